@@ -1,0 +1,10 @@
+/* global jest */
+const { setAutoFreeze } = require('immer');
+
+// Frozen results catch any reducer that mutates what it was given.
+setAutoFreeze(true);
+
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});

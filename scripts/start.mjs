@@ -1,0 +1,1 @@
+console.log('The dev host is not there yet: `npm start` will start it once it lands.');

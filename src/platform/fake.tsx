@@ -1,0 +1,148 @@
+import { View } from 'react-native';
+import type {
+  AlertButton,
+  BackHandlerFn,
+  FilePart,
+  KeyboardEventName,
+  KeyboardFrame,
+  PickImageOptions,
+  PickImageResult,
+  Platform,
+  PostWebViewProps,
+  Subscription,
+} from './types';
+
+export interface FakeAlert {
+  title: string;
+  message: string | undefined;
+  buttons: AlertButton[];
+}
+
+export interface TrackedEvent {
+  userId: string | undefined;
+  event: string;
+  properties: Record<string, unknown>;
+}
+
+/** A platform for tests: everything in memory, every call recorded, completions asynchronous. */
+export interface FakePlatform extends Platform {
+  items: Map<string, string>;
+  /** Host store calls in the order they were made, e.g. `put updateFromReact`. */
+  hostCalls: string[];
+  exited: boolean;
+  alerts: FakeAlert[];
+  events: TrackedEvent[];
+  storage: Map<string, string>;
+  pickerAnswers: PickImageResult[];
+  pickerCalls: PickImageOptions[];
+  /** Presses the hardware back button; returns whether a handler took it. */
+  pressBack(): boolean;
+  emitKeyboard(event: KeyboardEventName, frame: KeyboardFrame): void;
+  /** Host completions wait for this many macrotasks, so tests can step between them. */
+  hostDelayMs: number;
+}
+
+function later(delayMs: number, fn: () => void): void {
+  setTimeout(fn, delayMs);
+}
+
+export function createFakePlatform(initialItems: Record<string, string> = {}): FakePlatform {
+  const backHandlers: BackHandlerFn[] = [];
+  const keyboardListeners = new Map<KeyboardEventName, Set<(frame: KeyboardFrame) => void>>();
+
+  const subscribe = <T,>(list: T[] | Set<T>, value: T): Subscription => {
+    if (Array.isArray(list)) list.push(value);
+    else list.add(value);
+    return {
+      remove() {
+        if (Array.isArray(list)) {
+          const index = list.lastIndexOf(value);
+          if (index >= 0) list.splice(index, 1);
+        } else list.delete(value);
+      },
+    };
+  };
+
+  const platform: FakePlatform = {
+    items: new Map(Object.entries(initialItems)),
+    hostCalls: [],
+    exited: false,
+    alerts: [],
+    events: [],
+    storage: new Map(),
+    pickerAnswers: [],
+    pickerCalls: [],
+    hostDelayMs: 0,
+    hostStore: {
+      getItems(keys, done) {
+        platform.hostCalls.push(`getItems ${keys.join(',')}`);
+        const values = keys.map((key) => platform.items.get(key) ?? null);
+        later(platform.hostDelayMs, () => done(values));
+      },
+      deleteItems(keys) {
+        platform.hostCalls.push(`deleteItems ${keys.join(',')}`);
+        keys.forEach((key) => platform.items.delete(key));
+      },
+      put(key, value, done) {
+        platform.hostCalls.push(`put ${key}`);
+        platform.items.set(key, value);
+        later(platform.hostDelayMs, done);
+      },
+    },
+    exitApp() {
+      platform.exited = true;
+    },
+    addBackHandler(handler) {
+      return subscribe(backHandlers, handler);
+    },
+    addKeyboardListener(event, listener) {
+      if (!keyboardListeners.has(event)) keyboardListeners.set(event, new Set());
+      return subscribe(keyboardListeners.get(event)!, listener);
+    },
+    getWindowSize() {
+      return { width: 360, height: 640 };
+    },
+    alert(title, message, buttons) {
+      platform.alerts.push({ title, message, buttons });
+    },
+    async pickImage(options) {
+      platform.pickerCalls.push(options);
+      return platform.pickerAnswers.shift() ?? { kind: 'cancelled' };
+    },
+    PostWebView: FakePostWebView,
+    localStorage: {
+      async getAllKeys() {
+        return [...platform.storage.keys()];
+      },
+      async multiRemove(keys) {
+        keys.forEach((key) => platform.storage.delete(key));
+      },
+      async setItem(key, value) {
+        platform.storage.set(key, value);
+      },
+    },
+    analytics: {
+      track(userId, event, properties) {
+        platform.events.push({ userId, event, properties });
+      },
+    },
+    async readFilePart(uri, _name, type): Promise<FilePart> {
+      return new Blob([`file:${uri}`], { type, lastModified: 0 });
+    },
+    pressBack() {
+      for (let i = backHandlers.length - 1; i >= 0; i -= 1) {
+        if (backHandlers[i]()) return true;
+      }
+      platform.exitApp();
+      return false;
+    },
+    emitKeyboard(event, frame) {
+      keyboardListeners.get(event)?.forEach((listener) => listener(frame));
+    },
+  };
+  return platform;
+}
+
+function FakePostWebView(_props: PostWebViewProps) {
+  return <View testID="postWebView" />;
+}

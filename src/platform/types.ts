@@ -1,0 +1,92 @@
+import type { ComponentType } from 'react';
+
+/** The host's key-value store of texts: the only channel between host and composer. */
+export interface HostStore {
+  /** Calls `done` once, later, with one value per key in key order; a missing key gives null. */
+  getItems(keys: readonly string[], done: (values: (string | null)[]) => void): void;
+  deleteItems(keys: readonly string[]): void;
+  /** Calls `done` once the value is stored. */
+  put(key: string, value: string, done: () => void): void;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** A back handler returns true when it handled the press. */
+export type BackHandlerFn = () => boolean;
+
+export interface KeyboardFrame {
+  height: number;
+  screenY: number;
+}
+
+export type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface PickImageOptions {
+  /** Where the picture comes from; the platform may let the writer choose when absent. */
+  source?: 'camera' | 'library';
+  quality: number;
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export type PickImageResult =
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string }
+  | {
+      kind: 'picture';
+      uri: string;
+      width: number;
+      height: number;
+      fileName?: string;
+      type?: string;
+    };
+
+export interface PostWebViewProps {
+  html: string;
+  onTitleChange?: (title: string) => void;
+  onNavigationStateChange?: (state: { url: string; title: string; loading: boolean }) => void;
+}
+
+/** The local key-value storage of the device; only purged, never read back. */
+export interface LocalStorage {
+  getAllKeys(): Promise<readonly string[]>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface AnalyticsClient {
+  track(userId: string | undefined, event: string, properties: Record<string, unknown>): void;
+}
+
+/** A picked file, ready to be appended to a FormData as its file part. */
+export type FilePart = Blob | { uri: string; name: string; type: string };
+
+export interface Platform {
+  hostStore: HostStore;
+  exitApp(): void;
+  addBackHandler(handler: BackHandlerFn): Subscription;
+  addKeyboardListener(
+    event: KeyboardEventName,
+    listener: (frame: KeyboardFrame) => void,
+  ): Subscription;
+  getWindowSize(): WindowSize;
+  alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
+  pickImage(options: PickImageOptions): Promise<PickImageResult>;
+  PostWebView: ComponentType<PostWebViewProps>;
+  localStorage: LocalStorage;
+  analytics: AnalyticsClient;
+  readFilePart(uri: string, name: string, type: string): Promise<FilePart>;
+}
