@@ -24,7 +24,7 @@ const config: Config = {
   USE_LOCAL_EMOJI: process.env.USE_LOCAL_EMOJI ?? '',
   SEGMENT_WRITE_KEY: process.env.SEGMENT_WRITE_KEY ?? '',
   SEGMENT_API_HOST: process.env.SEGMENT_API_HOST ?? '',
-  REQUEST_TIMEOUT_MS: readNumber(process.env.REQUEST_TIMEOUT_MS, 30000),
+  REQUEST_TIMEOUT_MS: readNumber(process.env.REQUEST_TIMEOUT_MS, 60000),
 };
 
 export function getConfig(): Readonly<Config> {
