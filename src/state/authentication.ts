@@ -1,7 +1,16 @@
 import type { Action } from './action';
 import type { StoreScope } from '../shell/storeScope';
 
-export type AuthenticationState = Record<string, any>;
+export interface AuthenticationState {
+  accessToken?: string;
+  refreshToken?: string;
+  expiresIn?: number;
+  createdAt?: number;
+  /** ISO 8601 text of the access token's expiry. */
+  expirationDate?: string;
+  isLoggedIn?: boolean;
+  [key: string]: any;
+}
 
 export const initialState: AuthenticationState = {};
 

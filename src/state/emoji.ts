@@ -1,6 +1,7 @@
 import type { Action } from './action';
 import type { StoreScope } from '../shell/storeScope';
 
+/** The emoji list as the server sent it, chiefly `emojis`. */
 export type EmojiState = Record<string, any>;
 
 export const initialState: EmojiState = {};

@@ -1,9 +1,20 @@
 import type { Action } from './action';
 import type { StoreScope } from '../shell/storeScope';
 
-export type JsonState = Record<string, any>;
+export interface Page {
+  type: string;
+  ids: string[];
+  pagination: Record<string, any>;
+  morePostIds?: string[];
+}
 
-export const initialState: JsonState = {};
+/** `pages`, one collection per record kind keyed by id, and `deleted_<collection>` id lists. */
+export interface JsonState {
+  pages: Record<string, Page>;
+  [key: string]: any;
+}
+
+export const initialState: JsonState = { pages: {} };
 
 export function createReducer(_scope: StoreScope) {
   return function jsonReducer(state: JsonState = initialState, _action: Action): JsonState {

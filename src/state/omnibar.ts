@@ -1,9 +1,13 @@
 import type { Action } from './action';
 import type { StoreScope } from '../shell/storeScope';
 
-export type OmnibarState = Record<string, any>;
+export interface OmnibarState {
+  classList: string | null;
+  isActive: boolean;
+  [key: string]: any;
+}
 
-export const initialState: OmnibarState = {};
+export const initialState: OmnibarState = { classList: null, isActive: false };
 
 export function createReducer(_scope: StoreScope) {
   return function omnibarReducer(

@@ -1,9 +1,12 @@
 import type { Action } from './action';
 import type { StoreScope } from '../shell/storeScope';
 
-export type PromotionsState = Record<string, any>;
+export interface PromotionsState {
+  authentication: any[];
+  [key: string]: any;
+}
 
-export const initialState: PromotionsState = {};
+export const initialState: PromotionsState = { authentication: [] };
 
 export function createReducer(_scope: StoreScope) {
   return function promotionsReducer(

@@ -1,9 +1,20 @@
 import type { Action } from './action';
 import type { StoreScope } from '../shell/storeScope';
 
-export type RoutingState = Record<string, any>;
+export interface RoutingLocation {
+  pathname?: string;
+  state?: unknown;
+  terms?: unknown;
+}
 
-export const initialState: RoutingState = {};
+export interface RoutingState {
+  locationBeforeTransitions?: Record<string, any>;
+  previousPath: string;
+  location?: RoutingLocation;
+  [key: string]: any;
+}
+
+export const initialState: RoutingState = { previousPath: '/' };
 
 export function createReducer(_scope: StoreScope) {
   return function routingReducer(

@@ -1,6 +1,7 @@
 import type { Action } from './action';
 import type { StoreScope } from '../shell/storeScope';
 
+/** The last stream action's `type`, `payload`, `meta`, `error`, and `should404`. */
 export type StreamState = Record<string, any>;
 
 export const initialState: StreamState = {};
