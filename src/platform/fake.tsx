@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import type {
   AlertButton,
   BackHandlerFn,
+  BackHandlerRank,
   FilePart,
   KeyboardEventName,
   KeyboardFrame,
@@ -47,7 +48,7 @@ function later(delayMs: number, fn: () => void): void {
 }
 
 export function createFakePlatform(initialItems: Record<string, string> = {}): FakePlatform {
-  const backHandlers: BackHandlerFn[] = [];
+  const backHandlers: Record<BackHandlerRank, BackHandlerFn[]> = { dialog: [], screen: [] };
   const keyboardListeners = new Map<KeyboardEventName, Set<(frame: KeyboardFrame) => void>>();
 
   const subscribe = <T,>(list: T[] | Set<T>, value: T): Subscription => {
@@ -92,8 +93,8 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     exitApp() {
       platform.exited = true;
     },
-    addBackHandler(handler) {
-      return subscribe(backHandlers, handler);
+    addBackHandler(handler, rank = 'screen') {
+      return subscribe(backHandlers[rank], handler);
     },
     addKeyboardListener(event, listener) {
       if (!keyboardListeners.has(event)) keyboardListeners.set(event, new Set());
@@ -130,9 +131,12 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
       return new Blob([`file:${uri}`], { type, lastModified: 0 });
     },
     pressBack() {
-      for (let i = backHandlers.length - 1; i >= 0; i -= 1) {
-        if (backHandlers[i]()) return true;
+      for (const handlers of [backHandlers.dialog, backHandlers.screen]) {
+        for (let i = handlers.length - 1; i >= 0; i -= 1) {
+          if (handlers[i]()) return true;
+        }
       }
+      // Unhandled, the press closes the application, as on Android.
       platform.exitApp();
       return false;
     },

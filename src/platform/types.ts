@@ -16,6 +16,12 @@ export interface Subscription {
 /** A back handler returns true when it handled the press. */
 export type BackHandlerFn = () => boolean;
 
+/**
+ * Dialog handlers hear the hardware back button before every screen handler, as an open
+ * dialog does on Android; within a rank the newest handler is asked first.
+ */
+export type BackHandlerRank = 'dialog' | 'screen';
+
 export interface KeyboardFrame {
   height: number;
   screenY: number;
@@ -77,7 +83,7 @@ export type FilePart = Blob | { uri: string; name: string; type: string };
 export interface Platform {
   hostStore: HostStore;
   exitApp(): void;
-  addBackHandler(handler: BackHandlerFn): Subscription;
+  addBackHandler(handler: BackHandlerFn, rank?: BackHandlerRank): Subscription;
   addKeyboardListener(
     event: KeyboardEventName,
     listener: (frame: KeyboardFrame) => void,

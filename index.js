@@ -1,0 +1,11 @@
+// Hermes has no crypto.getRandomValues; uuid needs it, so this comes first.
+import 'react-native-get-random-values';
+import React from 'react';
+import { AppRegistry } from 'react-native';
+import { createAndroidPlatform } from './src/platform/android';
+import { AppRoot } from './src/shell/AppRoot';
+
+const noAnalytics = { track() {} };
+const platform = createAndroidPlatform(noAnalytics);
+
+AppRegistry.registerComponent('Varn', () => () => React.createElement(AppRoot, { platform }));

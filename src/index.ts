@@ -1,0 +1,21 @@
+// Everything that needs no view toolkit: the store, its slices, creators, selectors, endpoints
+// and the workers' transport steps. Names that mean two things are only in their namespaces.
+export * from './state/actionTypes';
+export type { Action, ActionRecord } from './state/action';
+export { camelizeKey, camelizeKeys } from './state/camelize';
+export { createNativeAppStore, type NativeAppStore } from './shell/createNativeAppStore';
+export { JSStateError, readJSState, writeJSState, type StartingState } from './shell/jsState';
+export {
+  reducers,
+  createReducers,
+  SLICE_NAMES,
+  type RootState,
+  type SliceName,
+} from './shell/registry';
+export { getJSState, sendStateAndExit } from './shell/runningApp';
+export { startPersistence } from './shell/persistence';
+export { redact } from './shell/debugLog';
+export { StoreScope, scopeKey } from './shell/storeScope';
+export { getConfig, setConfig } from './config';
+export { getSettings, setSettings } from './settings';
+export type { Platform } from './platform/types';

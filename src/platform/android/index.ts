@@ -1,0 +1,34 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, BackHandler, Dimensions, Keyboard, NativeModules } from 'react-native';
+import type { AnalyticsClient, Platform } from '../types';
+import { createHostStore, type HawkWrapperModule } from './hostStore';
+import { pickImage } from './imagePicker';
+import { PostWebView } from './PostWebView';
+
+/** The platform on the phone, inside the host app. */
+export function createAndroidPlatform(analytics: AnalyticsClient): Platform {
+  return {
+    hostStore: createHostStore(NativeModules.HawkWrapper as HawkWrapperModule),
+    exitApp: () => BackHandler.exitApp(),
+    // An open Modal takes the back button natively; dialog handlers are asked like the others.
+    addBackHandler: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
+    addKeyboardListener: (event, listener) =>
+      Keyboard.addListener(event, (e) =>
+        listener({ height: e.endCoordinates.height, screenY: e.endCoordinates.screenY }),
+      ),
+    getWindowSize: () => {
+      const { width, height } = Dimensions.get('window');
+      return { width, height };
+    },
+    alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+    pickImage,
+    PostWebView,
+    localStorage: {
+      getAllKeys: () => AsyncStorage.getAllKeys(),
+      multiRemove: (keys) => AsyncStorage.removeMany([...keys]),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+    },
+    analytics,
+    readFilePart: async (uri, name, type) => ({ uri, name, type }),
+  };
+}

@@ -1,0 +1,112 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { AppRoot } from './AppRoot';
+import { REFUSAL_MESSAGE } from './RefusalScreen';
+import { getJSState, getRunningStore, sendStateAndExit } from './runningApp';
+import { getSettings } from '../settings';
+import { ACTION_TYPES } from '../state/actionTypes';
+
+const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
+const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
+const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
+
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));
+
+async function settle() {
+  // Start read, rehydration, launch read: each completion comes on a later turn.
+  for (let i = 0; i < 4; i += 1) await nextTurn();
+}
+
+async function launch(platform: FakePlatform) {
+  render(<AppRoot platform={platform} />);
+  await settle();
+}
+
+describe('start-up and launch routing', () => {
+  it('shows "Loading..." until the store is rehydrated, then the task the items name', async () => {
+    const platform = createFakePlatform({
+      jsState: '{"json":{"posts":{}}}',
+      webappAuthDomain: 'https://example.test',
+      webappAuthClientId: 'client-1',
+      initialRoute: 'editor',
+      isComment: 'true',
+      post: '{"id":"7"}',
+    });
+    render(<AppRoot platform={platform} />);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await settle();
+
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    expect(platform.hostCalls).toEqual([START, LAUNCH, DELETE]);
+    expect(getSettings()).toEqual({
+      webappAuthDomain: 'https://example.test',
+      webappAuthClientId: 'client-1',
+    });
+    expect(platform.items.has('initialRoute')).toBe(false);
+    expect(platform.items.has('jsState')).toBe(true);
+  });
+
+  it.each([
+    ['imagePicker', 'imagePickerScreen'],
+    ['editor', 'postEditor'],
+  ])('routes "%s" to its screen', async (route, testID) => {
+    const platform = createFakePlatform({ initialRoute: route, kind: 'avatar' });
+    await launch(platform);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('shows the empty container on a second launch that finds no items', async () => {
+    const platform = createFakePlatform({ initialRoute: 'editor' });
+    await launch(platform);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    screen.unmount();
+
+    await launch(platform);
+    expect(screen.queryByTestId('postEditor')).toBeNull();
+    expect(screen.queryByTestId('imagePickerScreen')).toBeNull();
+    expect(screen.queryByText(REFUSAL_MESSAGE)).toBeNull();
+  });
+
+  it.each([
+    ['a jsState that is not JSON', { jsState: '{"json"', initialRoute: 'editor' }, [START]],
+    ['a jsState slice that is not an object', { jsState: '{"editor":[]}' }, [START]],
+    ['a post item that is not JSON', { initialRoute: 'editor', post: 'not json' }, [START, LAUNCH]],
+    [
+      'a comment item that is not an object',
+      { initialRoute: 'editor', comment: '[1]' },
+      [START, LAUNCH],
+    ],
+  ])('refuses %s: nothing is written and back closes', async (_name, items, calls) => {
+    const platform = createFakePlatform(items as Record<string, string>);
+    await launch(platform);
+    expect(screen.getByText(REFUSAL_MESSAGE)).toBeTruthy();
+    expect(screen.queryByTestId('postEditor')).toBeNull();
+    expect(platform.hostCalls).toEqual(calls);
+    expect(platform.pressBack()).toBe(true);
+    expect(platform.exited).toBe(true);
+    expect(platform.hostCalls).toEqual(calls);
+  });
+});
+
+describe('hand-off', () => {
+  it('writes the flag, then the state as it is once the flag is stored, then closes', async () => {
+    const platform = createFakePlatform({ jsState: '{"stray":{}}', initialRoute: 'imagePicker' });
+    await launch(platform);
+
+    sendStateAndExit();
+    expect(platform.hostCalls.slice(-1)).toEqual(['put updateFromReact']);
+    // An action folded before the flag's completion belongs to the written state.
+    getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN });
+    const expected = getJSState();
+    await nextTurn();
+    await nextTurn();
+    expect(platform.hostCalls.slice(-2)).toEqual(['put updateFromReact', 'put jsState']);
+    expect(platform.exited).toBe(true);
+    expect(platform.items.get('updateFromReact')).toBe('true');
+    expect(platform.items.get('jsState')).toBe(expected);
+    expect(JSON.parse(expected).omnibar.isActive).toBe(true);
+    expect(JSON.parse(expected)).not.toHaveProperty('stray');
+  });
+});

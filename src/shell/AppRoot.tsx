@@ -1,0 +1,63 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { PlatformContext } from '../platform/PlatformContext';
+import type { Platform } from '../platform/types';
+import { setSettings } from '../settings';
+import { createNativeAppStore, type NativeAppStore } from './createNativeAppStore';
+import { JSStateError, readJSState } from './jsState';
+import { LaunchRouter } from './LaunchRouter';
+import { startPersistence } from './persistence';
+import { RefusalScreen } from './RefusalScreen';
+import { setRunningApp } from './runningApp';
+
+export const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId'] as const;
+
+type Phase = { kind: 'loading' } | { kind: 'refused' } | { kind: 'ready'; store: NativeAppStore };
+
+export interface AppRootProps {
+  platform: Platform;
+}
+
+export function AppRoot({ platform }: AppRootProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+
+  useEffect(() => {
+    platform.hostStore.getItems(START_KEYS, ([jsState, domain, clientId]) => {
+      let startingState;
+      try {
+        startingState = readJSState(jsState);
+      } catch (error) {
+        if (!(error instanceof JSStateError)) throw error;
+        setPhase({ kind: 'refused' });
+        return;
+      }
+      setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
+      const store = createNativeAppStore(startingState, platform);
+      setRunningApp(store, platform);
+      startPersistence(store.dispatch, platform.localStorage, () =>
+        setPhase({ kind: 'ready', store }),
+      );
+    });
+  }, [platform]);
+
+  return (
+    <PlatformContext.Provider value={platform}>
+      {phase.kind === 'loading' && (
+        <View style={styles.loading}>
+          <Text>Loading...</Text>
+        </View>
+      )}
+      {phase.kind === 'refused' && <RefusalScreen />}
+      {phase.kind === 'ready' && (
+        <Provider store={phase.store}>
+          <LaunchRouter />
+        </Provider>
+      )}
+    </PlatformContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,52 @@
+import React, { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { PostEditor } from '../editor/PostEditor';
+import { usePlatform } from '../platform/PlatformContext';
+import { ImagePickerScreen } from '../views/ImagePickerScreen';
+import { JSStateError } from './jsState';
+import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
+import { ModalHost } from './ModalHost';
+import { RefusalScreen } from './RefusalScreen';
+
+type Routing = { kind: 'waiting' } | { kind: 'refused' } | { kind: 'launch'; launch: Launch };
+
+export function LaunchRouter() {
+  const platform = usePlatform();
+  const [routing, setRouting] = useState<Routing>({ kind: 'waiting' });
+
+  useEffect(() => {
+    platform.hostStore.getItems(LAUNCH_KEYS, (values) => {
+      try {
+        setRouting({ kind: 'launch', launch: readLaunch(takeLaunchValues(values)) });
+      } catch (error) {
+        if (!(error instanceof JSStateError)) throw error;
+        // Items that cannot be read stay with the host, which wrote them.
+        setRouting({ kind: 'refused' });
+        return;
+      }
+      platform.hostStore.deleteItems(LAUNCH_KEYS);
+    });
+  }, [platform]);
+
+  if (routing.kind === 'refused') return <RefusalScreen />;
+  const launch = routing.kind === 'launch' ? routing.launch : undefined;
+  return (
+    <View style={styles.container}>
+      <StatusBar hidden />
+      {launch?.route === 'editor' && (
+        <PostEditor
+          post={launch.post}
+          comment={launch.comment}
+          isComment={launch.isComment}
+          text={launch.text}
+        />
+      )}
+      {launch?.route === 'imagePicker' && <ImagePickerScreen kind={launch.kind} />}
+      <ModalHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+});

@@ -1,0 +1,32 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { usePlatform } from '../platform/PlatformContext';
+
+export const REFUSAL_MESSAGE = 'The saved state could not be read.';
+
+/**
+ * Shown instead of a task when what the host handed over cannot be used: nothing is handed
+ * back, so the host keeps its own state. Back closes the application.
+ */
+export function RefusalScreen() {
+  const platform = usePlatform();
+  useEffect(() => {
+    const subscription = platform.addBackHandler(() => {
+      platform.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [platform]);
+  return (
+    <View style={styles.screen} accessibilityRole="alert">
+      <Text style={styles.message}>{REFUSAL_MESSAGE}</Text>
+      <Text style={styles.hint}>Nothing was changed. Press back to close.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { fontSize: 18, textAlign: 'center' },
+  hint: { marginTop: 10, color: '#aaa', textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+import { setAutoFreeze } from 'immer';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type Middleware,
+  type Store,
+} from 'redux';
+import createSagaMiddleware, { END, type Task } from 'redux-saga';
+import { getConfig } from '../config';
+import type { Platform } from '../platform/types';
+import { rootSaga } from '../server/rootSaga';
+import type { Action } from '../state/action';
+import { createDebugLog } from './debugLog';
+import type { StartingState } from './jsState';
+import { createReducers, type RootState } from './registry';
+import { StoreScope } from './storeScope';
+
+export interface NativeAppStore extends Store<RootState, Action> {
+  /** Ends every worker that waits for an action. */
+  close(): void;
+  /** The running root worker. */
+  rootTask: Task;
+  /** The values that live as long as this store. */
+  scope: StoreScope;
+}
+
+declare const __DEV__: boolean | undefined;
+
+function isDevelopment(): boolean {
+  return typeof __DEV__ !== 'undefined' && Boolean(__DEV__);
+}
+
+export function createNativeAppStore(
+  startingState: StartingState,
+  platform: Platform,
+): NativeAppStore {
+  // Freezing catches mutation during development; a release build skips its cost.
+  setAutoFreeze(isDevelopment());
+
+  const scope = new StoreScope();
+  const reducer = combineReducers(createReducers(scope));
+  const workers = createSagaMiddleware({ context: { platform, scope } });
+  const middleware: Middleware[] = [workers];
+  if (getConfig().APP_DEBUG) middleware.push(createDebugLog());
+
+  const store = createStore(reducer, startingState as RootState, applyMiddleware(...middleware));
+  const rootTask = workers.run(rootSaga);
+  return Object.assign(store as unknown as Store<RootState, Action>, {
+    close: () => {
+      store.dispatch(END as unknown as Action);
+    },
+    rootTask,
+    scope,
+  });
+}
