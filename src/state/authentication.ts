@@ -1,4 +1,8 @@
+import { produce } from 'immer';
+import { ACTION_TYPES, REHYDRATE } from './actionTypes';
 import type { Action } from './action';
+import { isPlainRecord, mergeIn, toStateValue } from './deepMerge';
+import { isSignOutAction } from './signOut';
 import type { StoreScope } from '../shell/storeScope';
 
 export interface AuthenticationState {
@@ -14,11 +18,66 @@ export interface AuthenticationState {
 
 export const initialState: AuthenticationState = {};
 
+const TOKEN_ANSWERS: ReadonlySet<string> = new Set([
+  ACTION_TYPES.AUTHENTICATION.USER_SUCCESS,
+  ACTION_TYPES.AUTHENTICATION.REFRESH_SUCCESS,
+  ACTION_TYPES.PROFILE.SIGNUP_SUCCESS,
+]);
+
+// The latest time a Date can hold.
+const MAX_TIME = 8.64e15;
+
+/**
+ * ISO text of 1000 × (`createdAt` + `expiresIn`) ms, or undefined when either is not a finite
+ * number: an expiry that cannot be read counts as expired.
+ */
+export function expirationDateOf(createdAt: unknown, expiresIn: unknown): string | undefined {
+  if (typeof createdAt !== 'number' || typeof expiresIn !== 'number') return undefined;
+  const ms = 1000 * (createdAt + expiresIn);
+  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_TIME) return undefined;
+  return new Date(ms).toISOString();
+}
+
+function withExpiration(state: AuthenticationState): AuthenticationState {
+  const expirationDate = expirationDateOf(state.createdAt, state.expiresIn);
+  if (state.expirationDate === expirationDate) return state;
+  return produce(state, (draft) => {
+    if (expirationDate === undefined) delete draft.expirationDate;
+    else draft.expirationDate = expirationDate;
+  });
+}
+
 export function createReducer(_scope: StoreScope) {
   return function authenticationReducer(
     state: AuthenticationState = initialState,
-    _action: Action,
+    action: Action,
   ): AuthenticationState {
+    if (isSignOutAction(action)) return state === initialState ? state : initialState;
+    if (action.type === ACTION_TYPES.AUTHENTICATION.CLEAR_AUTH_TOKEN) {
+      if (!('accessToken' in state || 'expirationDate' in state || 'expiresIn' in state)) {
+        return state;
+      }
+      return produce(state, (draft) => {
+        delete draft.accessToken;
+        delete draft.expirationDate;
+        delete draft.expiresIn;
+      });
+    }
+    if (TOKEN_ANSWERS.has(action.type)) {
+      const response = action.payload?.response;
+      if (!isPlainRecord(response)) return state;
+      const expirationDate = expirationDateOf(response.createdAt, response.expiresIn);
+      return produce(mergeIn(state, response), (draft) => {
+        if (expirationDate === undefined) delete draft.expirationDate;
+        else draft.expirationDate = expirationDate;
+        draft.isLoggedIn = true;
+      });
+    }
+    if (action.type === REHYDRATE) {
+      const restored = action.payload?.authentication;
+      if (!isPlainRecord(restored)) return state;
+      return withExpiration(toStateValue(restored));
+    }
     return state;
   };
 }

@@ -33,7 +33,7 @@ describe('deepMerge', () => {
 
   it('copies what it stores, so the caller keeps a mutable value', () => {
     const incoming = { list: [{ id: 1 }] };
-    const merged = deepMerge({}, incoming);
+    const merged = deepMerge<any>({}, incoming);
     expect(merged.list).not.toBe(incoming.list);
     expect(merged.list[0]).not.toBe(incoming.list[0]);
   });

@@ -1,4 +1,5 @@
 import type { Action } from './action';
+import { isSignOutAction } from './signOut';
 import type { StoreScope } from '../shell/storeScope';
 
 export interface Page {
@@ -17,7 +18,8 @@ export interface JsonState {
 export const initialState: JsonState = { pages: {} };
 
 export function createReducer(_scope: StoreScope) {
-  return function jsonReducer(state: JsonState = initialState, _action: Action): JsonState {
+  return function jsonReducer(state: JsonState = initialState, action: Action): JsonState {
+    if (isSignOutAction(action)) return state === initialState ? state : initialState;
     return state;
   };
 }

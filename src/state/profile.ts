@@ -1,5 +1,11 @@
+import { produce } from 'immer';
+import { jwtDecode } from 'jwt-decode';
 import { v4 as uuidv4 } from 'uuid';
+import { ACTION_TYPES, REHYDRATE } from './actionTypes';
 import type { Action } from './action';
+import { camelizeKeys } from './camelize';
+import { isPlainRecord, mergeIn, toStateValue } from './deepMerge';
+import { isSignOutAction } from './signOut';
 import type { StoreScope } from '../shell/storeScope';
 
 export interface ProfileState {
@@ -11,11 +17,158 @@ export interface ProfileState {
 
 export const initialState: ProfileState = { splits: {}, uuid: uuidv4() };
 
+/** The values of this device that survive a sign-out. */
+const DEVICE_FIELDS = ['buildVersion', 'bundleId', 'marketingVersion', 'registrationId'] as const;
+
+const PICTURES = {
+  [ACTION_TYPES.PROFILE.TMP_AVATAR_CREATED]: { field: 'avatar', flag: 'hasAvatarPresent' },
+  [ACTION_TYPES.PROFILE.TMP_COVER_CREATED]: { field: 'coverImage', flag: 'hasCoverImagePresent' },
+} as Record<string, { field: string; flag: string } | undefined>;
+
+const TOKEN_ANSWERS: ReadonlySet<string> = new Set([
+  ACTION_TYPES.AUTHENTICATION.USER_SUCCESS,
+  ACTION_TYPES.AUTHENTICATION.REFRESH_SUCCESS,
+  ACTION_TYPES.PROFILE.SIGNUP_SUCCESS,
+]);
+
+/**
+ * The `data` claim of an access token, keys camel-cased at every depth; undefined when the
+ * token is not a well-formed JSON Web Token or carries no `data` record.
+ */
+export function tokenData(accessToken: unknown): Record<string, any> | undefined {
+  if (typeof accessToken !== 'string') return undefined;
+  let claims: unknown;
+  try {
+    claims = jwtDecode(accessToken);
+  } catch {
+    return undefined;
+  }
+  const data = isPlainRecord(claims) ? claims.data : undefined;
+  return isPlainRecord(data) ? camelizeKeys(data) : undefined;
+}
+
+function tmpOf(picture: unknown): unknown {
+  return isPlainRecord(picture) ? picture.tmp : undefined;
+}
+
+/** The server's user record with its `id` as text; undefined when the response has none. */
+function userRecord(action: Action): Record<string, any> | undefined {
+  const users = action.payload?.response?.users;
+  if (!isPlainRecord(users)) return undefined;
+  if (users.id === undefined || users.id === null) return users;
+  return { ...users, id: String(users.id) };
+}
+
+/** A picture map from the server that keeps the temporary picture `before` had. */
+function keepTmp(incoming: unknown, before: unknown): unknown {
+  const tmp = tmpOf(before);
+  if (tmp === undefined) return toStateValue(incoming);
+  return { ...(isPlainRecord(incoming) ? toStateValue(incoming) : {}), tmp };
+}
+
+function onSignOut(state: ProfileState): ProfileState {
+  const kept: Record<string, any> = {};
+  for (const key of DEVICE_FIELDS) if (key in state) kept[key] = state[key];
+  return kept as ProfileState;
+}
+
 export function createReducer(_scope: StoreScope) {
-  return function profileReducer(
-    state: ProfileState = initialState,
-    _action: Action,
-  ): ProfileState {
-    return state;
+  return function profileReducer(state: ProfileState = initialState, action: Action): ProfileState {
+    if (isSignOutAction(action)) return onSignOut(state);
+    const { type } = action;
+    const payload = action.payload;
+    const response = payload?.response;
+
+    if (TOKEN_ANSWERS.has(type)) {
+      const data = isPlainRecord(response) ? tokenData(response.accessToken) : undefined;
+      return data ? mergeIn(state, data) : state;
+    }
+
+    const picture = PICTURES[type];
+    if (picture) {
+      if (!isPlainRecord(payload) || !('tmp' in payload)) return state;
+      return produce(state, (draft) => {
+        const stored = draft[picture.field];
+        draft[picture.field] = {
+          ...(isPlainRecord(stored) ? stored : {}),
+          tmp: toStateValue(payload.tmp),
+        };
+        draft[picture.flag] = true;
+      });
+    }
+
+    switch (type) {
+      case ACTION_TYPES.PROFILE.AVAILABILITY_SUCCESS: {
+        const availability = response?.availability;
+        if (!isPlainRecord(availability)) return state;
+        return produce(state, (draft) => {
+          draft.availability = { original: action.meta?.original, ...toStateValue(availability) };
+        });
+      }
+      case ACTION_TYPES.PROFILE.EXPORT_SUCCESS:
+        return produce(state, (draft) => {
+          const url = payload?.serverStatus === 200 ? response?.exportUrl : undefined;
+          draft.dataExport = url ?? null;
+        });
+      case ACTION_TYPES.PROFILE.LOAD_SUCCESS: {
+        const user = userRecord(action);
+        return user ? mergeIn(state, user) : state;
+      }
+      case ACTION_TYPES.PROFILE.REQUEST_PUSH_SUBSCRIPTION: {
+        if (!isPlainRecord(payload)) return state;
+        const device: Record<string, any> = {};
+        for (const key of DEVICE_FIELDS) if (key in payload) device[key] = payload[key];
+        return mergeIn(state, device);
+      }
+      case ACTION_TYPES.PROFILE.SAVE_REQUEST:
+        return state.errors === null ? state : { ...state, errors: null };
+      case ACTION_TYPES.PROFILE.SAVE_SUCCESS: {
+        const user = userRecord(action);
+        if (!user) return state;
+        return produce(mergeIn(state, user), (draft) => {
+          draft.availability = null;
+          for (const field of ['avatar', 'coverImage']) {
+            const tmp = tmpOf(state[field]);
+            if (tmp === undefined) continue;
+            draft[field] = { ...(isPlainRecord(draft[field]) ? draft[field] : {}), tmp };
+          }
+        });
+      }
+      case ACTION_TYPES.PROFILE.SAVE_FAILURE:
+        return produce(state, (draft) => {
+          draft.errors = toStateValue(response?.errors ?? null);
+        });
+      case ACTION_TYPES.PROFILE.SAVE_AVATAR_SUCCESS:
+      case ACTION_TYPES.PROFILE.SAVE_COVER_SUCCESS: {
+        const user = userRecord(action);
+        if (!user) return state;
+        return produce(mergeIn(state, user), (draft) => {
+          for (const field of ['avatar', 'coverImage']) {
+            // A record without the field leaves the stored pictures as they are.
+            if (field in user) draft[field] = keepTmp(user[field], state[field]);
+          }
+        });
+      }
+      case ACTION_TYPES.INVITATIONS.GET_EMAIL_SUCCESS: {
+        const invitation = response?.invitations;
+        if (!isPlainRecord(invitation)) return state;
+        return produce(state, (draft) => {
+          draft.email = invitation.email;
+        });
+      }
+      case REHYDRATE: {
+        const restored = payload?.profile;
+        if (!isPlainRecord(restored)) return state;
+        return produce(mergeIn(state, restored), (draft) => {
+          draft.availability = null;
+          draft.dataExport = null;
+          for (const field of ['avatar', 'coverImage']) {
+            if (isPlainRecord(draft[field])) delete draft[field].tmp;
+          }
+        });
+      }
+      default:
+        return state;
+    }
   };
 }
