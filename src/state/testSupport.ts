@@ -13,6 +13,10 @@ export function rootReducerForTest() {
 /** An unsigned JSON Web Token with the given claims. */
 export function unsignedToken(claims: unknown): string {
   const part = (value: unknown) =>
-    btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    (globalThis as any)
+      .btoa(JSON.stringify(value))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
   return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
 }
