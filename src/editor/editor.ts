@@ -1,12 +1,78 @@
 import type { Action } from '../state/action';
-import type { StoreScope } from '../shell/storeScope';
+import { ACTION_TYPES, REHYDRATE, isSignOut } from '../state/actionTypes';
+import { scopeKey, type StoreScope } from '../shell/storeScope';
+import {
+  getEditorObject,
+  initialState as initialRecord,
+  rehydrateEditors,
+  withFlags,
+  type EditorRecord,
+} from './blockMethods';
+import { getCompletions, type CompletionList, type RandomSource } from './completion';
+import { field, hasOwn, isPlainObject } from './plain';
 
-export type EditorState = Record<string, any>;
+/** The drafts by editor id, beside the completer's current list under "completions". */
+export type EditorState = {
+  completions?: CompletionList;
+  [editorId: string]: EditorRecord | CompletionList | undefined;
+};
 
-export const initialState: EditorState = {};
+export const initialState: EditorState = { completions: {} };
 
-export function createReducer(_scope: StoreScope) {
-  return function editorReducer(state: EditorState = initialState, _action: Action): EditorState {
-    return state;
+/** The random source of this store's emoji ranking; tests swap in a seeded one. */
+export const EDITOR_RANDOM = scopeKey<{ random: RandomSource }>('editorRandom', () => ({
+  random: Math.random,
+}));
+
+const COMPLETER_SUCCESS_TYPES = new Set<string>([
+  ACTION_TYPES.EDITOR.EMOJI_COMPLETER_SUCCESS,
+  ACTION_TYPES.EDITOR.USER_COMPLETER_SUCCESS,
+  ACTION_TYPES.PROFILE.LOCATION_AUTOCOMPLETE_SUCCESS,
+]);
+
+/** The editor id an action names, when it names one that can key a draft. */
+function editorIdOf(action: Action): string | undefined {
+  const id = field(action.payload, 'editorId');
+  // "completions" is the completer's own entry, never a draft.
+  return typeof id === 'string' && id.length > 0 && id !== 'completions' ? id : undefined;
+}
+
+function foldRecord(state: EditorState, editorId: string, action: Action): EditorState {
+  const stored = hasOwn(state, editorId) ? state[editorId] : undefined;
+  let next = getEditorObject(stored as EditorRecord | undefined, action);
+  if (action.type === ACTION_TYPES.EDITOR.INITIALIZE) {
+    const shouldPersist = field(action.payload, 'shouldPersist') === true;
+    if (next.shouldPersist !== shouldPersist) next = { ...next, shouldPersist };
+  } else {
+    next = withFlags(next);
+  }
+  if (next === stored) return state;
+  return { ...state, [editorId]: next };
+}
+
+export function createReducer(scope: StoreScope) {
+  const randomSource = scope.get(EDITOR_RANDOM);
+  return function editorReducer(state: EditorState = initialState, action: Action): EditorState {
+    if (!action || typeof action.type !== 'string') return state;
+    const base = isPlainObject(state) ? state : initialState;
+    const editorId = editorIdOf(action);
+    if (editorId !== undefined) return foldRecord(base, editorId, action);
+    if (isSignOut(action.type)) return initialState;
+    if (action.type === ACTION_TYPES.EDITOR.CLEAR_AUTO_COMPLETERS) {
+      return base.completions === null ? base : { ...base, completions: null };
+    }
+    if (COMPLETER_SUCCESS_TYPES.has(action.type)) {
+      return { ...base, completions: getCompletions(action, randomSource.random) };
+    }
+    if (action.type === REHYDRATE) {
+      const payload = action.payload;
+      if (isPlainObject(payload) && hasOwn(payload, 'editor'))
+        return rehydrateEditors(payload.editor);
+      return base;
+    }
+    return base;
   };
 }
+
+export type { EditorRecord, Block } from './blockMethods';
+export { initialRecord };

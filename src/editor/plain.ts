@@ -1,0 +1,66 @@
+/** Helpers for reading loosely shaped JSON records without ever throwing. */
+
+export type PlainObject = Record<string, any>;
+
+export function isPlainObject(value: unknown): value is PlainObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function hasOwn(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+/** The own field `key` of `object`, or undefined when `object` is not a record or lacks it. */
+export function field(object: unknown, key: string): any {
+  if (object === null || typeof object !== 'object') return undefined;
+  return hasOwn(object, key) ? (object as PlainObject)[key] : undefined;
+}
+
+/**
+ * A deep copy of plain objects and arrays, so that what callers hand in is never frozen or
+ * shared with the state tree. Functions and `undefined` fields are left out, as JSON would;
+ * a value that refers back to one of its own containers becomes null instead of looping.
+ */
+export function toPlain<T = any>(value: T): T {
+  return copy(value, new Set()) as T;
+}
+
+function copy(value: unknown, ancestors: Set<object>): unknown {
+  if (value === null || typeof value !== 'object')
+    return typeof value === 'function' ? undefined : value;
+  if (ancestors.has(value)) return null;
+  if (Array.isArray(value)) {
+    ancestors.add(value);
+    const out = value.map((item) => {
+      const copied = copy(item, ancestors);
+      return copied === undefined ? null : copied;
+    });
+    ancestors.delete(value);
+    return out;
+  }
+  if (!isPlainObject(value)) return value;
+  ancestors.add(value);
+  const out: PlainObject = {};
+  for (const key of Object.keys(value)) {
+    const copied = copy(value[key], ancestors);
+    if (copied !== undefined) defineField(out, key, copied);
+  }
+  ancestors.delete(value);
+  return out;
+}
+
+/** Sets an own field, also for keys such as "__proto__" that plain assignment would misread. */
+export function defineField(target: PlainObject, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
+}
