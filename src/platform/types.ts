@@ -41,8 +41,12 @@ export interface AlertButton {
 }
 
 export interface PickImageOptions {
-  /** Where the picture comes from; the platform may let the writer choose when absent. */
+  /** Where the picture comes from; when absent the writer chooses between the two. */
   source?: 'camera' | 'library';
+  /** The chooser's title and its two choices. */
+  title?: string;
+  takePhotoLabel?: string;
+  libraryLabel?: string;
   quality: number;
   maxWidth: number;
   maxHeight: number;

@@ -1,5 +1,12 @@
+import { Alert } from 'react-native';
+import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
 import { createHostStore, type HawkWrapperModule } from './hostStore';
-import { toPickResult } from './imagePicker';
+import { pickImage, toPickResult } from './imagePicker';
+
+jest.mock('react-native-image-picker', () => ({
+  launchCamera: jest.fn(async () => ({ assets: [{ uri: 'file:///camera.jpg' }] })),
+  launchImageLibrary: jest.fn(async () => ({ didCancel: true })),
+}));
 
 describe('host store over HawkWrapper', () => {
   it('answers one value per key in key order, anything but a text reading as absent', () => {
@@ -62,5 +69,45 @@ describe('image picker answers', () => {
     ],
   ])('maps %j', (response, expected) => {
     expect(toPickResult(response)).toEqual(expected);
+  });
+});
+
+describe('pickImage', () => {
+  const options = {
+    title: '',
+    takePhotoLabel: 'Take Photo',
+    libraryLabel: 'Photo Library',
+    quality: 0.9,
+    maxWidth: 1200,
+    maxHeight: 3600,
+  };
+
+  it.each([
+    [
+      'Take Photo',
+      { kind: 'picture', uri: 'file:///camera.jpg', width: 0, height: 0 },
+      launchCamera,
+    ],
+    ['Photo Library', { kind: 'cancelled' }, launchImageLibrary],
+  ])('lets the writer choose "%s"', async (choice, expected, launcher) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      buttons?.find((button) => button.text === choice)?.onPress?.();
+    });
+    await expect(pickImage(options)).resolves.toMatchObject(expected);
+    expect(launcher).toHaveBeenLastCalledWith({
+      mediaType: 'photo',
+      quality: 0.9,
+      maxWidth: 1200,
+      maxHeight: 3600,
+    });
+    alert.mockRestore();
+  });
+
+  it('answers cancelled when the chooser is dismissed', async () => {
+    const alert = jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_t, _m, _b, extra) => extra?.onDismiss?.());
+    await expect(pickImage(options)).resolves.toEqual({ kind: 'cancelled' });
+    alert.mockRestore();
   });
 });

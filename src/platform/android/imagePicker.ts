@@ -1,3 +1,4 @@
+import { Alert } from 'react-native';
 import {
   launchCamera,
   launchImageLibrary,
@@ -5,6 +6,8 @@ import {
   type ImagePickerResponse,
 } from 'react-native-image-picker';
 import type { PickImageOptions, PickImageResult } from '../types';
+
+type Source = 'camera' | 'library';
 
 /** The picker's answer as cancelled, failed or the picture. */
 export function toPickResult(response: ImagePickerResponse): PickImageResult {
@@ -24,7 +27,25 @@ export function toPickResult(response: ImagePickerResponse): PickImageResult {
   };
 }
 
+/** Asks the writer for the camera or the library; dismissing the chooser cancels. */
+export function chooseSource(options: PickImageOptions): Promise<Source | undefined> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      options.title ?? '',
+      undefined,
+      [
+        { text: options.takePhotoLabel ?? 'Take Photo', onPress: () => resolve('camera') },
+        { text: options.libraryLabel ?? 'Photo Library', onPress: () => resolve('library') },
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(undefined) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(undefined) },
+    );
+  });
+}
+
 export async function pickImage(options: PickImageOptions): Promise<PickImageResult> {
+  const source = options.source ?? (await chooseSource(options));
+  if (!source) return { kind: 'cancelled' };
   const pickerOptions: CameraOptions = {
     mediaType: 'photo',
     quality: options.quality as CameraOptions['quality'],
@@ -32,7 +53,7 @@ export async function pickImage(options: PickImageOptions): Promise<PickImageRes
     maxHeight: options.maxHeight,
   };
   try {
-    const launch = options.source === 'camera' ? launchCamera : launchImageLibrary;
+    const launch = source === 'camera' ? launchCamera : launchImageLibrary;
     return toPickResult(await launch(pickerOptions));
   } catch (error) {
     return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
