@@ -31,13 +31,21 @@ function segment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
+/**
+ * A query name or value as a URL query component. "'" is escaped too, as the HTTP client writes
+ * it in the address of the reply, so that the reply's address matches the one sent.
+ */
+function queryComponent(text: string): string {
+  return encodeURIComponent(text).replace(/'/g, '%27');
+}
+
 /** The query text of `params` ("" when there are none); values are percent-encoded. */
 export function toQueryString(params: QueryParams = {}): string {
   const pieces: string[] = [];
   for (const [name, value] of Object.entries(params)) {
     // An absent value has no text of its own; leaving it out beats sending "undefined".
     if (value === undefined || value === null) continue;
-    pieces.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+    pieces.push(`${queryComponent(name)}=${queryComponent(String(value))}`);
   }
   return pieces.length > 0 ? `?${pieces.join('&')}` : '';
 }

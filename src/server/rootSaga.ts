@@ -1,4 +1,7 @@
-/** Starts the tracking, request and upload workers. */
+import { all, fork } from 'redux-saga/effects';
+import { requestWorker } from './requestWorker';
+
+/** Starts the tracking, request and upload workers, side by side, for the store's life. */
 export function* rootSaga(): Generator {
-  // The workers join here as they are built.
+  yield all([fork(requestWorker)]);
 }

@@ -1,0 +1,491 @@
+/**
+ * @jest-environment node
+ */
+import type { ServerResponse } from 'node:http';
+import { setConfig } from '../config';
+import type { Action } from '../state/action';
+import * as endpoints from './endpoints';
+import { REQUEST_WORKER } from './requestWorker';
+import {
+  createTestStore,
+  sendJSON,
+  settle,
+  startTestServer,
+  useServer,
+  validAuthentication,
+  type ReceivedRequest,
+  type TestServer,
+  type TestStore,
+} from './testSupport';
+
+let server: TestServer;
+let store: TestStore;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useServer(server);
+  server.requests.length = 0;
+  setConfig({ REQUEST_TIMEOUT_MS: 60000 });
+});
+afterEach(() => store?.close());
+
+const postCreate = (body: unknown = { body: [] }, meta: Record<string, any> = {}): Action => ({
+  type: 'POST.CREATE',
+  payload: { endpoint: endpoints.createPost(), method: 'POST', body, editorId: 'e1' },
+  meta,
+});
+
+const ofType = (type: string) => (action: Action) => action.type === type;
+
+function tokenAnswer(response: ServerResponse, accessToken: string) {
+  sendJSON(response, 200, {
+    access_token: accessToken,
+    refresh_token: `refresh-of-${accessToken}`,
+    expires_in: 3600,
+    created_at: Math.floor(Date.now() / 1000),
+  });
+}
+
+const isTokenCall = (request: ReceivedRequest) => request.url === '/api/oauth/token';
+const bearer = (request: ReceivedRequest) => request.headers.authorization;
+
+describe('a request that the server answers', () => {
+  it('dispatches the request and success follow-ups with the camel-cased reply and paging', async () => {
+    server.handle((_request, response) =>
+      sendJSON(response, 201, { posts: { id: 1, created_at: 'x' } }, { 'X-TotalCount': '12abc' }),
+    );
+    store = createTestStore({ authentication: validAuthentication() });
+    const meta = { mappingType: 'posts' };
+    store.dispatch(postCreate({ body: [{ kind: 'text' }] }, meta));
+    const success = await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+
+    expect(store.types()).toEqual(['POST.CREATE', 'POST.CREATE_REQUEST', 'POST.CREATE_SUCCESS']);
+    const requestAction = store.actions[store.actions.findIndex(ofType('POST.CREATE_REQUEST'))];
+    expect(requestAction.payload).toMatchObject({
+      pathname: `${server.origin}/api/v2/posts`,
+      editorId: 'e1',
+    });
+    expect(requestAction.meta).toBe(meta);
+    expect(success.meta).toBe(meta);
+    expect(success.payload).toMatchObject({
+      serverStatus: 201,
+      editorId: 'e1',
+      response: { posts: { id: 1, createdAt: 'x' } },
+      pagination: { totalCount: 12 },
+    });
+    expect(success.payload!.pagination.totalPages).toBeNaN();
+    expect(success.payload!.pagination.totalPagesRemaining).toBeNaN();
+
+    const [sent] = server.requests;
+    expect(sent.method).toBe('POST');
+    expect(sent.body.toString()).toBe('{"body":[{"kind":"text"}]}');
+    expect(sent.headers).toMatchObject({
+      accept: 'application/json',
+      authorization: 'Bearer token-1',
+      'content-type': 'application/json',
+    });
+  });
+
+  it('sends no body with GET, a text body unchanged, and reads Link relations', async () => {
+    server.handle((request, response) =>
+      sendJSON(
+        response,
+        200,
+        { ok: request.method },
+        {
+          Link: '<https://x/p2>; rel="next", <https://x/p9>; rel="last"',
+        },
+      ),
+    );
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch({
+      type: 'POST.DETAIL',
+      payload: { endpoint: endpoints.postDetail('1'), body: { a: 1 } },
+    });
+    store.dispatch({
+      type: 'INVITATIONS.INVITE',
+      payload: { endpoint: endpoints.invite(), method: 'POST', body: '{"email":"a@b"}' },
+    });
+    const detail = await store.waitFor(ofType('POST.DETAIL_SUCCESS'));
+    await store.waitFor(ofType('INVITATIONS.INVITE_SUCCESS'));
+    const byMethod = Object.fromEntries(server.requests.map((r) => [r.method, r.body.toString()]));
+    expect(byMethod).toEqual({ GET: '', POST: '{"email":"a@b"}' });
+    expect(detail.payload!.pagination).toMatchObject({
+      next: 'https://x/p2',
+      last: 'https://x/p9',
+    });
+  });
+
+  it.each([
+    ['a 204 reply', 204, undefined, undefined],
+    ['a 200 reply that is not JSON', 200, 'text/html', '<p>hi</p>'],
+  ])('%s succeeds', async (_name, status, type, body) => {
+    server.handle((_request, response) => {
+      response.writeHead(status, type ? { 'Content-Type': type } : {});
+      response.end(body);
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    const success = await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(success.payload!.serverStatus).toBe(status);
+    if (status === 204) {
+      expect(success.payload).not.toHaveProperty('response');
+      expect(success.payload).not.toHaveProperty('pagination');
+    } else expect(success.payload!.response).toEqual({});
+  });
+
+  it('dispatches the failure follow-up with the error document, then the failure action', async () => {
+    server.handle((_request, response) =>
+      sendJSON(response, 422, { errors: { first_name: ['bad'] } }),
+    );
+    store = createTestStore({ authentication: validAuthentication() });
+    const failureAction = { type: 'TEST.FAILED' };
+    store.dispatch(postCreate({}, { failureAction }));
+    await store.waitFor(ofType('TEST.FAILED'));
+    const failure = store.actions.find(ofType('POST.CREATE_FAILURE'))!;
+    expect(store.types()).toEqual([
+      'POST.CREATE',
+      'POST.CREATE_REQUEST',
+      'POST.CREATE_FAILURE',
+      'TEST.FAILED',
+    ]);
+    expect(failure.payload).toMatchObject({
+      serverStatus: 422,
+      response: { errors: { firstName: ['bad'] } },
+    });
+    expect(failure.payload).not.toHaveProperty('pathname');
+    expect((failure.error as any).response.status).toBe(422);
+  });
+
+  it('runs a success procedure and awaits it', async () => {
+    server.handle((_request, response) => sendJSON(response, 200, {}));
+    store = createTestStore({ authentication: validAuthentication() });
+    const calls: string[] = [];
+    store.dispatch(postCreate({}, { successAction: async () => calls.push('done') }));
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    await settle();
+    expect(calls).toEqual(['done']);
+  });
+});
+
+describe('running addresses', () => {
+  it('drops a second request for a running address, but sends duplicate-allowed types', async () => {
+    const waiting: ServerResponse[] = [];
+    server.handle((_request, response) => {
+      waiting.push(response);
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    store.dispatch(postCreate());
+    const emoji = { type: 'EDITOR.EMOJI_COMPLETER', payload: { endpoint: endpoints.loadEmojis() } };
+    store.dispatch(emoji);
+    store.dispatch({ ...emoji });
+    while (waiting.length < 3) await settle(5);
+    await settle();
+    expect(waiting).toHaveLength(3);
+    waiting.forEach((response) => sendJSON(response, 200, {}));
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    while (store.types().filter((t) => t === 'EDITOR.EMOJI_COMPLETER_SUCCESS').length < 2)
+      await settle(5);
+    expect(store.types().filter((t) => t.startsWith('POST.CREATE_'))).toEqual([
+      'POST.CREATE_REQUEST',
+      'POST.CREATE_SUCCESS',
+    ]);
+    expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
+  });
+
+  it('clears every mark after a reply from a redirected address', async () => {
+    const waiting: ServerResponse[] = [];
+    server.handle((request, response) => {
+      if (request.url === '/api/v2/profile') {
+        response.writeHead(302, { Location: '/elsewhere' });
+        response.end();
+      } else if (request.url === '/elsewhere') sendJSON(response, 200, {});
+      else waiting.push(response);
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    while (waiting.length < 1) await settle(5);
+    store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
+    await store.waitFor(ofType('PROFILE.LOAD_SUCCESS'));
+    expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
+    store.dispatch(postCreate());
+    while (waiting.length < 2) await settle(5);
+    waiting.forEach((response) => sendJSON(response, 200, {}));
+    while (store.types().filter((t) => t === 'POST.CREATE_SUCCESS').length < 2) await settle(5);
+  });
+
+  it('removes the mark after a transport failure so the address can be asked again', async () => {
+    let calls = 0;
+    server.handle((_request, response) => {
+      calls += 1;
+      if (calls === 1) response.socket?.destroy();
+      else sendJSON(response, 200, {});
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+    expect(failure.payload).not.toHaveProperty('serverStatus');
+    expect((failure.error as Error).message).toBeTruthy();
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+  });
+
+  it('treats a 200 reply with a malformed JSON body as a transport failure', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"posts":');
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+    expect(failure.payload).not.toHaveProperty('serverStatus');
+    expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
+  });
+});
+
+describe('the time limit', () => {
+  it('fails a request that never answers, keeps no mark, and lets the next one through', async () => {
+    setConfig({ REQUEST_TIMEOUT_MS: 150 });
+    let calls = 0;
+    server.handle((_request, response) => {
+      calls += 1;
+      if (calls > 1) sendJSON(response, 200, {});
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+    expect(failure.payload).not.toHaveProperty('serverStatus');
+    expect(String((failure.error as Error).message)).toMatch(/did not answer/);
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+  });
+});
+
+describe('401 and token renewal', () => {
+  function answerWithTokens(accept: (request: ReceivedRequest) => boolean) {
+    server.handle((request, response) => {
+      if (isTokenCall(request)) return tokenAnswer(response, 'token-2');
+      if (accept(request)) return sendJSON(response, 201, { posts: { id: 1 } });
+      response.writeHead(401, 'Unauthorized');
+      response.end();
+    });
+  }
+
+  it('holds a request answered 401, renews the token and sends it again', async () => {
+    answerWithTokens((request) => bearer(request) === 'Bearer token-2');
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    const success = await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(store.types()).toEqual([
+      'POST.CREATE',
+      'POST.CREATE_REQUEST',
+      'AUTHENTICATION.CLEAR_AUTH_TOKEN',
+      'AUTHENTICATION.REFRESH',
+      'AUTHENTICATION.REFRESH_REQUEST',
+      'AUTHENTICATION.REFRESH_SUCCESS',
+      'POST.CREATE',
+      'POST.CREATE_REQUEST',
+      'POST.CREATE_SUCCESS',
+    ]);
+    const resentRequest = store.actions.filter(ofType('POST.CREATE_REQUEST'))[1];
+    expect(resentRequest.payload!.serverStatus).toBe(401);
+    expect(success.payload!.serverStatus).toBe(201);
+    const refresh = server.requests.find(isTokenCall)!;
+    expect(bearer(refresh)).toBe('Bearer null');
+    expect(JSON.parse(refresh.body.toString())).toEqual({
+      refresh_token: 'refresh-1',
+      grant_type: 'refresh_token',
+      client_id: 'client-1',
+    });
+    expect(store.getState().authentication.accessToken).toBe('token-2');
+  });
+
+  it('holds without renewing while another request runs; the last 401 starts the renewal', async () => {
+    let hold: ServerResponse | undefined;
+    server.handle((request, response) => {
+      if (isTokenCall(request)) return tokenAnswer(response, 'token-2');
+      if (bearer(request) === 'Bearer token-2') return sendJSON(response, 200, {});
+      if (request.url.endsWith('/profile')) {
+        hold = response;
+        return;
+      }
+      response.writeHead(401);
+      response.end();
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
+    while (!hold) await settle(5);
+    store.dispatch(postCreate());
+    while (store.scope.get(REQUEST_WORKER).heldRequests.length < 1) await settle(5);
+    await settle();
+    expect(store.types()).not.toContain('AUTHENTICATION.REFRESH');
+    hold.writeHead(401);
+    hold.end();
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    await store.waitFor(ofType('PROFILE.LOAD_SUCCESS'));
+    expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
+    expect(store.types()).not.toContain('POST.CREATE_FAILURE');
+  });
+
+  it('renews for a held request once the request that ran beside it succeeds', async () => {
+    let hold: ServerResponse | undefined;
+    server.handle((request, response) => {
+      if (isTokenCall(request)) return tokenAnswer(response, 'token-2');
+      if (request.url.endsWith('/profile')) {
+        hold = response;
+        return;
+      }
+      if (bearer(request) === 'Bearer token-2') return sendJSON(response, 201, {});
+      response.writeHead(401);
+      response.end();
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
+    while (!hold) await settle(5);
+    store.dispatch(postCreate());
+    while (store.scope.get(REQUEST_WORKER).heldRequests.length < 1) await settle(5);
+    sendJSON(hold, 200, {});
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
+  });
+
+  it('ends a request answered 401 again after the renewal with its failure follow-up', async () => {
+    answerWithTokens(() => false);
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+    expect(failure.payload!.serverStatus).toBe(401);
+    expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
+    expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
+  });
+
+  it('fails the refresh itself on 401', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(401);
+      response.end();
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch({
+      type: 'AUTHENTICATION.REFRESH',
+      payload: { endpoint: endpoints.refreshAuthToken('r'), method: 'POST', body: {} },
+    });
+    const failure = await store.waitFor(ofType('AUTHENTICATION.REFRESH_FAILURE'));
+    expect(failure.payload!.serverStatus).toBe(401);
+  });
+
+  it('renews an expired token once for three requests, which then go out with the new token', async () => {
+    server.handle((request, response) => {
+      // The renewal answers late, so that all three requests wait for it.
+      if (isTokenCall(request)) setTimeout(() => tokenAnswer(response, 'token-2'), 30);
+      else sendJSON(response, 200, {});
+    });
+    store = createTestStore({
+      authentication: {
+        ...validAuthentication(),
+        expirationDate: new Date(Date.now() - 1000).toISOString(),
+      },
+    });
+    store.dispatch(postCreate());
+    store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
+    store.dispatch({ type: 'POST.DETAIL', payload: { endpoint: endpoints.postDetail('5') } });
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    await store.waitFor(ofType('PROFILE.LOAD_SUCCESS'));
+    await store.waitFor(ofType('POST.DETAIL_SUCCESS'));
+    expect(server.requests.filter(isTokenCall)).toHaveLength(1);
+    const others = server.requests.filter((request) => !isTokenCall(request));
+    expect(others.map(bearer)).toEqual(['Bearer token-2', 'Bearer token-2', 'Bearer token-2']);
+    for (const type of ['POST.CREATE_REQUEST', 'PROFILE.LOAD_REQUEST', 'POST.DETAIL_REQUEST']) {
+      expect(store.types().filter((t) => t === type)).toHaveLength(1);
+    }
+  });
+
+  it('sends the stored token without renewal while it is valid', async () => {
+    server.handle((_request, response) => sendJSON(response, 200, {}));
+    store = createTestStore({ authentication: validAuthentication('token-9') });
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(server.requests.map(bearer)).toEqual(['Bearer token-9']);
+  });
+});
+
+describe('requests that cannot be sent', () => {
+  it.each([
+    ['no token at all', {}],
+    [
+      'an expired token of a user not signed in',
+      { accessToken: 'a', expirationDate: '2000-01-01T00:00:00Z' },
+    ],
+    ['a cleared token', { refreshToken: 'r', isLoggedIn: true }],
+  ])('with %s it ends at once with its failure follow-up', async (_name, authentication) => {
+    server.handle((_request, response) => sendJSON(response, 200, {}));
+    store = createTestStore({ authentication });
+    store.dispatch(postCreate());
+    const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+    expect(String((failure.error as Error).message)).toMatch(/No access token/);
+    expect(store.types()).toEqual(['POST.CREATE', 'POST.CREATE_FAILURE']);
+    expect(server.requests).toHaveLength(0);
+    expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
+  });
+
+  it('fails a request whose renewal fails, after the sign-out', async () => {
+    server.handle((request, response) => {
+      response.writeHead(isTokenCall(request) ? 400 : 200);
+      response.end();
+    });
+    store = createTestStore({
+      authentication: { ...validAuthentication(), expirationDate: '2000-01-01T00:00:00Z' },
+    });
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_FAILURE'));
+    expect(store.types()).toEqual([
+      'POST.CREATE',
+      'AUTHENTICATION.REFRESH',
+      'AUTHENTICATION.REFRESH_REQUEST',
+      'AUTHENTICATION.REFRESH_FAILURE',
+      'POST.CREATE_FAILURE',
+    ]);
+  });
+
+  it.each([
+    ['an action without an endpoint', { type: 'POST.DETAIL', payload: {} }],
+    [
+      'an address with a dot segment',
+      { type: 'POST.DETAIL', payload: { endpoint: endpoints.updatePost('..') } },
+    ],
+    [
+      'an address with an empty id',
+      { type: 'POST.DETAIL', payload: { endpoint: endpoints.updatePost('') } },
+    ],
+  ])('fails %s and goes on with the next request', async (_name, action) => {
+    server.handle((_request, response) => sendJSON(response, 200, {}));
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(action);
+    await store.waitFor(ofType('POST.DETAIL_FAILURE'));
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('survives a success procedure that throws', async () => {
+    server.handle((_request, response) => sendJSON(response, 200, {}));
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch({
+      type: 'POST.DETAIL',
+      payload: { endpoint: endpoints.postDetail('1') },
+      meta: {
+        successAction: () => {
+          throw new Error('boom');
+        },
+      },
+    });
+    await store.waitFor(ofType('POST.DETAIL_SUCCESS'));
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(store.types()).not.toContain('POST.DETAIL_FAILURE');
+  });
+});

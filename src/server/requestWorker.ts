@@ -1,0 +1,300 @@
+import { buffers, type Channel } from 'redux-saga';
+import { actionChannel, all, call, fork, getContext, put, select, take } from 'redux-saga/effects';
+import { selectRefreshToken } from '../selectors/authentication';
+import { scopeKey, type StoreScope } from '../shell/storeScope';
+import type { Action } from '../state/action';
+import { ACTION_TYPES, followUpType } from '../state/actionTypes';
+import { camelizeKeys } from '../state/camelize';
+import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
+import { fetchCredentials } from './credentials';
+import {
+  extractJSON,
+  getHeaders,
+  getHeadHeader,
+  getPagination,
+  isJSONReply,
+  sendRequest,
+  type RequestOptions,
+} from './transport';
+
+const { AUTHENTICATION } = ACTION_TYPES;
+
+/** Every action type the request worker performs. */
+export const requestTypes: readonly string[] = Object.freeze([
+  'AUTHENTICATION.FORGOT_PASSWORD',
+  'AUTHENTICATION.LOGOUT',
+  'AUTHENTICATION.REFRESH',
+  'AUTHENTICATION.USER',
+  'COMMENT.CREATE',
+  'COMMENT.DELETE',
+  'COMMENT.EDITABLE',
+  'COMMENT.FLAG',
+  'COMMENT.UPDATE',
+  'EDITOR.EMOJI_COMPLETER',
+  'EDITOR.LOAD_REPLY_ALL',
+  'EDITOR.POST_PREVIEW',
+  'EDITOR.USER_COMPLETER',
+  'HEAD',
+  'INVITATIONS.GET_EMAIL',
+  'INVITATIONS.INVITE',
+  'LOAD_NEXT_CONTENT',
+  'LOAD_STREAM',
+  'NOTIFICATIONS.MARK_ANNOUNCEMENT_READ',
+  'POST.COMMENT',
+  'POST.CREATE',
+  'POST.DELETE',
+  'POST.DETAIL',
+  'POST.EDITABLE',
+  'POST.FLAG',
+  'POST.LOVE',
+  'POST.UPDATE',
+  'POST_FORM',
+  'POST_JSON',
+  'POST.WATCH',
+  'PROFILE.AVAILABILITY',
+  'PROFILE.DELETE',
+  'PROFILE.EXPORT',
+  'PROFILE.FOLLOW_CATEGORIES',
+  'PROFILE.LOAD',
+  'PROFILE.LOCATION_AUTOCOMPLETE',
+  'PROFILE.REGISTER_FOR_GCM',
+  'PROFILE.REQUEST_INVITE',
+  'PROFILE.SAVE',
+  'PROFILE.SIGNUP',
+  'PROFILE.UNREGISTER_FOR_GCM',
+  'PROMOTIONS.AUTHENTICATION',
+  'RELATIONSHIPS.UPDATE',
+  'USER.COLLAB_WITH',
+  'USER.DETAIL',
+  'USER.FLAG',
+  'USER.HIRE_ME',
+]);
+
+/** Request types that may run any number of times for one address at once. */
+export const duplicateAllowedTypes: readonly string[] = Object.freeze([
+  'EDITOR.EMOJI_COMPLETER',
+  'PROMOTIONS.AUTHENTICATION',
+]);
+
+const TOKEN_REQUEST_TYPES: ReadonlySet<string> = new Set([
+  AUTHENTICATION.REFRESH,
+  AUTHENTICATION.USER,
+]);
+
+export interface RequestWorkerState {
+  /** The addresses of the requests that run now. */
+  runningFetches: Map<string, true>;
+  /** Requests answered 401, waiting for a new token, in the order they were held. */
+  heldRequests: Action[];
+  /** Held requests dispatched again: a second 401 ends them instead of holding them again. */
+  resent: WeakSet<Action>;
+}
+
+export const REQUEST_WORKER = scopeKey<RequestWorkerState>('requestWorker', () => ({
+  runningFetches: new Map(),
+  heldRequests: [],
+  resent: new WeakSet(),
+}));
+
+function* workerState(): Generator<any, RequestWorkerState, any> {
+  const scope: StoreScope = yield getContext('scope');
+  return scope.get(REQUEST_WORKER);
+}
+
+/** The address a request action names, when it names one. */
+function pathOf(action: Action): string | undefined {
+  const path = action.payload?.endpoint?.path;
+  return typeof path === 'string' && path.length > 0 ? path : undefined;
+}
+
+/** Dispatches an action of `meta`, or calls and awaits a procedure of it. */
+export function* runMetaAction(step: unknown): Generator<any, void, any> {
+  if (typeof step === 'function') yield call(step as () => unknown);
+  else if (step && typeof step === 'object' && typeof (step as Action).type === 'string') {
+    yield put(step as Action);
+  }
+}
+
+/**
+ * Removes the mark of a finished request: the mark of the reply's final address (or of its
+ * "X-Request-Url"), and every mark when that address is not marked — a redirect, or another
+ * form of the address. A request that was never marked releases nothing.
+ */
+function releaseMark(
+  state: RequestWorkerState,
+  reply: Response,
+  markedPath: string | undefined,
+): void {
+  if (markedPath === undefined) return;
+  const address = reply.url || reply.headers.get('X-Request-Url') || '';
+  if (state.runningFetches.has(address)) state.runningFetches.delete(address);
+  else state.runningFetches.clear();
+}
+
+/**
+ * Starts the token renewal for the held requests once no request runs any more. Called after a
+ * hold, and after any other request ends while requests are held, so that a hold made while
+ * another request ran (and then succeeded) does not wait for ever.
+ */
+function* renewForHeldRequests(
+  state: RequestWorkerState,
+  afterHold = false,
+): Generator<any, void, any> {
+  if (state.heldRequests.length === 0 || state.runningFetches.size > 0) return;
+  const refreshToken = yield select(selectRefreshToken);
+  // Without a refresh token (after a failed renewal) only a new hold tries again.
+  if (!afterHold && !refreshToken) return;
+  yield put(clearAuthToken());
+  yield put(refreshAuthenticationToken(refreshToken));
+}
+
+/** Failure follow-up of a request that ends without a reply to read. */
+function* failRequest(
+  action: Action,
+  error: unknown,
+  payload = action.payload,
+): Generator<any, void, any> {
+  yield put({ type: followUpType(action.type, 'FAILURE'), error, meta: action.meta, payload });
+  yield call(runMetaAction, action.meta?.failureAction);
+}
+
+/**
+ * Handles a failed call: holds a request answered 401 until a new token arrives, else
+ * dispatches its failure follow-up. Returns true when the request was held.
+ */
+export function* handleRequestError(error: any, action: Action): Generator<any, boolean, any> {
+  const state = yield* workerState();
+  const { type, meta } = action;
+  const payload: Record<string, any> = { ...action.payload };
+  const reply: Response | undefined = error?.response;
+  try {
+    if (reply) {
+      payload.serverStatus = reply.status;
+      if (reply.status === 401 && !TOKEN_REQUEST_TYPES.has(type) && !state.resent.has(action)) {
+        state.heldRequests.push({ ...action, payload });
+        yield* renewForHeldRequests(state, true);
+        return true;
+      }
+      if (isJSONReply(reply)) {
+        try {
+          payload.response = camelizeKeys(yield call(extractJSON, reply));
+        } catch {
+          // An error document that cannot be parsed is left out.
+        }
+      }
+    } else if (String(error?.message ?? error).includes('Failed to fetch')) {
+      payload.serverStatus = 404;
+    }
+    yield put({ type: followUpType(type, 'FAILURE'), error, meta, payload });
+    yield call(runMetaAction, meta?.failureAction);
+  } catch {
+    // A reducer or a failure action that throws ends this request here, never the worker.
+  }
+  if (!TOKEN_REQUEST_TYPES.has(type)) yield* renewForHeldRequests(state);
+  return false;
+}
+
+/**
+ * Performs one request action: credentials, the request follow-up, the call, and its success
+ * follow-up (or `handleRequestError`). Returns true after a success. It never throws: whatever
+ * goes wrong ends this request with its failure follow-up while one can still be given.
+ */
+export function* performRequest(action: Action): Generator<any, boolean, any> {
+  const state = yield* workerState();
+  const { type, meta } = action;
+  const path = pathOf(action);
+  const marked = path !== undefined && state.runningFetches.has(path) ? path : undefined;
+  let settled = false;
+  try {
+    const { endpoint, method = 'GET', body } = action.payload ?? {};
+    if (path === undefined) throw new TypeError(`${type} names no endpoint address`);
+    const requestPayload = { ...action.payload, pathname: endpoint.path };
+    const options: RequestOptions = { method };
+    if (method !== 'GET' && method !== 'HEAD' && body !== undefined && body !== null) {
+      options.body = typeof body === 'string' ? body : JSON.stringify(body);
+    }
+
+    let accessToken: string | null = null;
+    if (type !== AUTHENTICATION.REFRESH) {
+      const credentials = yield call(fetchCredentials);
+      accessToken = credentials.token.access_token;
+    }
+
+    yield put({ type: followUpType(type, 'REQUEST'), payload: requestPayload, meta });
+    options.headers = method === 'HEAD' ? getHeadHeader(accessToken) : getHeaders(accessToken);
+
+    let result;
+    try {
+      result = yield call(sendRequest, path, options);
+    } catch (error: any) {
+      if (error?.response) releaseMark(state, error.response, marked);
+      else if (marked) state.runningFetches.delete(marked);
+      settled = true;
+      yield fork(handleRequestError, error, action);
+      return false;
+    }
+
+    const reply: Response = result.serverResponse;
+    releaseMark(state, reply, marked);
+    const successPayload: Record<string, any> = { ...requestPayload, serverStatus: reply.status };
+    if (reply.status === 200 || reply.status === 201) {
+      successPayload.response = camelizeKeys(result.json);
+      successPayload.pagination = getPagination(reply);
+    }
+    settled = true;
+    yield put({ type: followUpType(type, 'SUCCESS'), payload: successPayload, meta });
+    yield call(runMetaAction, meta?.successAction);
+    if (!TOKEN_REQUEST_TYPES.has(type)) yield* renewForHeldRequests(state);
+    return true;
+  } catch (error) {
+    if (marked) state.runningFetches.delete(marked);
+    if (!settled) {
+      try {
+        yield* failRequest(action, error);
+      } catch {
+        // Nothing more can be told about this request.
+      }
+    }
+    return false;
+  }
+}
+
+/** Takes request actions in dispatch order and starts each one that is not a duplicate. */
+export function* handleRequest(requests: Channel<Action>): Generator<any, void, any> {
+  const state = yield* workerState();
+  for (;;) {
+    const action: Action = yield take(requests);
+    const path = pathOf(action);
+    if (path !== undefined) {
+      if (state.runningFetches.has(path)) continue;
+      if (!duplicateAllowedTypes.includes(action.type)) state.runningFetches.set(path, true);
+    }
+    yield fork(performRequest, action);
+  }
+}
+
+/** Dispatches the held requests again once a new token has arrived. */
+export function* releaseHeldRequests(tokens: Channel<Action>): Generator<any, void, any> {
+  const state = yield* workerState();
+  for (;;) {
+    yield take(tokens);
+    const held = state.heldRequests.splice(0);
+    for (const action of held) {
+      state.resent.add(action);
+      try {
+        yield put(action);
+      } catch {
+        // A reducer that throws on one held request does not keep the others back.
+      }
+    }
+  }
+}
+
+export function* requestWorker(): Generator<any, void, any> {
+  const requests = yield actionChannel(requestTypes as string[], buffers.expanding<Action>(16));
+  const tokens = yield actionChannel(
+    [AUTHENTICATION.REFRESH_SUCCESS, AUTHENTICATION.USER_SUCCESS],
+    buffers.expanding<Action>(4),
+  );
+  yield all([fork(releaseHeldRequests, tokens), fork(handleRequest, requests)]);
+}

@@ -1,0 +1,164 @@
+/// <reference types="node" />
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type Middleware,
+} from 'redux';
+import createSagaMiddleware, { END } from 'redux-saga';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createReducers, type RootState } from '../shell/registry';
+import { StoreScope } from '../shell/storeScope';
+import { setSettings } from '../settings';
+import type { Action } from '../state/action';
+import { rootSaga } from './rootSaga';
+
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export type Handler = (
+  request: ReceivedRequest,
+  response: ServerResponse,
+  raw: IncomingMessage,
+) => void | Promise<void>;
+
+export interface TestServer {
+  origin: string;
+  requests: ReceivedRequest[];
+  /** Answers the next requests; the default answers 404. */
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+/** A real HTTP server on 127.0.0.1 for the workers to call. */
+export async function startTestServer(): Promise<TestServer> {
+  let handler: Handler = (_request, response) => {
+    response.writeHead(404, 'Not Found');
+    response.end();
+  };
+  const requests: ReceivedRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((raw, response) => {
+    const chunks: Buffer[] = [];
+    raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+    raw.on('end', () => {
+      const request = {
+        method: raw.method ?? '',
+        url: raw.url ?? '',
+        headers: raw.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(request);
+      Promise.resolve(handler(request, response, raw)).catch(() => {
+        response.writeHead(500);
+        response.end();
+      });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    handle(next) {
+      handler = next;
+    },
+    close() {
+      sockets.forEach((socket) => socket.destroy());
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export function sendJSON(
+  response: ServerResponse,
+  status: number,
+  document: unknown,
+  headers: Record<string, string> = {},
+): void {
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  response.end(JSON.stringify(document));
+}
+
+export interface TestStore {
+  dispatch(action: Action): void;
+  getState(): RootState;
+  /** Every action that reached the store, in dispatch order. */
+  actions: Action[];
+  platform: FakePlatform;
+  scope: StoreScope;
+  /** Resolves with the first recorded action (from now on or already seen) matching `test`. */
+  waitFor(test: (action: Action) => boolean): Promise<Action>;
+  close(): void;
+  /** The recorded types, without the store's own initialisation. */
+  types(): string[];
+}
+
+/** A store with every slice reducer and the root worker, recording each action. */
+export function createTestStore(startingState: Partial<RootState> = {}): TestStore {
+  const platform = createFakePlatform();
+  const scope = new StoreScope();
+  const actions: Action[] = [];
+  const waiters: { test: (action: Action) => boolean; resolve: (action: Action) => void }[] = [];
+  const recorder: Middleware = () => (next) => (action: any) => {
+    // Recorded in dispatch order: an action dispatched while reducers or workers handle this
+    // one comes after it.
+    actions.push(action);
+    const result = next(action);
+    for (const waiter of [...waiters]) {
+      if (waiter.test(action)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(action);
+      }
+    }
+    return result;
+  };
+  const workers = createSagaMiddleware({ context: { platform, scope } });
+  const reducer = combineReducers(createReducers(scope) as any);
+  const store = createStore(reducer, startingState as any, applyMiddleware(recorder, workers));
+  workers.run(rootSaga);
+  return {
+    dispatch: (action) => store.dispatch(action as any),
+    getState: () => store.getState() as RootState,
+    actions,
+    platform,
+    scope,
+    waitFor(test) {
+      const seen = actions.find(test);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+    close: () => store.dispatch(END as any),
+    types: () => actions.map((action) => action.type).filter((type) => !type.startsWith('@@')),
+  };
+}
+
+/** Points the endpoint builders at a test server. */
+export function useServer(server: TestServer, clientId = 'client-1'): void {
+  setSettings({ webappAuthDomain: server.origin, webappAuthClientId: clientId });
+}
+
+/** An authentication slice whose access token is valid for an hour. */
+export function validAuthentication(accessToken = 'token-1'): Record<string, any> {
+  return {
+    accessToken,
+    refreshToken: 'refresh-1',
+    isLoggedIn: true,
+    expirationDate: new Date(Date.now() + 3600 * 1000).toISOString(),
+  };
+}
+
+/** Lets the workers run until nothing more is pending in this turn of the event loop. */
+export function settle(ms = 20): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

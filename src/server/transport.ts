@@ -1,0 +1,175 @@
+import { getConfig } from '../config';
+
+export type HeaderSet = Record<string, string>;
+
+export interface RequestOptions {
+  method?: string;
+  headers?: HeaderSet;
+  body?: string | FormData;
+}
+
+/** The reply of a call, with its parsed document (an empty record unless a 200/201 JSON reply). */
+export interface SendResult {
+  serverResponse: Response;
+  json: any;
+}
+
+/**
+ * A failed call. After a reply outside 200–299 it carries the reply as `response` and the
+ * reply's status text as its message; a transport failure (no reply, the time limit, a reply
+ * that could not be read) has no `response`.
+ */
+export class RequestError extends Error {
+  response?: Response;
+
+  constructor(message: string, response?: Response) {
+    super(message);
+    this.name = 'RequestError';
+    this.response = response;
+  }
+}
+
+export function getHeaders(accessToken: string | null | undefined): HeaderSet {
+  return {
+    Accept: 'application/json',
+    Authorization: `Bearer ${accessToken}`,
+    'Content-Type': 'application/json',
+  };
+}
+
+/** `getHeaders` plus "If-Modified-Since"; without a date the header is left out. */
+export function getHeadHeader(
+  accessToken: string | null | undefined,
+  lastModified?: string,
+): HeaderSet {
+  const headers = getHeaders(accessToken);
+  if (lastModified) headers['If-Modified-Since'] = lastModified;
+  return headers;
+}
+
+// Bodies that `sendRequest` already read (an error reply's body is read within the time limit,
+// so that reading it later cannot hang).
+const readBodies = new WeakMap<Response, string>();
+
+/** The parsed JSON body of a reply; nothing when there is no reply. Throws on a malformed body. */
+export async function extractJSON(reply: Response | undefined | null): Promise<any> {
+  if (!reply) return undefined;
+  const text = readBodies.has(reply) ? readBodies.get(reply)! : await reply.text();
+  return JSON.parse(text);
+}
+
+/** Whether a reply's content type announces JSON. */
+export function isJSONReply(reply: Response): boolean {
+  return (reply.headers.get('Content-Type') ?? '').includes('application/json');
+}
+
+/** The path of an address without its query or fragment. */
+function pathOf(address: string): string {
+  const afterScheme = address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  return afterScheme.split(/[?#]/)[0];
+}
+
+/**
+ * Refuses addresses whose path has an empty or a dot segment: the HTTP client would resolve
+ * them into another endpoint (an id of "..", or an empty id, in a built address).
+ */
+function checkAddress(address: string): void {
+  const path = pathOf(address);
+  if (path === '' || path === '/') return;
+  const segments = path.split('/').slice(1);
+  const bad = segments.some((part) => part === '' || /^(\.|%2e){1,2}$/i.test(part));
+  if (bad)
+    throw new RequestError(`Refused to call ${address}: its path has an empty or dot segment`);
+}
+
+function timeLimitMs(): number {
+  const value = getConfig().REQUEST_TIMEOUT_MS;
+  return Number.isFinite(value) && value > 0 ? value : 60000;
+}
+
+/**
+ * Sends one request and reads its reply within the time limit. A reply outside 200–299 is a
+ * `RequestError` carrying the reply; `json` is the parsed body of a 200 or 201 JSON reply.
+ */
+export async function sendRequest(
+  address: string,
+  options: RequestOptions = {},
+): Promise<SendResult> {
+  checkAddress(address);
+  const controller = new AbortController();
+  let timedOut = false;
+  const limit = timeLimitMs();
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
+  try {
+    const reply = await fetch(address, { ...options, signal: controller.signal });
+    const { status } = reply;
+    if (status < 200 || status > 299) {
+      // The error document is read now, within the limit; a body that cannot be read is no
+      // document at all.
+      if (isJSONReply(reply)) {
+        try {
+          readBodies.set(reply, await reply.text());
+        } catch {
+          readBodies.set(reply, '');
+        }
+      }
+      throw new RequestError(reply.statusText || `HTTP ${status}`, reply);
+    }
+    let json: any = {};
+    if ((status === 200 || status === 201) && isJSONReply(reply)) {
+      json = await extractJSON(reply);
+    }
+    return { serverResponse: reply, json };
+  } catch (error) {
+    if (error instanceof RequestError) throw error;
+    if (timedOut) {
+      throw new RequestError(`The server did not answer ${address} within ${limit / 1000} s`);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The leading base-10 integer of a header value; not-a-number when there is none. */
+function countOf(value: string | null): number {
+  return value === null ? NaN : parseInt(value, 10);
+}
+
+const REL_PATTERN = /\brel="?([^"]*)/;
+const REL_WORD = /(?<![A-Za-z0-9])[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?(?![A-Za-z0-9])/g;
+
+/** The relations of a "Link" header value, each mapped to its address. */
+export function parseLinkHeader(header: string | null | undefined): Record<string, string> {
+  const links: Record<string, string> = {};
+  if (!header) return links;
+  for (const raw of header.split(',')) {
+    const part = raw.trim();
+    const rel = REL_PATTERN.exec(part);
+    const close = part.lastIndexOf('>');
+    if (!rel || !part.startsWith('<') || close < 1) continue;
+    const address = part.slice(1, close);
+    for (const word of rel[1].match(REL_WORD) ?? []) links[word] = address;
+  }
+  return links;
+}
+
+export interface Pagination {
+  [relation: string]: string | number;
+  totalCount: number;
+  totalPages: number;
+  totalPagesRemaining: number;
+}
+
+/** The paging record of a reply: its links and its three counts. */
+export function getPagination(reply: Response): Pagination {
+  return {
+    ...parseLinkHeader(reply.headers.get('Link')),
+    totalCount: countOf(reply.headers.get('X-TotalCount')),
+    totalPages: countOf(reply.headers.get('X-Total-Pages')),
+    totalPagesRemaining: countOf(reply.headers.get('X-Total-Pages-Remaining')),
+  };
+}
