@@ -1,0 +1,170 @@
+import type { Action } from '../state/action';
+import { ACTION_TYPES } from '../state/actionTypes';
+import * as endpoints from '../server/endpoints';
+import { resetEditor } from './editorActions';
+import type { PlainObject } from './plain';
+import type { BodyBlock } from './serialize';
+
+const POST = ACTION_TYPES.POST;
+
+type Id = string | number;
+/** A post record: at least its "id". */
+export type PostRecord = PlainObject & { id?: Id };
+
+function isEmptyId(id: unknown): boolean {
+  return id === undefined || id === null || id === '';
+}
+
+function blockList(blocks: unknown): BodyBlock[] {
+  return Array.isArray(blocks) ? blocks : [];
+}
+
+/**
+ * Creates a post, or a repost when `repostId` is given. An empty block list sends no body:
+ * a plain repost is made from the address's "repost_id" alone.
+ */
+export function createPost(
+  blocks: BodyBlock[],
+  editorId: string,
+  repostId?: Id | null,
+  repostedFromId?: Id | null,
+  artistInviteId?: Id | null,
+): Action {
+  const list = blockList(blocks);
+  let body: PlainObject | null = list.length > 0 ? { body: list } : null;
+  if (body && isEmptyId(repostId) && isEmptyId(repostedFromId) && !isEmptyId(artistInviteId)) {
+    body = { ...body, artist_invite_id: artistInviteId };
+  }
+  return {
+    type: POST.CREATE,
+    payload: {
+      body,
+      editorId,
+      endpoint: endpoints.createPost(isEmptyId(repostId) ? null : repostId),
+      method: 'POST',
+    },
+    meta: {
+      artistInviteId,
+      mappingType: 'posts',
+      repostId,
+      repostedFromId,
+      successAction: resetEditor(editorId),
+    },
+  };
+}
+
+export function updatePost(post: PostRecord, blocks: BodyBlock[], editorId: string): Action {
+  return {
+    type: POST.UPDATE,
+    payload: {
+      body: { body: blockList(blocks) },
+      editorId,
+      endpoint: endpoints.updatePost(post?.id as Id),
+      method: 'PATCH',
+      model: post,
+    },
+    meta: { mappingType: 'posts' },
+  };
+}
+
+export function toggleEditing(post: PostRecord, isEditing: boolean): Action {
+  return { type: POST.TOGGLE_EDITING, payload: { model: post, isEditing } };
+}
+
+export function toggleReposting(post: PostRecord, isReposting: boolean): Action {
+  return { type: POST.TOGGLE_REPOSTING, payload: { model: post, isReposting } };
+}
+
+export function deletePost(post: PostRecord): Action {
+  return {
+    type: POST.DELETE,
+    payload: { endpoint: endpoints.deletePost(post?.id as Id), method: 'DELETE', model: post },
+    meta: {},
+  };
+}
+
+export function flagPost(post: PostRecord, kind: string): Action {
+  return {
+    type: POST.FLAG,
+    payload: { endpoint: endpoints.flagPost(post?.id as Id, kind), method: 'POST' },
+    meta: {},
+  };
+}
+
+export function loadComments(postId: Id, withUpdateKey = true): Action {
+  const meta: PlainObject = {
+    mappingType: 'comments',
+    renderStream: {},
+    resultKey: `/posts/${postId}/comments`,
+  };
+  if (withUpdateKey) meta.updateKey = `/posts/${postId}/`;
+  return {
+    type: ACTION_TYPES.LOAD_STREAM,
+    payload: { endpoint: endpoints.commentsForPost(postId), postIdOrToken: postId },
+    meta,
+  };
+}
+
+export function loadEditablePost(postId: Id): Action {
+  return {
+    type: POST.EDITABLE,
+    payload: { endpoint: endpoints.editPostDetail(postId) },
+    meta: { mappingType: 'posts', updateResult: false },
+  };
+}
+
+export function loadPostDetail(postIdOrToken: Id, userId?: Id): Action {
+  return {
+    type: POST.DETAIL,
+    payload: { endpoint: endpoints.postDetail(postIdOrToken, userId), postIdOrToken },
+    meta: { mappingType: 'posts', updateResult: false },
+  };
+}
+
+function postKeys(post: PostRecord, resource: string) {
+  return { resultKey: `/posts/${post?.id}/${resource}`, updateKey: `/posts/${post?.id}/` };
+}
+
+export function lovePost(post: PostRecord): Action {
+  return {
+    type: POST.LOVE,
+    payload: { endpoint: endpoints.lovePost(post?.id as Id), method: 'POST', model: post },
+    meta: { mappingType: 'loves', ...postKeys(post, 'love') },
+  };
+}
+
+export function unlovePost(post: PostRecord): Action {
+  return {
+    type: POST.LOVE,
+    payload: { endpoint: endpoints.unlovePost(post?.id as Id), method: 'DELETE', model: post },
+    meta: postKeys(post, 'love'),
+  };
+}
+
+export function watchPost(post: PostRecord): Action {
+  return {
+    type: POST.WATCH,
+    payload: { endpoint: endpoints.watchPost(post?.id as Id), method: 'POST', model: post },
+    meta: { mappingType: 'watches', ...postKeys(post, 'watch') },
+  };
+}
+
+export function unwatchPost(post: PostRecord): Action {
+  return {
+    type: POST.WATCH,
+    payload: { endpoint: endpoints.unwatchPost(post?.id as Id), method: 'DELETE', model: post },
+    meta: postKeys(post, 'watch'),
+  };
+}
+
+export function toggleComments(post: PostRecord, showComments: boolean): Action {
+  return { type: POST.TOGGLE_COMMENTS, payload: { model: post, showComments } };
+}
+
+export function toggleLovers(post: PostRecord, showLovers: boolean): Action {
+  return { type: POST.TOGGLE_LOVERS, payload: { model: post, showLovers } };
+}
+
+export function toggleReposters(post: PostRecord, showReposters: boolean): Action {
+  return { type: POST.TOGGLE_REPOSTERS, payload: { model: post, showReposters } };
+}
