@@ -1,4 +1,3 @@
-/* global jest */
 const { setAutoFreeze } = require('immer');
 
 // Frozen results catch any reducer that mutates what it was given.
