@@ -1,0 +1,207 @@
+import { Readable } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** What a fault does to the request it meets. */
+export type FaultKind =
+  'status' | 'delay' | 'hang' | 'malformed' | 'mislabelled' | 'enormous' | 'drop';
+
+export interface FaultRule {
+  id: number;
+  /** HTTP method to match, upper case; "*" matches every method. */
+  method: string;
+  /** Path to match (no query); a trailing "*" makes it a prefix. */
+  path: string;
+  kind: FaultKind;
+  /** How many more matching requests it meets; null: every one until removed. */
+  remaining: number | null;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  sizeBytes?: number;
+}
+
+const KINDS: readonly FaultKind[] = [
+  'status',
+  'delay',
+  'hang',
+  'malformed',
+  'mislabelled',
+  'enormous',
+  'drop',
+];
+const MAX_DELAY_MS = 10 * 60 * 1000;
+const MAX_ENORMOUS_BYTES = 512 * 1024 * 1024;
+export const DEFAULT_ENORMOUS_BYTES = 32 * 1024 * 1024;
+
+/** Reads a fault from a request body; throws an Error with a message fit for a 400 reply. */
+export function parseFaultRule(input: unknown, id: number): FaultRule {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+    throw new Error('A fault is a JSON object');
+  }
+  const given = input as Record<string, unknown>;
+  const kind = given.kind;
+  if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind)) {
+    throw new Error(`"kind" must be one of ${KINDS.join(', ')}`);
+  }
+  const method = given.method === undefined ? '*' : given.method;
+  if (typeof method !== 'string' || !/^(\*|[A-Za-z]+)$/.test(method)) {
+    throw new Error('"method" must be an HTTP method or "*"');
+  }
+  const path = given.path;
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    throw new Error('"path" must be a path beginning with "/" (a trailing "*" matches a prefix)');
+  }
+  if (path.startsWith('/__dev')) throw new Error('The fault controls themselves cannot be faulted');
+  let remaining: number | null = null;
+  if (given.times !== undefined && given.times !== 'all') {
+    if (!Number.isInteger(given.times) || (given.times as number) < 1) {
+      throw new Error('"times" must be a whole number from 1, or "all"');
+    }
+    remaining = given.times as number;
+  }
+  const rule: FaultRule = {
+    id,
+    method: method.toUpperCase(),
+    path,
+    kind: kind as FaultKind,
+    remaining,
+  };
+  if (kind === 'status') {
+    const status = given.status;
+    if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
+      throw new Error('"status" must be a whole number from 200 to 599');
+    }
+    rule.status = status as number;
+    if (given.body !== undefined) rule.body = given.body;
+  }
+  if (kind === 'delay') {
+    const delay = given.delayMs;
+    if (!Number.isInteger(delay) || (delay as number) < 0 || (delay as number) > MAX_DELAY_MS) {
+      throw new Error(`"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}`);
+    }
+    rule.delayMs = delay as number;
+  }
+  if (kind === 'enormous') {
+    const size = given.sizeBytes ?? DEFAULT_ENORMOUS_BYTES;
+    if (
+      !Number.isInteger(size) ||
+      (size as number) < 1024 ||
+      (size as number) > MAX_ENORMOUS_BYTES
+    ) {
+      throw new Error(`"sizeBytes" must be a whole number from 1024 to ${MAX_ENORMOUS_BYTES}`);
+    }
+    rule.sizeBytes = size as number;
+  }
+  return rule;
+}
+
+function matches(rule: FaultRule, method: string, path: string): boolean {
+  if (rule.method !== '*' && rule.method !== method) return false;
+  return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+}
+
+/** The faults waiting for requests, in the order they were set. */
+export class FaultTable {
+  private rules: FaultRule[] = [];
+  private nextId = 1;
+
+  add(input: unknown): FaultRule {
+    const rule = parseFaultRule(input, this.nextId);
+    this.nextId += 1;
+    this.rules.push(rule);
+    return rule;
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((rule) => ({ ...rule }));
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The first fault matching the request, counted as used. */
+  take(method: string, path: string): FaultRule | undefined {
+    const rule = this.rules.find((candidate) => matches(candidate, method, path));
+    if (!rule) return undefined;
+    if (rule.remaining !== null) {
+      rule.remaining -= 1;
+      if (rule.remaining === 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
+    }
+    return { ...rule };
+  }
+}
+
+function enormousBody(size: number): AsyncGenerator<Buffer> {
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  return (async function* () {
+    const head = Buffer.from('{"padding":"');
+    const tail = Buffer.from('"}');
+    yield head;
+    let left = size - head.length - tail.length;
+    while (left > 0) {
+      const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+      left -= piece.length;
+      yield piece;
+    }
+    yield tail;
+  })();
+}
+
+/**
+ * Applies a fault to a request. Returns true when the request goes on to its handler (after a
+ * delay), false when the fault has answered it, dropped it, or left it without an answer.
+ */
+export async function applyFault(
+  rule: FaultRule,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  sleep: (ms: number) => Promise<void>,
+): Promise<boolean> {
+  reply.header('X-Varn-Fault', String(rule.id));
+  switch (rule.kind) {
+    case 'delay':
+      await sleep(rule.delayMs ?? 0);
+      return true;
+    case 'status': {
+      const status = rule.status!;
+      const body =
+        rule.body !== undefined
+          ? rule.body
+          : { errors: { status: String(status), message: `Fault injected: status ${status}` } };
+      if (status === 204 || status === 205 || status === 304) reply.code(status).send();
+      else reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+      return false;
+    }
+    case 'malformed':
+      reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"posts": {"id": "1", "body": [');
+      return false;
+    case 'mislabelled':
+      reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><html><head><title>Bad gateway</title></head><body><h1>502</h1></body></html>',
+        );
+      return false;
+    case 'enormous': {
+      reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .header('Content-Length', String(rule.sizeBytes))
+        .send(Readable.from(enormousBody(rule.sizeBytes!)));
+      return false;
+    }
+    case 'hang':
+      // The socket stays open and unanswered until the client gives up or the server closes.
+      reply.hijack();
+      return false;
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return false;
+  }
+}

@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { DevStore } from './db';
+import { TokenIssuer } from './tokens';
+import { registerApi, sendError } from './api';
+import { registerAssetStore } from './assets';
+import { registerAnalytics } from './analytics';
+import { registerHost } from './host';
+import { FaultTable, applyFault } from './faults';
+import { emojiPicture, placeholderPicture } from './emojis';
+import { resolveSettings, type DevServerSettings } from './settings';
+
+export type { DevServerSettings } from './settings';
+
+export interface DevServerOptions extends Partial<DevServerSettings> {
+  /** Port to listen on; 0 picks a free one. */
+  port?: number;
+  host?: string;
+}
+
+export interface DevServer {
+  /** The server's address, such as http://127.0.0.1:8642 */
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const SVG = 'image/svg+xml; charset=utf-8';
+
+function registerParsers(app: FastifyInstance): void {
+  // A request may announce JSON and send no body (a repost without words): that is no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const body = String(text);
+    if (body.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+    },
+  );
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, text, done) =>
+    done(null, String(text)),
+  );
+}
+
+function registerPictures(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/images/emoji/:name', async (request, reply) => {
+    const name = request.params.name.replace(/\.svg$/, '');
+    const picture = emojiPicture(name);
+    if (!picture) return sendError(reply, 404, 'No such emoji');
+    return reply.type(SVG).header('Cache-Control', 'public, max-age=86400').send(picture);
+  });
+  app.get<{ Params: { service: string; id: string } }>(
+    '/images/previews/:service/:id',
+    async (request, reply) => {
+      const id = request.params.id.replace(/\.svg$/, '');
+      return reply
+        .type(SVG)
+        .send(placeholderPicture(`${request.params.service} ▶ ${id}`, 640, 360));
+    },
+  );
+  app.get<{ Params: { kind: string; name: string } }>(
+    '/images/placeholder/:kind/:name',
+    async (request, reply) => {
+      const name = request.params.name.replace(/\.svg$/, '');
+      const cover = request.params.kind === 'cover';
+      return reply
+        .type(SVG)
+        .send(
+          placeholderPicture(
+            cover ? name : name.slice(0, 1).toUpperCase(),
+            cover ? 1200 : 240,
+            cover ? 400 : 240,
+          ),
+        );
+    },
+  );
+}
+
+function registerWeb(app: FastifyInstance, webRoot: string): void {
+  const built = fs.existsSync(path.join(webRoot, 'index.html'));
+  if (built) {
+    app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+    });
+    app.get('/app', async (_request, reply) => {
+      const page = fs.existsSync(path.join(webRoot, 'app.html')) ? 'app.html' : 'index.html';
+      return reply.sendFile(page);
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><title>Varn dev host</title><h1>Varn dev host</h1>' +
+            '<p>The web pages are not built yet. The API and the test surface are running; ' +
+            'dev/README.md lists every address.</p>',
+        ),
+    );
+  }
+}
+
+/** Starts the local network server, asset store, analytics collector and host simulator. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const { port = 8642, host = '127.0.0.1', ...given } = options;
+  const settings = resolveSettings(given);
+  const store = new DevStore(settings.dataDir);
+  const tokens = new TokenIssuer(store, settings.signingKey, settings.tokenLifetimeSeconds);
+  const faults = new FaultTable();
+  const timers = new Set<NodeJS.Timeout>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 16 * 1024 * 1024 });
+  registerParsers(app);
+  await app.register(multipart);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname.startsWith('/__dev')) return;
+    const rule = faults.take(request.method, pathname);
+    if (!rule) return;
+    const goOn = await applyFault(rule, request, reply, sleep);
+    if (!goOn) return reply;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') || request.url === '/emojis.json') {
+      reply.header('X-Request-Url', `${request.protocol}://${request.headers.host}${request.url}`);
+    }
+    return payload;
+  });
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    sendError(reply, status, status === 500 ? 'Internal server error' : error.message);
+    if (status === 500) console.error(error);
+  });
+  app.setNotFoundHandler((request, reply) =>
+    sendError(reply, 404, `Nothing at ${request.method} ${request.url.split('?')[0]}`),
+  );
+
+  app.post('/__dev/faults', async (request, reply) => {
+    try {
+      return reply.code(201).send(faults.add(request.body));
+    } catch (error) {
+      return sendError(reply, 400, (error as Error).message);
+    }
+  });
+  app.get('/__dev/faults', async (_request, reply) => reply.send({ faults: faults.list() }));
+  app.delete('/__dev/faults', async (_request, reply) => {
+    faults.clear();
+    return reply.code(204).send();
+  });
+
+  registerApi(app, store, settings, tokens);
+  registerAssetStore(app, store, settings);
+  registerAnalytics(app);
+  registerHost(app, store, settings, tokens);
+  registerPictures(app);
+  registerWeb(app, settings.webRoot);
+
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${address.port}`,
+    app,
+    close() {
+      closed ??= (async () => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        await app.close();
+        store.close();
+      })();
+      return closed;
+    },
+  };
+}
