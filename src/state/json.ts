@@ -1,25 +1,210 @@
+import { ACTION_TYPES, LOCATION_CHANGE } from './actionTypes';
 import type { Action } from './action';
+import { addOrUpdateComment, commentMethods } from './commentMethods';
+import { isPlainRecord, toStateValue } from './deepMerge';
+import * as entity from './entityMethods';
+import {
+  addIdToDeletedArray,
+  addModels,
+  addNewIdsToResult,
+  addParentPostIdToComments,
+  defaultScope,
+  ENTITY_STORE,
+  idText,
+  markAnnouncementRead,
+  parseLinked,
+  putRecord,
+  removeIdFromDeletedArray,
+  updateCurrentUser,
+  updateCurrentUserTmpAsset,
+  updatePostDetail,
+  updateResult,
+  type JsonState,
+} from './entityMethods';
+import { MAPPING_TYPES } from './mappingTypes';
+import { addOrUpdatePost, postMethods } from './postMethods';
+import { relationshipMethods } from './relationshipMethods';
 import { isSignOutAction } from './signOut';
 import type { StoreScope } from '../shell/storeScope';
 
-export interface Page {
-  type: string;
-  ids: string[];
-  pagination: Record<string, any>;
-  morePostIds?: string[];
-}
-
-/** `pages`, one collection per record kind keyed by id, and `deleted_<collection>` id lists. */
-export interface JsonState {
-  pages: Record<string, Page>;
-  [key: string]: any;
-}
+export type { JsonState, Page } from './entityMethods';
 
 export const initialState: JsonState = { pages: {} };
 
-export function createReducer(_scope: StoreScope) {
+/**
+ * Marks a record deleted (request and success) or restores it as the request saw it (failure).
+ * A success first undoes the record's counts and page entries.
+ */
+export function deleteModel(state: JsonState, action: Action, collection: string): JsonState {
+  const model = action.payload?.model;
+  const id = idText(isPlainRecord(model) ? model.id : undefined);
+  if (!isPlainRecord(model) || id === undefined) return state;
+  let next = state;
+  if (action.type === ACTION_TYPES.COMMENT.DELETE_SUCCESS) {
+    next = addOrUpdateComment(next, {
+      ...action,
+      payload: { ...action.payload, postId: model.postId },
+    });
+  } else if (action.type === ACTION_TYPES.POST.DELETE_SUCCESS) {
+    next = addOrUpdatePost(next, action);
+  }
+  if (action.type.includes('_REQUEST') || action.type.includes('_SUCCESS')) {
+    return addIdToDeletedArray(next, collection, id);
+  }
+  if (action.type.includes('_FAILURE')) {
+    next = putRecord(next, collection, id, toStateValue({ ...model, id }));
+    return removeIdFromDeletedArray(next, collection, id);
+  }
+  return next;
+}
+
+/** The entity store's operations. */
+export const methods = {
+  addModels: entity.addModels,
+  addNewIdsToResult: entity.addNewIdsToResult,
+  addParentPostIdToComments: entity.addParentPostIdToComments,
+  appendPageId: entity.appendPageId,
+  deleteModel,
+  findBy: entity.findBy,
+  findModel: entity.findModel,
+  findPostFromIdOrToken: entity.findPostFromIdOrToken,
+  getCurrentUser: entity.getCurrentUser,
+  getLinkArray: entity.getLinkArray,
+  getLinkObject: entity.getLinkObject,
+  getResult: entity.getResult,
+  markAnnouncementRead: entity.markAnnouncementRead,
+  mergeModel: entity.mergeModel,
+  pagesKey: entity.pagesKey,
+  parseLinked: entity.parseLinked,
+  removePageId: entity.removePageId,
+  updateCurrentUser: entity.updateCurrentUser,
+  updateCurrentUserTmpAsset: entity.updateCurrentUserTmpAsset,
+  updatePostCount: entity.updatePostCount,
+  updatePostDetail: entity.updatePostDetail,
+  updateResult: entity.updateResult,
+  updateUserCount: entity.updateUserCount,
+};
+
+const C = ACTION_TYPES.COMMENT;
+const P = ACTION_TYPES.POST;
+const R = ACTION_TYPES.RELATIONSHIPS;
+
+const GENERAL_SUCCESS: ReadonlySet<string> = new Set([
+  C.EDITABLE_SUCCESS,
+  ACTION_TYPES.LOAD_NEXT_CONTENT_SUCCESS,
+  ACTION_TYPES.LOAD_STREAM_SUCCESS,
+  P.EDITABLE_SUCCESS,
+  ACTION_TYPES.USER.DETAIL_SUCCESS,
+]);
+
+function generalSuccess(state: JsonState, action: Action, scope: StoreScope): JsonState {
+  const response = action.payload?.response;
+  const mappingType = action.meta?.mappingType;
+  if (response === undefined || response === null) {
+    return mappingType === MAPPING_TYPES.ANNOUNCEMENTS ? markAnnouncementRead(state) : state;
+  }
+  if (!isPlainRecord(response)) return state;
+  let next = parseLinked(response.linked, state);
+  if (mappingType && action.meta?.updateResult === false) {
+    next = addModels(next, mappingType, response).state;
+  } else {
+    const document =
+      mappingType === MAPPING_TYPES.COMMENTS
+        ? addParentPostIdToComments(response, next, action)
+        : response;
+    next = updateResult(document, next, action, scope);
+  }
+  scope.get(ENTITY_STORE).hasLoadedFirstStream = true;
+  return next;
+}
+
+function withLinked(state: JsonState, action: Action): JsonState {
+  return parseLinked(action.payload?.response?.linked, state);
+}
+
+function fold(state: JsonState, action: Action, scope: StoreScope): JsonState {
+  const { type } = action;
+  if (isSignOutAction(action)) return state === initialState ? state : initialState;
+  if (GENERAL_SUCCESS.has(type)) return generalSuccess(state, action, scope);
+  switch (type) {
+    case ACTION_TYPES.ADD_NEW_IDS_TO_RESULT:
+      return addNewIdsToResult(state, action, scope);
+    case ACTION_TYPES.CLEAR_PAGE_RESULT: {
+      const key = action.payload?.resultKey;
+      if (typeof key !== 'string' || !isPlainRecord(state.pages) || !(key in state.pages))
+        return state;
+      const { [key]: _removed, ...pages } = state.pages;
+      return { ...state, pages };
+    }
+    case C.CREATE_REQUEST:
+    case C.CREATE_SUCCESS:
+    case C.CREATE_FAILURE:
+    case C.UPDATE_SUCCESS:
+      return addOrUpdateComment(withLinked(state, action), action);
+    case C.DELETE_REQUEST:
+    case C.DELETE_SUCCESS:
+    case C.DELETE_FAILURE:
+      return deleteModel(state, action, 'comments');
+    case C.TOGGLE_EDITING:
+      return commentMethods.toggleEditing(state, action);
+    case ACTION_TYPES.NOTIFICATIONS.MARK_ANNOUNCEMENT_READ_REQUEST:
+      return markAnnouncementRead(state);
+    case P.CREATE_SUCCESS:
+    case P.CREATE_FAILURE:
+    case P.UPDATE_SUCCESS:
+      return addOrUpdatePost(withLinked(state, action), action);
+    case P.DELETE_REQUEST:
+    case P.DELETE_SUCCESS:
+    case P.DELETE_FAILURE:
+      return deleteModel(state, action, 'posts');
+    case P.DETAIL_SUCCESS:
+      return updatePostDetail(state, action);
+    case P.LOVE_REQUEST:
+    case P.LOVE_SUCCESS:
+    case P.LOVE_FAILURE:
+      return postMethods.updatePostLoves(state, action, scope);
+    case P.WATCH_REQUEST:
+    case P.WATCH_SUCCESS:
+    case P.WATCH_FAILURE:
+      return postMethods.updatePostWatch(state, action);
+    case P.TOGGLE_COMMENTS:
+      return postMethods.toggleComments(state, action);
+    case P.TOGGLE_EDITING:
+      return postMethods.toggleEditing(state, action);
+    case P.TOGGLE_REPOSTING:
+      return postMethods.toggleReposting(state, action);
+    case ACTION_TYPES.PROFILE.LOAD_SUCCESS:
+    case ACTION_TYPES.PROFILE.SAVE_SUCCESS:
+    case ACTION_TYPES.PROFILE.SAVE_AVATAR_SUCCESS:
+    case ACTION_TYPES.PROFILE.SAVE_COVER_SUCCESS:
+      return updateCurrentUser(withLinked(state, action), action);
+    case ACTION_TYPES.PROFILE.TMP_AVATAR_CREATED:
+    case ACTION_TYPES.PROFILE.TMP_COVER_CREATED:
+      return updateCurrentUserTmpAsset(state, action);
+    case R.BATCH_UPDATE_INTERNAL:
+      return relationshipMethods.batchUpdateRelationship(state, action);
+    case R.UPDATE_INTERNAL:
+    case R.UPDATE_REQUEST:
+    case R.UPDATE_SUCCESS:
+      return relationshipMethods.updateRelationship(state, action);
+    case LOCATION_CHANGE: {
+      const pathname = action.payload?.pathname;
+      if (typeof pathname === 'string') scope.get(ENTITY_STORE).currentPath = pathname;
+      return state;
+    }
+    default:
+      return state;
+  }
+}
+
+export function createReducer(scope: StoreScope = defaultScope) {
   return function jsonReducer(state: JsonState = initialState, action: Action): JsonState {
-    if (isSignOutAction(action)) return state === initialState ? state : initialState;
-    return state;
+    // A malformed server document must not end the worker that dispatched it: whatever the
+    // operations cannot fold leaves the slice as it was.
+    try {
+      return fold(state, action, scope);
+    } catch {
+      return state;
+    }
   };
 }

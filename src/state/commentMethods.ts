@@ -1,0 +1,112 @@
+// Comment updates of the entity store.
+import { ACTION_TYPES } from './actionTypes';
+import type { Action } from './action';
+import { isPlainRecord, toStateValue } from './deepMerge';
+import {
+  appendPageId,
+  idText,
+  mergeModel,
+  putRecord,
+  removePageId,
+  type EntityRecord,
+  type JsonState,
+} from './entityMethods';
+import { MAPPING_TYPES } from './mappingTypes';
+import { watchingAfter } from './postMethods';
+
+const C = ACTION_TYPES.COMMENT;
+
+function storedPost(state: JsonState, postId: string): EntityRecord | undefined {
+  const post = state.posts?.[postId];
+  return isPlainRecord(post) ? post : undefined;
+}
+
+export function updateCommentsCount(state: JsonState, postId: unknown, delta: number): JsonState {
+  const id = idText(postId);
+  if (id === undefined) return state;
+  const count = Number(storedPost(state, id)?.commentsCount) + delta;
+  return mergeModel(state, 'posts', { id, commentsCount: count });
+}
+
+/** The post's `links.comments` with `change` applied to its ids; unchanged when it is empty. */
+function updateCommentLink(
+  state: JsonState,
+  postId: string,
+  change: (ids: string[]) => string[],
+): JsonState {
+  const post = storedPost(state, postId);
+  const link = isPlainRecord(post?.links) ? post.links.comments : undefined;
+  const ids: unknown = Array.isArray(link) ? link : isPlainRecord(link) ? link.ids : undefined;
+  if (!post || !Array.isArray(ids) || ids.length === 0) return state;
+  const changed = change(ids);
+  if (changed === ids) return state;
+  const comments = Array.isArray(link) ? changed : { ...link, ids: changed };
+  return putRecord(state, 'posts', postId, { ...post, links: { ...post.links, comments } });
+}
+
+function setWatching(state: JsonState, postId: string, watching: boolean): JsonState {
+  return mergeModel(state, 'posts', { id: postId, watching });
+}
+
+export function addOrUpdateComment(state: JsonState, action: Action): JsonState {
+  const payload = action.payload;
+  const postId = idText(payload?.postId);
+  // A post that is not stored gets no watch, link or count: only the comment itself is kept.
+  const hasPost = postId !== undefined && storedPost(state, postId) !== undefined;
+  switch (action.type) {
+    case C.CREATE_REQUEST:
+      if (!hasPost) return state;
+      return setWatching(
+        state,
+        postId,
+        watchingAfter(undefined, 'POST', payload?.hasAutoWatchEnabled),
+      );
+    case C.CREATE_SUCCESS:
+    case C.UPDATE_SUCCESS: {
+      const comment = payload?.response?.comments;
+      const id = idText(isPlainRecord(comment) ? comment.id : undefined);
+      if (!isPlainRecord(comment) || id === undefined) return state;
+      let next = putRecord(state, 'comments', id, toStateValue({ ...comment, id }));
+      if (action.type === C.UPDATE_SUCCESS || postId === undefined) return next;
+      if (hasPost) {
+        next = setWatching(
+          next,
+          postId,
+          watchingAfter(ACTION_TYPES.POST.WATCH_SUCCESS, 'POST', false),
+        );
+        next = updateCommentLink(next, postId, (ids) => (ids.includes(id) ? ids : [id, ...ids]));
+      }
+      next = appendPageId(next, `/posts/${postId}/comments`, MAPPING_TYPES.COMMENTS, id);
+      return hasPost ? updateCommentsCount(next, postId, 1) : next;
+    }
+    case C.DELETE_SUCCESS: {
+      const id = idText(payload?.model?.id);
+      if (id === undefined || postId === undefined) return state;
+      let next = state;
+      if (hasPost) {
+        next = updateCommentLink(next, postId, (ids) =>
+          ids.includes(id) ? ids.filter((each) => each !== id) : ids,
+        );
+      }
+      next = removePageId(next, `/posts/${postId}/comments`, id);
+      return hasPost ? updateCommentsCount(next, postId, -1) : next;
+    }
+    case C.CREATE_FAILURE:
+      // The request raised no count, so only the watch is taken back.
+      if (!hasPost) return state;
+      return setWatching(state, postId, false);
+    default:
+      return state;
+  }
+}
+
+export function toggleEditing(state: JsonState, action: Action): JsonState {
+  const id = idText(action.payload?.model?.id);
+  if (id === undefined) return state;
+  const stored = state.comments?.[id];
+  const isEditing = action.payload?.isEditing;
+  if (isPlainRecord(stored) && stored.isEditing === isEditing) return state;
+  return putRecord(state, 'comments', id, { ...(isPlainRecord(stored) ? stored : {}), isEditing });
+}
+
+export const commentMethods = { addOrUpdateComment, toggleEditing, updateCommentsCount };
