@@ -176,12 +176,10 @@ export function registerApi(
     }
     const given = body as Record<string, unknown>;
     if (given.client_id !== settings.clientId) {
-      return reply
-        .code(401)
-        .send({
-          error: 'invalid_client',
-          error_description: 'Client authentication failed: unknown client.',
-        });
+      return reply.code(401).send({
+        error: 'invalid_client',
+        error_description: 'Client authentication failed: unknown client.',
+      });
     }
     let user: UserRow | undefined;
     let keepRefresh: string | undefined;
@@ -348,12 +346,10 @@ export function registerApi(
         return invalid(reply, 'body', 'a post needs content');
       const post = store.createPost(user.id, blocks, repostId);
       const origin = originOf(request);
-      return reply
-        .code(201)
-        .send({
-          posts: postDocument(post, store, origin, user.id),
-          linked: postLinked([post], store, origin, user.id),
-        });
+      return reply.code(201).send({
+        posts: postDocument(post, store, origin, user.id),
+        linked: postLinked([post], store, origin, user.id),
+      });
     },
   );
 

@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { DevStore } from './db';
 import { TokenIssuer } from './tokens';
 import { registerApi, sendError } from './api';
@@ -12,6 +11,7 @@ import { registerAnalytics } from './analytics';
 import { registerHost } from './host';
 import { FaultTable, applyFault } from './faults';
 import { emojiPicture, placeholderPicture } from './emojis';
+import { nodeRequire } from './nodeRequire';
 import { resolveSettings, type DevServerSettings } from './settings';
 
 export type { DevServerSettings } from './settings';
@@ -93,6 +93,7 @@ function registerPictures(app: FastifyInstance): void {
 function registerWeb(app: FastifyInstance, webRoot: string): void {
   const built = fs.existsSync(path.join(webRoot, 'index.html'));
   if (built) {
+    const fastifyStatic = nodeRequire<typeof import('@fastify/static')>('@fastify/static');
     app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',

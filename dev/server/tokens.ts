@@ -1,18 +1,8 @@
 import crypto from 'node:crypto';
 import type { DevStore, UserRow } from './db';
+import { nodeRequire } from './nodeRequire';
 
-type Jose = typeof import('jose');
-
-/**
- * jose ships only ES modules. Jest runs this code through its own CommonJS loader, which cannot
- * load them, so jose is taken from Node's own loader, which can (require of ES modules).
- */
-function loadJose(): Jose {
-  const nodeModule = process.getBuiltinModule('node:module') as typeof import('node:module');
-  return nodeModule.createRequire(__filename)('jose') as Jose;
-}
-
-const jose = loadJose();
+const jose = nodeRequire<typeof import('jose')>('jose');
 
 export const TOKEN_ISSUER = 'varn-dev-server';
 
