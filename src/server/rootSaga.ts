@@ -1,7 +1,8 @@
 import { all, fork } from 'redux-saga/effects';
 import { requestWorker } from './requestWorker';
+import { uploadWorker } from './uploadWorker';
 
 /** Starts the tracking, request and upload workers, side by side, for the store's life. */
 export function* rootSaga(): Generator {
-  yield all([fork(requestWorker)]);
+  yield all([fork(requestWorker), fork(uploadWorker)]);
 }

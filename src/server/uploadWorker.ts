@@ -1,0 +1,188 @@
+import { buffers, type Channel } from 'redux-saga';
+import { actionChannel, call, fork, getContext, put, select, take } from 'redux-saga/effects';
+import { v4 as uuidv4 } from 'uuid';
+import type { FilePart, Platform } from '../platform/types';
+import type { Action } from '../state/action';
+import { ACTION_TYPES, followUpType } from '../state/actionTypes';
+import { camelizeKeys } from '../state/camelize';
+import { fetchCredentials } from './credentials';
+import { s3CredentialsPath } from './endpoints';
+import { temporaryAssetCreated } from './profileActions';
+import { getHeaders, sendRequest } from './transport';
+
+const { EDITOR, PROFILE } = ACTION_TYPES;
+
+export const uploadTypes: readonly string[] = Object.freeze([
+  PROFILE.SAVE_AVATAR,
+  PROFILE.SAVE_COVER,
+  EDITOR.SAVE_ASSET,
+]);
+
+/** The asset store's upload credentials, as the API server gives them for one upload. */
+export interface S3Credentials {
+  endpoint: string;
+  prefix: string;
+  access_key: string;
+  policy: string;
+  signature: string;
+}
+
+/** The credentials document of the API server, used as received (keys are not camel-cased). */
+export function* fetchS3Credentials(accessToken: string): Generator<any, any, any> {
+  const { json } = yield call(sendRequest, s3CredentialsPath().path, {
+    method: 'GET',
+    headers: getHeaders(accessToken),
+  });
+  return json;
+}
+
+/** "varn-", a fresh identifier, and the extension of the file's location. */
+export function assetFileName(file: string, id: string = uuidv4()): string {
+  const dot = file.lastIndexOf('.');
+  const extension = `.${dot >= 0 ? file.slice(dot + 1) : file}`.replace('image/', '.');
+  return `varn-${id}${extension}`;
+}
+
+export function assetKey(prefix: string, fileName: string): string {
+  return `${prefix}/${encodeURIComponent(fileName)}`;
+}
+
+export function assetAddress(endpoint: string, key: string): string {
+  return `${endpoint}/${key}`;
+}
+
+/** The asset store's form: its eight fields in the order the signed policy expects. */
+export function buildUploadForm(
+  key: string,
+  credentials: S3Credentials,
+  filePart: FilePart,
+): FormData {
+  const form = new FormData();
+  form.append('key', key);
+  form.append('AWSAccessKeyId', credentials.access_key);
+  form.append('acl', 'public-read');
+  form.append('success_action_status', '201');
+  form.append('policy', credentials.policy);
+  form.append('signature', credentials.signature);
+  form.append('Content-Type', 'multipart/form-data');
+  if (typeof Blob !== 'undefined' && filePart instanceof Blob)
+    form.append('file', filePart, 'image.jpg');
+  // On the phone the toolkit's form reads the file itself from a {uri, name, type} part.
+  else form.append('file', filePart as any);
+  return form;
+}
+
+function readCredentials(document: any): S3Credentials {
+  const credentials = document?.credentials;
+  const fields: (keyof S3Credentials)[] = [
+    'endpoint',
+    'prefix',
+    'access_key',
+    'policy',
+    'signature',
+  ];
+  if (!credentials || fields.some((name) => typeof credentials[name] !== 'string')) {
+    throw new Error('The upload credentials reply lacks the asset store fields');
+  }
+  return credentials;
+}
+
+const TMP_TYPES: Record<string, string> = {
+  [PROFILE.SAVE_AVATAR]: PROFILE.TMP_AVATAR_CREATED,
+  [PROFILE.SAVE_COVER]: PROFILE.TMP_COVER_CREATED,
+};
+
+const REMOTE_FIELDS: Record<string, string> = {
+  [PROFILE.SAVE_AVATAR]: 'remote_avatar_url',
+  [PROFILE.SAVE_COVER]: 'remote_cover_image_url',
+};
+
+/**
+ * Uploads one picked image to the asset store: the temporary picture at once, then the form;
+ * for an avatar or cover also the profile update. Ends with the success or failure follow-up
+ * and never throws.
+ */
+export function* uploadAsset(action: Action): Generator<any, void, any> {
+  const { type, meta } = action;
+  const payload: Record<string, any> = { ...action.payload };
+  const { editorId, endpoint, file, width, height } = payload;
+  // Once the success follow-up is out, nothing may report a failure after it.
+  let settled = false;
+  try {
+    const credentials = yield call(fetchCredentials);
+    const accessToken: string = credentials.token.access_token;
+
+    yield put({ type: followUpType(type, 'REQUEST'), payload: action.payload, meta });
+    if (typeof file !== 'string' || file.length === 0) {
+      throw new TypeError(`${type} names no picked file`);
+    }
+
+    if (type === EDITOR.SAVE_ASSET) {
+      yield put({
+        type: EDITOR.TMP_IMAGE_CREATED,
+        payload: { editorId, height, url: file, width },
+      });
+    } else {
+      yield put(temporaryAssetCreated(TMP_TYPES[type], file));
+    }
+    const nextUid = yield select((state: any) => state.editor?.[editorId]?.uid);
+    const uid = typeof nextUid === 'number' ? nextUid - 2 : undefined;
+
+    const s3 = readCredentials(yield call(fetchS3Credentials, accessToken));
+    const key = assetKey(s3.prefix, assetFileName(file));
+    const address = assetAddress(s3.endpoint, key);
+    const platform: Platform = yield getContext('platform');
+    const filePart: FilePart = yield call(
+      [platform, platform.readFilePart],
+      file,
+      'image.jpg',
+      'image/jpg',
+    );
+    yield call(sendRequest, s3.endpoint, {
+      method: 'POST',
+      body: buildUploadForm(key, s3, filePart),
+    });
+
+    if (!endpoint) {
+      settled = true;
+      yield put({
+        type: followUpType(type, 'SUCCESS'),
+        payload: { ...payload, response: { url: address }, uid },
+        meta,
+      });
+      return;
+    }
+
+    yield put(temporaryAssetCreated(TMP_TYPES[type], address));
+    const { json } = yield call(sendRequest, endpoint.path, {
+      method: 'PATCH',
+      headers: getHeaders(accessToken),
+      body: JSON.stringify({ [REMOTE_FIELDS[type]]: address }),
+    });
+    settled = true;
+    yield put({
+      type: followUpType(type, 'SUCCESS'),
+      payload: { ...payload, response: camelizeKeys(json) },
+      meta,
+    });
+  } catch (error) {
+    if (settled) return;
+    try {
+      yield put({ type: followUpType(type, 'FAILURE'), error, payload, meta });
+    } catch {
+      // A reducer that throws on the failure ends this upload here, never the worker.
+    }
+  }
+}
+
+export function* handleUploads(uploads: Channel<Action>): Generator<any, void, any> {
+  for (;;) {
+    const action: Action = yield take(uploads);
+    yield fork(uploadAsset, action);
+  }
+}
+
+export function* uploadWorker(): Generator<any, void, any> {
+  const uploads = yield actionChannel(uploadTypes as string[], buffers.expanding<Action>(4));
+  yield call(handleUploads, uploads);
+}
