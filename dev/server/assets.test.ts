@@ -1,0 +1,225 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevServer, type DevServer } from './index';
+import { DEFAULT_SETTINGS } from './settings';
+import { SEED_PASSWORD, SEED_USER_EMAIL } from './db';
+import { signPolicy } from './assets';
+
+const MAX_BYTES = 2048;
+// The eight bytes every PNG file begins with, then some filler.
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(100, 1),
+]);
+
+let dataDir: string;
+let server: DevServer;
+let token: string;
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-dev-assets-'));
+  server = await startDevServer({ port: 0, dataDir, maxUploadBytes: MAX_BYTES });
+  const reply = await fetch(`${server.url}/api/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: SEED_USER_EMAIL,
+      password: SEED_PASSWORD,
+      grant_type: 'password',
+      client_id: DEFAULT_SETTINGS.clientId,
+    }),
+  });
+  token = ((await reply.json()) as { access_token: string }).access_token;
+});
+
+afterEach(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Credentials {
+  endpoint: string;
+  prefix: string;
+  access_key: string;
+  policy: string;
+  signature: string;
+}
+
+async function credentials(): Promise<Credentials> {
+  const reply = await fetch(`${server.url}/api/v2/assets/credentials`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { credentials: Credentials }).credentials;
+}
+
+/** The upload form exactly as the composer sends it. */
+function uploadForm(
+  given: Credentials,
+  key: string,
+  file: Buffer,
+  overrides: Record<string, string> = {},
+) {
+  const form = new FormData();
+  const fields: Record<string, string> = {
+    key,
+    AWSAccessKeyId: given.access_key,
+    acl: 'public-read',
+    success_action_status: '201',
+    policy: given.policy,
+    signature: given.signature,
+    'Content-Type': 'multipart/form-data',
+    ...overrides,
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('file', new Blob([file], { type: 'image/jpg' }), 'image.jpg');
+  return form;
+}
+
+/** A policy of our own, signed with the store's secret, to reach the checks behind the signature. */
+function signedPolicy(policy: object) {
+  const encoded = Buffer.from(JSON.stringify(policy)).toString('base64');
+  return { policy: encoded, signature: signPolicy(encoded, DEFAULT_SETTINGS.s3Secret) };
+}
+
+it('stores an upload that matches its policy, serves it, and takes it as the avatar', async () => {
+  const given = await credentials();
+  const key = `${given.prefix}/varn-1234.png`;
+  const reply = await fetch(given.endpoint, { method: 'POST', body: uploadForm(given, key, PNG) });
+  expect(reply.status).toBe(201);
+  expect(await reply.text()).toContain(`<Key>${key}</Key>`);
+
+  const address = `${given.endpoint}/${key}`;
+  expect(address).toContain('direct-uploads');
+  expect(reply.headers.get('location')).toBe(address);
+  const served = await fetch(address);
+  expect(served.status).toBe(200);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
+
+  const profile = await fetch(`${server.url}/api/v2/profile`, {
+    method: 'PATCH',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ remote_avatar_url: address }),
+  });
+  expect(profile.status).toBe(200);
+  const { users } = (await profile.json()) as {
+    users: { avatar: Record<string, { url: string }> };
+  };
+  expect(users.avatar.large.url).toBe(address);
+});
+
+it('refuses a profile picture that is not an uploaded file', async () => {
+  const reply = await fetch(`${server.url}/api/v2/profile`, {
+    method: 'PATCH',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      remote_cover_image_url: `${server.url}/s3/varn-assets/direct-uploads/1/x/missing.png`,
+    }),
+  });
+  expect(reply.status).toBe(422);
+});
+
+type Case = [
+  string,
+  (given: Credentials) => { key?: string; fields?: Record<string, string>; file?: Buffer },
+  number,
+  string,
+];
+
+const later = new Date(Date.now() + 3600_000).toISOString();
+const conditionsFor = (given: Credentials) => [
+  { bucket: DEFAULT_SETTINGS.s3Bucket },
+  ['starts-with', '$key', `${given.prefix}/`],
+  { acl: 'public-read' },
+  { success_action_status: '201' },
+  ['starts-with', '$Content-Type', ''],
+  ['content-length-range', 1, MAX_BYTES],
+];
+
+const cases: Case[] = [
+  [
+    'a wrong signature',
+    () => ({ fields: { signature: signPolicy('x', 'wrong secret') } }),
+    403,
+    'SignatureDoesNotMatch',
+  ],
+  [
+    'a policy signed with another secret',
+    (given) => ({ fields: { signature: signPolicy(given.policy, 'guess') } }),
+    403,
+    'SignatureDoesNotMatch',
+  ],
+  [
+    'an unknown access key',
+    () => ({ fields: { AWSAccessKeyId: 'SOMEONEELSE' } }),
+    403,
+    'InvalidAccessKeyId',
+  ],
+  [
+    'a key outside the prefix',
+    () => ({ key: 'direct-uploads/2/elsewhere/varn-1.png' }),
+    403,
+    'AccessDenied',
+  ],
+  ['another acl', () => ({ fields: { acl: 'private' } }), 403, 'AccessDenied'],
+  [
+    'another success status',
+    () => ({ fields: { success_action_status: '200' } }),
+    403,
+    'AccessDenied',
+  ],
+  [
+    'a field the policy does not name',
+    () => ({ fields: { 'x-amz-meta-note': 'hi' } }),
+    403,
+    'AccessDenied',
+  ],
+  [
+    'an expired policy',
+    (given) => ({
+      fields: signedPolicy({
+        expiration: new Date(Date.now() - 1000).toISOString(),
+        conditions: conditionsFor(given),
+      }),
+    }),
+    403,
+    'AccessDenied',
+  ],
+  [
+    'a policy for another bucket',
+    (given) => ({
+      fields: signedPolicy({
+        expiration: later,
+        conditions: [{ bucket: 'other' }, ...conditionsFor(given).slice(1)],
+      }),
+    }),
+    403,
+    'AccessDenied',
+  ],
+  [
+    'a file larger than the range',
+    () => ({ file: Buffer.alloc(MAX_BYTES + 1, 7) }),
+    400,
+    'EntityTooLarge',
+  ],
+  ['an empty file', () => ({ file: Buffer.alloc(0) }), 400, 'EntityTooSmall'],
+];
+
+it.each(cases)(
+  'refuses an upload with %s, storing nothing',
+  async (_name, change, status, code) => {
+    const given = await credentials();
+    const { key = `${given.prefix}/varn-1.png`, fields = {}, file = PNG } = change(given);
+    const reply = await fetch(given.endpoint, {
+      method: 'POST',
+      body: uploadForm(given, key, file, fields),
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toContain('application/xml');
+    expect(await reply.text()).toContain(`<Code>${code}</Code>`);
+    expect((await fetch(`${given.endpoint}/${key}`)).status).toBe(404);
+  },
+);
