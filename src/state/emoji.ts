@@ -1,4 +1,6 @@
+import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
+import { mergeIn } from './deepMerge';
 import type { StoreScope } from '../shell/storeScope';
 
 /** The emoji list as the server sent it, chiefly `emojis`. */
@@ -7,7 +9,8 @@ export type EmojiState = Record<string, any>;
 export const initialState: EmojiState = {};
 
 export function createReducer(_scope: StoreScope) {
-  return function emojiReducer(state: EmojiState = initialState, _action: Action): EmojiState {
-    return state;
+  return function emojiReducer(state: EmojiState = initialState, action: Action): EmojiState {
+    if (action.type !== ACTION_TYPES.EDITOR.EMOJI_COMPLETER_SUCCESS) return state;
+    return mergeIn(state, action.payload?.response);
   };
 }

@@ -1,5 +1,9 @@
+import { produce } from 'immer';
+import { ACTION_TYPES, LOCATION_CHANGE, REHYDRATE } from './actionTypes';
 import type { Action } from './action';
-import type { StoreScope } from '../shell/storeScope';
+import { isPlainRecord, mergeIn, toStateValue } from './deepMerge';
+import { refreshWasRejected } from './signOut';
+import { scopeKey, StoreScope } from '../shell/storeScope';
 
 export interface LayoutMode {
   label: string;
@@ -89,8 +93,160 @@ export const initialState: GuiState = {
   modes: LAYOUT_MODES,
 };
 
-export function createReducer(_scope: StoreScope) {
-  return function guiReducer(state: GuiState = initialState, _action: Action): GuiState {
-    return state;
+export interface InterfaceLocation {
+  pathname?: string;
+  [key: string]: any;
+}
+
+/** The current location of one store's life; no path until a location change. */
+export const GUI_LOCATION = scopeKey<{ location: InterfaceLocation }>('guiLocation', () => ({
+  location: {},
+}));
+
+export function setLocation(scope: StoreScope, location: InterfaceLocation): void {
+  scope.get(GUI_LOCATION).location = isPlainRecord(location) ? location : {};
+}
+
+export function getLocation(scope: StoreScope): InterfaceLocation {
+  return scope.get(GUI_LOCATION).location;
+}
+
+function matches(regex: unknown, path: string): boolean {
+  if (typeof regex !== 'string') return false;
+  try {
+    return new RegExp(regex).test(path);
+  } catch {
+    return false;
+  }
+}
+
+/** The index of the first mode whose `regex` matches the current location's path; -1 for none. */
+export function findLayoutMode(modes: readonly LayoutMode[], scope: StoreScope): number {
+  const path = getLocation(scope).pathname;
+  if (typeof path !== 'string' || !Array.isArray(modes)) return -1;
+  return modes.findIndex((mode) => isPlainRecord(mode) && matches(mode.regex, path));
+}
+
+function layoutFlag(modes: readonly LayoutMode[], scope: StoreScope): boolean | null {
+  const index = findLayoutMode(modes, scope);
+  return index === -1 ? null : modes[index].mode === 'grid';
+}
+
+const G = ACTION_TYPES.GUI;
+const A = ACTION_TYPES.AUTHENTICATION;
+
+/** A recipe that sets one field from the payload field of the given name. */
+function fromPayload(field: keyof GuiState & string, payloadField: string = field) {
+  return (draft: GuiState, payload: Record<string, any>) => {
+    draft[field] = toStateValue(payload[payloadField]);
+  };
+}
+
+const SIMPLE: Record<string, (draft: GuiState, payload: Record<string, any>) => void> = {
+  [ACTION_TYPES.EDITOR.SET_IS_COMPLETER_ACTIVE]: fromPayload('isCompleterActive'),
+  [ACTION_TYPES.EDITOR.SET_IS_TEXT_TOOLS_ACTIVE]: (draft, payload) => {
+    draft.isTextToolsActive = payload.isTextToolsActive;
+    draft.textToolsStates = toStateValue(payload.textToolsStates);
+  },
+  [ACTION_TYPES.EDITOR.SET_TEXT_TOOLS_COORDINATES]: fromPayload('textToolsCoordinates'),
+  [G.BIND_DISCOVER_KEY]: fromPayload('discoverKeyType', 'type'),
+  [G.NOTIFICATIONS_TAB]: fromPayload('activeNotificationsType', 'activeTabType'),
+  [G.SET_IS_NAVBAR_HIDDEN]: (draft, payload) => {
+    if ('isNavbarHidden' in payload) draft.isNavbarHidden = payload.isNavbarHidden;
+  },
+  [G.SET_IS_PROFILE_MENU_ACTIVE]: fromPayload('isProfileMenuActive'),
+  [G.SET_LAST_ANNOUNCEMENT_SEEN]: fromPayload('lastAnnouncementSeen', 'id'),
+  [G.SET_LAST_DISCOVER_BEACON_VERSION]: fromPayload('lastDiscoverBeaconVersion', 'version'),
+  [G.SET_LAST_FOLLOWING_BEACON_VERSION]: fromPayload('lastFollowingBeaconVersion', 'version'),
+  [G.SET_NOTIFICATION_SCROLL_Y]: (draft, payload) => {
+    if (typeof payload.category !== 'string') return;
+    if (!isPlainRecord(draft.notificationScrollPositions)) draft.notificationScrollPositions = {};
+    draft.notificationScrollPositions[payload.category] = payload.scrollY;
+  },
+  [G.SET_SIGNUP_MODAL_LAUNCHED]: fromPayload('hasLaunchedSignupModal'),
+  [G.TOGGLE_NOTIFICATIONS]: fromPayload('isNotificationsActive'),
+  [ACTION_TYPES.ZEROS.SAY_HELLO]: (draft, payload) => {
+    draft.saidHelloTo = [
+      ...(Array.isArray(draft.saidHelloTo) ? draft.saidHelloTo : []),
+      payload.username,
+    ];
+  },
+};
+
+function fold(state: GuiState, action: Action, scope: StoreScope): GuiState {
+  const { type } = action;
+  const payload = isPlainRecord(action.payload) ? action.payload : {};
+  const simple = SIMPLE[type];
+  if (simple) return produce(state, (draft) => simple(draft, payload));
+  switch (type) {
+    case A.LOGOUT_SUCCESS:
+    case A.LOGOUT_FAILURE:
+      return state.discoverKeyType === null ? state : { ...state, discoverKeyType: null };
+    case A.REFRESH_FAILURE:
+      if (!refreshWasRejected(action) || state.discoverKeyType === null) return state;
+      return { ...state, discoverKeyType: null };
+    case G.SET_VIEWPORT_SIZE_ATTRIBUTES:
+      return mergeIn(state, payload);
+    case ACTION_TYPES.HEAD_FAILURE:
+      return produce(state, (draft) => void (draft.isNotificationsUnread = false));
+    case ACTION_TYPES.HEAD_SUCCESS: {
+      const status = payload.serverStatus;
+      if (status !== 304 && status !== 204) return state;
+      return produce(state, (draft) => void (draft.isNotificationsUnread = status === 204));
+    }
+    case ACTION_TYPES.LOAD_STREAM_SUCCESS: {
+      const resultKey = action.meta?.resultKey;
+      if (typeof resultKey !== 'string' || !resultKey.includes('/notifications')) return state;
+      return produce(state, (draft) => {
+        draft.isNotificationsUnread = false;
+        draft.lastNotificationCheck = new Date().toUTCString();
+      });
+    }
+    case LOCATION_CHANGE: {
+      setLocation(scope, toStateValue(payload));
+      const path = payload.pathname;
+      return produce(state, (draft) => {
+        if (typeof path === 'string' && (/^\/discover/.test(path) || path === '/following')) {
+          draft.homeStream = path;
+        }
+        draft.isGridMode = layoutFlag(state.modes, scope);
+        draft.isNavbarHidden = false;
+      });
+    }
+    case ACTION_TYPES.PROFILE.DELETE_SUCCESS:
+      return {
+        ...initialState,
+        columnCount: state.columnCount,
+        innerWidth: state.innerWidth,
+        innerHeight: state.innerHeight,
+      };
+    case REHYDRATE: {
+      const merged = mergeIn(state, action.payload?.gui);
+      return produce(merged, (draft) => {
+        Object.assign(draft, toStateValue(transientState));
+        draft.isGridMode = layoutFlag(merged.modes, scope);
+        draft.isNavbarHidden = false;
+      });
+    }
+    case ACTION_TYPES.SET_LAYOUT_MODE: {
+      const index = findLayoutMode(state.modes, scope);
+      if (index === -1) return state;
+      return produce(state, (draft) => {
+        draft.isGridMode = payload.mode === 'grid';
+        draft.modes[index].mode = payload.mode;
+      });
+    }
+    default:
+      return state;
+  }
+}
+
+export function createReducer(scope: StoreScope) {
+  return function guiReducer(state: GuiState = initialState, action: Action): GuiState {
+    try {
+      return fold(state, action, scope);
+    } catch {
+      return state;
+    }
   };
 }

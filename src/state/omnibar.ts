@@ -1,4 +1,7 @@
+import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
+import { mergeIn } from './deepMerge';
+import { isSignOutAction } from './signOut';
 import type { StoreScope } from '../shell/storeScope';
 
 export interface OmnibarState {
@@ -10,10 +13,11 @@ export interface OmnibarState {
 export const initialState: OmnibarState = { classList: null, isActive: false };
 
 export function createReducer(_scope: StoreScope) {
-  return function omnibarReducer(
-    state: OmnibarState = initialState,
-    _action: Action,
-  ): OmnibarState {
+  return function omnibarReducer(state: OmnibarState = initialState, action: Action): OmnibarState {
+    if (isSignOutAction(action)) return state === initialState ? state : initialState;
+    if (action.type === ACTION_TYPES.OMNIBAR.OPEN || action.type === ACTION_TYPES.OMNIBAR.CLOSE) {
+      return mergeIn(state, action.payload);
+    }
     return state;
   };
 }

@@ -1,8 +1,10 @@
+import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
+import { toStateValue } from './deepMerge';
 import type { StoreScope } from '../shell/storeScope';
 
 export interface PromotionsState {
-  authentication: any[];
+  authentication: any;
   [key: string]: any;
 }
 
@@ -11,8 +13,11 @@ export const initialState: PromotionsState = { authentication: [] };
 export function createReducer(_scope: StoreScope) {
   return function promotionsReducer(
     state: PromotionsState = initialState,
-    _action: Action,
+    action: Action,
   ): PromotionsState {
-    return state;
+    if (action.type !== ACTION_TYPES.PROMOTIONS.AUTHENTICATION_SUCCESS) return state;
+    const response = action.payload?.response;
+    if (response === undefined) return state;
+    return { ...state, authentication: toStateValue(response) };
   };
 }

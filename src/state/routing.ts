@@ -1,4 +1,6 @@
+import { LOCATION_CHANGE } from './actionTypes';
 import type { Action } from './action';
+import { isPlainRecord, toStateValue } from './deepMerge';
 import type { StoreScope } from '../shell/storeScope';
 
 export interface RoutingLocation {
@@ -16,11 +18,30 @@ export interface RoutingState {
 
 export const initialState: RoutingState = { previousPath: '/' };
 
+function pick(source: Record<string, any>, from: Record<string, any>, field: string, as = field) {
+  return field in source ? source[field] : from[as];
+}
+
 export function createReducer(_scope: StoreScope) {
-  return function routingReducer(
-    state: RoutingState = initialState,
-    _action: Action,
-  ): RoutingState {
-    return state;
+  return function routingReducer(state: RoutingState = initialState, action: Action): RoutingState {
+    if (action.type !== LOCATION_CHANGE || !isPlainRecord(action.payload)) return state;
+    const payload = toStateValue(action.payload);
+    const before = isPlainRecord(payload.locationBeforeTransitions)
+      ? payload.locationBeforeTransitions
+      : undefined;
+    const source = before ?? payload;
+    const location: RoutingLocation = {
+      pathname: pick(source, payload, 'pathname'),
+      state: pick(source, payload, 'state'),
+      terms: 'query' in source ? source.query : payload.query,
+    };
+    // Before the first change there is no earlier location: the previous path stays.
+    const previous = state.location?.pathname;
+    return {
+      ...state,
+      location,
+      locationBeforeTransitions: before ?? payload,
+      previousPath: typeof previous === 'string' ? previous : state.previousPath,
+    };
   };
 }

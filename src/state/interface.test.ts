@@ -1,0 +1,206 @@
+import { StoreScope } from '../shell/storeScope';
+import { ACTION_TYPES, LOCATION_CHANGE, REHYDRATE } from './actionTypes';
+import * as emoji from './emoji';
+import * as gui from './gui';
+import * as omnibar from './omnibar';
+import * as promotions from './promotions';
+import * as routing from './routing';
+import * as stream from './stream';
+
+const A = ACTION_TYPES;
+
+describe('gui', () => {
+  it('starts with the lasting defaults and a notification check two years back', () => {
+    expect(gui.initialState.modes.map((m) => m.label)[13]).toBe('users');
+    expect(gui.twoYearsBefore(new Date('2026-03-05T10:11:12Z'))).toBe(
+      'Tue, 05 Mar 2024 10:11:12 GMT',
+    );
+    expect(gui.initialState.lastNotificationCheck).toMatch(
+      /^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+    );
+  });
+
+  it.each([
+    ['/someone/following', 2],
+    ['/', 0],
+    ['/discover/trending', 1],
+    ['/someone/post/abc', 9],
+    ['', -1],
+  ])('findLayoutMode at %p gives %p', (pathname, index) => {
+    const scope = new StoreScope();
+    gui.setLocation(scope, { pathname });
+    expect(gui.findLayoutMode(gui.initialState.modes, scope)).toBe(index);
+  });
+
+  it('rehydration resets transient fields, keeps lasting ones, and has no layout flag without a path', () => {
+    const reducer = gui.createReducer(new StoreScope());
+    const stored = {
+      ...gui.initialState,
+      isCompleterActive: true,
+      saidHelloTo: ['x'],
+      isNavbarHidden: true,
+      isGridMode: true,
+      columnCount: 4,
+    };
+    const state = reducer(stored, { type: REHYDRATE, payload: {} });
+    expect(state).toMatchObject({
+      isCompleterActive: false,
+      saidHelloTo: [],
+      isNavbarHidden: false,
+      isGridMode: null,
+      columnCount: 4,
+    });
+  });
+
+  it('a layout mode set at /discover applies and is remembered', () => {
+    const reducer = gui.createReducer(new StoreScope());
+    let state = reducer(gui.initialState, {
+      type: LOCATION_CHANGE,
+      payload: { pathname: '/discover' },
+    });
+    expect(state).toMatchObject({ isGridMode: true, homeStream: '/discover' });
+    state = reducer(state, { type: A.SET_LAYOUT_MODE, payload: { mode: 'list' } });
+    expect(state.isGridMode).toBe(false);
+    expect(state.modes[1].mode).toBe('list');
+    expect(gui.initialState.modes[1].mode).toBe('grid');
+  });
+
+  it.each([
+    [304, false],
+    [204, true],
+    [200, 'unchanged'],
+  ])('HEAD_SUCCESS with status %p', (serverStatus, unread) => {
+    const reducer = gui.createReducer(new StoreScope());
+    const state = { ...gui.initialState, isNotificationsUnread: 'unchanged' as any };
+    expect(
+      reducer(state, { type: A.HEAD_SUCCESS, payload: { serverStatus } }).isNotificationsUnread,
+    ).toBe(unread);
+  });
+
+  it('keeps the window size through an account deletion and folds the interface flags', () => {
+    const reducer = gui.createReducer(new StoreScope());
+    let state = reducer(gui.initialState, {
+      type: A.GUI.SET_VIEWPORT_SIZE_ATTRIBUTES,
+      payload: { columnCount: 3, innerWidth: 800, innerHeight: 600 },
+    });
+    state = reducer(state, {
+      type: A.EDITOR.SET_IS_COMPLETER_ACTIVE,
+      payload: { isCompleterActive: true },
+    });
+    state = reducer(state, {
+      type: A.GUI.SET_NOTIFICATION_SCROLL_Y,
+      payload: { category: 'all', scrollY: 40 },
+    });
+    state = reducer(state, { type: A.ZEROS.SAY_HELLO, payload: { username: 'sam' } });
+    expect(state).toMatchObject({
+      isCompleterActive: true,
+      notificationScrollPositions: { all: 40 },
+      saidHelloTo: ['sam'],
+    });
+    expect(reducer(state, { type: A.GUI.SET_IS_NAVBAR_HIDDEN, payload: {} })).toBe(state);
+    state = reducer(state, { type: A.PROFILE.DELETE_SUCCESS });
+    expect(state).toEqual({
+      ...gui.initialState,
+      columnCount: 3,
+      innerWidth: 800,
+      innerHeight: 600,
+    });
+  });
+
+  it('a renewal the server refused clears the discover key; one without answer does not', () => {
+    const reducer = gui.createReducer(new StoreScope());
+    const state = { ...gui.initialState, discoverKeyType: 'trending' };
+    expect(reducer(state, { type: A.AUTHENTICATION.REFRESH_FAILURE, payload: {} })).toBe(state);
+    expect(
+      reducer(state, { type: A.AUTHENTICATION.REFRESH_FAILURE, payload: { serverStatus: 400 } })
+        .discoverKeyType,
+    ).toBeNull();
+  });
+});
+
+describe('stream', () => {
+  const load = (type: string, extra: object = {}) => ({
+    type,
+    payload: { endpoint: { path: '/api/v2/categories/x' } },
+    ...extra,
+  });
+
+  it('stores stream actions and keeps the not-found flag once set', () => {
+    const reducer = stream.createReducer(new StoreScope());
+    let state = reducer(stream.initialState, load(A.LOAD_STREAM_SUCCESS));
+    expect(state).toMatchObject({ type: A.LOAD_STREAM_SUCCESS, should404: false });
+    state = reducer(state, load(A.LOAD_STREAM_FAILURE, { error: { response: { status: 404 } } }));
+    expect(state.should404).toBe(true);
+    state = reducer(state, load(A.LOAD_STREAM_SUCCESS));
+    expect(state.should404).toBe(true);
+  });
+
+  it('two stores never share the not-found flag', () => {
+    const first = stream.createReducer(new StoreScope());
+    const second = stream.createReducer(new StoreScope());
+    first(stream.initialState, { type: A.POST.DETAIL_FAILURE, payload: { serverStatus: 404 } });
+    expect(second(stream.initialState, load(A.LOAD_STREAM_SUCCESS)).should404).toBe(false);
+  });
+
+  it.each([
+    ['an unrelated type', { type: A.POST.CREATE_SUCCESS }],
+    [
+      'a stream that does not update results',
+      { type: A.LOAD_STREAM_SUCCESS, meta: { updateResult: false } },
+    ],
+  ])('ignores %s', (_name, action) => {
+    const reducer = stream.createReducer(new StoreScope());
+    expect(reducer(stream.initialState, action)).toBe(stream.initialState);
+  });
+
+  it('copies what it stores', () => {
+    const reducer = stream.createReducer(new StoreScope());
+    const action = load(A.LOAD_STREAM_SUCCESS);
+    expect(reducer(stream.initialState, action).payload).not.toBe(action.payload);
+  });
+});
+
+describe('routing', () => {
+  it('records the location and the previous path', () => {
+    const reducer = routing.createReducer(new StoreScope());
+    let state = reducer(routing.initialState, {
+      type: LOCATION_CHANGE,
+      payload: { pathname: '/a', query: { q: 1 } },
+    });
+    expect(state).toEqual({
+      previousPath: '/',
+      location: { pathname: '/a', state: undefined, terms: { q: 1 } },
+      locationBeforeTransitions: { pathname: '/a', query: { q: 1 } },
+    });
+    state = reducer(state, {
+      type: LOCATION_CHANGE,
+      payload: { locationBeforeTransitions: { pathname: '/b', state: 's' } },
+    });
+    expect(state).toMatchObject({ previousPath: '/a', location: { pathname: '/b', state: 's' } });
+  });
+});
+
+describe('emoji, omnibar, promotions', () => {
+  it('fold their rows', () => {
+    const scope = new StoreScope();
+    const emojis = [{ name: 'smile' }];
+    const e = emoji.createReducer(scope)(emoji.initialState, {
+      type: A.EDITOR.EMOJI_COMPLETER_SUCCESS,
+      payload: { response: { emojis } },
+    });
+    expect(e).toEqual({ emojis });
+    expect(e.emojis).not.toBe(emojis);
+    const fold = omnibar.createReducer(scope);
+    const open = fold(omnibar.initialState, {
+      type: A.OMNIBAR.OPEN,
+      payload: { isActive: true, classList: 'x' },
+    });
+    expect(open).toEqual({ isActive: true, classList: 'x' });
+    expect(fold(open, { type: A.AUTHENTICATION.LOGOUT_SUCCESS })).toBe(omnibar.initialState);
+    const p = promotions.createReducer(scope)(promotions.initialState, {
+      type: A.PROMOTIONS.AUTHENTICATION_SUCCESS,
+      payload: { response: [{ id: 1 }] },
+    });
+    expect(p).toEqual({ authentication: [{ id: 1 }] });
+  });
+});
