@@ -26,7 +26,7 @@ export type Handler = (
   request: ReceivedRequest,
   response: ServerResponse,
   raw: IncomingMessage,
-) => void | Promise<void>;
+) => unknown;
 
 export interface TestServer {
   origin: string;

@@ -65,10 +65,16 @@ export function buildUploadForm(
   form.append('policy', credentials.policy);
   form.append('signature', credentials.signature);
   form.append('Content-Type', 'multipart/form-data');
+  // The phone's form types know no file-name argument; the web and Node ones need it for a Blob.
+  const append = form.append.bind(form) as (
+    name: string,
+    value: unknown,
+    fileName?: string,
+  ) => void;
   if (typeof Blob !== 'undefined' && filePart instanceof Blob)
-    form.append('file', filePart, 'image.jpg');
+    append('file', filePart, 'image.jpg');
   // On the phone the toolkit's form reads the file itself from a {uri, name, type} part.
-  else form.append('file', filePart as any);
+  else append('file', filePart);
   return form;
 }
 
