@@ -1,0 +1,99 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevServer, type DevServer } from './index';
+
+let dataDir: string;
+let server: DevServer;
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-dev-faults-'));
+  server = await startDevServer({ port: 0, dataDir });
+});
+
+afterEach(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function setFault(fault: Record<string, unknown>) {
+  return fetch(`${server.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+}
+
+const emojis = () => fetch(`${server.url}/emojis.json`);
+
+it('answers the next N matching requests with the status, then serves normally', async () => {
+  expect(
+    (await setFault({ method: 'GET', path: '/emojis.json', times: 2, kind: 'status', status: 503 }))
+      .status,
+  ).toBe(201);
+  // Another method does not match and does not use the fault up.
+  expect((await fetch(`${server.url}/emojis.json`, { method: 'HEAD' })).status).toBe(200);
+  for (let i = 0; i < 2; i += 1) {
+    const reply = await emojis();
+    expect(reply.status).toBe(503);
+    expect(reply.headers.get('content-type')).toContain('application/json');
+  }
+  expect((await emojis()).status).toBe(200);
+});
+
+it('keeps a fault for every request until the faults are cleared, matching a path prefix', async () => {
+  await setFault({ path: '/api/v2/*', kind: 'status', status: 500 });
+  for (const pathname of ['/api/v2/profile', '/api/v2/posts/1']) {
+    expect((await fetch(`${server.url}${pathname}`)).status).toBe(500);
+  }
+  expect((await fetch(`${server.url}/__dev/faults`, { method: 'DELETE' })).status).toBe(204);
+  expect((await fetch(`${server.url}/api/v2/profile`)).status).toBe(401);
+});
+
+it.each([
+  ['malformed', (text: string) => expect(() => JSON.parse(text)).toThrow()],
+  ['mislabelled', (text: string) => expect(text).toMatch(/^<!DOCTYPE html>/)],
+])('sends a %s body with 200 and a JSON content type', async (kind, check) => {
+  await setFault({ path: '/emojis.json', times: 1, kind });
+  const reply = await emojis();
+  expect(reply.status).toBe(200);
+  expect(reply.headers.get('content-type')).toContain('application/json');
+  check(await reply.text());
+});
+
+it('sends an enormous body of the asked size', async () => {
+  await setFault({ path: '/emojis.json', times: 1, kind: 'enormous', sizeBytes: 5_000_000 });
+  const reply = await emojis();
+  const text = await reply.text();
+  expect(text.length).toBe(5_000_000);
+  expect(JSON.parse(text).padding.length).toBeGreaterThan(4_000_000);
+});
+
+it('drops the connection, or leaves the request unanswered until the server closes', async () => {
+  await setFault({ path: '/emojis.json', times: 1, kind: 'drop' });
+  await expect(emojis()).rejects.toThrow();
+
+  await setFault({ path: '/emojis.json', times: 1, kind: 'hang' });
+  let settled = false;
+  const hanging = emojis().finally(() => {
+    settled = true;
+  });
+  // The fault table answers its own calls while the other request waits.
+  expect((await fetch(`${server.url}/__dev/faults`)).status).toBe(200);
+  expect(settled).toBe(false);
+  await server.close();
+  await expect(hanging).rejects.toThrow();
+});
+
+it.each([
+  [{ path: '/x', kind: 'explode' }, /kind/],
+  [{ path: 'x', kind: 'drop' }, /path/],
+  [{ path: '/x', kind: 'status', status: 99 }, /status/],
+  [{ path: '/x', kind: 'drop', times: 0 }, /times/],
+  [{ path: '/__dev/faults', kind: 'drop' }, /cannot/],
+])('refuses the fault %j with 400', async (fault, message) => {
+  const reply = await setFault(fault);
+  expect(reply.status).toBe(400);
+  expect(((await reply.json()) as { errors: { message: string } }).errors.message).toMatch(message);
+});
