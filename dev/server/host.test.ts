@@ -1,0 +1,105 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevServer, type DevServer } from './index';
+
+let dataDir: string;
+let server: DevServer;
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-dev-host-'));
+  server = await startDevServer({ port: 0, dataDir });
+});
+
+afterEach(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function call(
+  pathname: string,
+  method = 'GET',
+  body?: unknown,
+): Promise<{ status: number; json: any }> {
+  const reply = await fetch(`${server.url}${pathname}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  return { status: reply.status, json: text ? JSON.parse(text) : undefined };
+}
+
+it('launches a task from the server’s data, and builds the next launch on the state handed back', async () => {
+  const launch = await call('/__host/launch', 'POST', {
+    task: 'repost',
+    postId: '4',
+    text: 'So true',
+  });
+  expect(launch.status).toBe(200);
+  const items = launch.json.items;
+  expect(items).toEqual(
+    expect.objectContaining({
+      initialRoute: 'editor',
+      text: 'So true',
+      webappAuthDomain: server.url,
+      webappAuthClientId: expect.any(String),
+    }),
+  );
+  expect(JSON.parse(items.post)).toEqual(
+    expect.objectContaining({ id: '4', repostId: '2', isReposting: true }),
+  );
+  const state = JSON.parse(items.jsState);
+  expect(state.authentication).toEqual(
+    expect.objectContaining({ isLoggedIn: true, refreshToken: expect.any(String) }),
+  );
+  expect(state.json.users['1']).toEqual(
+    expect.objectContaining({ username: 'writer', relationshipPriority: 'self' }),
+  );
+
+  // The composer reads and deletes the launch items, hands a state back and exits.
+  expect(
+    (await call('/__host/items', 'PUT', { initialRoute: null, post: null, text: null })).status,
+  ).toBe(204);
+  const handedBack = { ...state, editor: { postEditor4: { marker: true } } };
+  await call('/__host/items', 'PUT', { updateFromReact: 'true' });
+  await call('/__host/items', 'PUT', { jsState: JSON.stringify(handedBack) });
+  expect((await call('/__host/exit', 'POST')).status).toBe(204);
+
+  const status = (await call('/__host/status')).json;
+  expect(status.last.exit).toEqual(
+    expect.objectContaining({ launchId: launch.json.id, handedBack: true }),
+  );
+  expect(JSON.parse(status.last.exit.jsState).editor).toEqual({ postEditor4: { marker: true } });
+
+  const next = await call('/__host/launch', 'POST', { task: 'avatar' });
+  const nextItems = next.json.items;
+  expect(nextItems).toEqual(
+    expect.objectContaining({ initialRoute: 'imagePicker', kind: 'avatar' }),
+  );
+  expect(nextItems.post).toBeUndefined();
+  expect(nextItems.updateFromReact).toBeUndefined();
+  const nextState = JSON.parse(nextItems.jsState);
+  expect(nextState.editor).toEqual({ postEditor4: { marker: true } });
+  expect(nextState.authentication.accessToken).toBe(state.authentication.accessToken);
+  expect(next.json.token).toBe('keep');
+
+  await call('/__host/exit', 'POST');
+  expect((await call('/__host/status')).json.last.exit.handedBack).toBe(false);
+});
+
+it.each([
+  [{ task: 'dance' }, 400],
+  [{ task: 'editPost', postId: '2' }, 422],
+  [{ task: 'editComment', commentId: '2' }, 422],
+  [{ task: 'newComment', postId: '999' }, 422],
+  [{ task: 'newPost', token: 'stolen' }, 400],
+])('refuses the launch %j', async (body, status) => {
+  expect((await call('/__host/launch', 'POST', body)).status).toBe(status);
+});
+
+it('refuses host items that are not texts', async () => {
+  expect((await call('/__host/items', 'PUT', { jsState: { not: 'text' } })).status).toBe(400);
+  expect((await call('/__host/items', 'PUT', ['jsState'])).status).toBe(400);
+});
