@@ -40,6 +40,8 @@ const postCreate = (body: unknown = { body: [] }, meta: Record<string, any> = {}
 });
 
 const ofType = (type: string) => (action: Action) => action.type === type;
+/** The recorded types without the tracking worker's events. */
+const flow = () => store.types().filter((type) => type !== 'TRACK.EVENT');
 
 function tokenAnswer(response: ServerResponse, accessToken: string) {
   sendJSON(response, 200, {
@@ -63,7 +65,7 @@ describe('a request that the server answers', () => {
     store.dispatch(postCreate({ body: [{ kind: 'text' }] }, meta));
     const success = await store.waitFor(ofType('POST.CREATE_SUCCESS'));
 
-    expect(store.types()).toEqual(['POST.CREATE', 'POST.CREATE_REQUEST', 'POST.CREATE_SUCCESS']);
+    expect(flow()).toEqual(['POST.CREATE', 'POST.CREATE_REQUEST', 'POST.CREATE_SUCCESS']);
     const requestAction = store.actions[store.actions.findIndex(ofType('POST.CREATE_REQUEST'))];
     expect(requestAction.payload).toMatchObject({
       pathname: `${server.origin}/api/v2/posts`,
@@ -147,7 +149,7 @@ describe('a request that the server answers', () => {
     store.dispatch(postCreate({}, { failureAction }));
     await store.waitFor(ofType('TEST.FAILED'));
     const failure = store.actions.find(ofType('POST.CREATE_FAILURE'))!;
-    expect(store.types()).toEqual([
+    expect(flow()).toEqual([
       'POST.CREATE',
       'POST.CREATE_REQUEST',
       'POST.CREATE_FAILURE',
@@ -281,7 +283,7 @@ describe('401 and token renewal', () => {
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch(postCreate());
     const success = await store.waitFor(ofType('POST.CREATE_SUCCESS'));
-    expect(store.types()).toEqual([
+    expect(flow()).toEqual([
       'POST.CREATE',
       'POST.CREATE_REQUEST',
       'AUTHENTICATION.CLEAR_AUTH_TOKEN',
@@ -427,7 +429,7 @@ describe('requests that cannot be sent', () => {
     store.dispatch(postCreate());
     const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
     expect(String((failure.error as Error).message)).toMatch(/No access token/);
-    expect(store.types()).toEqual(['POST.CREATE', 'POST.CREATE_FAILURE']);
+    expect(flow()).toEqual(['POST.CREATE', 'POST.CREATE_FAILURE']);
     expect(server.requests).toHaveLength(0);
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
   });
@@ -442,7 +444,7 @@ describe('requests that cannot be sent', () => {
     });
     store.dispatch(postCreate());
     await store.waitFor(ofType('POST.CREATE_FAILURE'));
-    expect(store.types()).toEqual([
+    expect(flow()).toEqual([
       'POST.CREATE',
       'AUTHENTICATION.REFRESH',
       'AUTHENTICATION.REFRESH_REQUEST',

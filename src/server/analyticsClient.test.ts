@@ -1,0 +1,69 @@
+/**
+ * @jest-environment node
+ */
+import { createAnalyticsClient } from './analyticsClient';
+import { startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('the analytics client', () => {
+  it('posts each event at once as a batch of one track call, the write key as basic user', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"success":true}');
+    });
+    const client = createAnalyticsClient({ writeKey: 'wk-1', host: server.origin });
+    client.track('an-1', 'published_post', { agent: 'android', isFeatured: false });
+    client.track(undefined, 'edited_post', { agent: 'android' });
+    await until(() => server.requests.length === 2);
+
+    const [first, second] = [...server.requests].sort((a, b) =>
+      a.body.toString().includes('an-1') ? -1 : b.body.toString().includes('an-1') ? 1 : 0,
+    );
+    expect(first.method).toBe('POST');
+    expect(first.url).toBe('/v1/batch');
+    expect(first.headers.authorization).toBe(`Basic ${Buffer.from('wk-1:').toString('base64')}`);
+    const batch = JSON.parse(first.body.toString()).batch;
+    expect(batch).toHaveLength(1);
+    expect(batch[0]).toMatchObject({
+      type: 'track',
+      userId: 'an-1',
+      event: 'published_post',
+      properties: { agent: 'android', isFeatured: false },
+    });
+    const anonymous = JSON.parse(second.body.toString()).batch[0];
+    expect(anonymous.userId).toBeUndefined();
+    expect(typeof anonymous.anonymousId).toBe('string');
+  });
+
+  it('swallows a failing service and an unreachable host', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(500);
+      response.end();
+    });
+    const failing = createAnalyticsClient({ writeKey: 'wk', host: server.origin });
+    expect(() => failing.track('a', 'x', {})).not.toThrow();
+    await until(() => server.requests.length === 1);
+    const unreachable = createAnalyticsClient({ writeKey: 'wk', host: 'http://127.0.0.1:1' });
+    expect(() => unreachable.track('a', 'x', {})).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+  it('sends nothing without a write key', async () => {
+    const client = createAnalyticsClient({ writeKey: '', host: server.origin });
+    client.track('a', 'x', {});
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,76 @@
+import { v4 as uuidv4 } from 'uuid';
+import { getConfig } from '../config';
+import type { AnalyticsClient } from '../platform/types';
+
+const DEFAULT_HOST = 'https://api.segment.io';
+
+export interface AnalyticsClientOptions {
+  writeKey?: string;
+  /** Scheme and host of the tracking API; the service's own when empty. */
+  host?: string;
+  /** Milliseconds after which a send is given up. */
+  timeoutMs?: number;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 of a text's UTF-8 bytes. */
+function base64(text: string): string {
+  const bytes = Array.from(new TextEncoder().encode(text));
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += b === undefined ? '=' : BASE64[(n >> 6) & 63];
+    out += c === undefined ? '=' : BASE64[n & 63];
+  }
+  return out;
+}
+
+/**
+ * A client of the analytics service's HTTP tracking API that sends every event at once, as a
+ * batch of one track call. Without a write key it sends nothing. Its failures stay inside it.
+ */
+export function createAnalyticsClient(options: AnalyticsClientOptions = {}): AnalyticsClient {
+  const config = getConfig();
+  const writeKey = options.writeKey ?? config.SEGMENT_WRITE_KEY;
+  const host = (options.host ?? config.SEGMENT_API_HOST) || DEFAULT_HOST;
+  const timeoutMs = options.timeoutMs ?? config.REQUEST_TIMEOUT_MS;
+  // The service needs an id for events of a user without an analytics id.
+  const anonymousId = uuidv4();
+
+  return {
+    track(userId, event, properties) {
+      if (!writeKey) return;
+      try {
+        const now = new Date().toISOString();
+        const call: Record<string, unknown> = {
+          type: 'track',
+          event,
+          properties,
+          timestamp: now,
+          messageId: uuidv4(),
+        };
+        if (userId) call.userId = userId;
+        else call.anonymousId = anonymousId;
+        const controller = new AbortController();
+        const timer = setTimeout(() => controller.abort(), timeoutMs);
+        fetch(`${host.replace(/\/+$/, '')}/v1/batch`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Basic ${base64(`${writeKey}:`)}`,
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ batch: [call], sentAt: now }),
+          signal: controller.signal,
+        })
+          .then((reply) => reply.arrayBuffer())
+          .catch(() => undefined)
+          .finally(() => clearTimeout(timer));
+      } catch {
+        // Tracking is best effort.
+      }
+    },
+  };
+}

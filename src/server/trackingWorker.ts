@@ -1,0 +1,124 @@
+import { buffers, type Channel } from 'redux-saga';
+import { actionChannel, all, fork, getContext, put, select, take } from 'redux-saga/effects';
+import type { Platform } from '../platform/types';
+import { selectAnalyticsId, selectProfileIsFeatured } from '../selectors/profile';
+import type { Action } from '../state/action';
+import { ACTION_TYPES } from '../state/actionTypes';
+
+const { TRACK } = ACTION_TYPES;
+
+export type EventOptions = Record<string, unknown>;
+
+export function trackEvent(label: string, options: EventOptions = {}): Action {
+  return { type: TRACK.EVENT, meta: {}, payload: { label, options } };
+}
+
+export function trackInitialPage(): Action {
+  return { type: TRACK.INITIAL_PAGE, meta: {}, payload: {} };
+}
+
+const RELATIONSHIP_EVENTS: Record<string, string> = {
+  friend: 'followed_user',
+  noise: 'followed_user',
+  inactive: 'unfollowed_user',
+  none: 'unfollowed_user',
+  block: 'blocked_user',
+  mute: 'muted_user',
+};
+
+const SIMPLE_EVENTS: Record<string, string> = {
+  'COMMENT.CREATE_REQUEST': 'published_comment',
+  'COMMENT.DELETE_REQUEST': 'deleted_comment',
+  'OMNIBAR.OPEN': 'opened_omnibar',
+  'POST.DELETE_REQUEST': 'deleted_post',
+  'POST.UPDATE_REQUEST': 'edited_post',
+  'PROFILE.DELETE_REQUEST': 'user-deleted-account',
+  'PROFILE.SIGNUP_SUCCESS': 'join-successful',
+  'USER.COLLAB_WITH_REQUEST': 'send-collab-dialog-profile',
+  'USER.HIRE_ME_REQUEST': 'send-hire-dialog-profile',
+};
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The events that a user's deed stands for, as [label, properties], in the order they go out. */
+export function eventsForAction(action: Action, state: unknown): [string, EventOptions][] {
+  const payload = action.payload ?? {};
+  const simple = SIMPLE_EVENTS[action.type];
+  if (simple) return [[simple, {}]];
+  switch (action.type) {
+    case 'ALERT.OPEN':
+    case 'MODAL.OPEN':
+      return typeof payload.trackLabel === 'string' && payload.trackLabel
+        ? [[payload.trackLabel, {}]]
+        : [];
+    case 'POST.CREATE_REQUEST': {
+      // Read before either event goes out.
+      const isFeatured = selectProfileIsFeatured(state as any);
+      const events: [string, EventOptions][] = [];
+      const firstBlock = Array.isArray(payload.body?.body) ? payload.body.body[0] : undefined;
+      if (isPresent(firstBlock?.link_url)) events.push(['added_buy_button', {}]);
+      const label = isPresent(action.meta?.repostId) ? 'published_repost' : 'published_post';
+      events.push([label, { isFeatured }]);
+      return events;
+    }
+    case 'POST.LOVE_REQUEST':
+      return payload.method === 'POST' ? [['web_production.post_actions_love', {}]] : [];
+    case 'POST.WATCH_REQUEST':
+      return [[payload.method === 'DELETE' ? 'unwatched-post' : 'watched-post', {}]];
+    case 'PROFILE.FOLLOW_CATEGORIES_REQUEST': {
+      const ids = payload.body?.followed_category_ids;
+      return [
+        [
+          'Onboarding.Settings.Categories.Completed',
+          { categories: Array.isArray(ids) ? ids.length : 0 },
+        ],
+      ];
+    }
+    case 'RELATIONSHIPS.UPDATE_INTERNAL':
+    case 'RELATIONSHIPS.UPDATE_REQUEST': {
+      const label = RELATIONSHIP_EVENTS[payload.priority];
+      return label ? [[label, {}]] : [];
+    }
+    default:
+      return [];
+  }
+}
+
+/** Hands every event to the analytics client; a failing client is ignored. */
+export function* sendEvents(events: Channel<Action>): Generator<any, void, any> {
+  const platform: Platform | undefined = yield getContext('platform');
+  for (;;) {
+    const action: Action = yield take(events);
+    const client = platform?.analytics;
+    if (!client) continue;
+    try {
+      const userId = yield select(selectAnalyticsId as any);
+      const { label, options } = action.payload ?? {};
+      client.track(userId ?? undefined, String(label), { agent: 'android', ...(options ?? {}) });
+    } catch {
+      // Tracking never reaches the rest of the system.
+    }
+  }
+}
+
+/** Turns every action, after the reducers applied it, into the events it stands for. */
+export function* mapEvents(actions: Channel<Action>): Generator<any, void, any> {
+  for (;;) {
+    const action: Action = yield take(actions);
+    try {
+      const state = yield select();
+      for (const [label, options] of eventsForAction(action, state))
+        yield put(trackEvent(label, options));
+    } catch {
+      // An action the mapper cannot read gives no event.
+    }
+  }
+}
+
+export function* trackingWorker(): Generator<any, void, any> {
+  const events = yield actionChannel(TRACK.EVENT, buffers.expanding<Action>(8));
+  const actions = yield actionChannel('*', buffers.expanding<Action>(32));
+  yield all([fork(sendEvents, events), fork(mapEvents, actions)]);
+}
