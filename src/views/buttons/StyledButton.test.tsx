@@ -1,0 +1,106 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  FLOATING_BUTTON_STYLES,
+  FloatingButton,
+  IconButton,
+  RAISED_BUTTON_STYLES,
+  RaisedButton,
+  getStyleModifiers,
+} from './StyledButton';
+
+/** The flattened style of the button's outer box. */
+function outerStyle(testID: string) {
+  let node = screen.getByTestId(testID).parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return StyleSheet.flatten(node?.props.style);
+}
+
+describe('getStyleModifiers', () => {
+  it.each([
+    ['normal only', {}, ['normal']],
+    ['normal off', { normal: false }, []],
+    [
+      'modifiers in the order given',
+      { inDialog: true, isGreen: true },
+      ['normal', 'inDialog', 'isGreen'],
+    ],
+    [
+      'a false modifier is ignored',
+      { isGreen: false, isLightGrey: true },
+      ['normal', 'isLightGrey'],
+    ],
+    ['disabled comes last', { disabled: true, isGreen: true }, ['normal', 'isGreen', 'disabled']],
+    ['names without an entry are skipped', { isBlue: true, hasIcon: true }, ['normal']],
+  ])('%s', (_name, props, expected) => {
+    const entries = expected.map((name) => RAISED_BUTTON_STYLES[name]);
+    expect(getStyleModifiers(props, RAISED_BUTTON_STYLES)).toEqual(entries);
+  });
+});
+
+describe('buttons', () => {
+  it('a disabled IconButton is drawn at 40 % opacity and a press calls nothing', () => {
+    const onPress = jest.fn();
+    render(
+      <IconButton disabled onPress={onPress} testID="icon" accessibilityLabel="Add a picture">
+        <Text>x</Text>
+      </IconButton>,
+    );
+    fireEvent.press(screen.getByLabelText('Add a picture'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(outerStyle('icon')).toMatchObject({ opacity: 0.4, width: 40, height: 40 });
+  });
+
+  it('an enabled button passes the press handler to its touch area', () => {
+    const onPress = jest.fn();
+    render(<IconButton onPress={onPress} testID="icon" />);
+    fireEvent.press(screen.getByTestId('icon'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, { backgroundColor: '#00d100', elevation: 4 }],
+    [true, { backgroundColor: '#aaa', elevation: 0 }],
+  ])('a large FloatingButton, disabled %s', (disabled, look) => {
+    render(<FloatingButton size="large" disabled={disabled} testID="send" />);
+    expect(outerStyle('send')).toEqual({
+      ...FLOATING_BUTTON_STYLES.base,
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      ...look,
+    });
+  });
+
+  it.each([
+    [false, '#00d100'],
+    [true, 'transparent'],
+  ])('a green RaisedButton in a dialog, disabled %s, keeps its white text', (disabled, ground) => {
+    render(
+      <RaisedButton isGreen inDialog disabled={disabled} testID="submit">
+        Submit
+      </RaisedButton>,
+    );
+    expect(outerStyle('submit')).toMatchObject({
+      backgroundColor: ground,
+      marginLeft: 10,
+      height: 40,
+      paddingHorizontal: 10,
+      borderRadius: 5,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Submit').props.style)).toMatchObject({
+      color: '#fff',
+    });
+  });
+
+  it('normal false drops the ground; a false modifier is not passed on', () => {
+    render(
+      <RaisedButton normal={false} isGreen={false} testID="plain">
+        Plain
+      </RaisedButton>,
+    );
+    expect(outerStyle('plain').backgroundColor).toBeUndefined();
+    expect(screen.getByTestId('plain').props.isGreen).toBeUndefined();
+  });
+});

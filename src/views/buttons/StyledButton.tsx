@@ -1,0 +1,150 @@
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** A button's look: "base", one entry per size, "normal", "disabled" and any modifier entries. */
+export type ButtonStyleTable = { base: ViewStyle } & Partial<Record<string, ViewStyle>>;
+
+/** Inputs named like `isGreen`, `inDialog` or `hasIcon` are style modifiers. */
+const MODIFIER_NAME = /^(is|in|has)[A-Z]/;
+
+export function isStyleModifierName(name: string): boolean {
+  return MODIFIER_NAME.test(name);
+}
+
+export interface StyledButtonProps extends Omit<PressableProps, 'children' | 'style'> {
+  children?: React.ReactNode;
+  disabled?: boolean;
+  /** The name of the size entry of the style table. */
+  size?: string;
+  /** Whether the table's "normal" entry applies. */
+  normal?: boolean;
+  /** Style modifiers: every `is…`, `in…` and `has…` input; one applies unless it is false. */
+  [modifier: string]: unknown;
+}
+
+/**
+ * The style entries that apply beyond "base" and the size, in order: "normal", the modifiers
+ * in the order they were given, then "disabled", each kept when its input is not false and
+ * the table has an entry for it. Later entries override earlier ones.
+ */
+export function getStyleModifiers(
+  props: Record<string, unknown>,
+  styles: ButtonStyleTable,
+): ViewStyle[] {
+  const values: Record<string, unknown> = {
+    ...props,
+    normal: props.normal ?? true,
+    disabled: props.disabled ?? false,
+  };
+  const names = [
+    'normal',
+    ...Object.keys(props).filter((name) => isStyleModifierName(name)),
+    'disabled',
+  ];
+  const entries: ViewStyle[] = [];
+  for (const name of names) {
+    const entry = styles[name];
+    if (values[name] !== false && entry) entries.push(entry);
+  }
+  return entries;
+}
+
+const RIPPLE = { color: 'rgba(0, 0, 0, .12)', borderless: true } as const;
+
+interface StyledButtonOwnProps extends StyledButtonProps {
+  styles: ButtonStyleTable;
+}
+
+/** One button shape: an outer box styled by the table, the touch area, the content box. */
+export function StyledButton(props: StyledButtonOwnProps) {
+  const { styles, children, disabled = false, size = 'medium', normal = true, ...rest } = props;
+  const touchProps: Record<string, unknown> = {};
+  const modifiers: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(rest)) {
+    if (isStyleModifierName(name)) modifiers[name] = value;
+    else touchProps[name] = value;
+  }
+  const sizeStyle = styles[size];
+  const outer: StyleProp<ViewStyle> = [
+    styles.base,
+    sizeStyle,
+    ...getStyleModifiers({ normal, ...modifiers, disabled }, styles),
+  ];
+  return (
+    <View style={outer}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        android_ripple={RIPPLE}
+        unstable_pressDelay={0}
+        {...(touchProps as PressableProps)}
+        disabled={disabled}
+      >
+        <View style={[styles.base, sizeStyle]}>{children}</View>
+      </Pressable>
+    </View>
+  );
+}
+
+const base: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
+
+const circles = {
+  large: { width: 56, height: 56, borderRadius: 28 },
+  medium: { width: 40, height: 40, borderRadius: 20 },
+  small: { width: 20, height: 20, borderRadius: 10 },
+};
+
+export const FLOATING_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
+  base,
+  ...circles,
+  normal: { backgroundColor: '#00d100', elevation: 4 },
+  disabled: { backgroundColor: '#aaa', elevation: 0 },
+});
+
+export const ICON_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
+  base,
+  ...circles,
+  normal: {},
+  disabled: { opacity: 0.4 },
+});
+
+export const RAISED_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
+  base,
+  medium: { height: 40, paddingHorizontal: 10, borderRadius: 5 },
+  normal: { backgroundColor: '#000' },
+  disabled: { backgroundColor: 'transparent' },
+  isGreen: { backgroundColor: '#00d100' },
+  isLightGrey: { backgroundColor: '#aaa' },
+  inDialog: { marginLeft: 10 },
+});
+
+/** The circular green action button (the editor's send button). */
+export function FloatingButton(props: StyledButtonProps) {
+  return <StyledButton {...props} styles={FLOATING_BUTTON_STYLES} />;
+}
+
+/** A borderless circular button around an icon. */
+export function IconButton(props: StyledButtonProps) {
+  return <StyledButton {...props} styles={ICON_BUTTON_STYLES} />;
+}
+
+/** A rectangular button whose content is white text. */
+export function RaisedButton({ children, ...props }: StyledButtonProps) {
+  return (
+    <StyledButton {...props} styles={RAISED_BUTTON_STYLES}>
+      <Text style={textStyles.label}>{children}</Text>
+    </StyledButton>
+  );
+}
+
+const textStyles = StyleSheet.create({
+  label: { color: '#fff' },
+});

@@ -1,0 +1,13 @@
+export {
+  FLOATING_BUTTON_STYLES,
+  FloatingButton,
+  ICON_BUTTON_STYLES,
+  IconButton,
+  RAISED_BUTTON_STYLES,
+  RaisedButton,
+  StyledButton,
+  getStyleModifiers,
+  isStyleModifierName,
+  type ButtonStyleTable,
+  type StyledButtonProps,
+} from './StyledButton';

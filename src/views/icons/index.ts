@@ -1,0 +1,10 @@
+export {
+  CameraIcon,
+  CheckMark,
+  DismissIcon,
+  LockIcon,
+  MoneyIcon,
+  PencilIcon,
+  PlusIcon,
+  type IconProps,
+} from './icons';
