@@ -98,7 +98,7 @@ describe('hand-off', () => {
     sendStateAndExit();
     expect(platform.hostCalls.slice(-1)).toEqual(['put updateFromReact']);
     // An action folded before the flag's completion belongs to the written state.
-    getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN });
+    getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
     const expected = getJSState();
     await nextTurn();
     await nextTurn();
