@@ -1,0 +1,39 @@
+import type { Platform } from '../src/index';
+
+/**
+ * A platform with nothing behind it: the host store lives in memory and answers at once, so
+ * a measured start-up holds only the system's own work, never a wait for the event loop.
+ * Nothing here draws, tracks or talks to the network.
+ */
+export function createBenchPlatform(items: Record<string, string> = {}): Platform {
+  const store = new Map(Object.entries(items));
+  const none = { remove() {} };
+  return {
+    hostStore: {
+      getItems(keys, done) {
+        done(keys.map((key) => store.get(key) ?? null));
+      },
+      deleteItems(keys) {
+        for (const key of keys) store.delete(key);
+      },
+      put(key, value, done) {
+        store.set(key, value);
+        done();
+      },
+    },
+    exitApp() {},
+    addBackHandler: () => none,
+    addKeyboardListener: () => none,
+    getWindowSize: () => ({ width: 1080, height: 1920 }),
+    alert() {},
+    pickImage: async () => ({ kind: 'cancelled' }),
+    PostWebView: () => null,
+    localStorage: {
+      getAllKeys: async () => [],
+      multiRemove: async () => {},
+      setItem: async () => {},
+    },
+    analytics: { track() {} },
+    readFilePart: async (uri, name, type) => ({ uri, name, type }),
+  };
+}

@@ -1,0 +1,459 @@
+/**
+ * `npm run bench`: start-up, hand-off and typing at the scale of a real client state, each
+ * against the bare JSON.parse / JSON.stringify of the same data (the physical limit of the
+ * hand-over). Prints a table, writes bench/results.json, exits 1 when a target does not hold.
+ *
+ *   npm run bench                         every figure
+ *   npm run bench -- --only typing,handoff  some figures (startup, handoff, typing, create, heap, peer)
+ *   npm run bench -- --runs 5             fewer timed runs (quicker, noisier)
+ */
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { nodeProcess as process } from './node';
+
+// A release build: libraries drop their development checks (redux's state-shape warning,
+// Immer's development build). Set before the system is loaded, which the imports below do.
+process.env.NODE_ENV = 'production';
+
+type Lib = typeof import('../src/index');
+type LaunchLib = typeof import('../src/shell/launchItems');
+type Immutable = typeof import('immutable');
+type Generated = import('./generate').GeneratedState;
+type Measure = typeof import('./measure');
+type Store = ReturnType<Lib['createNativeAppStore']>;
+
+interface Row {
+  figure: string;
+  size: string;
+  value: number;
+  unit: string;
+  detail: string;
+  target: string;
+  holds: boolean | null;
+}
+
+const SIZES = [
+  { label: '50 KB', bytes: 50 * 1024 },
+  { label: '1 MB', bytes: 1024 * 1024 },
+  { label: '5 MB', bytes: 5 * 1024 * 1024 },
+];
+
+function parseArgs(argv: string[]): { only: Set<string> | null; runs: number | null } {
+  let only: Set<string> | null = null;
+  let runs: number | null = null;
+  for (let i = 0; i < argv.length; i += 1) {
+    if (argv[i] === '--only' && argv[i + 1]) only = new Set(argv[(i += 1)].split(','));
+    else if (argv[i] === '--runs' && argv[i + 1]) runs = Math.max(1, Number(argv[(i += 1)]) || 1);
+  }
+  return { only, runs };
+}
+
+function formatMs(ms: number): string {
+  return ms >= 100
+    ? `${ms.toFixed(0)} ms`
+    : ms >= 10
+      ? `${ms.toFixed(1)} ms`
+      : `${ms.toFixed(2)} ms`;
+}
+
+function formatBytes(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${(bytes / 1024 / 1024).toFixed(2)} MB`
+    : `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function printTable(rows: Row[]): void {
+  const header = ['Figure', 'Size', 'Measured', 'Detail', 'Target', 'Holds'];
+  const cells = rows.map((row) => [
+    row.figure,
+    row.size,
+    `${row.value.toFixed(row.unit === '×' ? 2 : row.unit === 'µs' ? 1 : 2)} ${row.unit}`,
+    row.detail,
+    row.target,
+    row.holds === null ? 'reported' : row.holds ? 'yes' : 'NO',
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join(' | ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const c of cells) console.log(line(c));
+}
+
+async function main(): Promise<void> {
+  const { only, runs } = parseArgs(process.argv.slice(2));
+  const wanted = (name: string) => only === null || only.has(name);
+
+  const lib: Lib = await import('../src/index');
+  const launchLib: LaunchLib = await import('../src/shell/launchItems');
+  const immutable: Immutable = await import('immutable');
+  const { generateState } = await import('./generate');
+  const measure: Measure = await import('./measure');
+  const { createBenchPlatform } = await import('./platform');
+  const { timePair, timeOne, timePerCall, peakHeapGrowth } = measure;
+
+  const { ACTION_TYPES, REHYDRATE, SLICE_NAMES, reducers } = lib;
+
+  // The slices the generator does not model start as the reducers' own initial values, with
+  // the one time they hold fixed so that every run hands over the same text.
+  const base: Record<string, unknown> = {};
+  for (const name of SLICE_NAMES) {
+    base[name] = (reducers[name] as (s: unknown, a: { type: string }) => unknown)(undefined, {
+      type: '@@bench/INIT',
+    });
+  }
+  base.gui = { ...(base.gui as object), lastNotificationCheck: 'Mon, 15 Jan 2022 12:00:00 GMT' };
+
+  const states = new Map<string, Generated>();
+  for (const size of SIZES) {
+    const generated = generateState(size.bytes, base);
+    states.set(size.label, generated);
+    const c = generated.counts;
+    console.log(
+      `${size.label}: jsState ${formatBytes(generated.text.length)}, ${c.posts} posts, ` +
+        `${c.users} users, ${c.comments} comments, ${c.assets} assets, ${c.pages} pages`,
+    );
+  }
+
+  const launchItems = {
+    initialRoute: 'editor',
+    isComment: 'false',
+    post: '',
+    comment: '',
+    text: '',
+    webappAuthDomain: 'https://api.example.net',
+    webappAuthClientId: 'bench-client',
+  };
+
+  /** Start-up from the jsState text in hand, as AppRoot and LaunchRouter do it. */
+  function startUp(text: string, platform: ReturnType<typeof createBenchPlatform>) {
+    const starting = lib.readJSState(text);
+    lib.setSettings({
+      webappAuthDomain: launchItems.webappAuthDomain,
+      webappAuthClientId: launchItems.webappAuthClientId,
+    });
+    const store = lib.createNativeAppStore(starting, platform);
+    store.dispatch({ type: REHYDRATE, payload: {} });
+    let launch: ReturnType<LaunchLib['readLaunch']> | undefined;
+    platform.hostStore.getItems(launchLib.LAUNCH_KEYS, (values) => {
+      launch = launchLib.readLaunch(launchLib.takeLaunchValues(values));
+      platform.hostStore.deleteItems(launchLib.LAUNCH_KEYS);
+    });
+    if (!launch) throw new Error('The launch items did not arrive.');
+    return { store, launch };
+  }
+
+  const newPlatform = () => createBenchPlatform(launchItems);
+  const closeStore = (result: { store: Store }) => result.store.close();
+
+  const rows: Row[] = [];
+  const counts = (warmup: number, defaultRuns: number) => ({
+    warmup,
+    runs: runs ?? defaultRuns,
+  });
+
+  // Start-up against a bare JSON.parse of the same text.
+  if (wanted('startup')) {
+    for (const size of SIZES) {
+      const { text } = states.get(size.label)!;
+      const times = timePair(
+        counts(3, 15),
+        newPlatform,
+        (platform) => startUp(text, platform),
+        () => JSON.parse(text),
+        closeStore,
+      );
+      const ratio = times.task / times.reference;
+      const fixed = size.label === '50 KB';
+      rows.push({
+        figure: 'start-up',
+        size: size.label,
+        value: fixed ? times.task : ratio,
+        unit: fixed ? 'ms' : '×',
+        detail: `${formatMs(times.task)} vs parse ${formatMs(times.reference)}`,
+        target: fixed ? 'fixed cost, reported' : '≤ 1.3 × JSON.parse',
+        holds: fixed ? null : ratio <= 1.3,
+      });
+    }
+  }
+
+  // Hand-off: the jsState text of the running store against a bare JSON.stringify.
+  if (wanted('handoff')) {
+    for (const size of SIZES) {
+      const { text } = states.get(size.label)!;
+      const { store } = startUp(text, newPlatform());
+      const state = store.getState();
+      const times = timePair(
+        counts(3, 15),
+        () => state,
+        (s) => lib.writeJSState(s),
+        (s) => JSON.stringify(s),
+      );
+      store.close();
+      const ratio = times.task / times.reference;
+      rows.push({
+        figure: 'hand-off',
+        size: size.label,
+        value: ratio,
+        unit: '×',
+        detail: `${formatMs(times.task)} vs stringify ${formatMs(times.reference)}`,
+        target: '≤ 1.3 × JSON.stringify',
+        holds: ratio <= 1.3,
+      });
+    }
+  }
+
+  // Typing: one "EDITOR.UPDATE_BLOCK" through the whole store, then the post editor's reads.
+  if (wanted('typing')) {
+    const selectorNames = [
+      'selectPost',
+      'selectPostIsEmpty',
+      'selectHasAutoWatchEnabled',
+      'selectIsCompleterActive',
+      'selectCompletions',
+      'selectEmojis',
+    ];
+    const exported = lib as unknown as Record<string, unknown>;
+    type Selector = (state: unknown, props?: unknown) => unknown;
+    const selectors = selectorNames
+      .filter((name) => typeof exported[name] === 'function')
+      .map((name) => exported[name] as Selector);
+    const missing = selectorNames.filter((name) => typeof exported[name] !== 'function');
+    if (missing.length > 0)
+      console.log(`typing: not exported yet, not read: ${missing.join(', ')}`);
+
+    const perKeystroke = new Map<string, number>();
+    for (const label of ['50 KB', '5 MB']) {
+      const generated = states.get(label)!;
+      const { store, launch } = startUp(generated.text, newPlatform());
+      if (launch.route !== 'editor') throw new Error('The bench launches the editor.');
+      const props = {
+        post: launch.post,
+        comment: launch.comment,
+        isComment: launch.isComment,
+        text: launch.text,
+      };
+      const editorId = generated.draftEditorId;
+      const uid = generated.draftTextUid;
+      const typed = 'more to come, and a little more after that';
+      let sink = 0;
+      const keystroke = (index: number) => {
+        const length = 1 + (index % typed.length);
+        store.dispatch({
+          type: ACTION_TYPES.EDITOR.UPDATE_BLOCK,
+          payload: { block: { kind: 'text', data: typed.slice(0, length) }, editorId, uid },
+        });
+        const state = store.getState() as Record<string, any>;
+        const record = state.editor[editorId] ?? {};
+        const order: number[] = record.order ?? [];
+        const first = order.length > 0 ? record.collection?.[String(order[0])] : undefined;
+        if (first?.linkUrl) sink += 1;
+        if (record.hasContent) sink += 1;
+        for (const select of selectors) if (select(state, props)) sink += 1;
+      };
+      perKeystroke.set(label, timePerCall(counts(5, 21), 2000, keystroke));
+      const record = (store.getState() as Record<string, any>).editor[editorId];
+      if (!record || typeof record.collection?.[String(uid)]?.data !== 'string' || sink < 0) {
+        throw new Error('The typed text did not reach the draft.');
+      }
+      store.close();
+    }
+    const small = perKeystroke.get('50 KB')!;
+    const large = perKeystroke.get('5 MB')!;
+    rows.push({
+      figure: 'typing',
+      size: '50 KB',
+      value: small,
+      unit: 'µs',
+      detail: 'per keystroke',
+      target: 'reference for 5 MB',
+      holds: null,
+    });
+    rows.push({
+      figure: 'typing',
+      size: '5 MB',
+      value: large,
+      unit: 'µs',
+      detail: 'per keystroke',
+      target: '≤ 100 µs',
+      holds: large <= 100,
+    });
+    rows.push({
+      figure: 'typing 5 MB ÷ 50 KB',
+      size: '',
+      value: large / small,
+      unit: '×',
+      detail: `${large.toFixed(1)} µs ÷ ${small.toFixed(1)} µs`,
+      target: '≤ 1.5 ×',
+      holds: large / small <= 1.5,
+    });
+  }
+
+  // A post creation's success folded into the 5 MB state, through the whole store.
+  if (wanted('create')) {
+    const generated = states.get('5 MB')!;
+    const { store } = startUp(generated.text, newPlatform());
+    const me = generated.currentUserId;
+    const editorId = generated.draftEditorId;
+    let nextId = 9_000_000;
+    const success = () => {
+      const id = String((nextId += 1));
+      const body = [{ kind: 'text', data: `<p>Post number ${id}</p>` }];
+      return {
+        type: ACTION_TYPES.POST.CREATE_SUCCESS,
+        payload: {
+          body: { body },
+          editorId,
+          endpoint: { path: 'https://api.example.net/api/v2/posts' },
+          method: 'POST',
+          pathname: 'https://api.example.net/api/v2/posts',
+          serverStatus: 201,
+          response: {
+            posts: {
+              id,
+              token: `t${id}`,
+              href: `/api/v2/posts/${id}`,
+              createdAt: '2024-01-15T12:00:00.000Z',
+              authorId: me,
+              body,
+              content: body,
+              summary: body,
+              repostContent: [],
+              lovesCount: 0,
+              commentsCount: 0,
+              repostsCount: 0,
+              viewsCount: 0,
+              links: { author: { id: me, type: 'users' }, assets: [] },
+            },
+          },
+          pagination: { totalCount: 1, totalPages: 1, totalPagesRemaining: 0 },
+        },
+        meta: { mappingType: 'posts', repostId: null, repostedFromId: null },
+      };
+    };
+    const perPost = timePerCall(counts(3, 15), 10, () => store.dispatch(success()));
+    store.close();
+    rows.push({
+      figure: 'post creation success',
+      size: '5 MB',
+      value: perPost / 1000,
+      unit: 'ms',
+      detail: 'per success, through the whole store',
+      target: 'reported',
+      holds: null,
+    });
+  }
+
+  // Peak heap growth during a 5 MB start-up, against the text's own size.
+  if (wanted('heap')) {
+    const { text } = states.get('5 MB')!;
+    const samples = [];
+    const parseSamples = [];
+    for (let i = 0; i < 7; i += 1) {
+      const platform = newPlatform();
+      samples.push(peakHeapGrowth(() => startUp(text, platform), closeStore));
+      parseSamples.push(peakHeapGrowth(() => JSON.parse(text)));
+    }
+    const peak = measure.median(samples.map((s) => s.peak));
+    const retained = measure.median(samples.map((s) => s.retained));
+    const parsePeak = measure.median(parseSamples.map((s) => s.peak));
+    const ratio = peak / text.length;
+    rows.push({
+      figure: 'peak heap growth, start-up',
+      size: '5 MB',
+      value: ratio,
+      unit: '×',
+      detail:
+        `${formatBytes(peak)} peak, ${formatBytes(retained)} kept; ` +
+        `parse alone ${formatBytes(parsePeak)}`,
+      target: '≤ 3 × text size',
+      holds: ratio <= 3,
+    });
+  }
+
+  // The straightforward way: persistent collections built from the parsed text and back.
+  if (wanted('peer')) {
+    for (const label of ['1 MB', '5 MB']) {
+      const { text } = states.get(label)!;
+      const peerStart = timeOne(
+        counts(2, 7),
+        () => null,
+        () => {
+          const parsed = JSON.parse(text) as Record<string, unknown>;
+          const converted: Record<string, unknown> = {};
+          for (const key of Object.keys(parsed)) converted[key] = immutable.fromJS(parsed[key]);
+          return converted;
+        },
+      );
+      const ours = timeOne(counts(2, 7), newPlatform, (p) => startUp(text, p), closeStore);
+      rows.push({
+        figure: 'start-up ÷ immutable peer',
+        size: label,
+        value: ours / peerStart,
+        unit: '×',
+        detail: `${formatMs(ours)} vs parse + fromJS ${formatMs(peerStart)}`,
+        target: 'reported',
+        holds: null,
+      });
+
+      const parsed = JSON.parse(text) as Record<string, unknown>;
+      const persistent: Record<string, { toJS(): unknown }> = {};
+      for (const key of Object.keys(parsed)) {
+        persistent[key] = immutable.fromJS(parsed[key]) as unknown as { toJS(): unknown };
+      }
+      const peerHandOff = timeOne(
+        counts(2, 7),
+        () => persistent,
+        (slices) => {
+          const plain: Record<string, unknown> = {};
+          for (const key of Object.keys(slices)) plain[key] = slices[key].toJS();
+          return JSON.stringify(plain);
+        },
+      );
+      const { store } = startUp(text, newPlatform());
+      const state = store.getState();
+      const oursHandOff = timeOne(
+        counts(2, 7),
+        () => state,
+        (s) => lib.writeJSState(s),
+      );
+      store.close();
+      rows.push({
+        figure: 'hand-off ÷ immutable peer',
+        size: label,
+        value: oursHandOff / peerHandOff,
+        unit: '×',
+        detail: `${formatMs(oursHandOff)} vs toJS + stringify ${formatMs(peerHandOff)}`,
+        target: 'reported',
+        holds: null,
+      });
+    }
+  }
+
+  console.log('');
+  printTable(rows);
+  const failed = rows.filter((row) => row.holds === false);
+  const results = {
+    node: process.version,
+    cpu: cpus()[0]?.model ?? 'unknown',
+    date: new Date().toISOString(),
+    sizes: Object.fromEntries(
+      [...states].map(([label, g]) => [label, { bytes: g.text.length, ...g.counts }]),
+    ),
+    figures: rows,
+    allHold: failed.length === 0,
+  };
+  writeFileSync(join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('');
+  console.log(
+    failed.length === 0
+      ? 'Every target holds.'
+      : `Targets that do not hold: ${failed.map((r) => `${r.figure} ${r.size}`.trim()).join('; ')}`,
+  );
+  process.exitCode = failed.length === 0 ? 0 : 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 2;
+});
