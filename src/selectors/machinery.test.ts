@@ -31,7 +31,7 @@ describe('derived selectors keep one remembered entry', () => {
   });
 
   it('treats NaN inputs as unchanged', () => {
-    const combine = jest.fn(() => ({}));
+    const combine = jest.fn((_n: unknown) => ({}));
     const selector = createSelector([fieldSelector('gui', 'n')], combine);
     selector({ gui: { n: NaN } });
     selector({ gui: { n: NaN } });
