@@ -473,6 +473,20 @@ describe('requests that cannot be sent', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it.each(['POST.DETAIL_REQUEST', 'POST.DETAIL_SUCCESS'])(
+    'ends a request with its failure when a reducer throws on %s, and goes on',
+    async (type) => {
+      server.handle((_request, response) => sendJSON(response, 200, {}));
+      store = createTestStore({ authentication: validAuthentication() }, { reducerThrowsOn: type });
+      store.dispatch({ type: 'POST.DETAIL', payload: { endpoint: endpoints.postDetail('1') } });
+      const failure = await store.waitFor(ofType('POST.DETAIL_FAILURE'));
+      expect(String((failure.error as Error).message)).toMatch(/reducer fault/);
+      expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
+      store.dispatch(postCreate());
+      await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    },
+  );
+
   it('survives a success procedure that throws', async () => {
     server.handle((_request, response) => sendJSON(response, 200, {}));
     store = createTestStore({ authentication: validAuthentication() });

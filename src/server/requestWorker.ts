@@ -190,7 +190,11 @@ export function* handleRequestError(error: any, action: Action): Generator<any, 
   } catch {
     // A reducer or a failure action that throws ends this request here, never the worker.
   }
-  if (!TOKEN_REQUEST_TYPES.has(type)) yield* renewForHeldRequests(state);
+  try {
+    if (!TOKEN_REQUEST_TYPES.has(type)) yield* renewForHeldRequests(state);
+  } catch {
+    // The next request's end tries again.
+  }
   return false;
 }
 
@@ -205,6 +209,7 @@ export function* performRequest(action: Action): Generator<any, boolean, any> {
   const path = pathOf(action);
   const marked = path !== undefined && state.runningFetches.has(path) ? path : undefined;
   let settled = false;
+  let released = false;
   try {
     const { endpoint, method = 'GET', body } = action.payload ?? {};
     if (path === undefined) throw new TypeError(`${type} names no endpoint address`);
@@ -229,6 +234,7 @@ export function* performRequest(action: Action): Generator<any, boolean, any> {
     } catch (error: any) {
       if (error?.response) releaseMark(state, error.response, marked);
       else if (marked) state.runningFetches.delete(marked);
+      released = true;
       settled = true;
       yield fork(handleRequestError, error, action);
       return false;
@@ -236,18 +242,21 @@ export function* performRequest(action: Action): Generator<any, boolean, any> {
 
     const reply: Response = result.serverResponse;
     releaseMark(state, reply, marked);
+    released = true;
     const successPayload: Record<string, any> = { ...requestPayload, serverStatus: reply.status };
     if (reply.status === 200 || reply.status === 201) {
       successPayload.response = camelizeKeys(result.json);
       successPayload.pagination = getPagination(reply);
     }
-    settled = true;
+    // A success that a reducer refused was never applied nor seen by a worker: that request
+    // still ends with its failure follow-up.
     yield put({ type: followUpType(type, 'SUCCESS'), payload: successPayload, meta });
+    settled = true;
     yield call(runMetaAction, meta?.successAction);
     if (!TOKEN_REQUEST_TYPES.has(type)) yield* renewForHeldRequests(state);
     return true;
   } catch (error) {
-    if (marked) state.runningFetches.delete(marked);
+    if (marked && !released) state.runningFetches.delete(marked);
     if (!settled) {
       try {
         yield* failRequest(action, error);

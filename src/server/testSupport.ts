@@ -105,7 +105,10 @@ export interface TestStore {
 }
 
 /** A store with every slice reducer and the root worker, recording each action. */
-export function createTestStore(startingState: Partial<RootState> = {}): TestStore {
+export function createTestStore(
+  startingState: Partial<RootState> = {},
+  options: { reducerThrowsOn?: string } = {},
+): TestStore {
   const platform = createFakePlatform();
   const scope = new StoreScope();
   const actions: Action[] = [];
@@ -124,7 +127,12 @@ export function createTestStore(startingState: Partial<RootState> = {}): TestSto
     return result;
   };
   const workers = createSagaMiddleware({ context: { platform, scope } });
-  const reducer = combineReducers(createReducers(scope) as any);
+  const combined = combineReducers(createReducers(scope) as any);
+  // A reducer fault on one action type, for tests of how the workers survive it.
+  const reducer = (state: any, action: Action) => {
+    if (action.type === options.reducerThrowsOn) throw new Error(`reducer fault on ${action.type}`);
+    return combined(state, action);
+  };
   const store = createStore(reducer, startingState as any, applyMiddleware(recorder, workers));
   workers.run(rootSaga);
   return {

@@ -201,6 +201,18 @@ describe('an avatar upload', () => {
     expect(String((failure.error as Error).message)).toMatch(/did not answer/);
   });
 
+  it('ends with its failure when a reducer throws on the temporary picture, and goes on', async () => {
+    serveUploads();
+    store = createTestStore(
+      { authentication: validAuthentication() },
+      { reducerThrowsOn: 'PROFILE.TMP_COVER_CREATED' },
+    );
+    store.dispatch(saveCover('/x/a.png'));
+    await store.waitFor(ofType('PROFILE.SAVE_COVER_FAILURE'));
+    store.dispatch(saveAvatar('/x/b.png'));
+    await store.waitFor(ofType('PROFILE.SAVE_AVATAR_SUCCESS'));
+  });
+
   it('is not sent without a token', async () => {
     serveUploads();
     store = createTestStore({ authentication: {} });

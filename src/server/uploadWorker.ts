@@ -112,7 +112,7 @@ export function* uploadAsset(action: Action): Generator<any, void, any> {
   const { type, meta } = action;
   const payload: Record<string, any> = { ...action.payload };
   const { editorId, endpoint, file, width, height } = payload;
-  // Once the success follow-up is out, nothing may report a failure after it.
+  // Once the success follow-up is applied, nothing may report a failure after it.
   let settled = false;
   try {
     const credentials = yield call(fetchCredentials);
@@ -150,12 +150,12 @@ export function* uploadAsset(action: Action): Generator<any, void, any> {
     });
 
     if (!endpoint) {
-      settled = true;
       yield put({
         type: followUpType(type, 'SUCCESS'),
         payload: { ...payload, response: { url: address }, uid },
         meta,
       });
+      settled = true;
       return;
     }
 
@@ -165,12 +165,12 @@ export function* uploadAsset(action: Action): Generator<any, void, any> {
       headers: getHeaders(accessToken),
       body: JSON.stringify({ [REMOTE_FIELDS[type]]: address }),
     });
-    settled = true;
     yield put({
       type: followUpType(type, 'SUCCESS'),
       payload: { ...payload, response: camelizeKeys(json) },
       meta,
     });
+    settled = true;
   } catch (error) {
     if (settled) return;
     try {
