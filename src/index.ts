@@ -19,3 +19,6 @@ export { StoreScope, scopeKey } from './shell/storeScope';
 export { getConfig, setConfig } from './config';
 export { getSettings, setSettings } from './settings';
 export type { Platform } from './platform/types';
+export * from './state';
+export * from './server';
+export * from './selectors/authentication';
