@@ -1,0 +1,329 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { RaisedButton } from './buttons';
+
+export const FORM_CONTROL_STATUS = {
+  INDETERMINATE: 'FORM_CONTROL_STATUS.INDETERMINATE',
+  REQUEST: 'FORM_CONTROL_STATUS.REQUEST',
+  FAILURE: 'FORM_CONTROL_STATUS.FAILURE',
+  SUCCESS: 'FORM_CONTROL_STATUS.SUCCESS',
+  SUBMITTED: 'FORM_CONTROL_STATUS.SUBMITTED',
+} as const;
+
+export type FormControlStatus = (typeof FORM_CONTROL_STATUS)[keyof typeof FORM_CONTROL_STATUS];
+
+export const ERROR_MESSAGES = {
+  NONE: '',
+  EMAIL: {
+    INVALID: 'That email is invalid. Please try again.',
+  },
+  INVITATION_CODE: {
+    INVALID: 'That code is invalid. Please try again.',
+  },
+  PASSWORD: {
+    TOO_SHORT: 'Password must be at least 8 characters.',
+  },
+  USERNAME: {
+    EXISTS:
+      'Username already exists. Please try a new one. You can change your username at any time',
+    INVALID_CHARACTERS: 'Username must only contain letters, numbers, underscores & dashes.',
+    INVALID: 'That username is invalid. Please try again.',
+    SPACES: 'Username must not contain a space.',
+  },
+  USERNAME_OR_EMAIL: {
+    INVALID: 'That username or email is invalid.',
+  },
+} as const;
+
+export interface FieldState {
+  status: FormControlStatus;
+  message: string;
+  suggestions?: unknown;
+}
+
+/** What a client-side check is given: the field's current status and its value. */
+export interface ClientCheck {
+  currentStatus?: FormControlStatus | null;
+  value?: string | null;
+}
+
+/** The server's answer to an availability request (keys camel-cased), and the field status. */
+export interface ServerCheck {
+  availability?: Availability | null;
+  currentStatus?: FormControlStatus | null;
+}
+
+export interface Availability {
+  username?: unknown;
+  email?: unknown;
+  invitationCode?: unknown;
+  suggestions?: {
+    username?: unknown;
+    email?: unknown;
+  } | null;
+  [field: string]: unknown;
+}
+
+const { INDETERMINATE, FAILURE, SUCCESS } = FORM_CONTROL_STATUS;
+
+const state = (status: FormControlStatus, message: string = ERROR_MESSAGES.NONE): FieldState => ({
+  status,
+  message,
+});
+
+// ---- Web addresses ------------------------------------------------------------------------
+
+// A host label: letters (any script), digits and inner hyphens, at most 63 long.
+const LABEL = String.raw`[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?`;
+// A top-level domain: letters only, or an IDNA "xn--" label.
+const TOP_LEVEL = String.raw`(?:\p{L}{2,63}|xn--[a-z0-9-]{1,59})`;
+const OCTET = String.raw`(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)`;
+const IPV4 = String.raw`${OCTET}(?:\.${OCTET}){3}`;
+// Path, query and fragment: anything but blanks, control characters and the characters that
+// never stand unescaped in an address.
+const REST = String.raw`[/?#][^\s\p{Cc}<>"\x60\\]*`;
+
+const WEB_ADDRESS = new RegExp(
+  String.raw`^https?://((?:${LABEL}\.)+${TOP_LEVEL}|${IPV4})(?::(\d{1,5}))?(?:${REST})?$`,
+  'iu',
+);
+
+const MAX_HOST_LENGTH = 253;
+// Longer texts are not taken for an address (browsers and servers commonly stop near 2000).
+const MAX_ADDRESS_LENGTH = 2048;
+
+/**
+ * Whether a text is one web address: "http" or "https", a host (a dotted domain name or an
+ * IPv4 address; no user name or password), optionally a port, a path, a query and a fragment.
+ * A text that does not begin with "http" is tested with "http://" in front of it.
+ */
+export function isValidURL(text: string): boolean {
+  if (typeof text !== 'string' || text.length === 0 || text.length > MAX_ADDRESS_LENGTH) {
+    return false;
+  }
+  const candidate = /^http/i.test(text) ? text : `http://${text}`;
+  const match = WEB_ADDRESS.exec(candidate);
+  if (!match) return false;
+  const [, host, port] = match;
+  if (host.length > MAX_HOST_LENGTH) return false;
+  if (port !== undefined) {
+    const number = Number(port);
+    if (number < 1 || number > 65535) return false;
+  }
+  return true;
+}
+
+// ---- Field validators ---------------------------------------------------------------------
+
+export function isFormValid(states: readonly FieldState[]): boolean {
+  return states.every((field) => field.status === SUCCESS);
+}
+
+export function containsSpace(value: string): boolean {
+  return /\s/.test(value);
+}
+
+export function containsInvalidUsernameCharacters(value: string): boolean {
+  return !/^[a-zA-Z0-9_-]+$/.test(value);
+}
+
+export function isValidEmail(value: string): boolean {
+  return /.+@.+\.[a-z]{2,}/.test(value);
+}
+
+export function isValidInvitationCode(value: string): boolean {
+  return /^\S+$/.test(value);
+}
+
+export function isValidPassword(value: string): boolean {
+  return /^.{8,128}$/u.test(value);
+}
+
+const hasValue = (value: string | null | undefined): value is string =>
+  typeof value === 'string' && value.length > 0;
+
+export function getUsernameStateFromClient({ currentStatus, value }: ClientCheck): FieldState {
+  if (hasValue(value) || currentStatus === INDETERMINATE) {
+    const text = value ?? '';
+    if (containsSpace(text)) return state(FAILURE, ERROR_MESSAGES.USERNAME.SPACES);
+    if (containsInvalidUsernameCharacters(text)) {
+      return state(FAILURE, ERROR_MESSAGES.USERNAME.INVALID_CHARACTERS);
+    }
+    return state(SUCCESS);
+  }
+  return state(INDETERMINATE);
+}
+
+function suggestedUsernames(availability: Availability): unknown {
+  const suggestion = availability.suggestions?.username;
+  if (suggestion && typeof suggestion === 'object' && !Array.isArray(suggestion)) {
+    return (suggestion as { suggestions?: unknown }).suggestions;
+  }
+  return suggestion;
+}
+
+export function getUsernameStateFromServer({
+  availability,
+  currentStatus,
+}: ServerCheck): FieldState {
+  if (!availability && currentStatus !== FAILURE) {
+    return state(FAILURE, ERROR_MESSAGES.USERNAME.INVALID);
+  }
+  if (availability?.username) return state(SUCCESS);
+  if (currentStatus === FAILURE || !availability) return state(INDETERMINATE);
+  return {
+    ...state(FAILURE, ERROR_MESSAGES.USERNAME.EXISTS),
+    suggestions: suggestedUsernames(availability),
+  };
+}
+
+/** A client check that fails with one message, in the manner of the email check. */
+function clientCheck(
+  { currentStatus, value }: ClientCheck,
+  isValid: (text: string) => boolean,
+  message: string,
+): FieldState {
+  if (hasValue(value) || !currentStatus) {
+    return isValid(value ?? '') ? state(SUCCESS) : state(FAILURE, message);
+  }
+  return state(INDETERMINATE);
+}
+
+export function getEmailStateFromClient(check: ClientCheck): FieldState {
+  return clientCheck(check, isValidEmail, ERROR_MESSAGES.EMAIL.INVALID);
+}
+
+function suggestedEmail(availability: Availability): string | undefined {
+  const email = availability.suggestions?.email;
+  if (typeof email === 'string') return email || undefined;
+  if (email && typeof email === 'object') {
+    const full = (email as { full?: unknown }).full;
+    if (typeof full === 'string' && full) return full;
+  }
+  return undefined;
+}
+
+export function getEmailStateFromServer({ availability, currentStatus }: ServerCheck): FieldState {
+  if (!availability && currentStatus !== FAILURE) {
+    return state(FAILURE, ERROR_MESSAGES.EMAIL.INVALID);
+  }
+  if (availability?.email && currentStatus !== SUCCESS) return state(SUCCESS);
+  if (availability?.email || currentStatus === FAILURE || !availability) {
+    return state(INDETERMINATE);
+  }
+  const suggestion = suggestedEmail(availability);
+  return state(FAILURE, suggestion ? `Did you mean ${suggestion}?` : 'That email is invalid');
+}
+
+export function getInvitationCodeStateFromClient(check: ClientCheck): FieldState {
+  return clientCheck(check, isValidInvitationCode, ERROR_MESSAGES.INVITATION_CODE.INVALID);
+}
+
+export function getInvitationCodeStateFromServer({
+  availability,
+  currentStatus,
+}: ServerCheck): FieldState {
+  if (!availability && currentStatus !== FAILURE) {
+    return state(FAILURE, ERROR_MESSAGES.INVITATION_CODE.INVALID);
+  }
+  if (availability?.invitationCode) return state(SUCCESS);
+  if (currentStatus === FAILURE || !availability) return state(INDETERMINATE);
+  return state(FAILURE, ERROR_MESSAGES.INVITATION_CODE.INVALID);
+}
+
+export function getPasswordState(check: ClientCheck): FieldState {
+  return clientCheck(check, isValidPassword, ERROR_MESSAGES.PASSWORD.TOO_SHORT);
+}
+
+export function getBatchEmailState({ currentStatus, value }: ClientCheck): FieldState {
+  if (hasValue(value) || !currentStatus) {
+    return /^[,\s]*$/.test(value ?? '') ? state(INDETERMINATE) : state(SUCCESS);
+  }
+  return state(INDETERMINATE);
+}
+
+export function getUserStateFromClient(check: ClientCheck): FieldState {
+  if (!hasValue(check.value) && check.currentStatus !== INDETERMINATE) {
+    return state(INDETERMINATE);
+  }
+  if (
+    getUsernameStateFromClient(check).status === SUCCESS ||
+    getEmailStateFromClient(check).status === SUCCESS
+  ) {
+    return state(SUCCESS);
+  }
+  return state(FAILURE, ERROR_MESSAGES.USERNAME_OR_EMAIL.INVALID);
+}
+
+// ---- The form -----------------------------------------------------------------------------
+
+export interface BuyLinkFormProps {
+  /** The current buy link; absent when the post has none. */
+  text?: string | null;
+  /** Called with the new link, or with an absent value to remove the link. */
+  onConfirm: (result: { value?: string }) => void;
+  /** Closes the form without a change. */
+  onDismiss: () => void;
+}
+
+/** The dialog in which the writer sets, changes or removes a post's buy link. */
+export function BuyLinkForm({ text, onConfirm, onDismiss }: BuyLinkFormProps) {
+  // Starts empty whatever the current link: "Submit" waits for the writer's own change.
+  const [buyLinkText, setBuyLinkText] = useState('');
+  const hasLink = typeof text === 'string' && text.length > 0;
+  return (
+    <View style={styles.form}>
+      <Text style={styles.title}>Sell your work</Text>
+      <TextInput
+        testID="buyLinkInput"
+        accessibilityLabel="Product detail link"
+        style={styles.input}
+        defaultValue={text ?? ''}
+        placeholder="Product detail link"
+        underlineColorAndroid="transparent"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        onChangeText={setBuyLinkText}
+      />
+      <View style={styles.buttons}>
+        <RaisedButton isLightGrey inDialog accessibilityLabel="Cancel" onPress={onDismiss}>
+          Cancel
+        </RaisedButton>
+        {hasLink && (
+          <RaisedButton
+            isLightGrey
+            inDialog
+            accessibilityLabel="Remove"
+            onPress={() => onConfirm({})}
+          >
+            Remove
+          </RaisedButton>
+        )}
+        <RaisedButton
+          isGreen
+          inDialog
+          accessibilityLabel="Submit"
+          disabled={!isValidURL(buyLinkText)}
+          onPress={() => onConfirm({ value: buyLinkText })}
+        >
+          Submit
+        </RaisedButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { flexDirection: 'column' },
+  title: { color: '#fff', fontSize: 24, marginBottom: 20 },
+  input: {
+    color: '#000',
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    height: 44,
+    paddingHorizontal: 10,
+    marginBottom: 10,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
