@@ -1,8 +1,6 @@
 import { createSelector, get, getIn, type State } from './machinery';
-import { EMPTY_RESULT, selectPagesResult, selectStreamResultPath } from './pages';
+import { EMPTY_RESULT, selectPagesResult } from './pages';
 import { selectPathname } from './routing';
-
-export { selectStreamResultPath };
 
 export const selectStreamType = (state: State): any => getIn(state, ['stream', 'type']);
 export const selectStreamMappingType = (state: State): any =>
