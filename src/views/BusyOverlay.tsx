@@ -1,0 +1,57 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { usePlatform } from '../platform/PlatformContext';
+
+export interface BusyOverlayProps {
+  /** The overlay shows exactly while this is true. */
+  visible: boolean;
+  /** The label, such as "Posting..." or "Uploading...". */
+  text: string;
+  testID?: string;
+}
+
+const ignore = () => {};
+
+/**
+ * A full-screen dimmed dialog with a label and a spinner, shown while work the writer must
+ * wait for is under way. It swallows back requests while it shows: it stays until `visible`
+ * turns false.
+ */
+export function BusyOverlay({ visible, text, testID }: BusyOverlayProps) {
+  const platform = usePlatform();
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    // An open dialog hears the back button before the screen's handlers.
+    const subscription = platform.addBackHandler(() => true, 'dialog');
+    return () => subscription.remove();
+  }, [platform, visible]);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignore}>
+      <View style={styles.backdrop} testID={testID}>
+        <Text style={styles.label}>{text}</Text>
+        <ActivityIndicator size="large" color="#fff" />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  label: {
+    color: '#fff',
+    backgroundColor: '#000',
+    borderRadius: 20,
+    overflow: 'hidden',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    marginBottom: 20,
+  },
+});
