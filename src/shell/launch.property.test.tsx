@@ -1,0 +1,142 @@
+import React from 'react';
+import fc from 'fast-check';
+import { act, render, screen } from '@testing-library/react-native';
+import { createFakePlatform } from '../platform/fake';
+import { AppRoot } from './AppRoot';
+import { JSStateError, readJSState } from './jsState';
+import { getRunningStore } from './runningApp';
+import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
+import { REFUSAL_MESSAGE } from './RefusalScreen';
+
+const SEED = 0x1a0c4;
+
+jest.setTimeout(60000);
+
+/** Texts the host may put in an item: route names, JSON records, broken JSON, anything. */
+const recordText = fc.oneof(
+  fc.constantFrom('', ' ', '{}', '[]', 'null', '"post"', '{"id":', 'true', '{"__proto__":{}}'),
+  fc
+    .dictionary(
+      fc.constantFrom('id', 'body', 'authorId', 'repostId', 'content', '__proto__', 'x'),
+      fc.jsonValue({ maxDepth: 2 }),
+      { maxKeys: 4 },
+    )
+    .map((record) => JSON.stringify(record)),
+  fc.jsonValue({ maxDepth: 2 }).map((value) => JSON.stringify(value)),
+  fc.string({ maxLength: 20, unit: 'binary' }),
+);
+
+const itemText = fc.oneof(
+  fc.constantFrom('editor', 'imagePicker', 'Editor', 'true', 'TRUE', 'avatar', 'coverImage'),
+  recordText,
+);
+
+/** A host answer: one value per launch key, each a text, null (absent) or missing. */
+const hostAnswer = fc.array(fc.option(itemText, { nil: null, freq: 3 }), { maxLength: 8 });
+
+function readOrRefuse(values: (string | null)[]): Launch | JSStateError {
+  try {
+    return readLaunch(takeLaunchValues(values));
+  } catch (error) {
+    if (error instanceof JSStateError) return error;
+    throw error;
+  }
+}
+
+describe('launch items on arbitrary host answers', () => {
+  it('give a task, the empty container or the refusal, never an exception', () => {
+    fc.assert(
+      fc.property(hostAnswer, (values) => {
+        const result = readOrRefuse(values);
+        const at = (key: string) => values[LAUNCH_KEYS.indexOf(key as never)] ?? undefined;
+        const route = at('initialRoute');
+        if (result instanceof JSStateError) {
+          // Only the editor reads the record items, so only it can be refused.
+          expect(route).toBe('editor');
+          return;
+        }
+        if (route === 'editor') {
+          expect(result).toEqual({
+            route: 'editor',
+            post: expect.any(Object),
+            comment: expect.any(Object),
+            isComment: at('isComment') === 'true',
+            text: at('text'),
+          });
+          if (result.route !== 'editor') return;
+          for (const record of [result.post, result.comment]) {
+            expect(record === null || Array.isArray(record)).toBe(false);
+          }
+        } else if (route === 'imagePicker') {
+          expect(result).toEqual({ route: 'imagePicker', kind: at('kind') });
+        } else {
+          expect(result).toEqual({ route: 'none' });
+        }
+      }),
+      { seed: SEED, numRuns: 300, interruptAfterTimeLimit: 8000 },
+    );
+  });
+});
+
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));
+
+type Outcome = 'editor' | 'imagePicker' | 'refused' | 'none';
+
+function shownOutcome(): Outcome {
+  if (screen.queryByText(REFUSAL_MESSAGE)) return 'refused';
+  if (screen.queryByTestId('postEditor')) return 'editor';
+  if (screen.queryByTestId('imagePickerScreen')) return 'imagePicker';
+  return 'none';
+}
+
+const launchItems = fc.record(
+  {
+    jsState: fc.oneof(
+      fc.constantFrom('', '{}', '{"json":{"pages":{}}}', '{"editor":[]}', '{"gui"'),
+      recordText,
+    ),
+    initialRoute: itemText,
+    isComment: itemText,
+    post: recordText,
+    comment: recordText,
+    text: itemText,
+    kind: itemText,
+  },
+  { requiredKeys: [] },
+);
+
+describe('AppRoot on arbitrary launch items', () => {
+  it('shows a task screen, the empty container or the refusal, as the items say', async () => {
+    await fc.assert(
+      fc.asyncProperty(launchItems, async (items) => {
+        const platform = createFakePlatform(items as Record<string, string>);
+        render(<AppRoot platform={platform} />);
+        try {
+          for (let i = 0; i < 4; i += 1) await nextTurn();
+          const outcome = shownOutcome();
+          let expected: Outcome;
+          let stateRead = true;
+          try {
+            readJSState(items.jsState);
+          } catch {
+            stateRead = false;
+          }
+          const launch = stateRead
+            ? readOrRefuse(LAUNCH_KEYS.map((key) => items[key] ?? null))
+            : undefined;
+          if (!stateRead || launch instanceof JSStateError) expected = 'refused';
+          else expected = launch!.route === 'none' ? 'none' : launch!.route;
+          expect(outcome).toBe(expected);
+          // Launch items are deleted once read, and kept for the host when refused.
+          const deleted = platform.hostCalls.some((call) => call.startsWith('deleteItems'));
+          expect(deleted).toBe(expected !== 'refused');
+          expect(platform.hostCalls.some((call) => call.startsWith('put'))).toBe(false);
+          if (stateRead) getRunningStore().close();
+        } finally {
+          screen.unmount();
+        }
+      }),
+      { seed: SEED, numRuns: 60, interruptAfterTimeLimit: 30000 },
+    );
+  });
+});
