@@ -289,59 +289,112 @@ async function main(): Promise<void> {
     });
   }
 
-  // A post creation's success folded into the 5 MB state, through the whole store.
+  // A creation's success folded into the state, through the whole store. The 50 KB figure
+  // shows how much of the 5 MB one comes from the state's size.
   if (wanted('create')) {
-    const generated = states.get('5 MB')!;
-    const { store } = startUp(generated.text, newPlatform());
-    const me = generated.currentUserId;
-    const editorId = generated.draftEditorId;
-    let nextId = 9_000_000;
-    const success = () => {
-      const id = String((nextId += 1));
-      const body = [{ kind: 'text', data: `<p>Post number ${id}</p>` }];
-      return {
-        type: ACTION_TYPES.POST.CREATE_SUCCESS,
-        payload: {
-          body: { body },
-          editorId,
-          endpoint: { path: 'https://api.example.net/api/v2/posts' },
-          method: 'POST',
-          pathname: 'https://api.example.net/api/v2/posts',
-          serverStatus: 201,
-          response: {
-            posts: {
-              id,
-              token: `t${id}`,
-              href: `/api/v2/posts/${id}`,
-              createdAt: '2024-01-15T12:00:00.000Z',
-              authorId: me,
-              body,
-              content: body,
-              summary: body,
-              repostContent: [],
-              lovesCount: 0,
-              commentsCount: 0,
-              repostsCount: 0,
-              viewsCount: 0,
-              links: { author: { id: me, type: 'users' }, assets: [] },
+    for (const label of ['50 KB', '5 MB']) {
+      const generated = states.get(label)!;
+      const me = generated.currentUserId;
+      const posts = (generated.state.json as { posts: Record<string, any> }).posts;
+      const commented = Object.values(posts).find((p) => p.links?.comments?.ids?.length > 0);
+      if (!commented) throw new Error('The generated state has no commented post.');
+      let nextId = 9_000_000;
+      const address = (path: string) => `https://api.example.net/api/v2${path}`;
+
+      const postSuccess = () => {
+        const id = String((nextId += 1));
+        const body = [{ kind: 'text', data: `<p>Post number ${id}</p>` }];
+        return {
+          type: ACTION_TYPES.POST.CREATE_SUCCESS,
+          payload: {
+            body: { body },
+            editorId: generated.draftEditorId,
+            endpoint: { path: address('/posts') },
+            method: 'POST',
+            pathname: address('/posts'),
+            serverStatus: 201,
+            response: {
+              posts: {
+                id,
+                token: `t${id}`,
+                href: `/api/v2/posts/${id}`,
+                createdAt: '2024-01-15T12:00:00.000Z',
+                authorId: me,
+                body,
+                content: body,
+                summary: body,
+                repostContent: [],
+                lovesCount: 0,
+                commentsCount: 0,
+                repostsCount: 0,
+                viewsCount: 0,
+                links: { author: { id: me, type: 'users' }, assets: [] },
+              },
             },
+            pagination: { totalCount: 1, totalPages: 1, totalPagesRemaining: 0 },
           },
-          pagination: { totalCount: 1, totalPages: 1, totalPagesRemaining: 0 },
-        },
-        meta: { mappingType: 'posts', repostId: null, repostedFromId: null },
+          meta: { mappingType: 'posts', repostId: null, repostedFromId: null },
+        };
       };
-    };
-    const perPost = timePerCall(counts(3, 15), 10, () => store.dispatch(success()));
-    store.close();
-    rows.push({
-      figure: 'post creation success',
-      size: '5 MB',
-      value: perPost / 1000,
-      unit: 'ms',
-      detail: 'per success, through the whole store',
-      target: 'reported',
-      holds: null,
-    });
+
+      const commentSuccess = () => {
+        const id = String((nextId += 1));
+        const body = [{ kind: 'text', data: `<p>Comment number ${id}</p>` }];
+        const path = `/posts/${commented.id}/comments`;
+        return {
+          type: ACTION_TYPES.COMMENT.CREATE_SUCCESS,
+          payload: {
+            body: { body },
+            editorId: `commentEditor${commented.id}`,
+            endpoint: { path: address(path) },
+            method: 'POST',
+            pathname: address(path),
+            postId: commented.id,
+            serverStatus: 201,
+            response: {
+              comments: {
+                id,
+                createdAt: '2024-01-15T12:00:00.000Z',
+                authorId: me,
+                postId: commented.id,
+                body,
+                content: body,
+                summary: body,
+                links: { author: { id: me, type: 'users' }, parentPost: { id: commented.id } },
+              },
+            },
+            pagination: { totalCount: 1, totalPages: 1, totalPagesRemaining: 0 },
+          },
+          meta: { mappingType: 'comments' },
+        };
+      };
+
+      for (const [figure, make] of [
+        ['post creation success', postSuccess],
+        ['comment creation success', commentSuccess],
+      ] as const) {
+        // Each success meets the state as handed over, in a store of its own: folding them
+        // all into one store would grow the state under the measurement.
+        const perAction = timeOne(
+          counts(3, 15),
+          () => ({ ...startUp(generated.text, newPlatform()), action: make() }),
+          ({ store, action }) => {
+            store.dispatch(action);
+            return { store };
+          },
+          closeStore,
+        );
+        rows.push({
+          figure,
+          size: label,
+          value: perAction,
+          unit: 'ms',
+          detail: 'one success, through the whole store',
+          target: 'reported',
+          holds: null,
+        });
+      }
+    }
   }
 
   // Peak heap growth during a 5 MB start-up, against the text's own size.
