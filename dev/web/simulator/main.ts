@@ -1,0 +1,1 @@
+document.getElementById('simulator').textContent = 'x';

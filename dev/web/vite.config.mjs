@@ -1,0 +1,74 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..', '..');
+
+/** The build-time settings the app reads from `process.env`, inlined as texts. */
+export const BUILD_SETTINGS = [
+  'APP_DEBUG',
+  'PROMO_HOST',
+  'USE_LOCAL_EMOJI',
+  'SEGMENT_WRITE_KEY',
+  'SEGMENT_API_HOST',
+  'REQUEST_TIMEOUT_MS',
+];
+
+const WEB_EXTENSIONS = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.web.mjs',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+export default defineConfig(({ mode }) => {
+  const production = mode === 'production';
+  const define = {
+    global: 'globalThis',
+    __DEV__: JSON.stringify(!production),
+    'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
+  };
+  for (const name of BUILD_SETTINGS) {
+    define[`process.env.${name}`] = JSON.stringify(process.env[name] ?? '');
+  }
+  return {
+    root: here,
+    base: '/',
+    publicDir: false,
+    logLevel: 'warn',
+    define,
+    resolve: {
+      alias: [{ find: /^react-native$/, replacement: path.join(here, 'reactNativeShim.js') }],
+      extensions: WEB_EXTENSIONS,
+    },
+    optimizeDeps: {
+      rolldownOptions: { resolve: { extensions: WEB_EXTENSIONS } },
+    },
+    server: { fs: { allow: [repo] } },
+    build: {
+      outDir: path.join(here, 'dist'),
+      emptyOutDir: true,
+      sourcemap: true,
+      chunkSizeWarningLimit: 2048,
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // react-native-web marks its hooks "use client", which means nothing in this bundle.
+          if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          warn(warning);
+        },
+        input: {
+          simulator: path.join(here, 'index.html'),
+          app: path.join(here, 'app.html'),
+        },
+      },
+    },
+  };
+});

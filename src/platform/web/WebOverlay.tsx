@@ -1,0 +1,215 @@
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { OpenAlert, OpenChooser, Overlay } from './overlay';
+
+interface FileInputElement {
+  files?: ArrayLike<Blob> | null;
+  value: string;
+  click(): void;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+function DialogButton({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function AlertDialog({ alert, overlay }: { alert: OpenAlert; overlay: Overlay }) {
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.dialog} role="alertdialog" aria-label={alert.title} testID="alertDialog">
+        {alert.title !== '' && <Text style={styles.title}>{alert.title}</Text>}
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <DialogButton
+              key={`${index}:${button.text}`}
+              text={button.text}
+              onPress={() => overlay.pressAlertButton(alert.id, index)}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One chooser button: a tap opens the browser's file chooser through a hidden file input. */
+function ChoiceButton({
+  chooser,
+  label,
+  camera,
+}: {
+  chooser: OpenChooser;
+  label: string;
+  camera: boolean;
+}) {
+  const input = useRef<FileInputElement | null>(null);
+
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const onChange = () => {
+      const file = element.files?.[0];
+      element.value = '';
+      if (file) chooser.answer(file);
+    };
+    // Dismissing the browser's chooser cancels, as backing out of the phone's picker does.
+    const onCancel = () => chooser.answer(undefined);
+    element.addEventListener('change', onChange);
+    element.addEventListener('cancel', onCancel);
+    return () => {
+      element.removeEventListener('change', onChange);
+      element.removeEventListener('cancel', onCancel);
+    };
+  }, [chooser]);
+
+  return (
+    <>
+      <DialogButton
+        text={label}
+        testID={camera ? 'pickerCamera' : 'pickerLibrary'}
+        onPress={() => input.current?.click()}
+      />
+      {React.createElement('input', {
+        ref: input,
+        type: 'file',
+        accept: 'image/*',
+        capture: camera ? 'environment' : undefined,
+        'data-testid': camera ? 'pickerCameraInput' : 'pickerLibraryInput',
+        'aria-hidden': true,
+        tabIndex: -1,
+        style: { display: 'none' },
+      })}
+    </>
+  );
+}
+
+function ChooserDialog({ chooser }: { chooser: OpenChooser }) {
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.dialog}
+        role="dialog"
+        aria-label={chooser.title || 'Choose a picture'}
+        testID="pickerChooser"
+      >
+        {chooser.title !== '' && <Text style={styles.title}>{chooser.title}</Text>}
+        <View style={styles.choices}>
+          {chooser.choices.map((choice) => (
+            <ChoiceButton
+              key={choice.label}
+              chooser={chooser}
+              label={choice.label}
+              camera={choice.camera}
+            />
+          ))}
+          <DialogButton text="Cancel" onPress={() => chooser.answer(undefined)} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** What the web platform draws above the app: alerts, the picture chooser, the closed page. */
+export function WebOverlay({ overlay }: { overlay: Overlay }) {
+  const state = useSyncExternalStore(overlay.subscribe, overlay.getState);
+  const alert = state.alerts[state.alerts.length - 1];
+  if (state.closed) {
+    return (
+      <View style={[styles.layer, styles.closed]} testID="composerClosed">
+        <Text style={styles.closedText}>The composer has closed.</Text>
+      </View>
+    );
+  }
+  return (
+    <>
+      {state.chooser && (
+        <View style={styles.layer}>
+          <ChooserDialog chooser={state.chooser} />
+        </View>
+      )}
+      {state.preparing && (
+        <View style={styles.layer}>
+          <View style={styles.backdrop}>
+            <ActivityIndicator size="large" color="#fff" />
+          </View>
+        </View>
+      )}
+      {alert && (
+        <View style={styles.layer}>
+          <AlertDialog alert={alert} overlay={overlay} />
+        </View>
+      )}
+      {state.failure !== undefined && (
+        <View style={styles.failure} testID="hostFailure" role="alert">
+          <Text style={styles.failureText}>{state.failure}</Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    // Fixed above everything the app draws, its dialogs included.
+    position: 'fixed' as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 100000,
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  dialog: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    padding: 20,
+    minWidth: 260,
+    maxWidth: 400,
+    width: '100%',
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#000', marginBottom: 10 },
+  message: { fontSize: 15, color: '#333', marginBottom: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  choices: { alignItems: 'stretch' },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  buttonPressed: { backgroundColor: '#eee' },
+  buttonText: { color: '#00897b', fontSize: 15, fontWeight: '600' },
+  closed: { backgroundColor: '#222', alignItems: 'center', justifyContent: 'center' },
+  closedText: { color: '#fff', fontSize: 16 },
+  failure: {
+    position: 'fixed' as 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 100001,
+    backgroundColor: '#b00020',
+    padding: 12,
+  },
+  failureText: { color: '#fff' },
+});

@@ -1,0 +1,52 @@
+/**
+ * The few browser objects the web platform uses, typed here because the app's type check
+ * knows the phone's globals only. Nothing outside src/platform/web reads them.
+ */
+
+export interface BrowserEventTarget {
+  addEventListener(type: string, listener: (event: any) => void): void;
+  removeEventListener(type: string, listener: (event: any) => void): void;
+}
+
+export interface BrowserStorage {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface VisualViewport extends BrowserEventTarget {
+  readonly height: number;
+  readonly offsetTop: number;
+}
+
+export interface BrowserWindow extends BrowserEventTarget {
+  readonly location: { readonly origin: string; readonly href: string };
+  readonly parent: BrowserWindow;
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+  readonly visualViewport?: VisualViewport | null;
+  readonly localStorage: BrowserStorage;
+  postMessage(message: unknown, targetOrigin: string): void;
+  [name: string]: any;
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+  close(): void;
+}
+
+export interface BrowserGlobals {
+  window?: BrowserWindow;
+  createImageBitmap?: (source: Blob) => Promise<ImageSize>;
+}
+
+export const browser = globalThis as unknown as BrowserGlobals;
+
+/** The page's window; the web platform runs only where there is one. */
+export function pageWindow(): BrowserWindow {
+  if (!browser.window) throw new Error('The web platform needs a browser window.');
+  return browser.window;
+}
