@@ -87,3 +87,4 @@ export * from './slices';
 export * from './users';
 export * from './invitations';
 export * from './constants';
+export * from './htmlSelectors';
