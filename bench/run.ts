@@ -22,6 +22,7 @@ type Immutable = typeof import('immutable');
 type Generated = import('./generate').GeneratedState;
 type Measure = typeof import('./measure');
 type Store = ReturnType<Lib['createNativeAppStore']>;
+type Action = import('../src/index').Action;
 
 interface Row {
   figure: string;
@@ -157,7 +158,7 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const { text } = states.get(size.label)!;
       const times = timePair(
-        counts(3, 15),
+        counts(5, 25),
         newPlatform,
         (platform) => startUp(text, platform),
         () => JSON.parse(text),
@@ -170,7 +171,9 @@ async function main(): Promise<void> {
         size: size.label,
         value: fixed ? times.task : ratio,
         unit: fixed ? 'ms' : '×',
-        detail: `${formatMs(times.task)} vs parse ${formatMs(times.reference)}`,
+        detail:
+          `${formatMs(times.task)} vs parse ${formatMs(times.reference)}; ` +
+          `beyond the parse ${formatMs(times.task - times.reference)}`,
         target: fixed ? 'fixed cost, reported' : '≤ 1.3 × JSON.parse',
         holds: fixed ? null : ratio <= 1.3,
       });
@@ -184,7 +187,7 @@ async function main(): Promise<void> {
       const { store } = startUp(text, newPlatform());
       const state = store.getState();
       const times = timePair(
-        counts(3, 15),
+        counts(5, 25),
         () => state,
         (s) => lib.writeJSState(s),
         (s) => JSON.stringify(s),
@@ -213,14 +216,27 @@ async function main(): Promise<void> {
       'selectCompletions',
       'selectEmojis',
     ];
-    const exported = lib as unknown as Record<string, unknown>;
+    // Read from src/index.ts; names it does not carry yet are taken from their folder's barrel.
+    const barrels = [lib, await import('../src/selectors'), await import('../src/editor')].map(
+      (module) => module as unknown as Record<string, unknown>,
+    );
+    const lookUp = (name: string) =>
+      barrels.map((module) => module[name]).find((value) => typeof value === 'function');
     type Selector = (state: unknown, props?: unknown) => unknown;
-    const selectors = selectorNames
-      .filter((name) => typeof exported[name] === 'function')
-      .map((name) => exported[name] as Selector);
-    const missing = selectorNames.filter((name) => typeof exported[name] !== 'function');
+    const selectors = selectorNames.filter(lookUp).map((name) => lookUp(name) as Selector);
+    const missing = selectorNames.filter((name) => !lookUp(name));
     if (missing.length > 0)
-      console.log(`typing: not exported yet, not read: ${missing.join(', ')}`);
+      console.log(`typing: selectors not found, not read: ${missing.join(', ')}`);
+    const creators = barrels
+      .map((module) => module.editorActions as Record<string, unknown> | undefined)
+      .find((table) => typeof table?.updateBlock === 'function');
+    type UpdateBlock = (block: object, uid: number, editorId: string) => object;
+    const updateBlock: UpdateBlock =
+      (creators?.updateBlock as UpdateBlock | undefined) ??
+      ((block, uid, editorId) => ({
+        type: ACTION_TYPES.EDITOR.UPDATE_BLOCK,
+        payload: { block, editorId, uid },
+      }));
 
     const perKeystroke = new Map<string, number>();
     for (const label of ['50 KB', '5 MB']) {
@@ -239,10 +255,9 @@ async function main(): Promise<void> {
       let sink = 0;
       const keystroke = (index: number) => {
         const length = 1 + (index % typed.length);
-        store.dispatch({
-          type: ACTION_TYPES.EDITOR.UPDATE_BLOCK,
-          payload: { block: { kind: 'text', data: typed.slice(0, length) }, editorId, uid },
-        });
+        store.dispatch(
+          updateBlock({ kind: 'text', data: typed.slice(0, length) }, uid, editorId) as Action,
+        );
         const state = store.getState() as Record<string, any>;
         const record = state.editor[editorId] ?? {};
         const order: number[] = record.order ?? [];
