@@ -1,11 +1,180 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { usePlatform } from '../platform/PlatformContext';
+import type { PickImageOptions } from '../platform/types';
+import { saveAvatar, saveCover } from '../server/profileActions';
+import type { RootState } from '../shell/registry';
+import { sendStateAndExit } from '../shell/runningApp';
+import { useAppDispatch, useAppSelector } from '../shell/storeHooks';
+import type { Action } from '../state/action';
+import { BusyOverlay } from './BusyOverlay';
+import { RaisedButton } from './buttons';
 
 export interface ImagePickerScreenProps {
+  /** "avatar" or "coverImage": which profile picture to replace. */
   kind?: string;
 }
 
-/** The avatar and cover picker screen. */
-export function ImagePickerScreen(_props: ImagePickerScreenProps) {
-  return <View testID="imagePickerScreen" />;
+export const PICKER_OPTIONS: PickImageOptions = {
+  title: '',
+  takePhotoLabel: 'Take Photo',
+  libraryLabel: 'Photo Library',
+  quality: 0.9,
+  maxWidth: 1200,
+  maxHeight: 3600,
+};
+
+const SAVES: Record<string, ((file: string) => Action) | undefined> = {
+  avatar: saveAvatar,
+  coverImage: saveCover,
+};
+
+/** The text the upload leaves in the picture's address once the asset store holds it. */
+const UPLOADED_MARK = 'direct-uploads';
+
+export const UPLOAD_FAILED_TITLE = 'Upload failed';
+export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded.';
+export const UNKNOWN_KIND_MESSAGE =
+  'The picture could not be uploaded: this kind of profile picture is unknown.';
+
+type Picture = Record<string, any> | undefined;
+
+function selectPicture(state: RootState, kind: string | undefined): Picture {
+  if (kind === undefined || !SAVES[kind]) return undefined;
+  const picture = (state.profile as Record<string, unknown>)[kind];
+  return picture !== null && typeof picture === 'object' ? (picture as Picture) : undefined;
 }
+
+function temporaryAddress(picture: Picture): string | undefined {
+  const url = picture?.tmp?.url;
+  return typeof url === 'string' ? url : undefined;
+}
+
+/**
+ * Whether the profile marks the running upload of this picture as failed. The profile keeps
+ * the temporary picture of a failed upload; a failure follow-up marks it `failed`.
+ */
+function uploadFailed(picture: Picture): boolean {
+  return picture?.tmp?.failed === true;
+}
+
+type Phase = 'picking' | 'idle' | 'uploading' | 'failed' | 'handingBack';
+
+/**
+ * The picture task: opens the picker at once, uploads the chosen picture as the profile's
+ * avatar or cover, and hands the state back once the asset store holds it.
+ */
+export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
+  const platform = usePlatform();
+  const dispatch = useAppDispatch();
+  const picture = useAppSelector((state) => selectPicture(state, kind));
+  const [phase, setPhase] = useState<Phase>('picking');
+  const isUploading = phase === 'uploading';
+
+  const uploading = useRef(false);
+  uploading.current = isUploading;
+  const mounted = useRef(true);
+  const pickCount = useRef(0);
+  const file = useRef<string | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    // While the picture travels, the back button must not end the task.
+    const subscription = platform.addBackHandler(() => uploading.current, 'screen');
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [platform]);
+
+  const showFailure = useCallback(
+    (canRetry: boolean) => {
+      setPhase('failed');
+      const cancel = {
+        text: 'Cancel',
+        style: 'cancel' as const,
+        onPress: () => platform.exitApp(),
+      };
+      const retry = {
+        text: 'Try again',
+        onPress: () => {
+          const save = kind === undefined ? undefined : SAVES[kind];
+          if (!save || file.current === undefined) return;
+          setPhase('uploading');
+          dispatch(save(file.current));
+        },
+      };
+      platform.alert(
+        UPLOAD_FAILED_TITLE,
+        canRetry ? UPLOAD_FAILED_MESSAGE : UNKNOWN_KIND_MESSAGE,
+        canRetry ? [cancel, retry] : [cancel],
+      );
+    },
+    [dispatch, kind, platform],
+  );
+
+  const pick = useCallback(async () => {
+    pickCount.current += 1;
+    const pickNumber = pickCount.current;
+    setPhase('picking');
+    const answer = await platform.pickImage(PICKER_OPTIONS);
+    // Only the newest pick counts: an earlier one may answer late.
+    if (!mounted.current || pickNumber !== pickCount.current) return;
+    if (answer.kind === 'cancelled') {
+      platform.exitApp();
+      return;
+    }
+    if (answer.kind === 'failed') {
+      setPhase('idle');
+      return;
+    }
+    file.current = answer.uri;
+    const save = kind === undefined ? undefined : SAVES[kind];
+    if (!save) {
+      showFailure(false);
+      return;
+    }
+    setPhase('uploading');
+    dispatch(save(answer.uri));
+  }, [dispatch, kind, platform, showFailure]);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    pick();
+  }, [pick]);
+
+  const previous = useRef(picture);
+  useEffect(() => {
+    if (previous.current === picture) return;
+    previous.current = picture;
+    if (temporaryAddress(picture)?.includes(UPLOADED_MARK)) {
+      setPhase('handingBack');
+      sendStateAndExit();
+    } else if (uploading.current && uploadFailed(picture)) {
+      showFailure(true);
+    }
+  }, [picture, showFailure]);
+
+  return (
+    <View style={styles.screen} testID="imagePickerScreen">
+      {(phase === 'picking' || phase === 'idle') && (
+        // A browser opens its file chooser only from a tap, so the screen offers one.
+        <RaisedButton accessibilityLabel="Choose a picture" onPress={() => pick()}>
+          Choose a picture
+        </RaisedButton>
+      )}
+      <BusyOverlay visible={isUploading} text="Uploading..." testID="uploadingOverlay" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

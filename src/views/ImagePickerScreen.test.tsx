@@ -1,0 +1,211 @@
+import React from 'react';
+import type { ServerResponse } from 'node:http';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PlatformContext } from '../platform/PlatformContext';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { PickImageResult } from '../platform/types';
+import {
+  sendJSON,
+  startTestServer,
+  useServer as pointEndpointsAt,
+  validAuthentication,
+  type ReceivedRequest,
+  type TestServer,
+} from '../server/testSupport';
+import { createNativeAppStore, type NativeAppStore } from '../shell/createNativeAppStore';
+import { setRunningApp } from '../shell/runningApp';
+import { ACTION_TYPES } from '../state/actionTypes';
+import {
+  ImagePickerScreen,
+  PICKER_OPTIONS,
+  UNKNOWN_KIND_MESSAGE,
+  UPLOAD_FAILED_MESSAGE,
+} from './ImagePickerScreen';
+
+let server: TestServer;
+let store: NativeAppStore | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  store?.close();
+  store = undefined;
+});
+
+const PICTURE: PickImageResult = {
+  kind: 'picture',
+  uri: 'file:///photos/me.jpg',
+  width: 800,
+  height: 600,
+};
+
+/** Serves the upload roads; the asset store's answer waits until `release` is called. */
+function serveUploads() {
+  let release: () => void = () => {};
+  const stored = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  server.handle(async (request: ReceivedRequest, response: ServerResponse) => {
+    if (request.url === '/api/v2/assets/credentials') {
+      return sendJSON(response, 200, {
+        credentials: {
+          endpoint: `${server.origin}/direct-uploads`,
+          prefix: 'uploads/u1',
+          access_key: 'AKID',
+          policy: 'POLICY',
+          signature: 'SIGNATURE',
+        },
+      });
+    }
+    if (request.url === '/direct-uploads' && request.method === 'POST') {
+      await stored;
+      response.writeHead(201);
+      return response.end();
+    }
+    if (request.url === '/api/v2/profile' && request.method === 'PATCH') {
+      return sendJSON(response, 200, { users: { id: 7 } });
+    }
+    response.writeHead(404);
+    return response.end();
+  });
+  return { release: () => release() };
+}
+
+function launch(kind: string | undefined, answers: PickImageResult[]) {
+  pointEndpointsAt(server);
+  server.requests.length = 0;
+  const platform: FakePlatform = createFakePlatform();
+  platform.pickerAnswers = answers;
+  store = createNativeAppStore({ authentication: validAuthentication() } as any, platform);
+  setRunningApp(store, platform);
+  const running = store;
+  render(
+    <PlatformContext.Provider value={platform}>
+      <Provider store={running}>
+        <ImagePickerScreen kind={kind} />
+      </Provider>
+    </PlatformContext.Provider>,
+  );
+  return { platform, store: running };
+}
+
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+describe('ImagePickerScreen', () => {
+  it.each([
+    ['avatar', 'remote_avatar_url'],
+    ['coverImage', 'remote_cover_image_url'],
+  ])(
+    'kind %s: uploads the picture, ignores back meanwhile, then hands the state back',
+    async (kind, field) => {
+      const uploads = serveUploads();
+      const { platform, store: running } = launch(kind, [PICTURE]);
+      expect(platform.pickerCalls).toEqual([PICKER_OPTIONS]);
+
+      await screen.findByText('Uploading...');
+      // The local file is recorded first; it does not end the task.
+      await waitFor(() =>
+        expect(running.getState().profile[kind]?.tmp?.url).toBe('file:///photos/me.jpg'),
+      );
+      expect(platform.pressBack()).toBe(true);
+      expect(platform.exited).toBe(false);
+      expect(platform.hostCalls).toEqual([]);
+
+      uploads.release();
+      await waitFor(() => expect(platform.exited).toBe(true));
+      expect(platform.hostCalls).toEqual(['put updateFromReact', 'put jsState']);
+      const handed = JSON.parse(platform.items.get('jsState')!);
+      expect(handed.profile[kind].tmp.url).toMatch(/\/direct-uploads\/uploads\/u1\/varn-.*\.jpg$/);
+      expect(screen.queryByText('Uploading...')).toBeNull();
+      // The profile update is sent, but the hand-back did not wait for it.
+      await waitFor(() => expect(server.requests.some((r) => r.method === 'PATCH')).toBe(true));
+      const patch = server.requests.find((request) => request.method === 'PATCH')!;
+      expect(Object.keys(JSON.parse(patch.body.toString()))).toEqual([field]);
+    },
+  );
+
+  it('cancelling the picker exits without writing to the host', async () => {
+    const { platform } = launch('avatar', [{ kind: 'cancelled' }]);
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(platform.hostCalls).toEqual([]);
+  });
+
+  it('a picker error leaves the screen idle: back leaves, a tap opens the picker again', async () => {
+    const uploads = serveUploads();
+    const { platform, store: running } = launch('avatar', [
+      { kind: 'failed', message: 'no camera' },
+      PICTURE,
+    ]);
+    await nextTurn();
+    expect(running.getState().profile.avatar).toBeUndefined();
+    expect(screen.queryByText('Uploading...')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await screen.findByText('Uploading...');
+    expect(platform.pickerCalls).toHaveLength(2);
+    uploads.release();
+    await waitFor(() => expect(platform.exited).toBe(true));
+  });
+
+  it('back in the idle screen leaves the application', async () => {
+    const { platform } = launch('avatar', [{ kind: 'failed', message: 'no camera' }]);
+    await nextTurn();
+    expect(platform.pressBack()).toBe(false);
+    expect(platform.exited).toBe(true);
+    expect(platform.hostCalls).toEqual([]);
+  });
+
+  it('an unknown kind dispatches no save and offers only Cancel', async () => {
+    const { platform } = launch('banner', [PICTURE]);
+    await waitFor(() => expect(platform.alerts).toHaveLength(1));
+    const [alert] = platform.alerts;
+    expect(alert.message).toBe(UNKNOWN_KIND_MESSAGE);
+    expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel']);
+    expect(screen.queryByText('Uploading...')).toBeNull();
+    await nextTurn();
+    expect(server.requests).toEqual([]);
+    expect(platform.exited).toBe(false);
+
+    act(() => alert.buttons[0].onPress?.());
+    expect(platform.exited).toBe(true);
+    expect(platform.hostCalls).toEqual([]);
+  });
+
+  it('a failed upload hides "Uploading..." and offers to try again with the same file', async () => {
+    serveUploads();
+    const { platform, store: running } = launch('avatar', [PICTURE]);
+    await screen.findByText('Uploading...');
+    await waitFor(() => expect(running.getState().profile.avatar?.tmp?.url).toBeDefined());
+
+    // The profile marks the temporary picture of a failed upload.
+    act(() => {
+      running.dispatch({
+        type: ACTION_TYPES.PROFILE.TMP_AVATAR_CREATED,
+        payload: { tmp: { url: 'file:///photos/me.jpg', failed: true } },
+        meta: {},
+      });
+    });
+    expect(screen.queryByText('Uploading...')).toBeNull();
+    expect(platform.alerts).toHaveLength(1);
+    const [alert] = platform.alerts;
+    expect(alert.message).toBe(UPLOAD_FAILED_MESSAGE);
+    expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel', 'Try again']);
+
+    const before = server.requests.filter((r) => r.url === '/api/v2/assets/credentials').length;
+    act(() => alert.buttons[1].onPress?.());
+    expect(screen.getByText('Uploading...')).toBeTruthy();
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.url === '/api/v2/assets/credentials')).toHaveLength(
+        before + 1,
+      ),
+    );
+    // The same file again, recorded afresh without the failure mark.
+    await waitFor(() =>
+      expect(running.getState().profile.avatar.tmp).toEqual({ url: 'file:///photos/me.jpg' }),
+    );
+    expect(platform.exited).toBe(false);
+  });
+});
