@@ -40,12 +40,32 @@ const SIZES = [
   { label: '5 MB', bytes: 5 * 1024 * 1024 },
 ];
 
+const FIGURE_GROUPS = ['startup', 'handoff', 'typing', 'create', 'heap', 'peer'];
+
+class UsageError extends Error {}
+
 function parseArgs(argv: string[]): { only: Set<string> | null; runs: number | null } {
   let only: Set<string> | null = null;
   let runs: number | null = null;
   for (let i = 0; i < argv.length; i += 1) {
-    if (argv[i] === '--only' && argv[i + 1]) only = new Set(argv[(i += 1)].split(','));
-    else if (argv[i] === '--runs' && argv[i + 1]) runs = Math.max(1, Number(argv[(i += 1)]) || 1);
+    const flag = argv[i];
+    const value = argv[i + 1];
+    if (flag === '--only' && value !== undefined) {
+      only = new Set(value.split(',').filter(Boolean));
+      const unknown = [...only].filter((name) => !FIGURE_GROUPS.includes(name));
+      if (unknown.length > 0 || only.size === 0) {
+        throw new UsageError(`--only takes some of: ${FIGURE_GROUPS.join(', ')}`);
+      }
+      i += 1;
+    } else if (flag === '--runs' && value !== undefined) {
+      runs = Number(value);
+      if (!Number.isInteger(runs) || runs < 1) {
+        throw new UsageError('--runs takes a whole number of at least 1');
+      }
+      i += 1;
+    } else {
+      throw new UsageError(`Unknown argument "${flag}". Use --only <figures> or --runs <n>.`);
+    }
   }
   return { only, runs };
 }
@@ -522,6 +542,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof UsageError ? error.message : error);
   process.exitCode = 2;
 });
