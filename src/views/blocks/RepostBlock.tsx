@@ -1,0 +1,70 @@
+import React, { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { usePlatform } from '../../platform/PlatformContext';
+import { LockIcon } from '../icons';
+import { PostHtml } from './PostHtml';
+import { getThumbnailDimensions } from './EmbedBlock';
+
+export interface RepostBlockProps {
+  data?: unknown;
+  editorId?: string;
+  hasContent?: boolean;
+  kind?: string;
+  linkURL?: string;
+  uid?: number | string;
+}
+
+function field(record: unknown, key: string): unknown {
+  return record !== null && typeof record === 'object' && !Array.isArray(record)
+    ? (record as Record<string, unknown>)[key]
+    : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The reposted post's content, read only: no frame and no remove button. */
+export const RepostBlock = memo(function RepostBlock({ data }: RepostBlockProps) {
+  const platform = usePlatform();
+  const box = getThumbnailDimensions(platform.getWindowSize().width);
+  const content = Array.isArray(data) ? data : [];
+  return (
+    <View style={styles.box} testID="repostBlock" accessibilityLabel="Reposted post">
+      <View style={styles.lock}>
+        <LockIcon />
+      </View>
+      {content.map((region, i) => {
+        const kind = field(region, 'kind');
+        const regionData = field(region, 'data');
+        if (kind === 'embed' || kind === 'image') {
+          const uri = text(field(regionData, kind === 'embed' ? 'thumbnailLargeUrl' : 'url'));
+          const testID = kind === 'embed' ? `repostEmbed_${i}` : `repostImage_${i}`;
+          return (
+            <Image
+              key={i}
+              testID={testID}
+              source={{ uri }}
+              resizeMode="cover"
+              style={[box, styles.picture]}
+            />
+          );
+        }
+        if (kind === 'text') {
+          return (
+            <View key={i} testID={`repostText_${i}`}>
+              <PostHtml text={text(regionData) ?? ''} />
+            </View>
+          );
+        }
+        return null;
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderColor: '#aaa', margin: 10, padding: 10 },
+  lock: { position: 'absolute', top: 0, right: 0 },
+  picture: { marginBottom: 10 },
+});

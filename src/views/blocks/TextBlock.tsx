@@ -1,0 +1,77 @@
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { useEditorOperations, type TextBlockChange } from '../editorOperations';
+import { BlockFrame } from './BlockFrame';
+
+export interface TextBlockProps {
+  data?: string;
+  editorId?: string;
+  hasContent: boolean;
+  kind?: string;
+  linkURL?: string;
+  uid: number | string;
+  onChange: (block: TextBlockChange) => void;
+}
+
+/** One whole link: "http", at least one more character, no blank. */
+const LINK = /^http\S+$/;
+
+export const PLACEHOLDER = 'Add images, embeds, text & links.';
+
+/** A text block: a growing multi-line field that takes the keyboard when it appears. */
+export const TextBlock = memo(function TextBlock({
+  data = '',
+  hasContent,
+  uid,
+  onChange,
+}: TextBlockProps) {
+  const { onCheckForEmbeds, onHideCompleter, onSelectionChange } = useEditorOperations();
+  const [viewHeight, setViewHeight] = useState(60);
+  const [shown, setShown] = useState(data);
+  // The last text the writer typed; repeated change events carrying it are ignored.
+  const typed = useRef(data);
+  // What the field shows now: the typed text, or the data that came in since.
+  const current = useRef(data);
+
+  useEffect(() => {
+    current.current = data;
+    setShown(data);
+  }, [data]);
+
+  const handleChangeText = (text: string) => {
+    if (text === typed.current) return;
+    if (LINK.test(text)) onCheckForEmbeds(text);
+    onChange({ uid, data: text, kind: 'text' });
+    typed.current = text;
+    current.current = text;
+    setShown(text);
+  };
+
+  return (
+    <BlockFrame hasContent={hasContent && data !== ''} uid={uid}>
+      <TextInput
+        testID={`textBlock_${uid}`}
+        accessibilityLabel="Text"
+        style={[styles.field, { height: viewHeight }]}
+        multiline
+        autoFocus
+        underlineColorAndroid="transparent"
+        placeholder={hasContent ? undefined : PLACEHOLDER}
+        value={shown}
+        onChangeText={handleChangeText}
+        onFocus={() => onSelectionChange(data.length, data.length, data, uid)}
+        onSelectionChange={({ nativeEvent: { selection } }) =>
+          onSelectionChange(selection.start, selection.end, current.current, uid)
+        }
+        onContentSizeChange={({ nativeEvent: { contentSize } }) =>
+          setViewHeight(contentSize.height + 20)
+        }
+        onBlur={() => onHideCompleter()}
+      />
+    </BlockFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { textAlignVertical: 'top', fontSize: 16, color: '#000' },
+});

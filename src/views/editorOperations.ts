@@ -1,0 +1,51 @@
+import { createContext, useContext } from 'react';
+
+/** A text block's change as the post editor takes it. */
+export interface TextBlockChange {
+  uid: number | string;
+  data: string;
+  kind: 'text';
+}
+
+/**
+ * What the post editor offers to every view beneath it. The post editor hands over one object
+ * for its whole life, so no view redraws because of it.
+ */
+export interface EditorOperations {
+  onChangeText(block: TextBlockChange): void;
+  onSelectionChange(start: number, end: number, text: string, uid: number | string): void;
+  onCheckForEmbeds(text: string): void;
+  onClickRemoveBlock(uid: number | string): void;
+  onShowImageOptions(): void;
+  onLaunchBuyLinkModal(): void;
+  onSubmitPost(): void;
+  onHideCompleter(): void;
+  onCancelAutoCompleter(): void;
+  onCompletion(completion: { value: string }): void;
+  onUserCompleter(completion: { word: string }): void;
+  onEmojiCompleter(completion: { word: string }): void;
+}
+
+const ignore = () => {};
+
+/** Operations that do nothing, for a view shown outside an editor. */
+export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
+  onChangeText: ignore,
+  onSelectionChange: ignore,
+  onCheckForEmbeds: ignore,
+  onClickRemoveBlock: ignore,
+  onShowImageOptions: ignore,
+  onLaunchBuyLinkModal: ignore,
+  onSubmitPost: ignore,
+  onHideCompleter: ignore,
+  onCancelAutoCompleter: ignore,
+  onCompletion: ignore,
+  onUserCompleter: ignore,
+  onEmojiCompleter: ignore,
+});
+
+export const EditorOperationsContext = createContext<EditorOperations>(NO_EDITOR_OPERATIONS);
+
+export function useEditorOperations(): EditorOperations {
+  return useContext(EditorOperationsContext);
+}
