@@ -347,6 +347,10 @@ describe('editor slice', () => {
     expect(() =>
       reducer(initialState, { type: E.ADD_BLOCK, payload: 'nope' } as unknown as Action),
     ).not.toThrow();
+    // A slice of another shape stays identical for actions the editor does not fold.
+    const odd = ['not', 'a', 'map'] as unknown as EditorState;
+    expect(reducer(odd, { type: ACTION_TYPES.POST.LOVE, payload: {} })).toBe(odd);
+    expect(reducer(odd, { type: REHYDRATE, payload: {} })).toBe(odd);
   });
 
   it('copies the blocks it stores, so the caller’s objects are neither frozen nor shared', () => {

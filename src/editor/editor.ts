@@ -54,6 +54,8 @@ export function createReducer(scope: StoreScope) {
   const randomSource = scope.get(EDITOR_RANDOM);
   return function editorReducer(state: EditorState = initialState, action: Action): EditorState {
     if (!action || typeof action.type !== 'string') return state;
+    // A slice of another shape (handed over by the host) is kept as it is until an action
+    // that this reducer folds replaces it.
     const base = isPlainObject(state) ? state : initialState;
     const editorId = editorIdOf(action);
     if (editorId !== undefined) return foldRecord(base, editorId, action);
@@ -68,9 +70,8 @@ export function createReducer(scope: StoreScope) {
       const payload = action.payload;
       if (isPlainObject(payload) && hasOwn(payload, 'editor'))
         return rehydrateEditors(payload.editor);
-      return base;
     }
-    return base;
+    return state;
   };
 }
 
