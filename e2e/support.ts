@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -6,6 +7,7 @@ import {
   type Browser,
   type BrowserContext,
   type Frame,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { startDevServer, type DevServerOptions } from '../dev/server/index';
@@ -96,6 +98,62 @@ export async function eventually<T>(
   return value;
 }
 
-export type Surface = Page | Frame;
+export type Surface = Page | Frame | Locator;
 
 export const byTestId = (surface: Surface, id: string) => surface.locator(`[data-testid="${id}"]`);
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG picture of one colour, written to a temporary file named `name`. */
+export function pngFile(name: string, width: number, height: number): string {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x5a)]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-picture-'));
+  const file = path.join(folder, name);
+  fs.writeFileSync(file, png);
+  return file;
+}
+
+/** Opens `/app` for the launch already written into the host items. */
+export async function openComposer(host: Host, page: Page): Promise<void> {
+  await page.goto(`${host.url}/app`);
+}
+
+/** Waits for the composer's exit report and answers it with the items the host then holds. */
+export async function waitForExit(host: Host, launches = 1) {
+  const status = await eventually(
+    () => host.status(),
+    (value) => value.exits.length >= launches && value.last.exit !== null,
+    'the composer to close',
+  );
+  return { status, items: await host.items() };
+}
