@@ -87,27 +87,33 @@ export function timeOne<I, A>(
 }
 
 /**
- * The median time in microseconds of one call of `step`, from batches of `batch` calls: a
- * single call is too short for the clock, and a batch spreads the collections it causes.
+ * The median time in microseconds of one call of each step, from batches of `batch` calls (a
+ * single call is too short for the clock, and a batch spreads the collections it causes).
+ * The steps' batches run in turn, the order rotating each round, so that drift in the
+ * machine's speed hits every step alike.
  */
-export function timePerCall(
+export function timePerCallInterleaved(
   counts: RunCounts,
   batch: number,
-  step: (index: number) => void,
-): number {
-  const times: number[] = [];
-  let index = 0;
+  steps: readonly ((index: number) => void)[],
+): number[] {
+  const times: number[][] = steps.map(() => []);
+  const indices = steps.map(() => 0);
   for (let i = 0; i < counts.warmup + counts.runs; i += 1) {
-    collectGarbage();
-    const start = nowNs();
-    for (let j = 0; j < batch; j += 1) {
-      step(index);
-      index += 1;
+    for (let k = 0; k < steps.length; k += 1) {
+      const which = (i + k) % steps.length;
+      const step = steps[which];
+      collectGarbage();
+      const start = nowNs();
+      for (let j = 0; j < batch; j += 1) {
+        step(indices[which]);
+        indices[which] += 1;
+      }
+      const elapsed = Number(nowNs() - start) / 1e3 / batch;
+      if (i >= counts.warmup) times[which].push(elapsed);
     }
-    const elapsed = Number(nowNs() - start) / 1e3 / batch;
-    if (i >= counts.warmup) times.push(elapsed);
   }
-  return median(times);
+  return times.map(median);
 }
 
 /**

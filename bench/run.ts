@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   const { generateState } = await import('./generate');
   const measure: Measure = await import('./measure');
   const { createBenchPlatform } = await import('./platform');
-  const { timePair, timeOne, timePerCall, peakHeapGrowth } = measure;
+  const { timePair, timeOne, timePerCallInterleaved, peakHeapGrowth } = measure;
 
   const { ACTION_TYPES, REHYDRATE, SLICE_NAMES, reducers } = lib;
 
@@ -258,8 +258,10 @@ async function main(): Promise<void> {
         payload: { block, editorId, uid },
       }));
 
-    const perKeystroke = new Map<string, number>();
-    for (const label of ['50 KB', '5 MB']) {
+    // A started store per size, and one keystroke step for each; the two are timed batch by
+    // batch in turn, so that the ratio between them holds on a busy machine too.
+    const typingSizes = ['50 KB', '5 MB'];
+    const sessions = typingSizes.map((label) => {
       const generated = states.get(label)!;
       const { store, launch } = startUp(generated.text, newPlatform());
       if (launch.route !== 'editor') throw new Error('The bench launches the editor.');
@@ -286,13 +288,24 @@ async function main(): Promise<void> {
         if (record.hasContent) sink += 1;
         for (const select of selectors) if (select(state, props)) sink += 1;
       };
-      perKeystroke.set(label, timePerCall(counts(5, 21), 2000, keystroke));
-      const record = (store.getState() as Record<string, any>).editor[editorId];
-      if (!record || typeof record.collection?.[String(uid)]?.data !== 'string' || sink < 0) {
-        throw new Error('The typed text did not reach the draft.');
-      }
-      store.close();
+      const check = () => {
+        const record = (store.getState() as Record<string, any>).editor[editorId];
+        if (!record || typeof record.collection?.[String(uid)]?.data !== 'string' || sink < 0) {
+          throw new Error('The typed text did not reach the draft.');
+        }
+      };
+      return { store, keystroke, check };
+    });
+    const medians = timePerCallInterleaved(
+      counts(5, 21),
+      2000,
+      sessions.map((session) => session.keystroke),
+    );
+    for (const session of sessions) {
+      session.check();
+      session.store.close();
     }
+    const perKeystroke = new Map(typingSizes.map((label, i) => [label, medians[i]]));
     const small = perKeystroke.get('50 KB')!;
     const large = perKeystroke.get('5 MB')!;
     rows.push({
