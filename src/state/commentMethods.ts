@@ -24,7 +24,9 @@ function storedPost(state: JsonState, postId: string): EntityRecord | undefined 
 export function updateCommentsCount(state: JsonState, postId: unknown, delta: number): JsonState {
   const id = idText(postId);
   if (id === undefined) return state;
-  const count = Number(storedPost(state, id)?.commentsCount) + delta;
+  const stored = Number(storedPost(state, id)?.commentsCount);
+  // A post without a readable count (absent, a record, a word) counts from 0, never as NaN.
+  const count = (Number.isFinite(stored) ? stored : 0) + delta;
   return mergeModel(state, 'posts', { id, commentsCount: count });
 }
 

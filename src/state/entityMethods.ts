@@ -400,7 +400,9 @@ function updateCount(
   const stored = collectionOf(state, collection)?.[key];
   const current = isPlainRecord(stored) && field in stored ? stored[field] : 0;
   if (current === '∞') return state;
-  const value = parseInt(String(current), 10) + delta;
+  // A count that reads as no number (null, a record, "abc") counts from 0, never as NaN.
+  const read = parseInt(String(current), 10);
+  const value = (Number.isFinite(read) ? read : 0) + delta;
   return putRecord(state, collection, key, {
     ...(isPlainRecord(stored) ? stored : {}),
     [field]: value,

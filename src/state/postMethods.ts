@@ -22,8 +22,10 @@ import type { StoreScope } from '../shell/storeScope';
 
 const P = ACTION_TYPES.POST;
 
+/** A count as a number; one that reads as no number (absent, a record, a word) is 0. */
 function asNumber(value: unknown): number {
-  return Number(value);
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
 }
 
 function storedPost(state: JsonState, id: unknown): EntityRecord | undefined {
