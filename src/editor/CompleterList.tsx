@@ -1,0 +1,79 @@
+import React, { memo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import type { CompletionList } from './completion';
+
+export interface CompleterListProps {
+  completions?: CompletionList | null;
+  isCompleterActive: boolean;
+  onCompletion: (completion: { value: string }) => void;
+}
+
+function suggestionsOf(completions: unknown): Record<string, any>[] {
+  if (completions === null || typeof completions !== 'object') return [];
+  const data = (completions as Record<string, unknown>).data;
+  return Array.isArray(data)
+    ? data.filter(
+        (row): row is Record<string, any> =>
+          row !== null && typeof row === 'object' && typeof row.name === 'string',
+      )
+    : [];
+}
+
+/** The mention and emoji suggestions, laid over the top of the editor while the completer runs. */
+export const CompleterList = memo(function CompleterList({
+  completions,
+  isCompleterActive,
+  onCompletion,
+}: CompleterListProps) {
+  const suggestions = suggestionsOf(completions);
+  if (!isCompleterActive || suggestions.length === 0) return null;
+  return (
+    <ScrollView style={styles.list} keyboardShouldPersistTaps="always" testID="completerList">
+      {suggestions.map((suggestion, index) => (
+        <Pressable
+          key={`${suggestion.name}_${index}`}
+          testID={`completion_${suggestion.name}`}
+          accessibilityRole="button"
+          accessibilityLabel={suggestion.name}
+          android_ripple={RIPPLE}
+          style={styles.row}
+          onPress={() => onCompletion({ value: suggestion.name })}
+        >
+          <Image
+            source={{
+              uri: typeof suggestion.imageUrl === 'string' ? suggestion.imageUrl : undefined,
+            }}
+            style={styles.picture}
+          />
+          <Text style={styles.name}>{suggestion.name}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+const RIPPLE = { color: 'rgba(255, 255, 255, .2)' } as const;
+
+const styles = StyleSheet.create({
+  list: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    maxHeight: 110,
+    zIndex: 10,
+    elevation: 10,
+    backgroundColor: '#000',
+  },
+  row: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: '#222',
+    borderBottomWidth: 1,
+    borderBottomColor: '#555',
+  },
+  picture: { width: 20, height: 20, borderRadius: 10, marginRight: 10 },
+  name: { color: '#eee' },
+});

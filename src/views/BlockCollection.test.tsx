@@ -1,0 +1,168 @@
+import React, { createRef } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PlatformContext } from '../platform/PlatformContext';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import {
+  BlockCollection,
+  type BlockCollectionHandle,
+  type BlockCollectionProps,
+} from './BlockCollection';
+import {
+  EditorOperationsContext,
+  NO_EDITOR_OPERATIONS,
+  type EditorOperations,
+} from './editorOperations';
+
+const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity));
+
+const textBlock = (uid: number, data: string) => ({ uid, kind: 'text', data });
+
+function setup(props: Partial<BlockCollectionProps> = {}) {
+  const platform: FakePlatform = createFakePlatform();
+  const operations: EditorOperations = {
+    ...NO_EDITOR_OPERATIONS,
+    onShowImageOptions: jest.fn(),
+    onLaunchBuyLinkModal: jest.fn(),
+    onSubmitPost: jest.fn(),
+    onHideCompleter: jest.fn(),
+    onCompletion: jest.fn(),
+    onChangeText: jest.fn(),
+  };
+  const ref = createRef<BlockCollectionHandle>();
+  const element = (more: Partial<BlockCollectionProps>) => (
+    <PlatformContext.Provider value={platform}>
+      <EditorOperationsContext.Provider value={operations}>
+        <BlockCollection
+          ref={ref}
+          editorId="postEditor0"
+          isCompleterActive={false}
+          isPostingDisabled={false}
+          {...props}
+          {...more}
+        />
+      </EditorOperationsContext.Provider>
+    </PlatformContext.Provider>
+  );
+  const view = render(element({}));
+  return {
+    platform,
+    operations,
+    ref,
+    rerender: (more: Partial<BlockCollectionProps>) => view.rerender(element(more)),
+  };
+}
+
+describe('BlockCollection', () => {
+  it('shows the toolbar and an empty list for a record without blocks', () => {
+    const { operations } = setup({ isPostingDisabled: true });
+    expect(screen.queryByTestId(/^(textBlock|imageBlock|embedBlock)_/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Send'));
+    fireEvent.press(screen.getByLabelText('Buy link'));
+    expect(operations.onSubmitPost).not.toHaveBeenCalled();
+    expect(operations.onLaunchBuyLinkModal).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Add a picture'));
+    expect(operations.onShowImageOptions).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends, and opens the buy-link form once the post has media', () => {
+    const { operations } = setup({ hasMedia: true });
+    fireEvent.press(screen.getByTestId('sendButton'));
+    fireEvent.press(screen.getByTestId('buyLinkButton'));
+    expect(operations.onSubmitPost).toHaveBeenCalledTimes(1);
+    expect(operations.onLaunchBuyLinkModal).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['https://shop.example/item', true],
+  ])('buy link %j shows the check mark: %s', (buyLink, shown) => {
+    setup({ buyLink, hasMedia: true });
+    expect(screen.queryByTestId('buyLinkCheckMark') !== null).toBe(shown);
+  });
+
+  it('lists the blocks of the order, skipping missing records and unknown kinds', () => {
+    setup({
+      order: [0, 1, 2, 3, 7],
+      collection: {
+        '0': { uid: 0, kind: 'repost', data: [] },
+        '1': textBlock(1, 'hello'),
+        '2': { uid: 2, kind: 'poll', data: {} },
+        '3': {
+          uid: 3,
+          kind: 'image',
+          data: { url: 'https://a/u.jpg' },
+          blob: 'file:///b.jpg',
+          width: 10,
+          height: 10,
+        },
+      },
+      hasContent: true,
+    });
+    expect(screen.getByTestId('repostBlock')).toBeTruthy();
+    expect(screen.getByTestId('textBlock_1').props.value).toBe('hello');
+    expect(screen.getByTestId('imageBlock_3').props.source).toEqual({ uri: 'file:///b.jpg' });
+    // The record of uid 7 is missing and the poll is of no known kind: neither takes room.
+    expect(screen.queryByTestId(/_(2|7)$/)).toBeNull();
+  });
+
+  it('shows the uploaded address of an image without a local one', () => {
+    setup({
+      order: [3],
+      collection: { '3': { uid: 3, kind: 'image', data: { url: 'https://a/u.jpg' } } },
+    });
+    expect(screen.getByTestId('imageBlock_3').props.source).toEqual({ uri: 'https://a/u.jpg' });
+  });
+
+  it('follows the keyboard and hides the completer when it goes', () => {
+    const { platform, operations } = setup();
+    const listHeight = () => flat(screen.getByTestId('blockListArea').props.style).height;
+    expect(listHeight()).toBe(640 - 56);
+    act(() => platform.emitKeyboard('keyboardDidShow', { screenY: 1000, height: 300 }));
+    expect(listHeight()).toBe(944);
+    act(() => platform.emitKeyboard('keyboardDidHide', { screenY: 640, height: 0 }));
+    expect(operations.onHideCompleter).toHaveBeenCalledTimes(1);
+    expect(listHeight()).toBe(584);
+  });
+
+  it('stops listening to the keyboard when removed', () => {
+    const { platform, operations } = setup();
+    screen.unmount();
+    platform.emitKeyboard('keyboardDidHide', { screenY: 640, height: 0 });
+    expect(operations.onHideCompleter).not.toHaveBeenCalled();
+  });
+
+  it('tints the view while a text holds a mention', () => {
+    setup({ hasMention: true });
+    expect(flat(screen.getByTestId('blockCollection').props.style).backgroundColor).toBe('#ffc');
+  });
+
+  it('covers the screen with "Posting..." while posting; the back button leaves it there', () => {
+    const { platform } = setup({ isPosting: true, isPostingDisabled: true });
+    expect(screen.getByText('Posting...')).toBeTruthy();
+    expect(platform.pressBack()).toBe(true);
+    expect(platform.exited).toBe(false);
+    expect(screen.getByText('Posting...')).toBeTruthy();
+  });
+
+  it('shows the completions while the completer is active, and passes the chosen name on', () => {
+    const completions = {
+      type: 'user' as const,
+      data: [
+        { name: 'ann', imageUrl: 'https://a/1.png' },
+        { name: 'bob', imageUrl: 'https://a/2.png' },
+        { name: 'cat', imageUrl: 'https://a/3.png' },
+      ],
+    };
+    const { operations, rerender } = setup({ completions });
+    expect(screen.queryByTestId('completion_ann')).toBeNull();
+    rerender({ completions, isCompleterActive: true });
+    expect(screen.getAllByRole('button', { name: /^(ann|bob|cat)$/ })).toHaveLength(3);
+    expect(flat(screen.getByTestId('completion_bob').props.style).height).toBe(40);
+    expect(flat(screen.getByTestId('completerList').props.style).maxHeight).toBe(110);
+    fireEvent.press(screen.getByLabelText('bob'));
+    expect(operations.onCompletion).toHaveBeenCalledWith({ value: 'bob' });
+    rerender({ completions: { type: 'user', data: [] }, isCompleterActive: true });
+    expect(screen.queryByTestId('completerList')).toBeNull();
+  });
+});

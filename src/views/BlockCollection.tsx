@@ -1,0 +1,229 @@
+import React, { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { CompleterList } from '../editor/CompleterList';
+import type { CompletionList } from '../editor/completion';
+import { usePlatform } from '../platform/PlatformContext';
+import { BusyOverlay } from './BusyOverlay';
+import { FloatingButton, IconButton } from './buttons';
+import { CameraIcon, CheckMark, MoneyIcon } from './icons';
+import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
+import { useEditorOperations, type EditorOperations } from './editorOperations';
+
+export const TOOLBAR_HEIGHT = 56;
+
+export interface BlockCollectionProps {
+  buyLink?: string | null;
+  collection?: Record<string, any>;
+  completions?: CompletionList | null;
+  editorId: string;
+  hasContent?: boolean;
+  hasMedia?: boolean;
+  hasMention?: boolean;
+  isCompleterActive: boolean;
+  isPosting?: boolean;
+  isPostingDisabled: boolean;
+  order?: readonly (number | string)[];
+}
+
+/** What the post editor may ask of the block list. */
+export interface BlockCollectionHandle {
+  scrollToEnd(): void;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+const field = (record: unknown, key: string): unknown =>
+  record !== null && typeof record === 'object'
+    ? (record as Record<string, unknown>)[key]
+    : undefined;
+
+function getBlockElement(
+  block: Record<string, any>,
+  editorId: string,
+  hasContent: boolean,
+  operations: EditorOperations,
+): React.ReactElement | null {
+  const common = {
+    data: block.data,
+    editorId,
+    hasContent,
+    kind: block.kind,
+    linkURL: text(block.linkUrl),
+    uid: block.uid,
+  };
+  const key = String(block.uid);
+  switch (block.kind) {
+    case 'embed':
+      return (
+        <EmbedBlock key={key} {...common} source={text(field(block.data, 'thumbnailLargeUrl'))} />
+      );
+    case 'image':
+      return (
+        <ImageBlock
+          key={key}
+          {...common}
+          width={typeof block.width === 'number' ? block.width : 0}
+          height={typeof block.height === 'number' ? block.height : 0}
+          isUploading={block.isLoading === true}
+          source={text(block.blob) ?? text(field(block.data, 'url'))}
+        />
+      );
+    case 'repost':
+      return <RepostBlock key={key} {...common} />;
+    case 'text':
+      return (
+        <TextBlock
+          key={key}
+          {...common}
+          data={text(block.data) ?? ''}
+          onChange={operations.onChangeText}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+/** The editor's toolbar, its blocks, the completer and the "Posting..." overlay. */
+export const BlockCollection = memo(
+  forwardRef<BlockCollectionHandle, BlockCollectionProps>(function BlockCollection(
+    {
+      buyLink,
+      collection,
+      completions,
+      editorId,
+      hasContent = false,
+      hasMedia = false,
+      hasMention = false,
+      isCompleterActive,
+      isPosting = false,
+      isPostingDisabled,
+      order,
+    },
+    ref,
+  ) {
+    const platform = usePlatform();
+    const operations = useEditorOperations();
+    const [scrollViewHeight, setScrollViewHeight] = useState(
+      () => platform.getWindowSize().height - TOOLBAR_HEIGHT,
+    );
+    const scrollView = useRef<React.ComponentRef<typeof ScrollView>>(null);
+
+    useImperativeHandle(ref, () => ({
+      scrollToEnd: () => scrollView.current?.scrollToEnd({ animated: true }),
+    }));
+
+    // The hide handler is read when the keyboard goes, so a later one is always the one called.
+    const onHideCompleter = useRef(operations.onHideCompleter);
+    onHideCompleter.current = operations.onHideCompleter;
+
+    useEffect(() => {
+      const shown = platform.addKeyboardListener('keyboardDidShow', (frame) => {
+        setScrollViewHeight(frame.screenY - TOOLBAR_HEIGHT);
+      });
+      const hidden = platform.addKeyboardListener('keyboardDidHide', () => {
+        onHideCompleter.current();
+        setScrollViewHeight(platform.getWindowSize().height - TOOLBAR_HEIGHT);
+      });
+      return () => {
+        shown.remove();
+        hidden.remove();
+      };
+    }, [platform]);
+
+    const blocks: React.ReactElement[] = [];
+    if (Array.isArray(order) && collection !== null && typeof collection === 'object') {
+      for (const uid of order) {
+        const block = collection[String(uid)];
+        if (block === null || typeof block !== 'object') continue;
+        const element = getBlockElement(block, editorId, hasContent, operations);
+        if (element) blocks.push(element);
+      }
+    }
+
+    return (
+      <View
+        style={[styles.root, { backgroundColor: hasMention ? '#ffc' : '#eee' }]}
+        testID="blockCollection"
+      >
+        <View style={styles.toolbar}>
+          <View style={styles.tools}>
+            <IconButton
+              testID="cameraButton"
+              accessibilityLabel="Add a picture"
+              onPress={() => operations.onShowImageOptions()}
+            >
+              <CameraIcon />
+            </IconButton>
+            <View>
+              <IconButton
+                testID="buyLinkButton"
+                accessibilityLabel="Buy link"
+                disabled={!hasMedia}
+                onPress={() => operations.onLaunchBuyLinkModal()}
+              >
+                <MoneyIcon />
+              </IconButton>
+              {typeof buyLink === 'string' && buyLink.length > 0 && (
+                <View style={styles.checkMark} pointerEvents="none" testID="buyLinkCheckMark">
+                  <CheckMark modifier="green" />
+                </View>
+              )}
+            </View>
+          </View>
+          <FloatingButton
+            size="large"
+            testID="sendButton"
+            accessibilityLabel="Send"
+            disabled={isPostingDisabled}
+            onPress={() => operations.onSubmitPost()}
+          >
+            <SendGlyph />
+          </FloatingButton>
+        </View>
+        <View style={{ height: scrollViewHeight }} testID="blockListArea">
+          <ScrollView
+            ref={scrollView}
+            style={styles.list}
+            keyboardShouldPersistTaps="handled"
+            testID="blockList"
+          >
+            {blocks}
+          </ScrollView>
+          <CompleterList
+            completions={completions}
+            isCompleterActive={isCompleterActive}
+            onCompletion={operations.onCompletion}
+          />
+        </View>
+        <BusyOverlay visible={isPosting} text="Posting..." testID="postingOverlay" />
+      </View>
+    );
+  }),
+);
+
+/** The "send" arrow, 24 across in white, moved 3 to the right. */
+function SendGlyph() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24" style={styles.sendGlyph}>
+      <Path d="M2.01 21L23 12 2.01 3 2 10l15 2-15 2z" fill="#fff" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  toolbar: {
+    height: TOOLBAR_HEIGHT,
+    marginVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 10,
+  },
+  tools: { flexDirection: 'row', alignItems: 'center' },
+  checkMark: { position: 'absolute', top: 5, right: 5 },
+  list: { flex: 1 },
+  sendGlyph: { marginLeft: 3 },
+});
