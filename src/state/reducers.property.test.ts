@@ -418,7 +418,7 @@ describe('every reducer on the actions of the two tasks', () => {
               comments: byId(held.comments),
               pages: held.pages,
             },
-          } as RootState;
+          } as unknown as RootState;
           for (const act of actions) state = step(reducers, state, act);
         },
       ),
