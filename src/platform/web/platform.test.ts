@@ -1,0 +1,181 @@
+import { sendJSON, startTestServer, type TestServer } from '../../server/testSupport';
+import type { BrowserStorage, BrowserWindow } from './browser';
+import { createWebHostStore } from './hostStore';
+import { createWebPlatform } from './platform';
+import { withReporter } from './PostWebView';
+
+function fakeWindow(origin: string): BrowserWindow {
+  const stored = new Map<string, string>([
+    ['persist:json', '{}'],
+    ['other', 'x'],
+  ]);
+  const localStorage: BrowserStorage = {
+    get length() {
+      return stored.size;
+    },
+    key: (index) => [...stored.keys()][index] ?? null,
+    getItem: (key) => stored.get(key) ?? null,
+    setItem: (key, value) => void stored.set(key, value),
+    removeItem: (key) => void stored.delete(key),
+  };
+  const window: BrowserWindow = {
+    location: { origin, href: `${origin}/app` },
+    innerWidth: 360,
+    innerHeight: 640,
+    visualViewport: null,
+    localStorage,
+    addEventListener() {},
+    removeEventListener() {},
+    postMessage() {},
+  } as unknown as BrowserWindow;
+  (window as any).parent = window;
+  return window;
+}
+
+/** A host store server that keeps items as the dev host does. */
+function serveItems(server: TestServer, items: Record<string, string>, log: string[]) {
+  server.handle((request, response) => {
+    if (request.url === '/__host/items' && request.method === 'GET') {
+      log.push('GET');
+      sendJSON(response, 200, items);
+    } else if (request.url === '/__host/items' && request.method === 'PUT') {
+      const body = JSON.parse(request.body.toString()) as Record<string, string | null>;
+      log.push(`PUT ${Object.keys(body).join(',')}`);
+      for (const [key, value] of Object.entries(body)) {
+        if (value === null) delete items[key];
+        else items[key] = value;
+      }
+      response.writeHead(204);
+      response.end();
+    } else if (request.url === '/__host/exit') {
+      log.push('exit');
+      response.writeHead(204);
+      response.end();
+    } else {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+}
+
+describe('web host store', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('reads, deletes and writes items in the order of the calls', async () => {
+    const items: Record<string, string> = { jsState: '{}', initialRoute: 'editor' };
+    const log: string[] = [];
+    serveItems(server, items, log);
+    const failures: string[] = [];
+    const store = createWebHostStore(server.origin, (what) => failures.push(what));
+
+    const values = await new Promise<(string | null)[]>((resolve) =>
+      store.getItems(['initialRoute', 'post', 'jsState'], resolve),
+    );
+    expect(values).toEqual(['editor', null, '{}']);
+
+    store.deleteItems(['initialRoute', 'post']);
+    await new Promise<void>((resolve) => store.put('updateFromReact', 'true', resolve));
+    await new Promise<void>((resolve) => store.put('jsState', '{"a":1}', resolve));
+    expect(log).toEqual(['GET', 'PUT initialRoute,post', 'PUT updateFromReact', 'PUT jsState']);
+    expect(items).toEqual({ jsState: '{"a":1}', updateFromReact: 'true' });
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['a refused write', 500, 'put jsState'],
+    ['an answer that is no object', 200, 'getItems jsState'],
+  ])('reports %s and never completes', async (_name, status, what) => {
+    server.handle((request, response) =>
+      request.method === 'GET' ? sendJSON(response, status, [1]) : sendJSON(response, status, {}),
+    );
+    const failures: string[] = [];
+    const done = jest.fn();
+    const store = createWebHostStore(server.origin, (failed) => failures.push(failed));
+    if (what.startsWith('put')) store.put('jsState', '{}', done);
+    else store.getItems(['jsState'], done);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(failures).toEqual([what]);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('web platform', () => {
+  let server: TestServer;
+  let log: string[];
+  beforeEach(async () => {
+    server = await startTestServer();
+    log = [];
+    serveItems(server, {}, log);
+  });
+  afterEach(() => server.close());
+
+  const make = () =>
+    createWebPlatform({ window: fakeWindow(server.origin), analytics: { track() {} } });
+
+  it('asks an open alert, then dialog handlers, then screen handlers, newest first', () => {
+    const platform = make();
+    const heard: string[] = [];
+    platform.addBackHandler(() => (heard.push('screen'), true));
+    const dialog = platform.addBackHandler(() => (heard.push('dialog'), true), 'dialog');
+    const pressed = jest.fn();
+    platform.alert('Leave?', undefined, [{ text: 'Yes', onPress: pressed }]);
+
+    expect(platform.pressBack()).toBe(true);
+    expect(heard).toEqual([]);
+    const [alert] = platform.overlay.getState().alerts;
+    platform.overlay.pressAlertButton(alert.id, 0);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(platform.overlay.getState().alerts).toEqual([]);
+
+    expect(platform.pressBack()).toBe(true);
+    dialog.remove();
+    expect(platform.pressBack()).toBe(true);
+    expect(heard).toEqual(['dialog', 'screen']);
+  });
+
+  it('closes on a press nothing takes, reporting the exit to the host', async () => {
+    const platform = make();
+    const sub = platform.addBackHandler(() => false);
+    expect(platform.pressBack()).toBe(false);
+    sub.remove();
+    expect(platform.overlay.getState().closed).toBe(true);
+    expect(platform.exits()).toBe(1);
+    for (let i = 0; i < 20 && !log.includes('exit'); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(log).toContain('exit');
+  });
+
+  it('cancels an open picture chooser on back', async () => {
+    const platform = make();
+    const answer = platform.pickImage({ quality: 0.9, maxWidth: 1200, maxHeight: 3600 });
+    expect(platform.overlay.getState().chooser?.choices.map((choice) => choice.label)).toEqual([
+      'Take Photo',
+      'Photo Library',
+    ]);
+    expect(platform.pressBack()).toBe(true);
+    await expect(answer).resolves.toEqual({ kind: 'cancelled' });
+  });
+
+  it('purges local storage by key and lists what it holds', async () => {
+    const platform = make();
+    expect(await platform.localStorage.getAllKeys()).toEqual(['persist:json', 'other']);
+    await platform.localStorage.multiRemove(['persist:json']);
+    expect(await platform.localStorage.getAllKeys()).toEqual(['other']);
+  });
+});
+
+describe('withReporter', () => {
+  it.each([
+    ['before the end of the body', '<html><body><p>x</p></body></html>', /<p>x<\/p><script>/],
+    ['at the end of a page without a body end', '<p>x</p>', /^<p>x<\/p><script>/],
+  ])('adds the title reporter %s', (_name, page, expected) => {
+    const built = withReporter(page);
+    expect(built).toMatch(expected);
+    expect(built).toContain('parent.postMessage');
+  });
+});
