@@ -22,3 +22,5 @@ export type { Platform } from './platform/types';
 export * from './state';
 export * from './server';
 export * from './selectors/authentication';
+export * from './editor';
+export * from './selectors';

@@ -2,6 +2,7 @@ import { selectCategoryData, selectCategoryPageTitle } from './categories';
 import { META, PRODUCT_NAME } from './constants';
 import { createSelector, getIn, isAbsent } from './machinery';
 import { selectParamsType } from './params';
+import { truncateHtml } from './truncateHtml';
 import { selectUserFormattedShortBio } from './users';
 
 /** Cut HTML: the markup kept and its plain text. */
@@ -57,3 +58,6 @@ export function createUserTruncatedShortBioSelector(truncate: HtmlTruncator) {
     return truncate(bio, TRUNCATED_LENGTH, { imageAttributes: SHORT_BIO_IMAGE_ATTRIBUTES });
   });
 }
+
+export const selectDiscoverMetaData = createDiscoverMetaDataSelector(truncateHtml);
+export const selectUserTruncatedShortBio = createUserTruncatedShortBioSelector(truncateHtml);

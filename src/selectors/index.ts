@@ -88,3 +88,4 @@ export * from './users';
 export * from './invitations';
 export * from './constants';
 export * from './htmlSelectors';
+export { truncateHtml } from './truncateHtml';

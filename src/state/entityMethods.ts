@@ -1,6 +1,5 @@
 // Operations on the entity store (the `json` slice). Each takes the slice and returns the new
 // slice, or the identical slice when nothing changes; none mutates what it is given.
-import { produce } from 'immer';
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { deepMerge, isPlainRecord, toStateValue } from './deepMerge';
@@ -74,10 +73,8 @@ function deletedOf(state: JsonState, name: string): string[] {
 /** The slice with `record` stored under `id` in `name` (no change when it is the same object). */
 export function putRecord(state: JsonState, name: string, id: string, record: unknown): JsonState {
   if (collectionOf(state, name)?.[id] === record) return state;
-  return produce(state, (draft) => {
-    if (!isPlainRecord(draft[name])) draft[name] = {};
-    draft[name][id] = record;
-  });
+  const collection = isPlainRecord(state[name]) ? state[name] : {};
+  return { ...state, [name]: { ...collection, [id]: record } };
 }
 
 export function emptyPagination(): { totalPages: number; totalPagesRemaining: number } {
@@ -221,7 +218,7 @@ function mergeRecords(
   }
   if (!copy) return { state, ids };
   const next = copy;
-  return { state: produce(state, (draft) => void (draft[collection] = next)), ids };
+  return { state: { ...state, [collection]: next }, ids };
 }
 
 export function addModels(
@@ -262,7 +259,8 @@ export function parseLinked(linked: unknown, state: JsonState): JsonState {
 
 export function deleteRecordCollection(state: JsonState, collection: string): JsonState {
   if (!(collection in state)) return state;
-  return produce(state, (draft) => void delete draft[collection]);
+  const { [collection]: _removed, ...rest } = state;
+  return rest as JsonState;
 }
 
 export function markAnnouncementRead(state: JsonState): JsonState {
@@ -279,11 +277,10 @@ function pageOf(state: JsonState, key: string): Page | undefined {
 
 function putPage(state: JsonState, key: string, page: Page | undefined): JsonState {
   if (pageOf(state, key) === page) return state;
-  return produce(state, (draft) => {
-    if (!isPlainRecord(draft.pages)) draft.pages = {};
-    if (page === undefined) delete draft.pages[key];
-    else draft.pages[key] = page;
-  });
+  const pages: Record<string, Page> = isPlainRecord(state.pages) ? { ...state.pages } : {};
+  if (page === undefined) delete pages[key];
+  else pages[key] = page;
+  return { ...state, pages };
 }
 
 function pageIds(page: Page | undefined): string[] {
@@ -511,7 +508,7 @@ export function addIdToDeletedArray(state: JsonState, collection: string, id: un
   const text = idText(id);
   const deleted = deletedOf(state, collection);
   if (text === undefined || deleted.includes(text)) return state;
-  return produce(state, (draft) => void (draft[`deleted_${collection}`] = [...deleted, text]));
+  return { ...state, [`deleted_${collection}`]: [...deleted, text] };
 }
 
 export function removeIdFromDeletedArray(
@@ -522,8 +519,5 @@ export function removeIdFromDeletedArray(
   const text = idText(id);
   const deleted = deletedOf(state, collection);
   if (text === undefined || !deleted.includes(text)) return state;
-  return produce(
-    state,
-    (draft) => void (draft[`deleted_${collection}`] = deleted.filter((each) => each !== text)),
-  );
+  return { ...state, [`deleted_${collection}`]: deleted.filter((each) => each !== text) };
 }
