@@ -157,3 +157,51 @@ export async function waitForExit(host: Host, launches = 1) {
   );
   return { status, items: await host.items() };
 }
+
+/** Launches a task through the host surface and opens the composer for it. */
+export async function launchTask(
+  host: Host,
+  browser: Browser,
+  launch: Record<string, unknown>,
+): Promise<{ context: BrowserContext; page: Page; exitsBefore: number; launched: any }> {
+  const exitsBefore = (await host.status()).exits.length;
+  const launched = await host.call('POST', '/__host/launch', launch);
+  const { context, page } = await phonePage(browser);
+  await openComposer(host, page);
+  return { context, page, exitsBefore, launched };
+}
+
+/** Waits for the next exit after `exitsBefore` exits, with the host's items at that point. */
+export async function nextExit(host: Host, exitsBefore: number) {
+  const status = await eventually(
+    () => host.status(),
+    (value) => value.exits.length > exitsBefore,
+    'the composer to close',
+  );
+  const items = await host.items();
+  const exit = status.exits[status.exits.length - 1];
+  return {
+    exit,
+    items,
+    state: items.updateFromReact === 'true' ? JSON.parse(items.jsState) : undefined,
+  };
+}
+
+/** The last text field of the editor. */
+export function lastTextField(page: Page): Locator {
+  return page.locator('[data-testid^="textBlock_"]').last();
+}
+
+/** Presses the phone's back button inside the composer page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).varnHost.pressBack());
+}
+
+/** The server's current posts and comments, as the host simulator lists them. */
+export async function serverData(host: Host): Promise<{ posts: any[]; comments: any[] }> {
+  return host.call('GET', '/__host/data');
+}
+
+export function newest<T extends { id: string }>(records: T[]): T {
+  return records.reduce((best, record) => (Number(record.id) > Number(best.id) ? record : best));
+}
