@@ -1,0 +1,47 @@
+export * from './buttons';
+export * from './icons';
+export {
+  BuyLinkForm,
+  ERROR_MESSAGES,
+  FORM_CONTROL_STATUS,
+  containsInvalidUsernameCharacters,
+  containsSpace,
+  getBatchEmailState,
+  getEmailStateFromClient,
+  getEmailStateFromServer,
+  getInvitationCodeStateFromClient,
+  getInvitationCodeStateFromServer,
+  getPasswordState,
+  getUserStateFromClient,
+  getUsernameStateFromClient,
+  getUsernameStateFromServer,
+  isFormValid,
+  isValidEmail,
+  isValidInvitationCode,
+  isValidPassword,
+  isValidURL,
+  type Availability,
+  type BuyLinkFormProps,
+  type ClientCheck,
+  type FieldState,
+  type FormControlStatus,
+  type ServerCheck,
+} from './BuyLinkForm';
+export {
+  ImagePickerScreen,
+  PICKER_OPTIONS,
+  UNKNOWN_KIND_MESSAGE,
+  UPLOAD_FAILED_MESSAGE,
+  UPLOAD_FAILED_TITLE,
+  type ImagePickerScreenProps,
+} from './ImagePickerScreen';
+export {
+  INITIAL_HEIGHT,
+  PostHtmlView,
+  buildPostPage,
+  isPostPageNavigationAllowed,
+  readLinkTap,
+  readReportedHeight,
+  type PostHtmlViewProps,
+} from './PostHtmlView';
+export { CONTENT_SECURITY_POLICY, PostPageTemplate, SCRIPT_HASHES } from './postPageTemplate';
