@@ -6,7 +6,7 @@ import { pageWindow } from './browser';
  * Added to every page: tells the parent the page's title and address whenever either may have
  * changed. The frame is sandboxed without its parent's origin, so messages are its only way out.
  */
-const REPORTER = `<script>(function () {
+export const REPORTER_SCRIPT = `(function () {
   var last = null;
   function report() {
     var now = document.title + '\\u0000' + location.href;
@@ -18,11 +18,25 @@ const REPORTER = `<script>(function () {
   addEventListener('load', report);
   new MutationObserver(report).observe(document, { subtree: true, childList: true, characterData: true });
   report();
-})();</script>`;
+})();`;
 
+/** The base64 SHA-256 of the reporter, for pages whose policy lets only known scripts run. */
+export const REPORTER_HASH = 'sha256-xemS90V9PzoShP4PGxug+X8ol+d/hb/cBH5Rmf1i7VM=';
+
+const POLICY_META =
+  /(<meta\b[^>]*http-equiv\s*=\s*["']?Content-Security-Policy["']?[^>]*\bcontent\s*=\s*")([^"]*)(")/i;
+
+/** The page with the reporter added, and allowed by the page's own script policy if it has one. */
 export function withReporter(html: string): string {
+  const tag = `<script>${REPORTER_SCRIPT}</script>`;
   const end = html.search(/<\/body\s*>/i);
-  return end >= 0 ? html.slice(0, end) + REPORTER + html.slice(end) : html + REPORTER;
+  const page = end >= 0 ? html.slice(0, end) + tag + html.slice(end) : html + tag;
+  return page.replace(POLICY_META, (_all, open: string, policy: string, close: string) => {
+    const allowed = /(^|;)\s*script-src\b/i.test(policy)
+      ? policy.replace(/((?:^|;)\s*script-src)\b/i, `$1 '${REPORTER_HASH}'`)
+      : policy;
+    return open + allowed + close;
+  });
 }
 
 interface FrameElement {

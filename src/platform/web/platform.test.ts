@@ -1,8 +1,11 @@
+/// <reference types="node" />
+import { createHash } from 'node:crypto';
 import { sendJSON, startTestServer, type TestServer } from '../../server/testSupport';
 import type { BrowserStorage, BrowserWindow } from './browser';
 import { createWebHostStore } from './hostStore';
 import { createWebPlatform } from './platform';
-import { withReporter } from './PostWebView';
+import { REPORTER_HASH, REPORTER_SCRIPT, withReporter } from './PostWebView';
+import { buildPostPage } from '../../views/PostHtmlView';
 
 function fakeWindow(origin: string): BrowserWindow {
   const stored = new Map<string, string>([
@@ -177,5 +180,17 @@ describe('withReporter', () => {
     const built = withReporter(page);
     expect(built).toMatch(expected);
     expect(built).toContain('parent.postMessage');
+  });
+
+  it('lets the reporter run under the post page’s script policy, by its hash', () => {
+    expect(REPORTER_HASH).toBe(
+      `sha256-${createHash('sha256').update(REPORTER_SCRIPT).digest('base64')}`,
+    );
+    const page = withReporter(buildPostPage('<p>Hi</p>', 'http://127.0.0.1'));
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
+    expect(policy).toMatch(
+      new RegExp(`script-src '${REPORTER_HASH.replace(/[+/]/g, '\\$&')}' 'sha256-`),
+    );
+    expect(page).toContain('<p>Hi</p>');
   });
 });
