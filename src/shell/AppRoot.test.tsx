@@ -109,4 +109,17 @@ describe('hand-off', () => {
     expect(JSON.parse(expected).omnibar.isActive).toBe(true);
     expect(JSON.parse(expected)).not.toHaveProperty('stray');
   });
+
+  it('lets a second hand-off before the close leave the later state with the host', async () => {
+    const platform = createFakePlatform({ initialRoute: 'imagePicker' });
+    await launch(platform);
+    sendStateAndExit();
+    await nextTurn();
+    getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
+    sendStateAndExit();
+    await nextTurn();
+    await nextTurn();
+    expect(JSON.parse(platform.items.get('jsState')!).omnibar.isActive).toBe(true);
+    expect(platform.exited).toBe(true);
+  });
 });

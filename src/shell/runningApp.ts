@@ -5,14 +5,13 @@ import { writeJSState } from './jsState';
 interface RunningApp {
   store: NativeAppStore;
   platform: Platform;
-  handingOff: boolean;
 }
 
 let running: RunningApp | undefined;
 
 /** Start-up keeps the store it built for the rest of the process. */
 export function setRunningApp(store: NativeAppStore, platform: Platform): void {
-  running = { store, platform, handingOff: false };
+  running = { store, platform };
 }
 
 function getRunningApp(): RunningApp {
@@ -32,12 +31,11 @@ export function getJSState(): string {
 
 /**
  * Hands the state back to the host and closes: the change flag first, then the state as it
- * is once that write completed, then the close. A second call during a hand-off is ignored.
+ * is once that write completed, then the close. A later call before the close writes the
+ * later state after the earlier one.
  */
 export function sendStateAndExit(): void {
   const app = getRunningApp();
-  if (app.handingOff) return;
-  app.handingOff = true;
   const { hostStore } = app.platform;
   hostStore.put('updateFromReact', 'true', () => {
     hostStore.put('jsState', getJSState(), () => app.platform.exitApp());

@@ -158,3 +158,34 @@ describe('profile reducer', () => {
     });
   });
 });
+
+describe('a failed picture upload', () => {
+  const reduce = createReducer(new StoreScope());
+  const local = { avatar: { large: { url: 'a.jpg' }, tmp: { url: 'file:///pick.jpg' } } };
+
+  it.each([
+    [ACTION_TYPES.PROFILE.SAVE_AVATAR_FAILURE, 'avatar'],
+    [ACTION_TYPES.PROFILE.SAVE_COVER_FAILURE, 'coverImage'],
+  ])('%s marks the temporary %s failed, as a new record each time', (type, field) => {
+    const state = { ...initialState, [field]: local.avatar };
+    const once = reduce(state, { type, payload: {} });
+    expect(once[field]).toEqual({
+      large: { url: 'a.jpg' },
+      tmp: { url: 'file:///pick.jpg', failed: true },
+    });
+    const twice = reduce(once, { type, payload: {} });
+    expect(twice[field].tmp).not.toBe(once[field].tmp);
+  });
+
+  it.each([
+    ['no picture record', { ...initialState }],
+    [
+      'a picture already uploaded',
+      { ...initialState, avatar: { tmp: { url: 'https://s3/direct-uploads/x.jpg' } } },
+    ],
+  ])('leaves the profile identical with %s', (_name, state) => {
+    expect(reduce(state, { type: ACTION_TYPES.PROFILE.SAVE_AVATAR_FAILURE, payload: {} })).toBe(
+      state,
+    );
+  });
+});

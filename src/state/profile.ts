@@ -25,6 +25,24 @@ const PICTURES = {
   [ACTION_TYPES.PROFILE.TMP_COVER_CREATED]: { field: 'coverImage', flag: 'hasCoverImagePresent' },
 } as Record<string, { field: string; flag: string } | undefined>;
 
+const UPLOAD_FAILURES = {
+  [ACTION_TYPES.PROFILE.SAVE_AVATAR_FAILURE]: 'avatar',
+  [ACTION_TYPES.PROFILE.SAVE_COVER_FAILURE]: 'coverImage',
+} as Record<string, string | undefined>;
+
+/**
+ * A failed upload marks its temporary picture `failed` (a new record each time), so the picker
+ * screen can offer a way out. A picture already in the asset store is left alone: its failure
+ * is the later profile update's, and the hand-back has begun.
+ */
+function markUploadFailed(state: ProfileState, field: string): ProfileState {
+  const stored = state[field];
+  const tmp = isPlainRecord(stored) ? stored.tmp : undefined;
+  if (!isPlainRecord(tmp)) return state;
+  if (typeof tmp.url === 'string' && tmp.url.includes('direct-uploads')) return state;
+  return { ...state, [field]: { ...stored, tmp: { ...tmp, failed: true } } };
+}
+
 const TOKEN_ANSWERS: ReadonlySet<string> = new Set([
   ACTION_TYPES.AUTHENTICATION.USER_SUCCESS,
   ACTION_TYPES.AUTHENTICATION.REFRESH_SUCCESS,
@@ -83,6 +101,9 @@ export function createReducer(_scope: StoreScope) {
       const data = isPlainRecord(response) ? tokenData(response.accessToken) : undefined;
       return data ? mergeIn(state, data) : state;
     }
+
+    const failedField = UPLOAD_FAILURES[type];
+    if (failedField) return markUploadFailed(state, failedField);
 
     const picture = PICTURES[type];
     if (picture) {
