@@ -66,6 +66,11 @@ export type PickImageResult =
 
 export interface PostWebViewProps {
   html: string;
+  /**
+   * Asked before the page's top frame loads `url` (`pageUrl` is the first address it loaded,
+   * undefined before that); a false answer keeps the page where it is.
+   */
+  allowNavigation?: (url: string, pageUrl: string | undefined) => boolean;
   onTitleChange?: (title: string) => void;
   onNavigationStateChange?: (state: { url: string; title: string; loading: boolean }) => void;
 }

@@ -85,7 +85,11 @@ export function PostHtmlView({ text }: PostHtmlViewProps) {
 
   return (
     <View style={[styles.frame, { height }]} testID="postHtmlView">
-      <PostWebView html={html} onNavigationStateChange={onNavigationStateChange} />
+      <PostWebView
+        html={html}
+        allowNavigation={isPostPageNavigationAllowed}
+        onNavigationStateChange={onNavigationStateChange}
+      />
     </View>
   );
 }
