@@ -87,6 +87,9 @@ const FOLDED: Record<SliceName, readonly string[]> = {
     PROFILE.TMP_COVER_CREATED,
     PROFILE.SAVE_AVATAR_SUCCESS,
     PROFILE.SAVE_COVER_SUCCESS,
+    // A failed upload marks its temporary picture, so the picker can offer a way out.
+    PROFILE.SAVE_AVATAR_FAILURE,
+    PROFILE.SAVE_COVER_FAILURE,
     REHYDRATE,
   ],
   promotions: [],
