@@ -1,0 +1,452 @@
+import React from 'react';
+import { ScrollView } from 'react-native';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PlatformContext } from '../platform/PlatformContext';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createNativeAppStore, type NativeAppStore } from '../shell/createNativeAppStore';
+import type { StartingState } from '../shell/jsState';
+import { ModalHost } from '../shell/ModalHost';
+import { setRunningApp } from '../shell/runningApp';
+import {
+  sendJSON,
+  startTestServer,
+  useServer,
+  validAuthentication,
+  type TestServer,
+} from '../server/testSupport';
+import type { Action } from '../state/action';
+import { setSettings } from '../settings';
+import { initialState as emptyRecord } from './blockMethods';
+import { PostEditor, type PostEditorProps } from './PostEditor';
+
+interface Setup {
+  platform: FakePlatform;
+  store: NativeAppStore;
+  dispatched: any[];
+  types: () => string[];
+}
+
+const stores: NativeAppStore[] = [];
+afterEach(() => {
+  stores.splice(0).forEach((store) => store.close());
+  jest.useRealTimers();
+});
+
+function renderEditor(props: Partial<PostEditorProps> = {}, state: StartingState = {}): Setup {
+  const platform = createFakePlatform();
+  const store = createNativeAppStore(state, platform);
+  stores.push(store);
+  setRunningApp(store, platform);
+  const dispatched: any[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: Action) => {
+    dispatched.push(action);
+    return dispatch(action);
+  }) as typeof store.dispatch;
+  render(
+    <PlatformContext.Provider value={platform}>
+      <Provider store={store}>
+        <PostEditor post={{}} comment={{}} isComment={false} {...props} />
+        <ModalHost />
+      </Provider>
+    </PlatformContext.Provider>,
+  );
+  return { platform, store, dispatched, types: () => dispatched.map((action) => action.type) };
+}
+
+const record = (setup: Setup, editorId: string) => (setup.store.getState().editor as any)[editorId];
+const blocksOf = (setup: Setup, editorId: string) => {
+  const { order, collection } = record(setup, editorId);
+  return order.map((uid: number) => collection[String(uid)]);
+};
+const isDisabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const lastAlert = (platform: FakePlatform) => platform.alerts[platform.alerts.length - 1];
+const press = (platform: FakePlatform, text: string) =>
+  act(() =>
+    lastAlert(platform)
+      .buttons.find((button) => button.text === text)!
+      .onPress?.(),
+  );
+
+const draft = (texts: string[]) => ({
+  ...emptyRecord,
+  shouldPersist: true,
+  uid: texts.length,
+  order: texts.map((_text, uid) => uid),
+  collection: Object.fromEntries(
+    texts.map((data, uid) => [String(uid), { uid, kind: 'text', data }]),
+  ),
+  hasContent: true,
+});
+
+describe('PostEditor: preparing the draft', () => {
+  it('starts a new post with one empty text block and the send button off until typing', () => {
+    const setup = renderEditor();
+    expect(blocksOf(setup, 'postEditor0')).toEqual([{ uid: 0, kind: 'text', data: '' }]);
+    expect(setup.types().slice(0, 2)).toEqual(['EDITOR.INITIALIZE', 'EDITOR.ADD_EMPTY_TEXT_BLOCK']);
+    expect(setup.dispatched[0].payload).toEqual({ editorId: 'postEditor0', shouldPersist: true });
+    expect(isDisabled('sendButton')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'a');
+    expect(isDisabled('sendButton')).toBe(false);
+  });
+
+  it('keeps a persisted draft, appends the launch text, and redraws only the block typed in', () => {
+    const setup = renderEditor({ text: '!!' }, { editor: { postEditor0: draft(['one', 'two']) } });
+    expect(blocksOf(setup, 'postEditor0').map((block: any) => block.data)).toEqual([
+      'one',
+      'two!!',
+    ]);
+    const sibling = screen.getByTestId('textBlock_0').props;
+    fireEvent.changeText(screen.getByTestId('textBlock_1'), 'two!!?');
+    expect(screen.getByTestId('textBlock_1').props.value).toBe('two!!?');
+    // The untouched block was not drawn again: its field kept the very same inputs.
+    expect(screen.getByTestId('textBlock_0').props).toBe(sibling);
+  });
+
+  it('takes over an edited post: its blocks, then a trailing empty text block', () => {
+    const post = {
+      id: '3',
+      isEditing: true,
+      body: [
+        { kind: 'text', data: 'hello' },
+        { kind: 'image', data: { url: 'https://a/i.jpg' } },
+      ],
+    };
+    const setup = renderEditor({ post });
+    expect(setup.dispatched[0].payload).toEqual({ editorId: 'postEditor3', shouldPersist: false });
+    expect(blocksOf(setup, 'postEditor3').map((block: any) => block.kind)).toEqual([
+      'text',
+      'image',
+      'text',
+    ]);
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    // Without a token the update fails at once and the editing flag is put back after it.
+    const at = setup.types().indexOf('POST.TOGGLE_EDITING');
+    expect(setup.types().slice(at, at + 3)).toEqual([
+      'POST.TOGGLE_EDITING',
+      'POST.UPDATE',
+      'POST.TOGGLE_EDITING',
+    ]);
+    const [toggle, update] = setup.dispatched.slice(at, at + 2);
+    expect(toggle.payload.isEditing).toBe(false);
+    expect(update.payload.method).toBe('PATCH');
+    expect(update.payload.body).toEqual({
+      body: [
+        { kind: 'text', data: 'hello' },
+        { kind: 'image', data: { url: 'https://a/i.jpg' } },
+      ],
+    });
+  });
+
+  it.each([
+    ['a post', { id: '9' }, '9', null],
+    ['a repost', { id: '9', repostId: '5' }, '5', '9'],
+  ])('reposts %s: repost_id %s, reposted-from id %s', (_case, ids, repostId, repostedFromId) => {
+    const post = {
+      ...ids,
+      isReposting: true,
+      content: [{ kind: 'text', data: '<p>own</p>' }],
+      repostContent: [{ kind: 'text', data: '<p>original</p>' }],
+    };
+    const setup = renderEditor({ post });
+    const blocks = blocksOf(setup, 'postEditor9');
+    expect(blocks.map((block: any) => block.kind)).toEqual(['repost', 'text']);
+    expect(blocks[0].data).toEqual(ids === post ? [] : expect.any(Array));
+    expect(blocks[0].data[0].data).toBe(repostedFromId ? '<p>original</p>' : '<p>own</p>');
+    expect(isDisabled('sendButton')).toBe(false);
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    const at = setup.types().indexOf('POST.TOGGLE_REPOSTING');
+    expect(setup.types().slice(at, at + 2)).toEqual(['POST.TOGGLE_REPOSTING', 'POST.CREATE']);
+    expect(setup.dispatched[at].payload.isReposting).toBe(false);
+    const create = setup.dispatched[at + 1];
+    expect(create.payload.body).toBeNull();
+    expect(create.payload.endpoint.path).toContain(`repost_id=${repostId}`);
+    expect(create.meta?.repostId).toBe(repostId);
+    expect(create.meta?.repostedFromId).toBe(repostedFromId);
+  });
+
+  it('submits nothing for a post that is neither new, edited nor reposted', () => {
+    const setup = renderEditor({ post: { id: '4' } });
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'text');
+    const before = setup.dispatched.length;
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    expect(setup.dispatched.length).toBe(before);
+  });
+});
+
+describe('PostEditor: dialogs and the back button', () => {
+  it('asks before leaving a draft with content', () => {
+    const setup = renderEditor();
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'words');
+    expect(setup.platform.pressBack()).toBe(true);
+    const alert = lastAlert(setup.platform);
+    expect(alert.title).toBe('Lose your progress?');
+    expect(alert.message).toBe('If you exit the editor you will lose your current draft.');
+    expect(alert.buttons.map((button) => button.text)).toEqual(['Keep editing', 'Delete my draft']);
+    press(setup.platform, 'Keep editing');
+    expect(setup.platform.exited).toBe(false);
+    press(setup.platform, 'Delete my draft');
+    expect(setup.platform.exited).toBe(true);
+    expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+  });
+
+  it('ignores the back button without content while a picture uploads, else lets it close', () => {
+    // A picture still uploading, held in the collection but out of the order.
+    const uploading = {
+      ...emptyRecord,
+      shouldPersist: true,
+      uid: 2,
+      order: [1],
+      collection: {
+        '0': { uid: 0, kind: 'image', data: {}, isLoading: true, blob: 'f' },
+        '1': { uid: 1, kind: 'text', data: '' },
+      },
+    };
+    const setup = renderEditor({}, { editor: { postEditor0: uploading } });
+    expect(record(setup, 'postEditor0').isLoading).toBe(true);
+    expect(record(setup, 'postEditor0').hasContent).toBe(false);
+    expect(setup.platform.pressBack()).toBe(true);
+    expect(setup.platform.exited).toBe(false);
+    expect(setup.platform.alerts).toEqual([]);
+
+    const idle = renderEditor();
+    expect(idle.platform.pressBack()).toBe(false);
+    expect(idle.platform.exited).toBe(true);
+  });
+
+  it('removes a block only after "Yes"', () => {
+    const setup = renderEditor({}, { editor: { postEditor0: draft(['one', 'two']) } });
+    fireEvent.press(screen.getByTestId('removeBlock_0'));
+    const alert = lastAlert(setup.platform);
+    expect(alert.title).toBe('Remove this content?');
+    expect(alert.message).toBeUndefined();
+    expect(alert.buttons.map((button) => button.text)).toEqual(['No', 'Yes']);
+    press(setup.platform, 'No');
+    expect(record(setup, 'postEditor0').order).toEqual([0, 1]);
+    press(setup.platform, 'Yes');
+    expect(setup.dispatched[setup.dispatched.length - 1]).toEqual({
+      type: 'EDITOR.REMOVE_BLOCK',
+      payload: { editorId: 'postEditor0', uid: 0 },
+    });
+    expect(record(setup, 'postEditor0').order).toEqual([1]);
+  });
+
+  it('sets the buy link through the form and shows its check mark', async () => {
+    const withImage = {
+      ...draft(['one']),
+      uid: 2,
+      order: [1, 0],
+      collection: {
+        '0': { uid: 0, kind: 'text', data: 'one' },
+        '1': { uid: 1, kind: 'image', data: { url: 'https://a/i.jpg' } },
+      },
+      hasMedia: true,
+    };
+    const setup = renderEditor({}, { editor: { postEditor0: withImage } });
+    fireEvent.press(screen.getByTestId('buyLinkButton'));
+    fireEvent.changeText(screen.getByTestId('buyLinkInput'), 'shop.example/item');
+    fireEvent.press(screen.getByLabelText('Submit'));
+    expect(setup.types().slice(-2)).toEqual(['EDITOR.UPDATE_BUY_LINK', 'MODAL.CLOSE']);
+    expect(screen.getByTestId('buyLinkCheckMark')).toBeTruthy();
+    // Typing in a block keeps the link it carries.
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'one more');
+    expect(blocksOf(setup, 'postEditor0')[1].linkUrl).toBe(
+      setup.dispatched.find((a) => a.type === 'EDITOR.UPDATE_BUY_LINK')!.payload.link,
+    );
+  });
+});
+
+describe('PostEditor: pictures, embeds and scrolling', () => {
+  it('uploads a picked picture and scrolls to the block it adds; a cancel does nothing', async () => {
+    const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
+    scrollToEnd.mockClear();
+    setSettings({ webappAuthDomain: 'http://127.0.0.1:9', webappAuthClientId: 'c' });
+    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    setup.platform.pickerAnswers.push(
+      { kind: 'cancelled' },
+      { kind: 'picture', uri: 'file:///p.jpg', width: 800, height: 600 },
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('cameraButton')));
+    expect(setup.types()).not.toContain('EDITOR.SAVE_ASSET');
+    await act(async () => fireEvent.press(screen.getByTestId('cameraButton')));
+    expect(setup.platform.pickerCalls[0]).toEqual({
+      title: '',
+      takePhotoLabel: 'Take Photo',
+      libraryLabel: 'Photo Library',
+      quality: 0.9,
+      maxWidth: 1200,
+      maxHeight: 3600,
+    });
+    const save = setup.dispatched.find((action) => action.type === 'EDITOR.SAVE_ASSET');
+    expect(save?.payload).toEqual({
+      editorId: 'postEditor0',
+      file: 'file:///p.jpg',
+      width: 800,
+      height: 600,
+    });
+    // The upload worker adds the picture as a block at once.
+    await waitFor(() => expect(screen.getByTestId('imageBlock_1')).toBeTruthy());
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+  });
+
+  it('asks for one preview per service a pasted link matches', () => {
+    const setup = renderEditor();
+    const link = 'https://vimeo.com/1?u=https://youtu.be/dQw4w9WgXcQ';
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), link);
+    const previews = setup.dispatched.filter((action) => action.type === 'EDITOR.POST_PREVIEW');
+    expect(previews).toHaveLength(2);
+    expect(previews[0].payload.body).toEqual({ body: [{ kind: 'embed', data: { url: link } }] });
+  });
+});
+
+describe('PostEditor: completion', () => {
+  const emojis = [
+    { name: 'grin', imageUrl: 'g' },
+    { name: 'smiley', imageUrl: 's1' },
+    { name: 'smile', imageUrl: 's2' },
+    { name: 'dismiss', imageUrl: 'd' },
+  ];
+
+  const typeAt = (testID: string, text: string, at = text.length) => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+    fireEvent(screen.getByTestId(testID), 'selectionChange', {
+      nativeEvent: { selection: { start: at, end: at } },
+    });
+  };
+
+  it('runs the user completer 333 ms after the last keystroke, with the last word', () => {
+    jest.useFakeTimers();
+    const setup = renderEditor();
+    typeAt('textBlock_0', '@j');
+    act(() => jest.advanceTimersByTime(200));
+    typeAt('textBlock_0', '@jo');
+    act(() => jest.advanceTimersByTime(332));
+    expect(setup.types()).not.toContain('EDITOR.USER_COMPLETER');
+    act(() => jest.advanceTimersByTime(1));
+    const searches = setup.dispatched.filter((action) => action.type === 'EDITOR.USER_COMPLETER');
+    expect(searches).toHaveLength(1);
+    expect(searches[0].payload.endpoint.path).toContain('terms=jo');
+    expect(setup.store.getState().gui.isCompleterActive).toBe(true);
+  });
+
+  it('hides at once on a space, but the waiting call still runs; then a choice is the bare name', () => {
+    jest.useFakeTimers();
+    const setup = renderEditor({}, { emoji: { emojis } as any });
+    typeAt('textBlock_0', 'hi @jo');
+    typeAt('textBlock_0', 'hi @jo ');
+    expect(setup.store.getState().gui.isCompleterActive).toBe(false);
+    act(() => jest.advanceTimersByTime(333));
+    expect(setup.types()).toContain('EDITOR.USER_COMPLETER');
+    expect(setup.store.getState().gui.isCompleterActive).toBe(true);
+    act(() => {
+      setup.store.dispatch({
+        type: 'EDITOR.USER_COMPLETER_SUCCESS',
+        payload: {
+          type: 'user',
+          response: { autocompleteResults: [{ name: 'jones', imageUrl: 'a' }] },
+        },
+      });
+    });
+    fireEvent.press(screen.getByTestId('completion_jones'));
+    expect(blocksOf(setup, 'postEditor0')[0].data).toBe('hi @jo jones');
+  });
+
+  it('ranks loaded emojis without a request and replaces the word, its ":" included', () => {
+    jest.useFakeTimers();
+    const setup = renderEditor({}, { emoji: { emojis } as any });
+    typeAt('textBlock_0', 'so :smi and :smi', 6 + 1);
+    typeAt('textBlock_0', 'so :smi and :smi');
+    act(() => jest.advanceTimersByTime(333));
+    expect(setup.types()).not.toContain('EDITOR.EMOJI_COMPLETER');
+    expect(
+      screen
+        .getAllByRole('button', { name: /^(smile|smiley|dismiss)$/ })
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual(['smile', 'smiley', 'dismiss']);
+    fireEvent.press(screen.getByTestId('completion_smile'));
+    expect(blocksOf(setup, 'postEditor0')[0].data).toBe('so :smi and :smile: ');
+    expect(setup.store.getState().gui.isCompleterActive).toBe(false);
+    expect(screen.queryByTestId('completerList')).toBeNull();
+  });
+
+  it('does not start a completer after a space or for a range', () => {
+    jest.useFakeTimers();
+    const setup = renderEditor();
+    typeAt('textBlock_0', '@jo ');
+    fireEvent(screen.getByTestId('textBlock_0'), 'selectionChange', {
+      nativeEvent: { selection: { start: 0, end: 3 } },
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(setup.types()).not.toContain('EDITOR.USER_COMPLETER');
+  });
+});
+
+describe('PostEditor: sending', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+    useServer(server);
+  });
+  afterEach(() => server.close());
+
+  it('creates a comment with the auto-watch setting and hands the state back once it is in', async () => {
+    server.handle((request, response) =>
+      sendJSON(response, 201, {
+        comments: { id: '77', post_id: '12', body: JSON.parse(request.body.toString()).body },
+      }),
+    );
+    const setup = renderEditor(
+      { post: { id: '12' }, isComment: true },
+      {
+        authentication: validAuthentication() as any,
+        profile: { hasAutoWatchEnabled: true } as any,
+      },
+    );
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'nice');
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    const create = setup.dispatched.find((action) => action.type === 'COMMENT.CREATE')!;
+    expect(create.payload.hasAutoWatchEnabled).toBe(true);
+    expect(create.payload.postId).toBe('12');
+    await waitFor(() => expect(setup.platform.exited).toBe(true));
+    expect(server.requests[0].method).toBe('POST');
+    expect(JSON.parse(server.requests[0].body.toString())).toEqual({
+      body: [{ kind: 'text', data: 'nice' }],
+    });
+    expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
+      'put updateFromReact',
+      'put jsState',
+    ]);
+    const handed = JSON.parse(setup.platform.items.get('jsState')!);
+    expect(handed.json.comments['77']).toBeTruthy();
+  });
+
+  it('hands the state back after a failed create too, keeping the draft', async () => {
+    server.handle((_request, response) => sendJSON(response, 422, { errors: {} }));
+    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'kept');
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await waitFor(() => expect(setup.platform.exited).toBe(true));
+    const handed = JSON.parse(setup.platform.items.get('jsState')!);
+    expect(handed.editor.postEditor0.collection['0'].data).toBe('kept');
+    expect(handed.editor.postEditor0.isPosting).toBe(false);
+  });
+
+  it('tells the writer when a post could not go out at all, and lets them try again', async () => {
+    const setup = renderEditor({ post: { id: '3', isEditing: true, body: [] } });
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'edit');
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await waitFor(() => expect(setup.platform.alerts).toHaveLength(1));
+    expect(lastAlert(setup.platform).title).toBe('Your post could not be sent');
+    expect(lastAlert(setup.platform).buttons.map((button) => button.text)).toEqual(['OK']);
+    expect(setup.platform.exited).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(setup.types().filter((type) => type === 'POST.UPDATE')).toHaveLength(1);
+    // The edit is still an edit: trying again sends the update again.
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    expect(setup.types().filter((type) => type === 'POST.UPDATE')).toHaveLength(2);
+    await waitFor(() => expect(setup.platform.alerts).toHaveLength(2));
+    expect(setup.platform.exited).toBe(false);
+  });
+});
