@@ -92,6 +92,8 @@ function highestUsedUid(order: number[], collection: PlainObject): number {
 function isWellFormed(value: PlainObject): value is EditorRecord {
   if (!isPlainObject(value.collection) || !Array.isArray(value.order)) return false;
   if (!value.order.every(isUid) || !isUid(value.uid)) return false;
+  if (new Set(value.order).size !== value.order.length) return false;
+  if (!value.order.every((uid) => isPlainObject(value.collection[String(uid)]))) return false;
   if (value.uid <= highestUsedUid(value.order, value.collection)) return false;
   if (!(value.postBuyLink === null || typeof value.postBuyLink === 'string')) return false;
   if (!(value.artistInvite === null || isPlainObject(value.artistInvite))) return false;
@@ -108,8 +110,11 @@ export function normalizeRecord(value: unknown): EditorRecord {
   if (!isPlainObject(value)) return initialState;
   if (isWellFormed(value)) return value;
   const collection = isPlainObject(value.collection) ? value.collection : {};
+  // Each shown uid once, and only where its block exists.
   const order = Array.isArray(value.order)
-    ? value.order.map(toUid).filter((uid): uid is number => uid !== undefined)
+    ? [...new Set(value.order.map(toUid))].filter(
+        (uid): uid is number => uid !== undefined && isPlainObject(collection[String(uid)]),
+      )
     : [];
   const highest = highestUsedUid(order, collection);
   const repaired: PlainObject = {

@@ -270,9 +270,8 @@ describe('editor records under arbitrary sequences of editor actions', () => {
               // Only a fold of this draft repairs it and recomputes its flags.
               if (record === undefined || (action.payload as any)?.editorId !== id) continue;
               const previous = folded.has(id) ? (state[id] as EditorRecord) : undefined;
-              // A repaired draft keeps uids without blocks (see the skipped case below).
               checkRecord(record, previous, action, id, {
-                orderHasBlocks: false,
+                orderHasBlocks: true,
                 staleFlagsKept: true,
               });
               folded.add(id);
@@ -303,11 +302,8 @@ describe('editor records under arbitrary sequences of editor actions', () => {
 });
 
 describe('a handed-over draft whose order names missing or repeated blocks', () => {
-  // Fault, for the editor's owner: normalizeRecord (blockMethods.ts) keeps uids in `order` that
-  // have no block in `collection`, and uids that appear twice, so after the first fold of such
-  // a draft the rule "every uid in order has its block" does not hold (and a removed uid stays
-  // in order once more). Found by the property above with {"order":[0]}.
-  it.skip.each([
+  // Found by the property above with {"order":[0]}: the repair kept such uids in `order`.
+  it.each([
     ['a uid without a block', { order: [0], collection: {}, uid: 1 }],
     ['a uid twice', { order: [0, 0], collection: { 0: { kind: 'text', data: 'a' } }, uid: 1 }],
   ])('drops %s on repair', (_name, draft) => {
@@ -317,6 +313,7 @@ describe('a handed-over draft whose order names missing or repeated blocks', () 
       payload: { editorId: 'postEditor0' },
     });
     const record = state.postEditor0 as EditorRecord;
+    expect(record.order).toEqual([0].filter((uid) => String(uid) in draft.collection));
     for (const each of record.order) expect(record.collection).toHaveProperty(String(each));
     expect(new Set(record.order).size).toBe(record.order.length);
   });

@@ -131,12 +131,9 @@ describe('development action log of a whole task', () => {
 });
 
 describe('a token inside a longer text', () => {
-  // Fault, for the shell's owner: redact (debugLog.ts) hides a token text only when the whole
-  // text is the token (the JWT pattern is anchored), so an error document's "Bearer <token>"
-  // or "token <token> expired" under an ordinary key reaches the log. Found by the property
-  // above with an error document {"detail": "Bearer " + access token}.
+  // Found by the property above with an error document {"detail": "Bearer " + access token}.
   const access = '0-__-_a-._-a-0A_-.aaAAA_A-';
-  it.skip.each([
+  it.each([
     ['after "Bearer "', `Bearer ${access}`],
     ['inside a sentence', `token ${access} has expired`],
   ])('is hidden %s', (_name, text) => {

@@ -3,10 +3,11 @@ import type { Action } from '../state/action';
 
 const REDACTED = '[redacted]';
 const SECRET_KEY = /(token|password|secret|authorization|signature)$/i;
-const JWT = /^[\w-]+\.[\w-]+\.[\w-]+$/;
+// Three dot-separated base64url runs of some length: a JSON Web Token, not a host name.
+const JWT = /[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/g;
+const BEARER = /(bearer\s+)\S+/gi;
 
 function redactText(text: string): string {
-  if (JWT.test(text)) return REDACTED;
   const trimmed = text.trim();
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
     try {
@@ -15,7 +16,10 @@ function redactText(text: string): string {
       return text;
     }
   }
-  return text.replace(/((?:access|refresh)_token=)[^&\s]+/gi, `$1${REDACTED}`);
+  return text
+    .replace(/((?:access|refresh)_token=)[^&\s]+/gi, `$1${REDACTED}`)
+    .replace(BEARER, `$1${REDACTED}`)
+    .replace(JWT, REDACTED);
 }
 
 /**
