@@ -35,6 +35,13 @@ describe('writing a new post', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
       await field.click();
       await page.keyboard.type('Hello @ad');
       await byTestId(page, 'completion_ada').click();
+      await eventually(
+        () => field.inputValue(),
+        (text) => text.includes('@ada'),
+        'the mention',
+      );
+      await field.click();
+      await field.press('Control+End');
       await page.keyboard.type('look :smi');
       const emoji = page.locator('[data-testid^="completion_"]').first();
       const emojiName = (await emoji.getAttribute('data-testid'))!.replace('completion_', '');
@@ -45,10 +52,6 @@ describe('writing a new post', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
         'the completions in the text',
       );
 
-      await byTestId(page, 'buyLinkButton').click();
-      await byTestId(page, 'buyLinkInput').fill('https://shop.example.com/print');
-      await page.getByRole('button', { name: 'Submit' }).click();
-
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
         (async () => {
@@ -58,6 +61,11 @@ describe('writing a new post', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
       ]);
       await chooser.setFiles(pngFile('sunset.png', 64, 48));
       await page.locator('[data-testid^="imageBlock_"]').first().waitFor();
+
+      // A buy link needs a picture or an embed in the post.
+      await byTestId(page, 'buyLinkButton').click();
+      await byTestId(page, 'buyLinkInput').fill('https://shop.example.com/print');
+      await page.getByRole('button', { name: 'Submit' }).click();
 
       const postsBefore = (await serverData(host)).posts.length;
       await byTestId(page, 'sendButton').click();
