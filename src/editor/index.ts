@@ -71,3 +71,4 @@ export {
 export type { PostRecord } from './postActions';
 export { loadEditableComment, updateComment } from './commentActions';
 export type { CommentRecord } from './commentActions';
+export { ACTIVE_SERVICE_REGEXES, getEditorId, matchingServices } from './getEditorId';

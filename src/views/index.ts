@@ -45,3 +45,11 @@ export {
   type PostHtmlViewProps,
 } from './PostHtmlView';
 export { CONTENT_SECURITY_POLICY, PostPageTemplate, SCRIPT_HASHES } from './postPageTemplate';
+export { BlockCollection, TOOLBAR_HEIGHT } from './BlockCollection';
+export { BusyOverlay } from './BusyOverlay';
+export * from './blocks';
+export {
+  EditorOperationsContext,
+  useEditorOperations,
+  type EditorOperations,
+} from './editorOperations';
