@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import {
   byTestId,
   eventually,
+  fieldHolding,
   lastTextField,
   launchBrowser,
   launchTask,
@@ -57,14 +58,10 @@ describe('comments, reposts and edits', { timeout: TEST_TIMEOUT_MS * 5 }, () => 
       await launched.context.close();
     }
 
+    const original = (await serverData(host)).comments.find((comment) => comment.id === '1');
     launched = await launchTask(host, browser, { task: 'editComment', commentId: '1' });
     try {
-      const field = launched.page.locator('[data-testid^="textBlock_"]').first();
-      await eventually(
-        () => field.inputValue(),
-        (text) => text !== '',
-        'the comment text',
-      );
+      const field = await fieldHolding(launched.page, textOf(original.body));
       await field.click();
       await field.press('End');
       await launched.page.keyboard.type(' (edited)');
@@ -100,14 +97,10 @@ describe('comments, reposts and edits', { timeout: TEST_TIMEOUT_MS * 5 }, () => 
   });
 
   it('edits a post of the signed-in user', async () => {
+    const original = (await serverData(host)).posts.find((post) => post.id === '1');
     const launched = await launchTask(host, browser, { task: 'editPost', postId: '1' });
     try {
-      const field = launched.page.locator('[data-testid^="textBlock_"]').first();
-      await eventually(
-        () => field.inputValue(),
-        (text) => text !== '',
-        'the post text',
-      );
+      const field = await fieldHolding(launched.page, textOf(original.body));
       await field.click();
       await field.press('End');
       await launched.page.keyboard.type(' Now longer.');
