@@ -158,33 +158,6 @@ export async function waitForExit(host: Host, launches = 1) {
   return { status, items: await host.items() };
 }
 
-/**
- * The editor reads a post from the entity store when it has one there, so the host marks the
- * stored post (and comment) as being edited or reposted as well as the launch item.
- */
-export async function markTaskInStore(host: Host, items: Record<string, string>): Promise<void> {
-  const state = JSON.parse(items.jsState);
-  let changed = false;
-  for (const [item, collection] of [
-    ['post', 'posts'],
-    ['comment', 'comments'],
-  ] as const) {
-    if (!items[item]) continue;
-    const record = JSON.parse(items[item]);
-    const flags = Object.fromEntries(
-      ['isEditing', 'isReposting']
-        .filter((flag) => flag in record)
-        .map((flag) => [flag, record[flag]]),
-    );
-    const stored = state.json?.[collection]?.[record.id];
-    if (!stored || Object.keys(flags).length === 0) continue;
-    if (Object.entries(flags).every(([flag, value]) => stored[flag] === value)) continue;
-    Object.assign(stored, flags);
-    changed = true;
-  }
-  if (changed) await host.call('PUT', '/__host/items', { jsState: JSON.stringify(state) });
-}
-
 /** Launches a task through the host surface and opens the composer for it. */
 export async function launchTask(
   host: Host,
@@ -193,7 +166,6 @@ export async function launchTask(
 ): Promise<{ context: BrowserContext; page: Page; exitsBefore: number; launched: any }> {
   const exitsBefore = (await host.status()).exits.length;
   const launched = await host.call('POST', '/__host/launch', launch);
-  await markTaskInStore(host, launched.items);
   const { context, page } = await phonePage(browser);
   await openComposer(host, page);
   return { context, page, exitsBefore, launched };

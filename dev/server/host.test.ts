@@ -103,3 +103,18 @@ it('refuses host items that are not texts', async () => {
   expect((await call('/__host/items', 'PUT', { jsState: { not: 'text' } })).status).toBe(400);
   expect((await call('/__host/items', 'PUT', ['jsState'])).status).toBe(400);
 });
+
+it.each([
+  ['editPost', 'post', 'posts', 'isEditing'],
+  ['repost', 'post', 'posts', 'isReposting'],
+  ['editComment', 'comment', 'comments', 'isEditing'],
+])(
+  'a %s launch marks the stored record as the launch item does',
+  async (task, item, collection, flag) => {
+    const { json } = await call('/__host/launch', 'POST', { task });
+    const record = JSON.parse(json.items[item]);
+    const state = JSON.parse(json.items.jsState);
+    expect(record[flag]).toBe(true);
+    expect(state.json[collection][record.id][flag]).toBe(true);
+  },
+);

@@ -292,6 +292,7 @@ export function registerHost(
           .slice(0, MAX_COLLECTION)
           .map((row) => camelize(commentDocument(row, store, origin)) as Record<string, unknown>),
       );
+      markTaskInStore(json, items);
       const oldProfile = base.profile && typeof base.profile === 'object' ? base.profile : {};
       const profile = {
         splits: {},
@@ -387,4 +388,25 @@ export function registerHost(
       return reply.type(type ?? 'application/octet-stream').send(data);
     },
   );
+}
+
+/**
+ * The editor reads the post (and comment) from the entity store when it holds them, so the host
+ * marks the stored records as being edited or reposted as well as the launch items, as the web
+ * client's own state would have them.
+ */
+function markTaskInStore(json: Record<string, any>, items: Record<string, string | null>): void {
+  for (const [item, collection] of [
+    ['post', 'posts'],
+    ['comment', 'comments'],
+  ] as const) {
+    const text = items[item];
+    if (!text) continue;
+    const record = JSON.parse(text);
+    const stored = json[collection]?.[record.id];
+    if (!stored || typeof stored !== 'object') continue;
+    for (const flag of ['isEditing', 'isReposting']) {
+      if (flag in record) stored[flag] = record[flag];
+    }
+  }
 }

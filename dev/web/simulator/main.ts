@@ -211,34 +211,6 @@ async function showFaults(): Promise<void> {
   if (faults.length === 0) faultList.append(h('li', {}, 'No faults.'));
 }
 
-/**
- * The editor reads a post from the entity store when it has one there, so the host marks the
- * stored post (and comment) as being edited or reposted as well as the launch item.
- */
-async function markTaskInStore(items: Record<string, string>): Promise<string> {
-  const state = JSON.parse(items.jsState);
-  let changed = false;
-  for (const [item, collection] of [
-    ['post', 'posts'],
-    ['comment', 'comments'],
-  ] as const) {
-    if (!items[item]) continue;
-    const record = JSON.parse(items[item]);
-    const stored = state.json?.[collection]?.[record.id];
-    if (!stored) continue;
-    for (const flag of ['isEditing', 'isReposting']) {
-      if (flag in record && stored[flag] !== record[flag]) {
-        stored[flag] = record[flag];
-        changed = true;
-      }
-    }
-  }
-  if (!changed) return items.jsState;
-  const jsState = JSON.stringify(state);
-  await call('PUT', '/__host/items', { jsState });
-  return jsState;
-}
-
 async function launch(): Promise<void> {
   const task = taskSelect.value;
   const body: Record<string, unknown> = { task, token: tokenSelect.value };
@@ -247,7 +219,7 @@ async function launch(): Promise<void> {
   if (!textInput.disabled && textInput.value !== '') body.text = textInput.value;
   const answer = await call('POST', '/__host/launch', body);
   launchedAt = answer.at;
-  stateBefore = parse(await markTaskInStore(answer.items));
+  stateBefore = parse(answer.items.jsState);
   handedBack.textContent = `Launch ${answer.id} (${TASK_LABELS[task] ?? task}) is running.`;
   changes.replaceChildren();
   eventList.replaceChildren();
