@@ -39,6 +39,7 @@ import { ACTIVE_SERVICE_REGEXES, getEditorId } from './getEditorId';
 import { field, isPlainObject, type PlainObject } from './plain';
 import * as postActions from './postActions';
 import { serialize } from './serialize';
+import { PICKER_OPTIONS } from '../views/pickerOptions';
 
 export interface PostEditorProps {
   post: Record<string, any>;
@@ -232,23 +233,14 @@ function createOperations(
 
     onShowImageOptions() {
       const editorId = latest.current.editorId;
-      platform
-        .pickImage({
-          title: '',
-          takePhotoLabel: 'Take Photo',
-          libraryLabel: 'Photo Library',
-          quality: 0.9,
-          maxWidth: 1200,
-          maxHeight: 3600,
-        })
-        .then(
-          (answer) => {
-            if (!alive.current || answer?.kind !== 'picture') return;
-            dispatch(editorActions.saveAsset(answer.uri, editorId, answer.width, answer.height));
-          },
-          // A picker that breaks counts as a failed pick: nothing changes.
-          () => {},
-        );
+      platform.pickImage(PICKER_OPTIONS).then(
+        (answer) => {
+          if (!alive.current || answer?.kind !== 'picture') return;
+          dispatch(editorActions.saveAsset(answer.uri, editorId, answer.width, answer.height));
+        },
+        // A picker that breaks counts as a failed pick: nothing changes.
+        () => {},
+      );
     },
 
     onLaunchBuyLinkModal() {

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
-import type { PickImageOptions } from '../platform/types';
 import { saveAvatar, saveCover } from '../server/profileActions';
 import type { RootState } from '../shell/registry';
 import { sendStateAndExit } from '../shell/runningApp';
@@ -9,20 +8,14 @@ import { useAppDispatch, useAppSelector } from '../shell/storeHooks';
 import type { Action } from '../state/action';
 import { BusyOverlay } from './BusyOverlay';
 import { RaisedButton } from './buttons';
+import { PICKER_OPTIONS } from './pickerOptions';
 
 export interface ImagePickerScreenProps {
   /** "avatar" or "coverImage": which profile picture to replace. */
   kind?: string;
 }
 
-export const PICKER_OPTIONS: PickImageOptions = {
-  title: '',
-  takePhotoLabel: 'Take Photo',
-  libraryLabel: 'Photo Library',
-  quality: 0.9,
-  maxWidth: 1200,
-  maxHeight: 3600,
-};
+export { PICKER_OPTIONS };
 
 const SAVES: Record<string, ((file: string) => Action) | undefined> = {
   avatar: saveAvatar,
