@@ -38,8 +38,24 @@ export interface ImageSize {
   close(): void;
 }
 
+export interface Canvas2D {
+  fillStyle: string;
+  imageSmoothingEnabled: boolean;
+  imageSmoothingQuality: 'low' | 'medium' | 'high';
+  fillRect(x: number, y: number, width: number, height: number): void;
+  drawImage(image: ImageSize, x: number, y: number, width: number, height: number): void;
+}
+
+export interface CanvasElement {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): Canvas2D | null;
+  toBlob(done: (blob: Blob | null) => void, type: string, quality: number): void;
+}
+
 export interface BrowserGlobals {
   window?: BrowserWindow;
+  document?: { createElement(tag: 'canvas'): CanvasElement };
   createImageBitmap?: (source: Blob) => Promise<ImageSize>;
 }
 
