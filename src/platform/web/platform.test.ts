@@ -4,7 +4,13 @@ import { sendJSON, startTestServer, type TestServer } from '../../server/testSup
 import type { BrowserStorage, BrowserWindow } from './browser';
 import { createWebHostStore } from './hostStore';
 import { createWebPlatform } from './platform';
-import { REPORTER_HASH, REPORTER_SCRIPT, withReporter } from './PostWebView';
+import {
+  GUARD_HASH,
+  GUARD_SCRIPT,
+  REPORTER_HASH,
+  REPORTER_SCRIPT,
+  withReporter,
+} from './PostWebView';
 import { buildPostPage } from '../../views/PostHtmlView';
 
 function fakeWindow(origin: string): BrowserWindow {
@@ -192,5 +198,28 @@ describe('withReporter', () => {
       new RegExp(`script-src '${REPORTER_HASH.replace(/[+/]/g, '\\$&')}' 'sha256-`),
     );
     expect(page).toContain('<p>Hi</p>');
+  });
+
+  it('adds the navigation guard only to a guarded page, allowed by its hash', () => {
+    expect(GUARD_HASH).toBe(`sha256-${createHash('sha256').update(GUARD_SCRIPT).digest('base64')}`);
+    const post = buildPostPage('<p>Hi</p>', 'http://127.0.0.1');
+    expect(withReporter(post)).not.toContain(GUARD_SCRIPT);
+    const guarded = withReporter(post, true);
+    expect(guarded).toContain(
+      `<script>${REPORTER_SCRIPT}</script><script>${GUARD_SCRIPT}</script>`,
+    );
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(guarded)?.[1];
+    expect(policy).toContain(`script-src '${REPORTER_HASH}' '${GUARD_HASH}' 'sha256-`);
+  });
+
+  it.each([
+    ['<meta http-equiv="refresh" content="0;url=https://x.test">'],
+    ["<META HTTP-EQUIV='Refresh' CONTENT='5'>"],
+    ['<meta content="1" http-equiv=refresh />'],
+  ])('takes the refresh %s out of a guarded page only', (refresh) => {
+    const page = `<p>a</p>${refresh}<meta name="viewport" content="width=device-width">`;
+    expect(withReporter(page, true)).not.toMatch(/refresh/i);
+    expect(withReporter(page, true)).toContain('name="viewport"');
+    expect(withReporter(page)).toContain(refresh);
   });
 });

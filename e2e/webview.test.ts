@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import {
+  byTestId,
+  launchBrowser,
+  openComposer,
+  phonePage,
+  STEP_TIMEOUT_MS,
+  startHost,
+  TEST_TIMEOUT_MS,
+  type Host,
+} from './support';
+
+/** A server that only notes the paths asked of it: where a post's page tried to go. */
+async function startTrap(): Promise<{ origin: string; paths: string[]; close(): Promise<void> }> {
+  const paths: string[] = [];
+  const server = http.createServer((request, response) => {
+    paths.push(request.url ?? '');
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end('<p id="elsewhere">Elsewhere</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    paths,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('a post page in the frame', { timeout: TEST_TIMEOUT_MS }, () => {
+  let host: Host;
+  let browser: Browser;
+  let trap: Awaited<ReturnType<typeof startTrap>>;
+  before(async () => {
+    [host, browser, trap] = await Promise.all([startHost(), launchBrowser(), startTrap()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await host?.close();
+    await trap?.close();
+  });
+
+  it('stays in place on a link tap, a form and a refresh; the tap opens the link outside', async () => {
+    await host.call('POST', '/__host/launch', { task: 'repost', postId: '3' });
+    // The reposted post's text, in the launch items and in the handed entity store alike.
+    const items = await host.items();
+    const shown = JSON.stringify(JSON.parse(items.post).content[0].data);
+    const html =
+      `<meta http-equiv="refresh" content="0;url=${trap.origin}/refresh">` +
+      `<p>Read <a id="away" href="${trap.origin}/link">this</a></p>` +
+      `<form id="form" action="${trap.origin}/form"><input name="q" value="x"></form>`;
+    const swap = (text: string) =>
+      text.split(shown.slice(1, -1)).join(JSON.stringify(html).slice(1, -1));
+    await host.call('PUT', '/__host/items', {
+      post: swap(items.post),
+      jsState: swap(items.jsState),
+    });
+
+    const { context, page } = await phonePage(browser);
+    try {
+      await openComposer(host, page);
+      const element = await byTestId(page, 'repostBlock').locator('iframe').elementHandle();
+      const frame = (await element!.contentFrame())!;
+      await frame.locator('#away').waitFor();
+
+      await frame.locator('#form').evaluate((form) => (form as HTMLFormElement).requestSubmit());
+      const [opened] = await Promise.all([
+        context.waitForEvent('page', { timeout: STEP_TIMEOUT_MS }),
+        frame.locator('#away').click(),
+      ]);
+      await opened.waitForLoadState();
+      assert.equal(opened.url(), `${trap.origin}/link`);
+
+      const now = (await (await byTestId(page, 'repostBlock')
+        .locator('iframe')
+        .elementHandle())!.contentFrame())!;
+      assert.equal(now.url().split('#')[0], 'about:srcdoc');
+      assert.equal(await now.locator('#away').textContent(), 'this');
+      assert.deepEqual(
+        trap.paths.filter((path) => path !== '/favicon.ico'),
+        ['/link'],
+        'only the opened link was asked for',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
