@@ -374,13 +374,23 @@ describe('editor slice', () => {
 
   describe('slice-level actions', () => {
     it.each([
-      ACTION_TYPES.AUTHENTICATION.LOGOUT_SUCCESS,
-      ACTION_TYPES.AUTHENTICATION.LOGOUT_FAILURE,
-      ACTION_TYPES.AUTHENTICATION.REFRESH_FAILURE,
-      ACTION_TYPES.PROFILE.DELETE_SUCCESS,
-    ])('%s drops every record', (type) => {
+      [ACTION_TYPES.AUTHENTICATION.LOGOUT_SUCCESS, {}],
+      [ACTION_TYPES.AUTHENTICATION.LOGOUT_FAILURE, {}],
+      [ACTION_TYPES.AUTHENTICATION.REFRESH_FAILURE, { serverStatus: 401 }],
+      [ACTION_TYPES.PROFILE.DELETE_SUCCESS, {}],
+    ])('%s drops every record', (type, payload) => {
       const { run } = setup();
-      expect(run([act(E.ADD_EMPTY_TEXT_BLOCK), { type }])).toEqual({ completions: {} });
+      expect(run([act(E.ADD_EMPTY_TEXT_BLOCK), { type, payload }])).toEqual({ completions: {} });
+    });
+
+    it.each([
+      ['no answer', {}],
+      ['a server error', { serverStatus: 503 }],
+    ])('a token renewal that got %s keeps every draft', (_name, payload) => {
+      const { run } = setup();
+      const before = run([act(E.ADD_EMPTY_TEXT_BLOCK)]);
+      const type = ACTION_TYPES.AUTHENTICATION.REFRESH_FAILURE;
+      expect(run([{ type, payload }], before)).toBe(before);
     });
 
     it('fills and clears the completion list', () => {

@@ -1,5 +1,6 @@
 import type { Action } from '../state/action';
-import { ACTION_TYPES, REHYDRATE, isSignOut } from '../state/actionTypes';
+import { ACTION_TYPES, REHYDRATE } from '../state/actionTypes';
+import { isSignOutAction } from '../state/signOut';
 import { scopeKey, type StoreScope } from '../shell/storeScope';
 import {
   getEditorObject,
@@ -59,7 +60,7 @@ export function createReducer(scope: StoreScope) {
     const base = isPlainObject(state) ? state : initialState;
     const editorId = editorIdOf(action);
     if (editorId !== undefined) return foldRecord(base, editorId, action);
-    if (isSignOut(action.type)) return initialState;
+    if (isSignOutAction(action)) return initialState;
     if (action.type === ACTION_TYPES.EDITOR.CLEAR_AUTO_COMPLETERS) {
       return base.completions === null ? base : { ...base, completions: null };
     }

@@ -434,6 +434,33 @@ describe('requests that cannot be sent', () => {
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
   });
 
+  it.each([
+    ['is refused', 400],
+    ['meets a server error', 503],
+  ])(
+    'ends a held request when its renewal %s, instead of holding it for ever',
+    async (_name, status) => {
+      server.handle((request, response) => {
+        response.writeHead(isTokenCall(request) ? status : 401);
+        response.end();
+      });
+      store = createTestStore({ authentication: validAuthentication() });
+      store.dispatch(postCreate());
+      const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+      expect(flow()).toEqual([
+        'POST.CREATE',
+        'POST.CREATE_REQUEST',
+        'AUTHENTICATION.CLEAR_AUTH_TOKEN',
+        'AUTHENTICATION.REFRESH',
+        'AUTHENTICATION.REFRESH_REQUEST',
+        'AUTHENTICATION.REFRESH_FAILURE',
+        'POST.CREATE_FAILURE',
+      ]);
+      expect(failure.payload!.serverStatus).toBe(401);
+      expect(server.requests.filter((request) => !isTokenCall(request))).toHaveLength(1);
+    },
+  );
+
   it('fails a request whose renewal fails, after the sign-out', async () => {
     server.handle((request, response) => {
       response.writeHead(isTokenCall(request) ? 400 : 200);

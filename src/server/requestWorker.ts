@@ -282,16 +282,27 @@ export function* handleRequest(requests: Channel<Action>): Generator<any, void, 
   }
 }
 
-/** Dispatches the held requests again once a new token has arrived. */
+/**
+ * Dispatches the held requests again once a new token has arrived; when the renewal fails
+ * instead, each held request ends with its failure follow-up rather than waiting for ever.
+ */
 export function* releaseHeldRequests(tokens: Channel<Action>): Generator<any, void, any> {
   const state = yield* workerState();
   for (;;) {
-    yield take(tokens);
+    const outcome: Action = yield take(tokens);
     const held = state.heldRequests.splice(0);
+    const renewed = outcome.type !== AUTHENTICATION.REFRESH_FAILURE;
     for (const action of held) {
-      state.resent.add(action);
       try {
-        yield put(action);
+        if (renewed) {
+          state.resent.add(action);
+          yield put(action);
+        } else {
+          yield* failRequest(
+            action,
+            outcome.error ?? new Error('The sign-in could not be renewed.'),
+          );
+        }
       } catch {
         // A reducer that throws on one held request does not keep the others back.
       }
@@ -302,7 +313,7 @@ export function* releaseHeldRequests(tokens: Channel<Action>): Generator<any, vo
 export function* requestWorker(): Generator<any, void, any> {
   const requests = yield actionChannel(requestTypes as string[], buffers.expanding<Action>(16));
   const tokens = yield actionChannel(
-    [AUTHENTICATION.REFRESH_SUCCESS, AUTHENTICATION.USER_SUCCESS],
+    [AUTHENTICATION.REFRESH_SUCCESS, AUTHENTICATION.USER_SUCCESS, AUTHENTICATION.REFRESH_FAILURE],
     buffers.expanding<Action>(4),
   );
   yield all([fork(releaseHeldRequests, tokens), fork(handleRequest, requests)]);

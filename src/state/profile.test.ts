@@ -177,15 +177,14 @@ describe('a failed picture upload', () => {
     expect(twice[field].tmp).not.toBe(once[field].tmp);
   });
 
-  it.each([
-    ['no picture record', { ...initialState }],
-    [
-      'a picture already uploaded',
-      { ...initialState, avatar: { tmp: { url: 'https://s3/direct-uploads/x.jpg' } } },
-    ],
-  ])('leaves the profile identical with %s', (_name, state) => {
-    expect(reduce(state, { type: ACTION_TYPES.PROFILE.SAVE_AVATAR_FAILURE, payload: {} })).toBe(
-      state,
-    );
+  it('marks an upload that failed before its picture was recorded', () => {
+    const type = ACTION_TYPES.PROFILE.SAVE_AVATAR_FAILURE;
+    expect(reduce(initialState, { type, payload: {} }).avatar).toEqual({ tmp: { failed: true } });
+  });
+
+  it('leaves the profile identical when the picture is already uploaded', () => {
+    const state = { ...initialState, avatar: { tmp: { url: 'https://s3/direct-uploads/x.jpg' } } };
+    const type = ACTION_TYPES.PROFILE.SAVE_AVATAR_FAILURE;
+    expect(reduce(state, { type, payload: {} })).toBe(state);
   });
 });

@@ -32,15 +32,20 @@ const UPLOAD_FAILURES = {
 
 /**
  * A failed upload marks its temporary picture `failed` (a new record each time), so the picker
- * screen can offer a way out. A picture already in the asset store is left alone: its failure
- * is the later profile update's, and the hand-back has begun.
+ * screen can offer a way out; an upload that failed before its picture was recorded gets a
+ * temporary record holding only the mark. A picture already in the asset store is left alone:
+ * its failure is the later profile update's, and the hand-back has begun.
  */
 function markUploadFailed(state: ProfileState, field: string): ProfileState {
-  const stored = state[field];
-  const tmp = isPlainRecord(stored) ? stored.tmp : undefined;
-  if (!isPlainRecord(tmp)) return state;
-  if (typeof tmp.url === 'string' && tmp.url.includes('direct-uploads')) return state;
+  const stored = isPlainRecord(state[field]) ? state[field] : {};
+  const tmp = isPlainRecord(stored.tmp) ? stored.tmp : {};
+  if (isUploadedAddress(tmp.url)) return state;
   return { ...state, [field]: { ...stored, tmp: { ...tmp, failed: true } } };
+}
+
+/** Whether a picture's address is that of its copy in the asset store. */
+export function isUploadedAddress(url: unknown): boolean {
+  return typeof url === 'string' && url.includes('direct-uploads');
 }
 
 const TOKEN_ANSWERS: ReadonlySet<string> = new Set([

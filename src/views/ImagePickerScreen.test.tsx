@@ -15,7 +15,6 @@ import {
 } from '../server/testSupport';
 import { createNativeAppStore, type NativeAppStore } from '../shell/createNativeAppStore';
 import { setRunningApp } from '../shell/runningApp';
-import { ACTION_TYPES } from '../state/actionTypes';
 import {
   ImagePickerScreen,
   PICKER_OPTIONS,
@@ -42,13 +41,21 @@ const PICTURE: PickImageResult = {
   height: 600,
 };
 
-/** Serves the upload roads; the asset store's answer waits until `release` is called. */
-function serveUploads() {
+/**
+ * Serves the upload roads; the asset store's answer waits until `release` is called. The first
+ * `failingCredentials` requests for upload credentials are answered 500.
+ */
+function serveUploads(failingCredentials = 0) {
+  let credentialFailures = failingCredentials;
   let release: () => void = () => {};
   const stored = new Promise<void>((resolve) => {
     release = resolve;
   });
   server.handle(async (request: ReceivedRequest, response: ServerResponse) => {
+    if (request.url === '/api/v2/assets/credentials' && credentialFailures > 0) {
+      credentialFailures -= 1;
+      return sendJSON(response, 500, { error: 'down' });
+    }
     if (request.url === '/api/v2/assets/credentials') {
       return sendJSON(response, 200, {
         credentials: {
@@ -175,21 +182,11 @@ describe('ImagePickerScreen', () => {
   });
 
   it('a failed upload hides "Uploading..." and offers to try again with the same file', async () => {
-    serveUploads();
+    serveUploads(1);
     const { platform, store: running } = launch('avatar', [PICTURE]);
-    await screen.findByText('Uploading...');
-    await waitFor(() => expect(running.getState().profile.avatar?.tmp?.url).toBeDefined());
-
-    // The profile marks the temporary picture of a failed upload.
-    act(() => {
-      running.dispatch({
-        type: ACTION_TYPES.PROFILE.TMP_AVATAR_CREATED,
-        payload: { tmp: { url: 'file:///photos/me.jpg', failed: true } },
-        meta: {},
-      });
-    });
+    // The asset store's credentials fail before the picture is recorded.
+    await waitFor(() => expect(platform.alerts).toHaveLength(1));
     expect(screen.queryByText('Uploading...')).toBeNull();
-    expect(platform.alerts).toHaveLength(1);
     const [alert] = platform.alerts;
     expect(alert.message).toBe(UPLOAD_FAILED_MESSAGE);
     expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel', 'Try again']);

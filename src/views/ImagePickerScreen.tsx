@@ -9,6 +9,7 @@ import type { Action } from '../state/action';
 import { BusyOverlay } from './BusyOverlay';
 import { RaisedButton } from './buttons';
 import { PICKER_OPTIONS } from './pickerOptions';
+import { isUploadedAddress } from '../state/profile';
 
 export interface ImagePickerScreenProps {
   /** "avatar" or "coverImage": which profile picture to replace. */
@@ -22,9 +23,6 @@ const SAVES: Record<string, ((file: string) => Action) | undefined> = {
   coverImage: saveCover,
 };
 
-/** The text the upload leaves in the picture's address once the asset store holds it. */
-const UPLOADED_MARK = 'direct-uploads';
-
 export const UPLOAD_FAILED_TITLE = 'Upload failed';
 export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded.';
 export const UNKNOWN_KIND_MESSAGE =
@@ -36,11 +34,6 @@ function selectPicture(state: RootState, kind: string | undefined): Picture {
   if (kind === undefined || !SAVES[kind]) return undefined;
   const picture = (state.profile as Record<string, unknown>)[kind];
   return picture !== null && typeof picture === 'object' ? (picture as Picture) : undefined;
-}
-
-function temporaryAddress(picture: Picture): string | undefined {
-  const url = picture?.tmp?.url;
-  return typeof url === 'string' ? url : undefined;
 }
 
 /**
@@ -142,7 +135,7 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
   useEffect(() => {
     if (previous.current === picture) return;
     previous.current = picture;
-    if (temporaryAddress(picture)?.includes(UPLOADED_MARK)) {
+    if (isUploadedAddress(picture?.tmp?.url)) {
       setPhase('handingBack');
       sendStateAndExit();
     } else if (uploading.current && uploadFailed(picture)) {
