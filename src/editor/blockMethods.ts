@@ -101,6 +101,8 @@ function isWellFormed(value: PlainObject): value is EditorRecord {
   return BOOLEAN_FIELDS.every((name) => typeof value[name] === 'boolean');
 }
 
+const wellFormed = new WeakSet<object>();
+
 /**
  * The record itself when it is well formed; otherwise a repaired copy (a record that came
  * from the host is taken as it was written, so any field may be missing or of the wrong
@@ -108,7 +110,12 @@ function isWellFormed(value: PlainObject): value is EditorRecord {
  */
 export function normalizeRecord(value: unknown): EditorRecord {
   if (!isPlainObject(value)) return initialState;
-  if (isWellFormed(value)) return value;
+  // Records never change once made, so one check holds for the record's life.
+  if (wellFormed.has(value)) return value as EditorRecord;
+  if (isWellFormed(value)) {
+    wellFormed.add(value);
+    return value;
+  }
   const collection = isPlainObject(value.collection) ? value.collection : {};
   // Each shown uid once, and only where its block exists.
   const order = Array.isArray(value.order)
