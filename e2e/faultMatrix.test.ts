@@ -1,0 +1,783 @@
+// The fault matrix: every road of the writing and picture tasks against every fault the dev host
+// can inject, in the browser. Each cell checks that the task ends with the hand-off or stays
+// usable, that the words are on the server or in the handed-back draft, that no request goes
+// out twice (a request held after a 401 goes out once more after the renewal), and that no
+// worker stopped. The run writes the outcome of every cell to docs/reliability.md.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import {
+  byTestId,
+  eventually,
+  fieldHolding,
+  lastTextField,
+  launchBrowser,
+  nextExit,
+  phonePage,
+  pngFile,
+  serverData,
+  startHost,
+  STEP_TIMEOUT_MS,
+  type Host,
+} from './support';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const REPORT = path.join(here, '..', 'docs', 'reliability.md');
+/** The composer's request time limit in the matrix bundle, so that "no reply" ends quickly. */
+const MATRIX_TIMEOUT_MS = 2500;
+/** Cells run side by side, each on a dev host of its own (faults are per host). */
+const WORKERS = Math.max(2, Math.min(6, os.cpus().length));
+/** A fault "for all" requests, counted: the host reports how many it met. */
+const MANY = 1000;
+
+interface FaultSpec {
+  name: string;
+  rule: Record<string, unknown>;
+  times: number;
+}
+
+const FAULTS: FaultSpec[] = [
+  { name: '500', rule: { kind: 'status', status: 500 }, times: MANY },
+  { name: '502', rule: { kind: 'status', status: 502 }, times: MANY },
+  { name: '403', rule: { kind: 'status', status: 403 }, times: MANY },
+  { name: '401 once', rule: { kind: 'status', status: 401 }, times: 1 },
+  { name: '401 every time', rule: { kind: 'status', status: 401 }, times: MANY },
+  { name: 'no reply', rule: { kind: 'hang' }, times: MANY },
+  { name: 'dropped connection', rule: { kind: 'drop' }, times: MANY },
+  { name: 'malformed JSON (200)', rule: { kind: 'malformed' }, times: MANY },
+  { name: 'HTML labelled JSON (200)', rule: { kind: 'mislabelled' }, times: MANY },
+  { name: 'enormous body (200)', rule: { kind: 'enormous' }, times: MANY },
+];
+
+/** Faults whose reply is a 200 the client can read as a success. */
+const readableSuccess = (fault: FaultSpec) => fault.rule.kind === 'enormous';
+const isStatus = (fault: FaultSpec, status: number) =>
+  fault.rule.kind === 'status' && fault.rule.status === status;
+
+interface Check {
+  what: string;
+  ok: boolean;
+  detail?: string;
+}
+
+interface Cell {
+  road: Road;
+  fault: FaultSpec;
+  host: Host;
+  browser: Browser;
+  words: string;
+  checks: Check[];
+  outcome: string;
+  /** Every request the composer's pages sent, in order. */
+  requests: Request[];
+  /** Page errors and worker failures seen on the pages. */
+  problems: string[];
+  contexts: BrowserContext[];
+}
+
+interface Road {
+  name: string;
+  /** The request the fault meets. */
+  target: { method: string; path: string };
+  run(cell: Cell): Promise<void>;
+}
+
+function check(cell: Cell, ok: boolean, what: string, detail?: unknown): void {
+  cell.checks.push({
+    what,
+    ok,
+    detail: detail === undefined ? undefined : JSON.stringify(detail).slice(0, 300),
+  });
+}
+
+const pathOfUrl = (url: string) => new URL(url).pathname;
+
+/** How many requests the pages sent to `method` `target` (any query). */
+function sent(cell: Cell, method: string, target: string): number {
+  return cell.requests.filter(
+    (request) => request.method() === method && pathOfUrl(request.url()) === target,
+  ).length;
+}
+
+/** No address was requested more often than `allowed` times (the 401 resend counts once). */
+function checkNoDuplicates(cell: Cell, allowed: number) {
+  const counts = new Map<string, number>();
+  for (const request of cell.requests) {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/') && url.pathname !== '/emojis.json') continue;
+    const key = `${request.method()} ${url.pathname}${url.search}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const twice = [...counts].filter(([key, count]) => {
+    const limit = key.startsWith('POST /api/oauth/token') ? 1 : allowed;
+    return count > limit;
+  });
+  check(cell, twice.length === 0, 'no request went out twice', twice);
+}
+
+async function setFault(cell: Cell) {
+  const { method, path: target } = cell.road.target;
+  await cell.host.call('POST', '/__dev/faults', {
+    method,
+    path: target,
+    times: cell.fault.times,
+    ...cell.fault.rule,
+  });
+}
+
+/** How many requests the host's fault met (a "once" fault met one when it is gone). */
+async function faultMet(cell: Cell): Promise<number> {
+  const { faults } = await cell.host.call('GET', '/__dev/faults');
+  const rule = faults.find((candidate: any) => candidate.path === cell.road.target.path);
+  return rule ? cell.fault.times - rule.remaining : cell.fault.times;
+}
+
+async function openTask(cell: Cell, launch: Record<string, unknown>) {
+  const exitsBefore = (await cell.host.status()).exits.length;
+  const launched = await cell.host.call('POST', '/__host/launch', launch);
+  const { context, page } = await phonePage(cell.browser);
+  cell.contexts.push(context);
+  context.on('request', (request) => cell.requests.push(request));
+  page.on('pageerror', (error) => cell.problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    // redux-saga reports a worker that stopped on an exception this way.
+    if (message.type() === 'error' && /uncaught|occurred in task/i.test(text)) {
+      cell.problems.push(`worker stopped: ${text.slice(0, 200)}`);
+    }
+  });
+  await page.goto(`${cell.host.url}/app`);
+  return { page, context, exitsBefore, launched };
+}
+
+/** The next exit, or undefined when the composer stays open for the step's time. */
+async function exitOrNone(cell: Cell, exitsBefore: number) {
+  try {
+    return await nextExit(cell.host, exitsBefore);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Waits until no request to the target is in flight any more (answered, failed or given up). */
+async function settled(cell: Cell, page: Page, count = 1) {
+  const { method, path: target } = cell.road.target;
+  await eventually(
+    async () =>
+      cell.requests.filter(
+        (request) =>
+          request.method() === method &&
+          pathOfUrl(request.url()) === target &&
+          (request.failure() !== null || request.timing().responseEnd > 0),
+      ).length,
+    (done) => done >= count,
+    `${method} ${target} to end`,
+  );
+  // Let the page fold the outcome of the call it just saw end.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+const textOf = (value: unknown) => JSON.stringify(value ?? null);
+
+async function storedWith(cell: Cell, kind: 'posts' | 'comments'): Promise<number> {
+  const data = await serverData(cell.host);
+  return data[kind].filter((record: any) => textOf(record.body).includes(cell.words)).length;
+}
+
+// ——— The roads ———
+
+interface SubmissionSpec {
+  name: string;
+  launch: Record<string, unknown>;
+  kind: 'posts' | 'comments';
+  target: { method: string; path: string };
+  /** Whether the draft's record asks to be kept for the next launch. */
+  persists: boolean;
+  /** Puts the caret where the words go. */
+  prepare(page: Page, host: Host): Promise<void>;
+}
+
+async function atEndOf(page: Page, text: string) {
+  const field = await fieldHolding(page, text);
+  await field.click();
+  await field.press('Control+End');
+}
+
+function submissionRoad(spec: SubmissionSpec): Road {
+  return {
+    name: spec.name,
+    target: spec.target,
+    async run(cell) {
+      const { method, path: target } = spec.target;
+      const before = await storedWith(cell, spec.kind);
+      await setFault(cell);
+      const task = await openTask(cell, spec.launch);
+      await spec.prepare(task.page, cell.host);
+      await task.page.keyboard.type(` ${cell.words}`);
+      await byTestId(task.page, 'sendButton').click();
+      const exit = await exitOrNone(cell, task.exitsBefore);
+      const met = await faultMet(cell);
+      await cell.host.call('DELETE', '/__dev/faults');
+      check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
+      if (!exit?.state) {
+        cell.outcome = 'no hand-off';
+        return;
+      }
+      const editor = exit.state.editor ?? {};
+      const kept = textOf(editor).includes(cell.words);
+      const posting = Object.values(editor).some((record: any) => record?.isPosting === true);
+      check(cell, !posting, 'no draft is left posting');
+      const stored = (await storedWith(cell, spec.kind)) - before;
+      const renews = isStatus(cell.fault, 401);
+      const expectedSends = renews ? 2 : 1;
+      check(
+        cell,
+        sent(cell, method, target) === expectedSends,
+        `${method} ${target} went out ${expectedSends === 1 ? 'once' : 'again after the renewal'}`,
+        { sent: sent(cell, method, target), met },
+      );
+      check(
+        cell,
+        sent(cell, 'POST', '/api/oauth/token') === (renews ? 1 : 0),
+        renews ? 'one token renewal' : 'no token renewal',
+        sent(cell, 'POST', '/api/oauth/token'),
+      );
+      if (cell.fault.name === '401 once') {
+        check(cell, stored === 1, 'stored once after the renewal', stored);
+        check(cell, !kept, 'the sent draft is no longer kept');
+        cell.outcome = 'renewed, sent again, stored once; hand-off';
+        return;
+      }
+      check(cell, stored === 0, 'nothing stored', stored);
+      check(cell, kept, 'the draft is in the handed-back state', Object.keys(editor));
+      cell.outcome = 'hand-off, draft kept';
+      if (!spec.persists || !kept) return;
+      // The kept draft comes back at the next launch of the same task and can be sent.
+      const again = await openTask(cell, spec.launch);
+      await fieldHolding(again.page, cell.words);
+      await byTestId(again.page, 'sendButton').click();
+      const second = await exitOrNone(cell, again.exitsBefore);
+      const storedAfter = (await storedWith(cell, spec.kind)) - before;
+      check(
+        cell,
+        second?.exit.handedBack === true && storedAfter === 1,
+        'the kept draft came back at the next launch and was stored once',
+        { storedAfter },
+      );
+      cell.outcome = 'hand-off, draft kept, back at the next launch';
+    },
+  };
+}
+
+const atLastField = async (page: Page) => {
+  await lastTextField(page).click();
+  await lastTextField(page).press('Control+End');
+};
+
+const POST_ROADS: Road[] = [
+  submissionRoad({
+    name: 'post',
+    launch: { task: 'newPost' },
+    kind: 'posts',
+    target: { method: 'POST', path: '/api/v2/posts' },
+    persists: true,
+    prepare: async (page) => {
+      await atLastField(page);
+      await page.keyboard.type('New');
+    },
+  }),
+  submissionRoad({
+    name: 'edit',
+    launch: { task: 'editPost', postId: '5' },
+    kind: 'posts',
+    target: { method: 'PATCH', path: '/api/v2/posts/5' },
+    persists: false,
+    prepare: async (page, host) => {
+      const post = (await serverData(host)).posts.find((candidate) => candidate.id === '5');
+      const text = post.body.find((block: any) => block.kind === 'text').data as string;
+      await atEndOf(page, text.slice(0, 12));
+    },
+  }),
+  submissionRoad({
+    name: 'repost',
+    launch: { task: 'repost', postId: '3' },
+    kind: 'posts',
+    target: { method: 'POST', path: '/api/v2/posts' },
+    persists: false,
+    prepare: async (page) => {
+      await byTestId(page, 'repostBlock').waitFor();
+      await atLastField(page);
+      await page.keyboard.type('Shared');
+    },
+  }),
+  submissionRoad({
+    name: 'comment',
+    launch: { task: 'newComment', postId: '2' },
+    kind: 'comments',
+    target: { method: 'POST', path: '/api/v2/posts/2/comments' },
+    persists: true,
+    prepare: async (page) => {
+      await atLastField(page);
+      await page.keyboard.type('Reply');
+    },
+  }),
+  submissionRoad({
+    name: 'comment edit',
+    launch: { task: 'editComment', commentId: '3' },
+    kind: 'comments',
+    target: { method: 'PATCH', path: '/api/v2/posts/3/comments/3' },
+    persists: true,
+    prepare: async (page, host) => {
+      const comment = (await serverData(host)).comments.find((candidate) => candidate.id === '3');
+      const text = comment.body.find((block: any) => block.kind === 'text').data as string;
+      await atEndOf(page, text.slice(0, 12));
+    },
+  }),
+];
+
+/** Picks a picture through the platform's picker on a page that shows the camera button. */
+async function pickPicture(page: Page, throughCamera: boolean) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    (async () => {
+      if (throughCamera) await byTestId(page, 'cameraButton').click();
+      await page.getByRole('button', { name: 'Photo Library' }).click();
+    })(),
+  ]);
+  await chooser.setFiles(pngFile('matrix.png', 32, 24));
+}
+
+/** Whether the target's reply is one the client reads as a success. */
+function uploadSucceeds(road: Road, fault: FaultSpec): boolean {
+  if (road.target.path.startsWith('/s3/')) {
+    // A readable 200 from the asset store is a stored picture: its body is not used. (A 200
+    // that announces JSON and cannot be parsed is a failure, as for every call.)
+    return fault.rule.kind === 'enormous';
+  }
+  return false;
+}
+
+function pictureInPostRoad(name: string, target: { method: string; path: string }): Road {
+  return {
+    name,
+    target,
+    async run(cell) {
+      const before = await storedWith(cell, 'posts');
+      await setFault(cell);
+      const task = await openTask(cell, { task: 'newPost' });
+      await atLastField(task.page);
+      await task.page.keyboard.type(cell.words);
+      await pickPicture(task.page, true);
+      const image = task.page.locator('[data-testid^="imageBlock_"]').first();
+      await image.waitFor();
+      const uid = (await image.getAttribute('data-testid'))!.replace('imageBlock_', '');
+      await settled(cell, task.page);
+      const met = await faultMet(cell);
+      await cell.host.call('DELETE', '/__dev/faults');
+      check(cell, sent(cell, target.method, target.path) === 1, 'the upload step went out once', {
+        sent: sent(cell, target.method, target.path),
+        met,
+      });
+      check(cell, sent(cell, 'POST', '/api/oauth/token') === 0, 'uploads are not renewed');
+      const succeeds = uploadSucceeds(cell.road, cell.fault);
+      const uploading = task.page.getByText('Uploading...');
+      if (succeeds) {
+        await uploading.waitFor({ state: 'detached' });
+      } else {
+        check(cell, (await uploading.count()) === 1, 'the picture stays uploading');
+        check(
+          cell,
+          await byTestId(task.page, 'sendButton').isDisabled(),
+          'sending waits while the picture uploads',
+        );
+        // The way on: remove the picture, then send the words.
+        await byTestId(task.page, `removeBlock_${uid}`).click();
+        await task.page.getByRole('button', { name: 'Yes' }).click();
+        await image.waitFor({ state: 'detached' });
+      }
+      await byTestId(task.page, 'sendButton').click();
+      const exit = await exitOrNone(cell, task.exitsBefore);
+      check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
+      const data = await serverData(cell.host);
+      const mine = data.posts.filter((post: any) => textOf(post.body).includes(cell.words));
+      const stored = mine.length - (before > 0 ? before : 0);
+      if (succeeds) {
+        // The post goes out with the picture's address; the server may refuse an address it
+        // does not hold, and then the draft is kept.
+        const kept = exit?.state && textOf(exit.state.editor).includes(cell.words);
+        check(cell, stored === 1 || Boolean(kept), 'the words are stored or kept', { stored });
+        cell.outcome =
+          stored === 1
+            ? 'upload taken as done (store reply unread); post stored'
+            : 'upload taken as done (store reply unread); post refused, draft kept';
+        return;
+      }
+      check(cell, stored === 1, 'the words were stored once, without the picture', stored);
+      const kinds = mine.flatMap((post: any) => post.body.map((block: any) => block.kind));
+      check(cell, !kinds.includes('image'), 'no picture in the stored post', kinds);
+      cell.outcome = 'picture stays uploading; removed, post sent; hand-off';
+    },
+  };
+}
+
+function profilePictureRoad(
+  name: string,
+  task: 'avatar' | 'coverImage',
+  target: { method: string; path: string },
+): Road {
+  return {
+    name,
+    target,
+    async run(cell) {
+      await setFault(cell);
+      const opened = await openTask(cell, { task });
+      await pickPicture(opened.page, false);
+      const succeeds = uploadSucceeds(cell.road, cell.fault);
+      if (!succeeds) {
+        await opened.page.getByText('Upload failed').waitFor();
+        const met = await faultMet(cell);
+        await cell.host.call('DELETE', '/__dev/faults');
+        check(cell, sent(cell, target.method, target.path) === 1, 'the upload step went out once', {
+          sent: sent(cell, target.method, target.path),
+          met,
+        });
+        check(cell, sent(cell, 'POST', '/api/oauth/token') === 0, 'uploads are not renewed');
+        check(
+          cell,
+          (await cell.host.status()).exits.length === opened.exitsBefore,
+          'the screen stays open after the failure',
+        );
+        await opened.page.getByRole('button', { name: 'Try again' }).click();
+      } else {
+        await cell.host.call('DELETE', '/__dev/faults');
+      }
+      const exit = await exitOrNone(cell, opened.exitsBefore);
+      check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
+      const url: string | undefined = exit?.state?.profile?.[task]?.tmp?.url;
+      check(cell, Boolean(url?.includes('direct-uploads')), 'the uploaded address is handed back', url);
+      if (succeeds) {
+        cell.outcome = 'upload taken as done (store reply unread); hand-off';
+        return;
+      }
+      const stored = url ? await fetch(url) : undefined;
+      check(cell, stored?.status === 200, 'the asset store holds the picture', stored?.status);
+      cell.outcome = '"Upload failed" offered; "Try again" uploads; hand-off';
+    },
+  };
+}
+
+/** A road where the writer goes on after the faulted call: words sent, stored once. */
+async function sendAndCheckStored(cell: Cell, page: Page, exitsBefore: number) {
+  const before = await storedWith(cell, 'posts');
+  await atLastField(page);
+  await page.keyboard.type(` ${cell.words}`);
+  await byTestId(page, 'sendButton').click();
+  const exit = await exitOrNone(cell, exitsBefore);
+  check(cell, exit?.exit.handedBack === true, 'the editor stayed usable: the post was sent', exit?.exit);
+  const stored = (await storedWith(cell, 'posts')) - before;
+  check(cell, stored === 1, 'the words were stored once', stored);
+}
+
+const EMBED_LINK = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
+
+const embedRoad: Road = {
+  name: 'embed preview',
+  target: { method: 'POST', path: '/api/v2/post_previews' },
+  async run(cell) {
+    await setFault(cell);
+    const task = await openTask(cell, { task: 'newPost' });
+    await lastTextField(task.page).fill(EMBED_LINK);
+    const renews = isStatus(cell.fault, 401);
+    await settled(cell, task.page, renews ? 2 : 1);
+    const met = await faultMet(cell);
+    await cell.host.call('DELETE', '/__dev/faults');
+    const embed = task.page.locator('[data-testid^="embedBlock_"]');
+    const sends = sent(cell, 'POST', cell.road.target.path);
+    check(cell, sends === (renews ? 2 : 1), renews ? 'sent again after the renewal' : 'sent once', {
+      sends,
+      met,
+    });
+    if (cell.fault.name === '401 once') {
+      await embed.first().waitFor();
+      cell.outcome = 'renewed, sent again, embed shown; post sent';
+    } else {
+      check(cell, (await embed.count()) === 0, 'no embed block from a failed preview');
+      cell.outcome = 'no embed, editor usable; post sent';
+    }
+    checkNoDuplicates(cell, renews ? 2 : 1);
+    await sendAndCheckStored(cell, task.page, task.exitsBefore);
+  },
+};
+
+const completionRoad: Road = {
+  name: 'completion',
+  target: { method: 'GET', path: '/api/v2/users/autocomplete' },
+  async run(cell) {
+    await setFault(cell);
+    const task = await openTask(cell, { task: 'newPost' });
+    await atLastField(task.page);
+    await task.page.keyboard.type('Hi @ad');
+    const renews = isStatus(cell.fault, 401);
+    await settled(cell, task.page, renews ? 2 : 1);
+    const met = await faultMet(cell);
+    await cell.host.call('DELETE', '/__dev/faults');
+    const row = byTestId(task.page, 'completion_ada');
+    if (cell.fault.name === '401 once') {
+      await row.click();
+      await fieldHolding(task.page, '@ada');
+      cell.outcome = 'renewed, sent again, completion taken; post sent';
+    } else {
+      check(cell, (await row.count()) === 0, 'no completions from a failed request');
+      cell.outcome = 'no completions, editor usable; post sent';
+    }
+    checkNoDuplicates(cell, renews ? 2 : 1);
+    check(cell, met >= 1, 'the fault met the request', met);
+    await sendAndCheckStored(cell, task.page, task.exitsBefore);
+  },
+};
+
+const NOT_SENT = 'Your post could not be sent';
+
+const renewalRoad: Road = {
+  name: 'token renewal',
+  target: { method: 'POST', path: '/api/oauth/token' },
+  async run(cell) {
+    const before = await storedWith(cell, 'posts');
+    await setFault(cell);
+    const task = await openTask(cell, { task: 'newPost', token: 'expired' });
+    await atLastField(task.page);
+    await task.page.keyboard.type(cell.words);
+    await byTestId(task.page, 'sendButton').click();
+    const notSent = task.page.getByText(NOT_SENT);
+    await eventually(
+      async () =>
+        (await notSent.count()) > 0 ||
+        (await cell.host.status()).exits.length > task.exitsBefore,
+      Boolean,
+      'the hand-off or the notice that the post was not sent',
+    );
+    const met = await faultMet(cell);
+    await cell.host.call('DELETE', '/__dev/faults');
+    const renewals = sent(cell, 'POST', '/api/oauth/token');
+    check(cell, renewals === 1, 'one renewal request', { renewals, met });
+    check(cell, sent(cell, 'POST', '/api/v2/posts') === 0, 'the post did not go out without a token');
+    check(cell, (await storedWith(cell, 'posts')) === before, 'nothing stored');
+    if ((await notSent.count()) === 0) {
+      const exit = await nextExit(cell.host, task.exitsBefore);
+      const kept = exit.state && textOf(exit.state.editor).includes(cell.words);
+      check(cell, exit.exit.handedBack === true && Boolean(kept), 'hand-off with the draft kept');
+      cell.outcome = 'renewal failed; hand-off, draft kept';
+      return;
+    }
+    await task.page.getByRole('button', { name: 'OK' }).click();
+    const rejected = isStatus(cell.fault, 401) || isStatus(cell.fault, 403);
+    const words = task.page.locator('[data-testid^="textBlock_"]');
+    const keptOnScreen = await eventually(
+      () =>
+        words.evaluateAll(
+          (fields, wanted) =>
+            fields.some((field) => (field as HTMLTextAreaElement).value.includes(wanted)),
+          cell.words,
+        ),
+      () => true,
+      'the editor fields',
+    );
+    if (rejected) {
+      // A renewal the server turns down signs the user out: the sign-out drops the drafts.
+      check(cell, (await cell.host.status()).exits.length === task.exitsBefore, 'the editor stays open');
+      cell.outcome = 'renewal turned down: "' + NOT_SENT + '", signed out (drafts dropped)';
+      return;
+    }
+    check(cell, keptOnScreen, 'the draft stays in the editor');
+    // Trying again renews the token and sends the post.
+    await byTestId(task.page, 'sendButton').click();
+    const exit = await exitOrNone(cell, task.exitsBefore);
+    const stored = (await storedWith(cell, 'posts')) - before;
+    check(cell, exit?.exit.handedBack === true && stored === 1, 'sent again: stored once, hand-off', {
+      stored,
+    });
+    check(cell, sent(cell, 'POST', '/api/v2/posts') === 1, 'the post went out once');
+    cell.outcome = 'renewal failed: "' + NOT_SENT + '", draft kept; sent again, stored; hand-off';
+  },
+};
+
+const ROADS: Road[] = [
+  ...POST_ROADS,
+  pictureInPostRoad('picture in a post: credentials', {
+    method: 'GET',
+    path: '/api/v2/assets/credentials',
+  }),
+  pictureInPostRoad('picture in a post: asset store', { method: 'POST', path: '/s3/varn-assets' }),
+  profilePictureRoad('avatar: credentials', 'avatar', {
+    method: 'GET',
+    path: '/api/v2/assets/credentials',
+  }),
+  profilePictureRoad('avatar: asset store', 'avatar', { method: 'POST', path: '/s3/varn-assets' }),
+  profilePictureRoad('cover: credentials', 'coverImage', {
+    method: 'GET',
+    path: '/api/v2/assets/credentials',
+  }),
+  profilePictureRoad('cover: asset store', 'coverImage', {
+    method: 'POST',
+    path: '/s3/varn-assets',
+  }),
+  embedRoad,
+  completionRoad,
+  renewalRoad,
+];
+
+// ——— The run ———
+
+/** Builds the composer with a short request time limit into a folder of its own. */
+async function buildMatrixPages(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-matrix-web-'));
+  const previous = process.env.REQUEST_TIMEOUT_MS;
+  process.env.REQUEST_TIMEOUT_MS = String(MATRIX_TIMEOUT_MS);
+  try {
+    const { build } = await import('vite');
+    await build({
+      configFile: path.join(here, '..', 'dev', 'web', 'vite.config.mjs'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.REQUEST_TIMEOUT_MS;
+    else process.env.REQUEST_TIMEOUT_MS = previous;
+  }
+  return outDir;
+}
+
+class HostPool {
+  private idle: Host[] = [];
+  private waiting: ((host: Host) => void)[] = [];
+  constructor(readonly hosts: Host[]) {
+    this.idle = [...hosts];
+  }
+  async take(): Promise<Host> {
+    const host = this.idle.pop();
+    if (host) return host;
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  give(host: Host) {
+    const next = this.waiting.shift();
+    if (next) next(host);
+    else this.idle.push(host);
+  }
+}
+
+const results: Cell[] = [];
+
+function cellHeld(cell: Cell): boolean {
+  return cell.checks.length > 0 && cell.checks.every((entry) => entry.ok) && cell.problems.length === 0;
+}
+
+function writeReport() {
+  const lines: string[] = [
+    '# Reliability: the fault matrix',
+    '',
+    'Generated by `e2e/faultMatrix.test.ts` (run with `npm run e2e`); do not edit by hand.',
+    '',
+    'Each road of the writing and picture tasks meets each fault of the dev host’s fault',
+    'injection (`POST /__dev/faults`) in the browser. A cell holds when the task ends with the',
+    'hand-off or stays usable, the words are on the server or in the handed-back draft, no',
+    'request goes out twice (a request held after a 401 goes out once more after the renewal),',
+    'and no worker stopped (no page error, no worker failure on the console). "No reply" runs',
+    `with the composer's request time limit set to ${MATRIX_TIMEOUT_MS} ms (\`REQUEST_TIMEOUT_MS\`).`,
+    '',
+    'Faults on the upload roads meet the upload-credentials request (`GET',
+    '/api/v2/assets/credentials`) or the asset-store form post (`POST /s3/varn-assets`); the',
+    'token-renewal road launches with an expired token and faults the token request.',
+    '',
+  ];
+  const byCell = new Map(results.map((cell) => [`${cell.road.name}|${cell.fault.name}`, cell]));
+  lines.push(`| Road | ${FAULTS.map((fault) => fault.name).join(' | ')} |`);
+  lines.push(`| --- | ${FAULTS.map(() => '---').join(' | ')} |`);
+  for (const road of ROADS) {
+    const cells = FAULTS.map((fault) => {
+      const cell = byCell.get(`${road.name}|${fault.name}`);
+      if (!cell) return 'not run';
+      return cellHeld(cell) ? `held: ${cell.outcome}` : `**FAILED**: ${cell.outcome}`;
+    });
+    lines.push(`| ${road.name} | ${cells.join(' | ')} |`);
+  }
+  const failed = results.filter((cell) => !cellHeld(cell));
+  lines.push('');
+  lines.push(
+    `${results.length - failed.length} of ${ROADS.length * FAULTS.length} cells held` +
+      (failed.length > 0 ? `; ${failed.length} failed:` : '.'),
+  );
+  for (const cell of failed) {
+    lines.push('');
+    lines.push(`- ${cell.road.name} × ${cell.fault.name}:`);
+    for (const entry of cell.checks.filter((candidate) => !candidate.ok)) {
+      lines.push(`  - ${entry.what}${entry.detail ? `: ${entry.detail.replace(/\|/g, '\\|')}` : ''}`);
+    }
+    for (const problem of cell.problems) lines.push(`  - ${problem.replace(/\|/g, '\\|')}`);
+  }
+  lines.push('');
+  fs.mkdirSync(path.dirname(REPORT), { recursive: true });
+  fs.writeFileSync(REPORT, lines.join('\n'));
+}
+
+const only = process.env.VARN_MATRIX_ONLY;
+
+describe('fault matrix', { concurrency: WORKERS, timeout: 9 * 60_000 }, () => {
+  let browser: Browser;
+  let pool: HostPool;
+  before(async () => {
+    const webRoot = await buildMatrixPages();
+    const hosts = await Promise.all(
+      Array.from({ length: WORKERS }, () => startHost({ webRoot })),
+    );
+    pool = new HostPool(hosts);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    if (!only && results.length === ROADS.length * FAULTS.length) writeReport();
+    await browser?.close();
+    await Promise.all(pool?.hosts.map((host) => host.close()) ?? []);
+  });
+
+  for (const road of ROADS) {
+    for (const fault of FAULTS) {
+      const name = `${road.name} × ${fault.name}`;
+      if (only && !name.includes(only)) continue;
+      it(name, { timeout: 4 * STEP_TIMEOUT_MS }, async () => {
+        const host = await pool.take();
+        const cell: Cell = {
+          road,
+          fault,
+          host,
+          browser,
+          words: `matrix ${Math.random().toString(36).slice(2, 9)}`,
+          checks: [],
+          outcome: 'not finished',
+          requests: [],
+          problems: [],
+          contexts: [],
+        };
+        results.push(cell);
+        try {
+          await road.run(cell);
+        } catch (error) {
+          check(cell, false, 'the road ran to its end', (error as Error).message);
+          cell.outcome = 'stopped: ' + (error as Error).message.split('\n')[0].slice(0, 120);
+        } finally {
+          await host.call('DELETE', '/__dev/faults').catch(() => undefined);
+          await Promise.all(cell.contexts.map((context) => context.close()));
+          pool.give(host);
+        }
+        const failures = cell.checks.filter((entry) => !entry.ok);
+        assert.ok(
+          cellHeld(cell),
+          [...failures.map((entry) => `${entry.what}: ${entry.detail ?? ''}`), ...cell.problems].join('\n'),
+        );
+      });
+    }
+  }
+});
