@@ -43,13 +43,18 @@ describe('authentication reducer', () => {
     expect(state.isLoggedIn).toBe(true);
   });
 
-  it.each([undefined, null, 'text', [1]])(
-    'ignores a token answer whose response is %p',
-    (response) => {
-      const state = { accessToken: 'a' };
-      expect(reducer(state, answer(response))).toBe(state);
-    },
-  );
+  it.each([
+    undefined,
+    null,
+    'text',
+    [1],
+    { padding: 'x'.repeat(4096) },
+    { accessToken: '', refreshToken: 'r' },
+    { accessToken: 7, createdAt: 0, expiresIn: 60 },
+  ])('ignores a token answer whose response is %p', (response) => {
+    const state = { accessToken: 'a' };
+    expect(reducer(state, answer(response))).toBe(state);
+  });
 
   it('clearing the token keeps the refresh token and the sign-in flag', () => {
     const state = reducer(

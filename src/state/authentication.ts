@@ -47,6 +47,8 @@ function withExpiration(state: AuthenticationState): AuthenticationState {
   });
 }
 
+const isToken = (value: unknown) => typeof value === 'string' && value.length > 0;
+
 export function createReducer(_scope: StoreScope) {
   return function authenticationReducer(
     state: AuthenticationState = initialState,
@@ -65,7 +67,9 @@ export function createReducer(_scope: StoreScope) {
     }
     if (TOKEN_ANSWERS.has(action.type)) {
       const response = action.payload?.response;
-      if (!isPlainRecord(response)) return state;
+      // A document without an access token is no token answer (a 200 from something else, an
+      // error page): folding it would sign in nothing and carry its fields into the state.
+      if (!isPlainRecord(response) || !isToken(response.accessToken)) return state;
       const expirationDate = expirationDateOf(response.createdAt, response.expiresIn);
       return produce(mergeIn(state, response), (draft) => {
         if (expirationDate === undefined) delete draft.expirationDate;
