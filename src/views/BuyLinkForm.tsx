@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { RaisedButton } from './buttons';
+import isURL from 'validator/lib/isURL';
 
 export const FORM_CONTROL_STATUS = {
   INDETERMINATE: 'FORM_CONTROL_STATUS.INDETERMINATE',
@@ -73,44 +74,24 @@ const state = (status: FormControlStatus, message: string = ERROR_MESSAGES.NONE)
 
 // ---- Web addresses ------------------------------------------------------------------------
 
-// A host label: letters (any script), digits and inner hyphens, at most 63 long.
-const LABEL = String.raw`[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?`;
-// A top-level domain: letters only, or an IDNA "xn--" label.
-const TOP_LEVEL = String.raw`(?:\p{L}{2,63}|xn--[a-z0-9-]{1,59})`;
-const OCTET = String.raw`(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)`;
-const IPV4 = String.raw`${OCTET}(?:\.${OCTET}){3}`;
-// Path, query and fragment: anything but blanks, control characters and the characters that
-// never stand unescaped in an address.
-const REST = String.raw`[/?#][^\s\p{Cc}<>"\x60\\]*`;
-
-const WEB_ADDRESS = new RegExp(
-  String.raw`^https?://((?:${LABEL}\.)+${TOP_LEVEL}|${IPV4})(?::(\d{1,5}))?(?:${REST})?$`,
-  'iu',
-);
-
-const MAX_HOST_LENGTH = 253;
 // Longer texts are not taken for an address (browsers and servers commonly stop near 2000).
 const MAX_ADDRESS_LENGTH = 2048;
 
 /**
- * Whether a text is one web address: "http" or "https", a host (a dotted domain name or an
- * IPv4 address; no user name or password), optionally a port, a path, a query and a fragment.
+ * Whether a text is one web address: "http" or "https", a host (a domain name or an IP
+ * address; no user name or password), optionally a port, a path, a query and a fragment.
  * A text that does not begin with "http" is tested with "http://" in front of it.
  */
 export function isValidURL(text: string): boolean {
-  if (typeof text !== 'string' || text.length === 0 || text.length > MAX_ADDRESS_LENGTH) {
-    return false;
-  }
+  if (typeof text !== 'string' || text.length === 0) return false;
   const candidate = /^http/i.test(text) ? text : `http://${text}`;
-  const match = WEB_ADDRESS.exec(candidate);
-  if (!match) return false;
-  const [, host, port] = match;
-  if (host.length > MAX_HOST_LENGTH) return false;
-  if (port !== undefined) {
-    const number = Number(port);
-    if (number < 1 || number > 65535) return false;
-  }
-  return true;
+  return isURL(candidate, {
+    protocols: ['http', 'https'],
+    require_protocol: true,
+    require_valid_protocol: true,
+    disallow_auth: true,
+    max_allowed_length: MAX_ADDRESS_LENGTH,
+  });
 }
 
 // ---- Field validators ---------------------------------------------------------------------
