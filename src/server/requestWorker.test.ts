@@ -92,6 +92,41 @@ describe('a request that the server answers', () => {
     });
   });
 
+  it.each([
+    ['a document of something else', 200, { padding: 'x'.repeat(2048) }, 'posts', 'POST'],
+    ['no JSON at all', 201, undefined, 'posts', 'POST'],
+    ['an empty comment update', 200, { comments: null }, 'comments', 'PATCH'],
+  ])(
+    'fails a write of a post or comment whose 200 or 201 reply holds %s, without its success action',
+    async (_name, status, document, mappingType, method) => {
+      server.handle((_request, response) => {
+        if (document === undefined) {
+          response.writeHead(status, { 'Content-Type': 'text/html' });
+          response.end('<p>ok</p>');
+        } else sendJSON(response, status, document);
+      });
+      store = createTestStore({ authentication: validAuthentication() });
+      const successAction = { type: 'EDITOR.RESET', payload: { editorId: 'e1' } };
+      const action = { ...postCreate(), meta: { mappingType, successAction } };
+      action.payload = { ...action.payload, method };
+      store.dispatch(action);
+      const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+      expect(flow()).toEqual(['POST.CREATE', 'POST.CREATE_REQUEST', 'POST.CREATE_FAILURE']);
+      expect(String((failure.error as Error).message)).toMatch(
+        new RegExp(`holds no ${mappingType}`),
+      );
+      expect(failure.payload).not.toHaveProperty('serverStatus');
+      expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
+    },
+  );
+
+  it('takes any reply of a write that names no post or comment collection', async () => {
+    server.handle((_request, response) => sendJSON(response, 200, { padding: 'x' }));
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate(undefined, { mappingType: 'loves' }));
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+  });
+
   it('sends no body with GET, a text body unchanged, and reads Link relations', async () => {
     server.handle((request, response) =>
       sendJSON(

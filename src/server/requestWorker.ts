@@ -13,6 +13,7 @@ import {
   getHeadHeader,
   getPagination,
   isJSONReply,
+  RequestError,
   sendRequest,
   type RequestOptions,
 } from './transport';
@@ -105,6 +106,29 @@ function* workerState(): Generator<any, RequestWorkerState, any> {
 function pathOf(action: Action): string | undefined {
   const path = action.payload?.endpoint?.path;
   return typeof path === 'string' && path.length > 0 ? path : undefined;
+}
+
+const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PATCH', 'PUT']);
+const WRITTEN_COLLECTIONS: ReadonlySet<string> = new Set(['posts', 'comments']);
+
+/**
+ * Why a 200 or 201 reply to a write of a post or comment is no success: it must hold the
+ * record written. A reply without it (an enormous or foreign JSON document, a page that is not
+ * the API's) stored nothing the client can see, and taking it as a success would drop the draft
+ * that was sent. Undefined when the reply is a success.
+ */
+function missingWrittenRecord(
+  method: string,
+  meta: Action['meta'],
+  status: number,
+  json: unknown,
+): string | undefined {
+  const collection = meta?.mappingType;
+  if (typeof collection !== 'string' || !WRITTEN_COLLECTIONS.has(collection)) return undefined;
+  if (!WRITE_METHODS.has(method) || (status !== 200 && status !== 201)) return undefined;
+  const record = json !== null && typeof json === 'object' ? (json as any)[collection] : undefined;
+  if (record !== null && typeof record === 'object') return undefined;
+  return `The reply to the ${method} holds no ${collection}`;
 }
 
 /** Dispatches an action of `meta`, or calls and awaits a procedure of it. */
@@ -243,6 +267,12 @@ export function* performRequest(action: Action): Generator<any, boolean, any> {
     const reply: Response = result.serverResponse;
     releaseMark(state, reply, marked);
     released = true;
+    const missing = missingWrittenRecord(method, meta, reply.status, result.json);
+    if (missing !== undefined) {
+      settled = true;
+      yield fork(handleRequestError, new RequestError(`${missing} (${path})`), action);
+      return false;
+    }
     const successPayload: Record<string, any> = { ...requestPayload, serverStatus: reply.status };
     if (reply.status === 200 || reply.status === 201) {
       successPayload.response = camelizeKeys(result.json);
