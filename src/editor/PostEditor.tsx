@@ -36,7 +36,7 @@ import {
 } from './completion';
 import * as editorActions from './editorActions';
 import { ACTIVE_SERVICE_REGEXES, getEditorId } from './getEditorId';
-import { field, isPlainObject, type PlainObject } from './plain';
+import { field, hasId, isPlainObject, type PlainObject } from '../state/plain';
 import * as postActions from './postActions';
 import { serialize } from './serialize';
 import { PICKER_OPTIONS } from '../views/pickerOptions';
@@ -96,10 +96,6 @@ function buyLinkOf(record: PlainObject): string | undefined {
   if (!Array.isArray(order) || order.length === 0) return undefined;
   const link = field(field(record.collection, String(order[0])), 'linkUrl');
   return typeof link === 'string' ? link : undefined;
-}
-
-function hasId(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** One press of the send button, until its request has ended one way or the other. */

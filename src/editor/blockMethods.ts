@@ -3,7 +3,14 @@ import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { getCompletions } from './completion';
 import { userRegex } from './patterns';
-import { defineField, field, hasOwn, isPlainObject, toPlain, type PlainObject } from './plain';
+import {
+  defineField,
+  field,
+  hasOwn,
+  isPlainObject,
+  toPlain,
+  type PlainObject,
+} from '../state/plain';
 
 export { userRegex };
 

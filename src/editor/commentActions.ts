@@ -2,7 +2,7 @@ import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import * as endpoints from '../server/endpoints';
 import { resetEditor } from './editorActions';
-import type { PlainObject } from './plain';
+import type { PlainObject } from '../state/plain';
 import type { BodyBlock } from './serialize';
 
 const COMMENT = ACTION_TYPES.COMMENT;

@@ -1,6 +1,6 @@
 import type { Action } from '../state/action';
 import { emojiRegex, userRegex } from './patterns';
-import { field, isPlainObject, toPlain, type PlainObject } from './plain';
+import { field, isPlainObject, toPlain, type PlainObject } from '../state/plain';
 
 export { emojiRegex };
 

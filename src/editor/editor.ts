@@ -10,7 +10,7 @@ import {
   type EditorRecord,
 } from './blockMethods';
 import { getCompletions, type CompletionList, type RandomSource } from './completion';
-import { field, hasOwn, isPlainObject } from './plain';
+import { field, hasOwn, isPlainObject } from '../state/plain';
 
 /** The drafts by editor id, beside the completer's current list under "completions". */
 export type EditorState = {

@@ -1,7 +1,7 @@
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import * as endpoints from '../server/endpoints';
-import type { PlainObject } from './plain';
+import type { PlainObject } from '../state/plain';
 
 const EDITOR = ACTION_TYPES.EDITOR;
 

@@ -1,4 +1,4 @@
-import { field, isPlainObject } from './plain';
+import { field, isPlainObject } from '../state/plain';
 
 function isNonEmpty(record: unknown): boolean {
   return isPlainObject(record) && Object.keys(record).length > 0;

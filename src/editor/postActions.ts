@@ -2,7 +2,7 @@ import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import * as endpoints from '../server/endpoints';
 import { resetEditor } from './editorActions';
-import type { PlainObject } from './plain';
+import { hasId, type PlainObject } from '../state/plain';
 import type { BodyBlock } from './serialize';
 
 const POST = ACTION_TYPES.POST;
@@ -10,10 +10,6 @@ const POST = ACTION_TYPES.POST;
 type Id = string | number;
 /** A post record: at least its "id". */
 export type PostRecord = PlainObject & { id?: Id };
-
-function isEmptyId(id: unknown): boolean {
-  return id === undefined || id === null || id === '';
-}
 
 function blockList(blocks: unknown): BodyBlock[] {
   return Array.isArray(blocks) ? blocks : [];
@@ -32,7 +28,7 @@ export function createPost(
 ): Action {
   const list = blockList(blocks);
   let body: PlainObject | null = list.length > 0 ? { body: list } : null;
-  if (body && isEmptyId(repostId) && isEmptyId(repostedFromId) && !isEmptyId(artistInviteId)) {
+  if (body && !hasId(repostId) && !hasId(repostedFromId) && hasId(artistInviteId)) {
     body = { ...body, artist_invite_id: artistInviteId };
   }
   return {
@@ -40,7 +36,7 @@ export function createPost(
     payload: {
       body,
       editorId,
-      endpoint: endpoints.createPost(isEmptyId(repostId) ? null : repostId),
+      endpoint: endpoints.createPost(hasId(repostId) ? repostId : null),
       method: 'POST',
     },
     meta: {

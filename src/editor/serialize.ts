@@ -1,4 +1,4 @@
-import { field, isPlainObject, toPlain } from './plain';
+import { field, isPlainObject, toPlain } from '../state/plain';
 
 /** One block as the server takes it in a post or comment body. */
 export interface BodyBlock {

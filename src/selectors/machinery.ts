@@ -1,4 +1,5 @@
 import { createSelectorCreator, lruMemoize } from 'reselect';
+import { field, isRecord } from '../state/plain';
 
 /** The state tree as selectors read it: any slice may be missing or loosely shaped. */
 export type State = Record<string, any>;
@@ -29,16 +30,10 @@ export const createSelector = createSelectorCreator({
   devModeChecks: { inputStabilityCheck: 'never', identityFunctionCheck: 'never' },
 });
 
-export function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord };
 
 /** An own field of a record; undefined when the value is no record or lacks the key. */
-export function get(value: unknown, key: string): any {
-  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, key)
-    ? value[key]
-    : undefined;
-}
+export const get = field;
 
 /** Follows a path of keys ("params.token" as ['params', 'token']); a missing step gives undefined. */
 export function getIn(value: unknown, path: readonly string[]): any {

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import { selectAnalyticsId, selectProfileIsFeatured } from '../selectors/profile';
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
+import { hasId } from '../state/plain';
 
 const { TRACK } = ACTION_TYPES;
 
@@ -38,10 +39,6 @@ const SIMPLE_EVENTS: Record<string, string> = {
   'USER.HIRE_ME_REQUEST': 'send-hire-dialog-profile',
 };
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** The events that a user's deed stands for, as [label, properties], in the order they go out. */
 export function eventsForAction(action: Action, state: unknown): [string, EventOptions][] {
   const payload = action.payload ?? {};
@@ -58,8 +55,8 @@ export function eventsForAction(action: Action, state: unknown): [string, EventO
       const isFeatured = selectProfileIsFeatured(state as any);
       const events: [string, EventOptions][] = [];
       const firstBlock = Array.isArray(payload.body?.body) ? payload.body.body[0] : undefined;
-      if (isPresent(firstBlock?.link_url)) events.push(['added_buy_button', {}]);
-      const label = isPresent(action.meta?.repostId) ? 'published_repost' : 'published_post';
+      if (hasId(firstBlock?.link_url)) events.push(['added_buy_button', {}]);
+      const label = hasId(action.meta?.repostId) ? 'published_repost' : 'published_post';
       events.push([label, { isFeatured }]);
       return events;
     }

@@ -1,4 +1,5 @@
 import { SLICE_NAMES, isSliceName, type RootState } from './registry';
+import { isPlainObject } from '../state/plain';
 
 /** A jsState text that must not be used: starting from it would hand a wrong state back. */
 export class JSStateError extends Error {
@@ -9,10 +10,6 @@ export class JSStateError extends Error {
 }
 
 export type StartingState = Partial<RootState>;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The starting state held by a jsState text: its slices as parsed, keys that name no slice

@@ -1,7 +1,8 @@
 import { produce } from 'immer';
 import { ACTION_TYPES, REHYDRATE } from './actionTypes';
 import type { Action } from './action';
-import { isPlainRecord, mergeIn, toStateValue } from './deepMerge';
+import { mergeIn, toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import { isSignOutAction } from './signOut';
 import type { StoreScope } from '../shell/storeScope';
 
@@ -69,7 +70,7 @@ export function createReducer(_scope: StoreScope) {
       const response = action.payload?.response;
       // A document without an access token is no token answer (a 200 from something else, an
       // error page): folding it would sign in nothing and carry its fields into the state.
-      if (!isPlainRecord(response) || !isToken(response.accessToken)) return state;
+      if (!isPlainObject(response) || !isToken(response.accessToken)) return state;
       const expirationDate = expirationDateOf(response.createdAt, response.expiresIn);
       return produce(mergeIn(state, response), (draft) => {
         if (expirationDate === undefined) delete draft.expirationDate;
@@ -79,7 +80,7 @@ export function createReducer(_scope: StoreScope) {
     }
     if (action.type === REHYDRATE) {
       const restored = action.payload?.authentication;
-      if (!isPlainRecord(restored)) return state;
+      if (!isPlainObject(restored)) return state;
       return withExpiration(toStateValue(restored));
     }
     return state;

@@ -1,7 +1,8 @@
 // Comment updates of the entity store.
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
-import { isPlainRecord, toStateValue } from './deepMerge';
+import { toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import {
   appendPageId,
   idText,
@@ -18,7 +19,7 @@ const C = ACTION_TYPES.COMMENT;
 
 function storedPost(state: JsonState, postId: string): EntityRecord | undefined {
   const post = state.posts?.[postId];
-  return isPlainRecord(post) ? post : undefined;
+  return isPlainObject(post) ? post : undefined;
 }
 
 export function updateCommentsCount(state: JsonState, postId: unknown, delta: number): JsonState {
@@ -37,8 +38,8 @@ function updateCommentLink(
   change: (ids: string[]) => string[],
 ): JsonState {
   const post = storedPost(state, postId);
-  const link = isPlainRecord(post?.links) ? post.links.comments : undefined;
-  const ids: unknown = Array.isArray(link) ? link : isPlainRecord(link) ? link.ids : undefined;
+  const link = isPlainObject(post?.links) ? post.links.comments : undefined;
+  const ids: unknown = Array.isArray(link) ? link : isPlainObject(link) ? link.ids : undefined;
   if (!post || !Array.isArray(ids) || ids.length === 0) return state;
   const changed = change(ids);
   if (changed === ids) return state;
@@ -66,8 +67,8 @@ export function addOrUpdateComment(state: JsonState, action: Action): JsonState 
     case C.CREATE_SUCCESS:
     case C.UPDATE_SUCCESS: {
       const comment = payload?.response?.comments;
-      const id = idText(isPlainRecord(comment) ? comment.id : undefined);
-      if (!isPlainRecord(comment) || id === undefined) return state;
+      const id = idText(isPlainObject(comment) ? comment.id : undefined);
+      if (!isPlainObject(comment) || id === undefined) return state;
       let next = putRecord(state, 'comments', id, toStateValue({ ...comment, id }));
       if (action.type === C.UPDATE_SUCCESS || postId === undefined) return next;
       if (hasPost) {
@@ -107,8 +108,8 @@ export function toggleEditing(state: JsonState, action: Action): JsonState {
   if (id === undefined) return state;
   const stored = state.comments?.[id];
   const isEditing = action.payload?.isEditing;
-  if (isPlainRecord(stored) && stored.isEditing === isEditing) return state;
-  return putRecord(state, 'comments', id, { ...(isPlainRecord(stored) ? stored : {}), isEditing });
+  if (isPlainObject(stored) && stored.isEditing === isEditing) return state;
+  return putRecord(state, 'comments', id, { ...(isPlainObject(stored) ? stored : {}), isEditing });
 }
 
 export const commentMethods = { addOrUpdateComment, toggleEditing, updateCommentsCount };

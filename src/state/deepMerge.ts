@@ -1,11 +1,5 @@
 import isEqual from 'lodash/isEqual';
-
-/** A plain record: an object literal or parsed JSON object, not a class instance. */
-export function isPlainRecord(value: unknown): value is Record<string, any> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+import { isPlainObject } from './plain';
 
 /**
  * A value as it is kept in the state tree: plain objects and arrays are copied at every depth,
@@ -17,7 +11,7 @@ export function toStateValue<T = any>(value: T): T {
   if (value instanceof Date) {
     return (Number.isFinite(value.getTime()) ? value.toISOString() : null) as T;
   }
-  if (isPlainRecord(value)) {
+  if (isPlainObject(value)) {
     const copy: Record<string, any> = {};
     for (const key of Object.keys(value)) copy[key] = toStateValue(value[key]);
     return copy as T;
@@ -32,7 +26,7 @@ export function toStateValue<T = any>(value: T): T {
  * replaces the stored one. Keys present only in `stored` stay.
  */
 export function deepMerge<T = any>(stored: T, incoming: unknown): T {
-  if (isPlainRecord(stored) && isPlainRecord(incoming)) {
+  if (isPlainObject(stored) && isPlainObject(incoming)) {
     let result: Record<string, any> | undefined;
     for (const key of Object.keys(incoming)) {
       const has = Object.prototype.hasOwnProperty.call(stored, key);
@@ -54,7 +48,7 @@ export function deepMerge<T = any>(stored: T, incoming: unknown): T {
  * and a merge that changes nothing returns `stored` itself.
  */
 export function mergeIn<T extends Record<string, any>>(stored: T, incoming: unknown): T {
-  if (!isPlainRecord(incoming)) return stored;
+  if (!isPlainObject(incoming)) return stored;
   let result: Record<string, any> | undefined;
   for (const key of Object.keys(incoming)) {
     const has = Object.prototype.hasOwnProperty.call(stored, key);

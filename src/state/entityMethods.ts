@@ -2,7 +2,8 @@
 // slice, or the identical slice when nothing changes; none mutates what it is given.
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
-import { deepMerge, isPlainRecord, toStateValue } from './deepMerge';
+import { deepMerge, toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import { collectionName, MAPPING_TYPES, RELATIONSHIP_PRIORITY } from './mappingTypes';
 import { scopeKey, StoreScope } from '../shell/storeScope';
 
@@ -62,7 +63,7 @@ export function unionIds(first: readonly string[], second: readonly string[]): s
 
 function collectionOf(state: JsonState, name: string): Record<string, EntityRecord> | undefined {
   const collection = state[name];
-  return isPlainRecord(collection) ? collection : undefined;
+  return isPlainObject(collection) ? collection : undefined;
 }
 
 function deletedOf(state: JsonState, name: string): string[] {
@@ -73,7 +74,7 @@ function deletedOf(state: JsonState, name: string): string[] {
 /** The slice with `record` stored under `id` in `name` (no change when it is the same object). */
 export function putRecord(state: JsonState, name: string, id: string, record: unknown): JsonState {
   if (collectionOf(state, name)?.[id] === record) return state;
-  const collection = isPlainRecord(state[name]) ? state[name] : {};
+  const collection = isPlainObject(state[name]) ? state[name] : {};
   return { ...state, [name]: { ...collection, [id]: record } };
 }
 
@@ -102,7 +103,7 @@ export function findBy(
   if (!records) return null;
   const fields = Object.entries(query ?? {});
   for (const record of Object.values(records)) {
-    if (isPlainRecord(record) && fields.every(([key, value]) => record[key] === value)) {
+    if (isPlainObject(record) && fields.every(([key, value]) => record[key] === value)) {
       return record;
     }
   }
@@ -124,11 +125,11 @@ interface LinkTarget {
 
 function linkTarget(model: unknown, identifier: string): LinkTarget | undefined {
   const link =
-    isPlainRecord(model) && isPlainRecord(model.links) ? model.links[identifier] : undefined;
+    isPlainObject(model) && isPlainObject(model.links) ? model.links[identifier] : undefined;
   if (Array.isArray(link)) {
     return { collection: identifier, ids: link.map(idText).filter((id) => id !== undefined) };
   }
-  if (!isPlainRecord(link)) return undefined;
+  if (!isPlainObject(link)) return undefined;
   const collection = typeof link.type === 'string' ? link.type : identifier;
   if (Array.isArray(link.ids)) {
     return { collection, ids: link.ids.map(idText).filter((id) => id !== undefined) };
@@ -166,7 +167,7 @@ export function getCurrentUser(state: JsonState): EntityRecord | undefined {
   const users = collectionOf(state, 'users');
   if (!users) return undefined;
   return Object.values(users).find(
-    (user) => isPlainRecord(user) && user.relationshipPriority === RELATIONSHIP_PRIORITY.SELF,
+    (user) => isPlainObject(user) && user.relationshipPriority === RELATIONSHIP_PRIORITY.SELF,
   );
 }
 
@@ -177,8 +178,8 @@ export function findPostFromIdOrToken(
   const posts = collectionOf(state, 'posts');
   const key = idText(idOrToken);
   if (!posts || key === undefined) return undefined;
-  if (isPlainRecord(posts[key])) return posts[key];
-  return Object.values(posts).find((post) => isPlainRecord(post) && post.token === key);
+  if (isPlainObject(posts[key])) return posts[key];
+  return Object.values(posts).find((post) => isPlainObject(post) && post.token === key);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -186,7 +187,7 @@ export function findPostFromIdOrToken(
 
 /** Deep-merges `record` into the stored record under its id text; a record with no id is skipped. */
 export function mergeModel(state: JsonState, collection: string, record: unknown): JsonState {
-  if (!isPlainRecord(record) || !record.id) return state;
+  if (!isPlainObject(record) || !record.id) return state;
   const id = idText(record.id);
   if (id === undefined) return state;
   const stored = collectionOf(state, collection)?.[id];
@@ -205,7 +206,7 @@ function mergeRecords(
   const before = collectionOf(state, collection);
   let copy: Record<string, EntityRecord> | undefined;
   for (const record of records) {
-    if (!isPlainRecord(record)) continue;
+    if (!isPlainObject(record)) continue;
     const id = keyOf(record);
     if (id === undefined) continue;
     const stored = (copy ?? before)?.[id];
@@ -226,7 +227,7 @@ export function addModels(
   type: string,
   data: unknown,
 ): { state: JsonState; ids: string[] } {
-  if (typeof type !== 'string' || !isPlainRecord(data)) return { state, ids: [] };
+  if (typeof type !== 'string' || !isPlainObject(data)) return { state, ids: [] };
   const collection = collectionName(type);
   const value = data[collection];
   if (type === MAPPING_TYPES.CATEGORIES) {
@@ -240,7 +241,7 @@ export function addModels(
       (r) => r,
     );
   }
-  const list = Array.isArray(value) ? value : isPlainRecord(value) ? [value] : [];
+  const list = Array.isArray(value) ? value : isPlainObject(value) ? [value] : [];
   return mergeRecords(
     state,
     collection,
@@ -251,7 +252,7 @@ export function addModels(
 }
 
 export function parseLinked(linked: unknown, state: JsonState): JsonState {
-  if (!isPlainRecord(linked)) return state;
+  if (!isPlainObject(linked)) return state;
   let next = state;
   for (const key of Object.keys(linked)) next = addModels(next, key, linked).state;
   return next;
@@ -271,13 +272,13 @@ export function markAnnouncementRead(state: JsonState): JsonState {
 // Result pages.
 
 function pageOf(state: JsonState, key: string): Page | undefined {
-  const page = isPlainRecord(state.pages) ? state.pages[key] : undefined;
-  return isPlainRecord(page) ? (page as Page) : undefined;
+  const page = isPlainObject(state.pages) ? state.pages[key] : undefined;
+  return isPlainObject(page) ? (page as Page) : undefined;
 }
 
 function putPage(state: JsonState, key: string, page: Page | undefined): JsonState {
   if (pageOf(state, key) === page) return state;
-  const pages: Record<string, Page> = isPlainRecord(state.pages) ? { ...state.pages } : {};
+  const pages: Record<string, Page> = isPlainObject(state.pages) ? { ...state.pages } : {};
   if (page === undefined) delete pages[key];
   else pages[key] = page;
   return { ...state, pages };
@@ -296,7 +297,7 @@ export function getResult(
   const added = addModels(state, type, response);
   const pagination = toStateValue(action.payload?.pagination ?? emptyPagination());
   const filter = action.meta?.resultFilter;
-  if (typeof filter === 'function' && isPlainRecord(response)) {
+  if (typeof filter === 'function' && isPlainObject(response)) {
     const filtered = filter(response[collectionName(type)]);
     return { state: added.state, result: { ...toStateValue(filtered), pagination } };
   }
@@ -395,13 +396,13 @@ function updateCount(
   const key = idText(id);
   if (key === undefined) return state;
   const stored = collectionOf(state, collection)?.[key];
-  const current = isPlainRecord(stored) && field in stored ? stored[field] : 0;
+  const current = isPlainObject(stored) && field in stored ? stored[field] : 0;
   if (current === '∞') return state;
   // A count that reads as no number (null, a record, "abc") counts from 0, never as NaN.
   const read = parseInt(String(current), 10);
   const value = (Number.isFinite(read) ? read : 0) + delta;
   return putRecord(state, collection, key, {
-    ...(isPlainRecord(stored) ? stored : {}),
+    ...(isPlainObject(stored) ? stored : {}),
     [field]: value,
   });
 }
@@ -434,14 +435,14 @@ export function addParentPostIdToComments(
 ): unknown {
   if (action.meta?.mappingType !== MAPPING_TYPES.COMMENTS) return response;
   const postIdOrToken = action.payload?.postIdOrToken;
-  if (postIdOrToken === undefined || postIdOrToken === null || !isPlainRecord(response))
+  if (postIdOrToken === undefined || postIdOrToken === null || !isPlainObject(response))
     return response;
   const post = findPostFromIdOrToken(state, postIdOrToken);
   if (!post || !Array.isArray(response.comments)) return response;
   return {
     ...response,
     comments: response.comments.map((comment) =>
-      isPlainRecord(comment)
+      isPlainObject(comment)
         ? { ...comment, originalPostId: comment.postId, postId: post.id }
         : comment,
     ),
@@ -452,20 +453,20 @@ const PICTURE_FIELDS = ['avatar', 'coverImage'] as const;
 
 export function updateCurrentUser(state: JsonState, action: Action): JsonState {
   const user = action.payload?.response?.users;
-  if (!isPlainRecord(user)) return state;
+  if (!isPlainObject(user)) return state;
   const id = idText(user.id);
   if (id === undefined) return state;
   const stored = collectionOf(state, 'users')?.[id];
   const incoming = { ...user, id };
-  let merged: EntityRecord = isPlainRecord(stored)
+  let merged: EntityRecord = isPlainObject(stored)
     ? deepMerge(stored, incoming)
     : toStateValue(incoming);
   for (const field of PICTURE_FIELDS) {
-    const tmp = isPlainRecord(stored?.[field]) ? stored[field].tmp : undefined;
-    if (tmp === undefined || (isPlainRecord(merged[field]) && merged[field].tmp === tmp)) continue;
+    const tmp = isPlainObject(stored?.[field]) ? stored[field].tmp : undefined;
+    if (tmp === undefined || (isPlainObject(merged[field]) && merged[field].tmp === tmp)) continue;
     merged = {
       ...merged,
-      [field]: { ...(isPlainRecord(merged[field]) ? merged[field] : {}), tmp },
+      [field]: { ...(isPlainObject(merged[field]) ? merged[field] : {}), tmp },
     };
   }
   return putRecord(state, 'users', id, merged);
@@ -480,8 +481,8 @@ export function updateCurrentUserTmpAsset(state: JsonState, action: Action): Jso
         : undefined;
   const user = getCurrentUser(state);
   const id = idText(user?.id);
-  if (!field || !user || id === undefined || !isPlainRecord(user[field])) return state;
-  if (!isPlainRecord(action.payload)) return state;
+  if (!field || !user || id === undefined || !isPlainObject(user[field])) return state;
+  if (!isPlainObject(action.payload)) return state;
   const picture = deepMerge(user[field], action.payload);
   if (picture === user[field]) return state;
   return putRecord(state, 'users', id, { ...user, [field]: picture });
@@ -489,12 +490,12 @@ export function updateCurrentUserTmpAsset(state: JsonState, action: Action): Jso
 
 export function updatePostDetail(state: JsonState, action: Action): JsonState {
   const response = action.payload?.response;
-  if (!isPlainRecord(response)) return state;
+  if (!isPlainObject(response)) return state;
   let next = parseLinked(response.linked, state);
   const type = action.meta?.mappingType;
   next = addModels(next, type, response).state;
   const post = typeof type === 'string' ? response[collectionName(type)] : undefined;
-  if (!isPlainRecord(post)) return next;
+  if (!isPlainObject(post)) return next;
   const positive = (count: unknown) => parseInt(String(count), 10) > 0;
   return mergeModel(next, 'posts', {
     id: post.id,

@@ -1,7 +1,8 @@
 import { produce } from 'immer';
 import { ACTION_TYPES, LOCATION_CHANGE, REHYDRATE } from './actionTypes';
 import type { Action } from './action';
-import { isPlainRecord, mergeIn, toStateValue } from './deepMerge';
+import { mergeIn, toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import { refreshWasRejected } from './signOut';
 import { scopeKey, StoreScope } from '../shell/storeScope';
 
@@ -104,7 +105,7 @@ export const GUI_LOCATION = scopeKey<{ location: InterfaceLocation }>('guiLocati
 }));
 
 export function setLocation(scope: StoreScope, location: InterfaceLocation): void {
-  scope.get(GUI_LOCATION).location = isPlainRecord(location) ? location : {};
+  scope.get(GUI_LOCATION).location = isPlainObject(location) ? location : {};
 }
 
 export function getLocation(scope: StoreScope): InterfaceLocation {
@@ -124,7 +125,7 @@ function matches(regex: unknown, path: string): boolean {
 export function findLayoutMode(modes: readonly LayoutMode[], scope: StoreScope): number {
   const path = getLocation(scope).pathname;
   if (typeof path !== 'string' || !Array.isArray(modes)) return -1;
-  return modes.findIndex((mode) => isPlainRecord(mode) && matches(mode.regex, path));
+  return modes.findIndex((mode) => isPlainObject(mode) && matches(mode.regex, path));
 }
 
 function layoutFlag(modes: readonly LayoutMode[], scope: StoreScope): boolean | null {
@@ -160,7 +161,7 @@ const SIMPLE: Record<string, (draft: GuiState, payload: Record<string, any>) => 
   [G.SET_LAST_FOLLOWING_BEACON_VERSION]: fromPayload('lastFollowingBeaconVersion', 'version'),
   [G.SET_NOTIFICATION_SCROLL_Y]: (draft, payload) => {
     if (typeof payload.category !== 'string') return;
-    if (!isPlainRecord(draft.notificationScrollPositions)) draft.notificationScrollPositions = {};
+    if (!isPlainObject(draft.notificationScrollPositions)) draft.notificationScrollPositions = {};
     draft.notificationScrollPositions[payload.category] = payload.scrollY;
   },
   [G.SET_SIGNUP_MODAL_LAUNCHED]: fromPayload('hasLaunchedSignupModal'),
@@ -175,7 +176,7 @@ const SIMPLE: Record<string, (draft: GuiState, payload: Record<string, any>) => 
 
 function fold(state: GuiState, action: Action, scope: StoreScope): GuiState {
   const { type } = action;
-  const payload = isPlainRecord(action.payload) ? action.payload : {};
+  const payload = isPlainObject(action.payload) ? action.payload : {};
   const simple = SIMPLE[type];
   if (simple) return produce(state, (draft) => simple(draft, payload));
   switch (type) {

@@ -1,6 +1,16 @@
 // Public names of the application state: the entity store and its operations, the account and
 // interface slices, the dialog creators and the helpers they share.
-export { deepMerge, isPlainRecord, mergeIn, toStateValue } from './deepMerge';
+export { deepMerge, mergeIn, toStateValue } from './deepMerge';
+export {
+  defineField,
+  field,
+  hasId,
+  hasOwn,
+  isPlainObject,
+  isRecord,
+  toPlain,
+  type PlainObject,
+} from './plain';
 export { isSignOutAction, refreshWasRejected } from './signOut';
 export {
   collectionName,

@@ -1,7 +1,8 @@
 import { ACTION_TYPES, LOCATION_CHANGE } from './actionTypes';
 import type { Action } from './action';
 import { addOrUpdateComment, commentMethods } from './commentMethods';
-import { isPlainRecord, toStateValue } from './deepMerge';
+import { toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import * as entity from './entityMethods';
 import {
   addIdToDeletedArray,
@@ -37,8 +38,8 @@ export const initialState: JsonState = { pages: {} };
  */
 export function deleteModel(state: JsonState, action: Action, collection: string): JsonState {
   const model = action.payload?.model;
-  const id = idText(isPlainRecord(model) ? model.id : undefined);
-  if (!isPlainRecord(model) || id === undefined) return state;
+  const id = idText(isPlainObject(model) ? model.id : undefined);
+  if (!isPlainObject(model) || id === undefined) return state;
   let next = state;
   if (action.type === ACTION_TYPES.COMMENT.DELETE_SUCCESS) {
     next = addOrUpdateComment(next, {
@@ -103,7 +104,7 @@ function generalSuccess(state: JsonState, action: Action, scope: StoreScope): Js
   if (response === undefined || response === null) {
     return mappingType === MAPPING_TYPES.ANNOUNCEMENTS ? markAnnouncementRead(state) : state;
   }
-  if (!isPlainRecord(response)) return state;
+  if (!isPlainObject(response)) return state;
   let next = parseLinked(response.linked, state);
   if (mappingType && action.meta?.updateResult === false) {
     next = addModels(next, mappingType, response).state;
@@ -131,7 +132,7 @@ function fold(state: JsonState, action: Action, scope: StoreScope): JsonState {
       return addNewIdsToResult(state, action, scope);
     case ACTION_TYPES.CLEAR_PAGE_RESULT: {
       const key = action.payload?.resultKey;
-      if (typeof key !== 'string' || !isPlainRecord(state.pages) || !(key in state.pages))
+      if (typeof key !== 'string' || !isPlainObject(state.pages) || !(key in state.pages))
         return state;
       const { [key]: _removed, ...pages } = state.pages;
       return { ...state, pages };

@@ -2,7 +2,8 @@
 // step with what the user just did.
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
-import { isPlainRecord, toStateValue } from './deepMerge';
+import { toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import {
   appendPageId,
   defaultScope,
@@ -31,7 +32,7 @@ function asNumber(value: unknown): number {
 function storedPost(state: JsonState, id: unknown): EntityRecord | undefined {
   const key = idText(id);
   const post = key === undefined ? undefined : state.posts?.[key];
-  return isPlainRecord(post) ? post : undefined;
+  return isPlainObject(post) ? post : undefined;
 }
 
 /**
@@ -82,8 +83,8 @@ export function updatePostLoves(
 ): JsonState {
   const model = action.payload?.model;
   const change = LOVE_CHANGES[action.type]?.[action.payload?.method];
-  const id = idText(isPlainRecord(model) ? model.id : undefined);
-  if (!change || !isPlainRecord(model) || id === undefined) return state;
+  const id = idText(isPlainObject(model) ? model.id : undefined);
+  if (!change || !isPlainObject(model) || id === undefined) return state;
   const fields: EntityRecord = { ...change.fields };
   if (change.delta !== 0) fields.lovesCount = asNumber(model.lovesCount) + change.delta;
   let next = state;
@@ -102,10 +103,10 @@ export function updatePostLoves(
 
 function authorOf(state: JsonState, action: Action): EntityRecord | undefined {
   const model = action.payload?.model;
-  if (isPlainRecord(model)) {
+  if (isPlainObject(model)) {
     const key = idText(model.authorId);
     const author = key === undefined ? undefined : state.users?.[key];
-    return isPlainRecord(author) ? author : undefined;
+    return isPlainObject(author) ? author : undefined;
   }
   return getCurrentUser(state);
 }
@@ -127,8 +128,8 @@ export function addOrUpdatePost(state: JsonState, action: Action): JsonState {
   const { type } = action;
   if (type === P.CREATE_SUCCESS || type === P.UPDATE_SUCCESS) {
     const post = action.payload?.response?.posts;
-    const id = idText(isPlainRecord(post) ? post.id : undefined);
-    if (!isPlainRecord(post) || id === undefined) return state;
+    const id = idText(isPlainObject(post) ? post.id : undefined);
+    if (!isPlainObject(post) || id === undefined) return state;
     let next = putRecord(state, 'posts', id, toStateValue({ ...post, id }));
     if (type === P.UPDATE_SUCCESS) return next;
     const author = authorOf(next, action);
@@ -161,7 +162,7 @@ export function addOrUpdatePost(state: JsonState, action: Action): JsonState {
 function toggle(field: string) {
   return function (state: JsonState, action: Action): JsonState {
     const id = idText(action.payload?.model?.id);
-    if (id === undefined || !isPlainRecord(action.payload)) return state;
+    if (id === undefined || !isPlainObject(action.payload)) return state;
     const stored = storedPost(state, id);
     const value = action.payload[field];
     if (stored && stored[field] === value) return state;

@@ -4,7 +4,8 @@ import { v4 as uuidv4 } from 'uuid';
 import { ACTION_TYPES, REHYDRATE } from './actionTypes';
 import type { Action } from './action';
 import { camelizeKeys } from './camelize';
-import { isPlainRecord, mergeIn, toStateValue } from './deepMerge';
+import { mergeIn, toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import { isSignOutAction } from './signOut';
 import type { StoreScope } from '../shell/storeScope';
 
@@ -37,8 +38,8 @@ const UPLOAD_FAILURES = {
  * its failure is the later profile update's, and the hand-back has begun.
  */
 function markUploadFailed(state: ProfileState, field: string): ProfileState {
-  const stored = isPlainRecord(state[field]) ? state[field] : {};
-  const tmp = isPlainRecord(stored.tmp) ? stored.tmp : {};
+  const stored = isPlainObject(state[field]) ? state[field] : {};
+  const tmp = isPlainObject(stored.tmp) ? stored.tmp : {};
   if (isUploadedAddress(tmp.url)) return state;
   return { ...state, [field]: { ...stored, tmp: { ...tmp, failed: true } } };
 }
@@ -66,18 +67,18 @@ export function tokenData(accessToken: unknown): Record<string, any> | undefined
   } catch {
     return undefined;
   }
-  const data = isPlainRecord(claims) ? claims.data : undefined;
-  return isPlainRecord(data) ? camelizeKeys(data) : undefined;
+  const data = isPlainObject(claims) ? claims.data : undefined;
+  return isPlainObject(data) ? camelizeKeys(data) : undefined;
 }
 
 function tmpOf(picture: unknown): unknown {
-  return isPlainRecord(picture) ? picture.tmp : undefined;
+  return isPlainObject(picture) ? picture.tmp : undefined;
 }
 
 /** The server's user record with its `id` as text; undefined when the response has none. */
 function userRecord(action: Action): Record<string, any> | undefined {
   const users = action.payload?.response?.users;
-  if (!isPlainRecord(users)) return undefined;
+  if (!isPlainObject(users)) return undefined;
   if (users.id === undefined || users.id === null) return users;
   return { ...users, id: String(users.id) };
 }
@@ -86,7 +87,7 @@ function userRecord(action: Action): Record<string, any> | undefined {
 function keepTmp(incoming: unknown, before: unknown): unknown {
   const tmp = tmpOf(before);
   if (tmp === undefined) return toStateValue(incoming);
-  return { ...(isPlainRecord(incoming) ? toStateValue(incoming) : {}), tmp };
+  return { ...(isPlainObject(incoming) ? toStateValue(incoming) : {}), tmp };
 }
 
 function onSignOut(state: ProfileState): ProfileState {
@@ -103,7 +104,7 @@ export function createReducer(_scope: StoreScope) {
     const response = payload?.response;
 
     if (TOKEN_ANSWERS.has(type)) {
-      const data = isPlainRecord(response) ? tokenData(response.accessToken) : undefined;
+      const data = isPlainObject(response) ? tokenData(response.accessToken) : undefined;
       return data ? mergeIn(state, data) : state;
     }
 
@@ -112,11 +113,11 @@ export function createReducer(_scope: StoreScope) {
 
     const picture = PICTURES[type];
     if (picture) {
-      if (!isPlainRecord(payload) || !('tmp' in payload)) return state;
+      if (!isPlainObject(payload) || !('tmp' in payload)) return state;
       return produce(state, (draft) => {
         const stored = draft[picture.field];
         draft[picture.field] = {
-          ...(isPlainRecord(stored) ? stored : {}),
+          ...(isPlainObject(stored) ? stored : {}),
           tmp: toStateValue(payload.tmp),
         };
         draft[picture.flag] = true;
@@ -126,7 +127,7 @@ export function createReducer(_scope: StoreScope) {
     switch (type) {
       case ACTION_TYPES.PROFILE.AVAILABILITY_SUCCESS: {
         const availability = response?.availability;
-        if (!isPlainRecord(availability)) return state;
+        if (!isPlainObject(availability)) return state;
         return produce(state, (draft) => {
           draft.availability = { original: action.meta?.original, ...toStateValue(availability) };
         });
@@ -141,7 +142,7 @@ export function createReducer(_scope: StoreScope) {
         return user ? mergeIn(state, user) : state;
       }
       case ACTION_TYPES.PROFILE.REQUEST_PUSH_SUBSCRIPTION: {
-        if (!isPlainRecord(payload)) return state;
+        if (!isPlainObject(payload)) return state;
         const device: Record<string, any> = {};
         for (const key of DEVICE_FIELDS) if (key in payload) device[key] = payload[key];
         return mergeIn(state, device);
@@ -156,7 +157,7 @@ export function createReducer(_scope: StoreScope) {
           for (const field of ['avatar', 'coverImage']) {
             const tmp = tmpOf(state[field]);
             if (tmp === undefined) continue;
-            draft[field] = { ...(isPlainRecord(draft[field]) ? draft[field] : {}), tmp };
+            draft[field] = { ...(isPlainObject(draft[field]) ? draft[field] : {}), tmp };
           }
         });
       }
@@ -177,19 +178,19 @@ export function createReducer(_scope: StoreScope) {
       }
       case ACTION_TYPES.INVITATIONS.GET_EMAIL_SUCCESS: {
         const invitation = response?.invitations;
-        if (!isPlainRecord(invitation)) return state;
+        if (!isPlainObject(invitation)) return state;
         return produce(state, (draft) => {
           draft.email = invitation.email;
         });
       }
       case REHYDRATE: {
         const restored = payload?.profile;
-        if (!isPlainRecord(restored)) return state;
+        if (!isPlainObject(restored)) return state;
         return produce(mergeIn(state, restored), (draft) => {
           draft.availability = null;
           draft.dataExport = null;
           for (const field of ['avatar', 'coverImage']) {
-            if (isPlainRecord(draft[field])) delete draft[field].tmp;
+            if (isPlainObject(draft[field])) delete draft[field].tmp;
           }
         });
       }

@@ -2,7 +2,8 @@
 // whose relationship changes.
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
-import { isPlainRecord, toStateValue } from './deepMerge';
+import { toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import {
   addIdToDeletedArray,
   idText,
@@ -24,9 +25,9 @@ export { removeIdFromDeletedArray };
 
 function authoredIds(state: JsonState, collection: string, authorId: string): string[] {
   const records = state[collection];
-  if (!isPlainRecord(records)) return [];
+  if (!isPlainObject(records)) return [];
   return Object.keys(records).filter(
-    (id) => isPlainRecord(records[id]) && idText(records[id].authorId) === authorId,
+    (id) => isPlainObject(records[id]) && idText(records[id].authorId) === authorId,
   );
 }
 
@@ -73,10 +74,10 @@ export function unblockUser(state: JsonState, userId: unknown): JsonState {
 
 export function relationshipUpdateSuccess(state: JsonState, action: Action): JsonState {
   const response = action.payload?.response;
-  if (!isPlainRecord(response)) return state;
+  if (!isPlainObject(response)) return state;
   let next = state;
   for (const user of [response.owner, response.subject]) {
-    const id = idText(isPlainRecord(user) ? user.id : undefined);
+    const id = idText(isPlainObject(user) ? user.id : undefined);
     if (id !== undefined) next = putRecord(next, 'users', id, toStateValue({ ...user, id }));
   }
   return next;
@@ -90,7 +91,7 @@ export function updateRelationship(state: JsonState, action: Action): JsonState 
   if (userId === undefined || typeof priority !== 'string') return state;
   const stored = state.users?.[userId];
   // A user that is not stored is treated as one without a previous relationship.
-  const previous = isPlainRecord(stored) ? stored.relationshipPriority : undefined;
+  const previous = isPlainObject(stored) ? stored.relationshipPriority : undefined;
   let next = state;
   if (previous === RELATIONSHIP_PRIORITY.BLOCK) next = unblockUser(next, userId);
   else if (previous === RELATIONSHIP_PRIORITY.MUTE)

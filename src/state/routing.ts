@@ -1,6 +1,7 @@
 import { LOCATION_CHANGE } from './actionTypes';
 import type { Action } from './action';
-import { isPlainRecord, toStateValue } from './deepMerge';
+import { toStateValue } from './deepMerge';
+import { isPlainObject } from './plain';
 import type { StoreScope } from '../shell/storeScope';
 
 export interface RoutingLocation {
@@ -24,9 +25,9 @@ function pick(source: Record<string, any>, from: Record<string, any>, field: str
 
 export function createReducer(_scope: StoreScope) {
   return function routingReducer(state: RoutingState = initialState, action: Action): RoutingState {
-    if (action.type !== LOCATION_CHANGE || !isPlainRecord(action.payload)) return state;
+    if (action.type !== LOCATION_CHANGE || !isPlainObject(action.payload)) return state;
     const payload = toStateValue(action.payload);
-    const before = isPlainRecord(payload.locationBeforeTransitions)
+    const before = isPlainObject(payload.locationBeforeTransitions)
       ? payload.locationBeforeTransitions
       : undefined;
     const source = before ?? payload;

@@ -1,9 +1,10 @@
 import React, { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
 import { CompleterList } from '../editor/CompleterList';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
+import { field } from '../state/plain';
 import { BusyOverlay } from './BusyOverlay';
 import { FloatingButton, IconButton } from './buttons';
 import { CameraIcon, CheckMark, MoneyIcon } from './icons';
@@ -33,10 +34,6 @@ export interface BlockCollectionHandle {
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
-const field = (record: unknown, key: string): unknown =>
-  record !== null && typeof record === 'object'
-    ? (record as Record<string, unknown>)[key]
-    : undefined;
 
 function getBlockElement(
   block: Record<string, any>,
@@ -179,7 +176,7 @@ export const BlockCollection = memo(
             disabled={isPostingDisabled}
             onPress={() => operations.onSubmitPost()}
           >
-            <SendGlyph />
+            <MaterialIcons name="send" size={24} color="#fff" style={styles.sendGlyph} />
           </FloatingButton>
         </View>
         <View style={{ height: scrollViewHeight }} testID="blockListArea">
@@ -202,15 +199,6 @@ export const BlockCollection = memo(
     );
   }),
 );
-
-/** The "send" arrow, 24 across in white, moved 3 to the right. */
-function SendGlyph() {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24" style={styles.sendGlyph}>
-      <Path d="M2.01 21L23 12 2.01 3 2 10l15 2-15 2z" fill="#fff" />
-    </Svg>
-  );
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

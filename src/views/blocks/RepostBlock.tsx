@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
+import { field } from '../../state/plain';
 import { LockIcon } from '../icons';
 import { PostHtml } from './PostHtml';
 import { getThumbnailDimensions } from './EmbedBlock';
@@ -12,12 +13,6 @@ export interface RepostBlockProps {
   kind?: string;
   linkURL?: string;
   uid?: number | string;
-}
-
-function field(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' && !Array.isArray(record)
-    ? (record as Record<string, unknown>)[key]
-    : undefined;
 }
 
 function text(value: unknown): string | undefined {

@@ -2,10 +2,23 @@
 
 export type PlainObject = Record<string, any>;
 
+/**
+ * An object literal or parsed JSON object: not an array, not a class instance (a Date, a Map,
+ * an Error). Only these are copied or merged field by field.
+ */
 export function isPlainObject(value: unknown): value is PlainObject {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Any object that is not an array, class instances included: something whose fields may be
+ * read. Readers use this rather than `isPlainObject`, so that they never hide a value merely
+ * because of how it was made.
+ */
+export function isRecord(value: unknown): value is PlainObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function hasOwn(object: object, key: string): boolean {
@@ -14,8 +27,12 @@ export function hasOwn(object: object, key: string): boolean {
 
 /** The own field `key` of `object`, or undefined when `object` is not a record or lacks it. */
 export function field(object: unknown, key: string): any {
-  if (object === null || typeof object !== 'object') return undefined;
-  return hasOwn(object, key) ? (object as PlainObject)[key] : undefined;
+  return isRecord(object) && hasOwn(object, key) ? object[key] : undefined;
+}
+
+/** Whether an id is given: anything but undefined, null and the empty text (0 is an id). */
+export function hasId(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
 /**
