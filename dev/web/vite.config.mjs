@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, transformWithOxc } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
@@ -29,6 +29,17 @@ const WEB_EXTENSIONS = [
   '.json',
 ];
 
+/** Packages for React Native that ship JSX in plain `.js` files. */
+const JSX_IN_JS = /node_modules[\\/]react-native-vector-icons[\\/].*\.js$/;
+
+const jsxInPackages = {
+  name: 'jsx-in-react-native-packages',
+  enforce: 'pre',
+  transform(code, id) {
+    return JSX_IN_JS.test(id) ? transformWithOxc(code, id, { lang: 'jsx' }) : null;
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const production = mode === 'production';
   const define = {
@@ -45,6 +56,7 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     logLevel: 'warn',
     define,
+    plugins: [jsxInPackages],
     resolve: {
       alias: [{ find: /^react-native$/, replacement: path.join(here, 'reactNativeShim.js') }],
       extensions: WEB_EXTENSIONS,
