@@ -71,6 +71,7 @@ export {
 
 export {
   saveAvatar,
+  savePicture,
   saveCover,
   temporaryAssetCreated,
   loadProfile,

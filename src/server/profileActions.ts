@@ -1,23 +1,25 @@
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
+import { PROFILE_PICTURES, type ProfilePictureKind } from '../state/profilePictures';
 import * as endpoints from './endpoints';
 
 const { PROFILE } = ACTION_TYPES;
 
-export function saveAvatar(file: string): Action {
+/** Uploads a picked file as the profile picture of `kind`. */
+export function savePicture(kind: ProfilePictureKind, file: string): Action {
   return {
-    type: PROFILE.SAVE_AVATAR,
+    type: PROFILE_PICTURES[kind].saveType,
     payload: { endpoint: endpoints.profilePath(), file },
     meta: {},
   };
 }
 
+export function saveAvatar(file: string): Action {
+  return savePicture('avatar', file);
+}
+
 export function saveCover(file: string): Action {
-  return {
-    type: PROFILE.SAVE_COVER,
-    payload: { endpoint: endpoints.profilePath(), file },
-    meta: {},
-  };
+  return savePicture('coverImage', file);
 }
 
 /** The picture shown while an avatar or cover upload runs. */

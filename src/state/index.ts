@@ -56,6 +56,13 @@ export {
 } from './authentication';
 export { initialState as profileInitialState, tokenData, type ProfileState } from './profile';
 export {
+  PROFILE_PICTURE_KINDS,
+  PROFILE_PICTURES,
+  profilePicture,
+  type ProfilePicture,
+  type ProfilePictureKind,
+} from './profilePictures';
+export {
   findLayoutMode,
   getLocation,
   GUI_LOCATION,

@@ -6,6 +6,7 @@ import type { Action } from './action';
 import { camelizeKeys } from './camelize';
 import { mergeIn, toStateValue } from './deepMerge';
 import { isPlainObject } from './plain';
+import { PROFILE_PICTURE_KINDS, PROFILE_PICTURES } from './profilePictures';
 import { isSignOutAction } from './signOut';
 import type { StoreScope } from '../shell/storeScope';
 
@@ -21,15 +22,9 @@ export const initialState: ProfileState = { splits: {}, uuid: uuidv4() };
 /** The values of this device that survive a sign-out. */
 const DEVICE_FIELDS = ['buildVersion', 'bundleId', 'marketingVersion', 'registrationId'] as const;
 
-const PICTURES = {
-  [ACTION_TYPES.PROFILE.TMP_AVATAR_CREATED]: { field: 'avatar', flag: 'hasAvatarPresent' },
-  [ACTION_TYPES.PROFILE.TMP_COVER_CREATED]: { field: 'coverImage', flag: 'hasCoverImagePresent' },
-} as Record<string, { field: string; flag: string } | undefined>;
-
-const UPLOAD_FAILURES = {
-  [ACTION_TYPES.PROFILE.SAVE_AVATAR_FAILURE]: 'avatar',
-  [ACTION_TYPES.PROFILE.SAVE_COVER_FAILURE]: 'coverImage',
-} as Record<string, string | undefined>;
+const PICTURES = PROFILE_PICTURE_KINDS.map((kind) => PROFILE_PICTURES[kind]);
+const TMP_CREATED = new Map(PICTURES.map((picture) => [picture.tmpCreatedType, picture]));
+const UPLOAD_FAILURES = new Map(PICTURES.map((picture) => [picture.saveFailureType, picture]));
 
 /**
  * A failed upload marks its temporary picture `failed` (a new record each time), so the picker
@@ -108,19 +103,19 @@ export function createReducer(_scope: StoreScope) {
       return data ? mergeIn(state, data) : state;
     }
 
-    const failedField = UPLOAD_FAILURES[type];
-    if (failedField) return markUploadFailed(state, failedField);
+    const failed = UPLOAD_FAILURES.get(type);
+    if (failed) return markUploadFailed(state, failed.kind);
 
-    const picture = PICTURES[type];
+    const picture = TMP_CREATED.get(type);
     if (picture) {
       if (!isPlainObject(payload) || !('tmp' in payload)) return state;
       return produce(state, (draft) => {
-        const stored = draft[picture.field];
-        draft[picture.field] = {
+        const stored = draft[picture.kind];
+        draft[picture.kind] = {
           ...(isPlainObject(stored) ? stored : {}),
           tmp: toStateValue(payload.tmp),
         };
-        draft[picture.flag] = true;
+        draft[picture.presentFlag] = true;
       });
     }
 
@@ -154,7 +149,7 @@ export function createReducer(_scope: StoreScope) {
         if (!user) return state;
         return produce(mergeIn(state, user), (draft) => {
           draft.availability = null;
-          for (const field of ['avatar', 'coverImage']) {
+          for (const field of PROFILE_PICTURE_KINDS) {
             const tmp = tmpOf(state[field]);
             if (tmp === undefined) continue;
             draft[field] = { ...(isPlainObject(draft[field]) ? draft[field] : {}), tmp };
@@ -170,7 +165,7 @@ export function createReducer(_scope: StoreScope) {
         const user = userRecord(action);
         if (!user) return state;
         return produce(mergeIn(state, user), (draft) => {
-          for (const field of ['avatar', 'coverImage']) {
+          for (const field of PROFILE_PICTURE_KINDS) {
             // A record without the field leaves the stored pictures as they are.
             if (field in user) draft[field] = keepTmp(user[field], state[field]);
           }
@@ -189,7 +184,7 @@ export function createReducer(_scope: StoreScope) {
         return produce(mergeIn(state, restored), (draft) => {
           draft.availability = null;
           draft.dataExport = null;
-          for (const field of ['avatar', 'coverImage']) {
+          for (const field of PROFILE_PICTURE_KINDS) {
             if (isPlainObject(draft[field])) delete draft[field].tmp;
           }
         });

@@ -165,21 +165,25 @@ describe('ImagePickerScreen', () => {
     expect(platform.hostCalls).toEqual([]);
   });
 
-  it('an unknown kind dispatches no save and offers only Cancel', async () => {
-    const { platform } = launch('banner', [PICTURE]);
-    await waitFor(() => expect(platform.alerts).toHaveLength(1));
-    const [alert] = platform.alerts;
-    expect(alert.message).toBe(UNKNOWN_KIND_MESSAGE);
-    expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel']);
-    expect(screen.queryByText('Uploading...')).toBeNull();
-    await nextTurn();
-    expect(server.requests).toEqual([]);
-    expect(platform.exited).toBe(false);
+  // "constructor" and "toString" are fields every object inherits, yet no kind of picture.
+  it.each(['banner', 'constructor', 'toString'])(
+    'an unknown kind (%s) dispatches no save and offers only Cancel',
+    async (kind) => {
+      const { platform } = launch(kind, [PICTURE]);
+      await waitFor(() => expect(platform.alerts).toHaveLength(1));
+      const [alert] = platform.alerts;
+      expect(alert.message).toBe(UNKNOWN_KIND_MESSAGE);
+      expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel']);
+      expect(screen.queryByText('Uploading...')).toBeNull();
+      await nextTurn();
+      expect(server.requests).toEqual([]);
+      expect(platform.exited).toBe(false);
 
-    act(() => alert.buttons[0].onPress?.());
-    expect(platform.exited).toBe(true);
-    expect(platform.hostCalls).toEqual([]);
-  });
+      act(() => alert.buttons[0].onPress?.());
+      expect(platform.exited).toBe(true);
+      expect(platform.hostCalls).toEqual([]);
+    },
+  );
 
   it('a failed upload hides "Uploading..." and offers to try again with the same file', async () => {
     serveUploads(1);

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
-import { saveAvatar, saveCover } from '../server/profileActions';
+import { savePicture } from '../server/profileActions';
 import type { RootState } from '../shell/registry';
 import { sendStateAndExit } from '../shell/runningApp';
 import { useAppDispatch, useAppSelector } from '../shell/storeHooks';
-import type { Action } from '../state/action';
 import { BusyOverlay } from './BusyOverlay';
 import { RaisedButton } from './buttons';
 import { PICKER_OPTIONS } from './pickerOptions';
 import { isUploadedAddress } from '../state/profile';
+import { profilePicture } from '../state/profilePictures';
 
 export interface ImagePickerScreenProps {
   /** "avatar" or "coverImage": which profile picture to replace. */
@@ -17,11 +17,6 @@ export interface ImagePickerScreenProps {
 }
 
 export { PICKER_OPTIONS };
-
-const SAVES: Record<string, ((file: string) => Action) | undefined> = {
-  avatar: saveAvatar,
-  coverImage: saveCover,
-};
 
 export const UPLOAD_FAILED_TITLE = 'Upload failed';
 export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded.';
@@ -31,8 +26,9 @@ export const UNKNOWN_KIND_MESSAGE =
 type Picture = Record<string, any> | undefined;
 
 function selectPicture(state: RootState, kind: string | undefined): Picture {
-  if (kind === undefined || !SAVES[kind]) return undefined;
-  const picture = (state.profile as Record<string, unknown>)[kind];
+  const known = profilePicture(kind);
+  if (!known) return undefined;
+  const picture = (state.profile as Record<string, unknown>)[known.kind];
   return picture !== null && typeof picture === 'object' ? (picture as Picture) : undefined;
 }
 
@@ -84,10 +80,10 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
       const retry = {
         text: 'Try again',
         onPress: () => {
-          const save = kind === undefined ? undefined : SAVES[kind];
-          if (!save || file.current === undefined) return;
+          const known = profilePicture(kind);
+          if (!known || file.current === undefined) return;
           setPhase('uploading');
-          dispatch(save(file.current));
+          dispatch(savePicture(known.kind, file.current));
         },
       };
       platform.alert(
@@ -115,13 +111,13 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
       return;
     }
     file.current = answer.uri;
-    const save = kind === undefined ? undefined : SAVES[kind];
-    if (!save) {
+    const known = profilePicture(kind);
+    if (!known) {
       showFailure(false);
       return;
     }
     setPhase('uploading');
-    dispatch(save(answer.uri));
+    dispatch(savePicture(known.kind, answer.uri));
   }, [dispatch, kind, platform, showFailure]);
 
   const opened = useRef(false);
