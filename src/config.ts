@@ -13,9 +13,16 @@ export interface Config {
   REQUEST_TIMEOUT_MS: number;
 }
 
+/** The request time limit used when none, or no usable one, is set. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60000;
+
+function isTimeLimit(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
 function readNumber(text: string | undefined, fallback: number): number {
   const value = Number(text);
-  return text && Number.isFinite(value) && value > 0 ? value : fallback;
+  return text && isTimeLimit(value) ? value : fallback;
 }
 
 const config: Config = {
@@ -24,7 +31,7 @@ const config: Config = {
   USE_LOCAL_EMOJI: process.env.USE_LOCAL_EMOJI ?? '',
   SEGMENT_WRITE_KEY: process.env.SEGMENT_WRITE_KEY ?? '',
   SEGMENT_API_HOST: process.env.SEGMENT_API_HOST ?? '',
-  REQUEST_TIMEOUT_MS: readNumber(process.env.REQUEST_TIMEOUT_MS, 60000),
+  REQUEST_TIMEOUT_MS: readNumber(process.env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
 };
 
 export function getConfig(): Readonly<Config> {
@@ -33,4 +40,16 @@ export function getConfig(): Readonly<Config> {
 
 export function setConfig(values: Partial<Config>): void {
   Object.assign(config, values);
+}
+
+/**
+ * Milliseconds after which a request without a reply is given up: `preferred` when it is a
+ * positive number, else the set REQUEST_TIMEOUT_MS when it is one, else the default. A zero,
+ * negative or non-number limit would give every request up at once.
+ */
+export function requestTimeLimitMs(preferred?: unknown): number {
+  if (isTimeLimit(preferred)) return preferred;
+  return isTimeLimit(config.REQUEST_TIMEOUT_MS)
+    ? config.REQUEST_TIMEOUT_MS
+    : DEFAULT_REQUEST_TIMEOUT_MS;
 }

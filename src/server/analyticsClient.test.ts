@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { getConfig, setConfig } from '../config';
 import { createAnalyticsClient } from './analyticsClient';
 import { startTestServer, type TestServer } from './testSupport';
 
@@ -59,6 +60,34 @@ describe('the analytics client', () => {
     expect(() => unreachable.track('a', 'x', {})).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
+
+  it.each([0, -1, Number.NaN])(
+    'a time limit of %s is not used: the send still reads the whole reply',
+    async (limit) => {
+      const saved = getConfig().REQUEST_TIMEOUT_MS;
+      setConfig({ REQUEST_TIMEOUT_MS: limit });
+      try {
+        // The reply comes in two parts: a send given up at once leaves before the second.
+        const outcomes: string[] = [];
+        server.handle((_request, response) => {
+          response.on('close', () => outcomes.push(response.writableFinished ? 'read' : 'cut'));
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.write('{"success":');
+          setTimeout(() => response.end('true}'), 20);
+        });
+        createAnalyticsClient({ writeKey: 'wk', host: server.origin }).track('a', 'x', {});
+        createAnalyticsClient({ writeKey: 'wk', host: server.origin, timeoutMs: limit }).track(
+          'b',
+          'y',
+          {},
+        );
+        await until(() => outcomes.length === 2);
+        expect(outcomes).toEqual(['read', 'read']);
+      } finally {
+        setConfig({ REQUEST_TIMEOUT_MS: saved });
+      }
+    },
+  );
 
   it('sends nothing without a write key', async () => {
     const client = createAnalyticsClient({ writeKey: '', host: server.origin });

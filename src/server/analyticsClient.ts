@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { getConfig } from '../config';
+import { getConfig, requestTimeLimitMs } from '../config';
 import type { AnalyticsClient } from '../platform/types';
 
 const DEFAULT_HOST = 'https://api.segment.io';
@@ -8,7 +8,7 @@ export interface AnalyticsClientOptions {
   writeKey?: string;
   /** Scheme and host of the tracking API; the service's own when empty. */
   host?: string;
-  /** Milliseconds after which a send is given up. */
+  /** Milliseconds after which a send is given up; the request time limit when not positive. */
   timeoutMs?: number;
 }
 
@@ -36,7 +36,7 @@ export function createAnalyticsClient(options: AnalyticsClientOptions = {}): Ana
   const config = getConfig();
   const writeKey = options.writeKey ?? config.SEGMENT_WRITE_KEY;
   const host = (options.host ?? config.SEGMENT_API_HOST) || DEFAULT_HOST;
-  const timeoutMs = options.timeoutMs ?? config.REQUEST_TIMEOUT_MS;
+  const timeoutMs = requestTimeLimitMs(options.timeoutMs);
   // The service needs an id for events of a user without an analytics id.
   const anonymousId = uuidv4();
 
