@@ -48,6 +48,18 @@ describe('the analytics client', () => {
     expect(typeof anonymous.anonymousId).toBe('string');
   });
 
+  it('sends a write key outside ASCII as base64 of its UTF-8 bytes', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200);
+      response.end();
+    });
+    createAnalyticsClient({ writeKey: 'clé-✓', host: server.origin }).track('a', 'x', {});
+    await until(() => server.requests.length === 1);
+    expect(server.requests[0].headers.authorization).toBe(
+      `Basic ${Buffer.from('clé-✓:', 'utf8').toString('base64')}`,
+    );
+  });
+
   it('swallows a failing service and an unreachable host', async () => {
     server.handle((_request, response) => {
       response.writeHead(500);
