@@ -28,9 +28,8 @@ export const TextBlock = memo(function TextBlock({
   const { onCheckForEmbeds, onHideCompleter, onSelectionChange } = useEditorOperations();
   const [viewHeight, setViewHeight] = useState(60);
   const [shown, setShown] = useState(data);
-  // The last text the writer typed; repeated change events carrying it are ignored.
-  const typed = useRef(data);
-  // What the field shows now: the typed text, or the data that came in since.
+  // What the field shows now: the typed text, or the data that came in since. A change event
+  // carrying exactly this text changes nothing and is ignored.
   const current = useRef(data);
 
   useEffect(() => {
@@ -39,10 +38,9 @@ export const TextBlock = memo(function TextBlock({
   }, [data]);
 
   const handleChangeText = (text: string) => {
-    if (text === typed.current) return;
+    if (text === current.current) return;
     if (LINK.test(text)) onCheckForEmbeds(text);
     onChange({ uid, data: text, kind: 'text' });
-    typed.current = text;
     current.current = text;
     setShown(text);
   };

@@ -66,7 +66,7 @@ describe('TextBlock', () => {
     } else expect(operations.onCheckForEmbeds).not.toHaveBeenCalled();
   });
 
-  it('ignores a change event that repeats the last typed text', () => {
+  it('ignores a change event that repeats the text the field shows', () => {
     const onChange = jest.fn();
     setup(<TextBlock uid={1} data="abc" hasContent onChange={onChange} />);
     fireEvent.changeText(screen.getByTestId('textBlock_1'), 'abc');
@@ -100,6 +100,20 @@ describe('TextBlock', () => {
       nativeEvent: { selection: { start: 10, end: 10 } },
     });
     expect(operations.onSelectionChange).toHaveBeenLastCalledWith(10, 10, 'hi @jones ', 3);
+  });
+
+  it('takes an edit back to the last typed text after a completion changed the data', () => {
+    const onChange = jest.fn();
+    const element = (data: string) => (
+      <TextBlock uid={3} data={data} hasContent onChange={onChange} />
+    );
+    const { rerender } = setup(element(''));
+    fireEvent.changeText(screen.getByTestId('textBlock_3'), 'hi @jo');
+    rerender(element('hi @jones '));
+    fireEvent.changeText(screen.getByTestId('textBlock_3'), 'hi @jo');
+    expect(onChange).toHaveBeenLastCalledWith({ uid: 3, data: 'hi @jo', kind: 'text' });
+    expect(onChange).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('textBlock_3').props.value).toBe('hi @jo');
   });
 
   it('grows with its content: 20 more than the content height', () => {
