@@ -2,14 +2,9 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { BlockFrame } from './BlockFrame';
+import type { BlockViewProps } from './blockViewProps';
 
-export interface EmbedBlockProps {
-  data?: unknown;
-  editorId?: string;
-  hasContent: boolean;
-  kind?: string;
-  linkURL?: string;
-  uid: number | string;
+export interface EmbedBlockProps extends BlockViewProps {
   source?: string;
 }
 

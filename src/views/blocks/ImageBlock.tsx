@@ -2,14 +2,9 @@ import React, { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { BlockFrame } from './BlockFrame';
+import type { BlockViewProps } from './blockViewProps';
 
-export interface ImageBlockProps {
-  data?: unknown;
-  editorId?: string;
-  hasContent: boolean;
-  kind?: string;
-  linkURL?: string;
-  uid: number | string;
+export interface ImageBlockProps extends BlockViewProps {
   source?: string;
   width?: number;
   height?: number;

@@ -5,15 +5,10 @@ import { field } from '../../state/plain';
 import { LockIcon } from '../icons';
 import { PostHtml } from './PostHtml';
 import { getThumbnailDimensions } from './EmbedBlock';
+import type { BlockViewProps } from './blockViewProps';
 
-export interface RepostBlockProps {
-  data?: unknown;
-  editorId?: string;
-  hasContent?: boolean;
-  kind?: string;
-  linkURL?: string;
-  uid?: number | string;
-}
+/** A repost shows only its data and offers no remove button, so every field may be left out. */
+export type RepostBlockProps = Partial<BlockViewProps>;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -2,14 +2,9 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { useEditorOperations, type TextBlockChange } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
+import type { BlockViewProps } from './blockViewProps';
 
-export interface TextBlockProps {
-  data?: string;
-  editorId?: string;
-  hasContent: boolean;
-  kind?: string;
-  linkURL?: string;
-  uid: number | string;
+export interface TextBlockProps extends BlockViewProps<string> {
   onChange: (block: TextBlockChange) => void;
 }
 
