@@ -42,9 +42,18 @@ describe('the post page', () => {
     expect(buildPostPage('<p>x</p>', 'https://a.example/"><script>')).toContain(
       '<base href="https://a.example/&quot;&gt;&lt;script&gt;/">',
     );
-    expect(buildPostPage('<p>x</p>', 'javascript:alert(1)')).toContain(
-      '<base href="{{base-url}}">',
-    );
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an empty address', ''],
+    ['a script address', 'javascript:alert(1)'],
+    ['a relative address', '/net'],
+  ])('leaves the base element out with %s', (_name, address) => {
+    const page = buildPostPage('<p>x</p>', address);
+    expect(page).not.toMatch(/<base\b/);
+    expect(page).not.toContain('{{base-url}}');
+    expect(container(page)).toBe('<p>x</p>');
   });
 
   it('lets only its own scripts run: the policy names the hash of each', () => {

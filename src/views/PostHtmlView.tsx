@@ -3,6 +3,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { getSettings } from '../settings';
 import {
+  BASE_ELEMENT,
   BASE_URL_PLACEHOLDER,
   LINK_MESSAGE_PREFIX,
   POST_CONTENT_PLACEHOLDER,
@@ -24,7 +25,8 @@ function escapeAttribute(text: string): string {
 /**
  * The page for one text region: the template with the region's HTML in place of the first
  * "{{post-content}}", inserted character for character (no "$" patterns are read in it), and
- * the base address, when one is given, in place of "{{base-url}}".
+ * the base address, when one is given, in place of "{{base-url}}". Without a usable base
+ * address the page has no base element at all.
  */
 export function buildPostPage(text: string, baseUrl?: string): string {
   let page = PostPageTemplate;
@@ -32,6 +34,8 @@ export function buildPostPage(text: string, baseUrl?: string): string {
   if (baseUrl && WEB_ADDRESS.test(baseUrl)) {
     const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
     page = page.replace(BASE_URL_PLACEHOLDER, () => escapeAttribute(base));
+  } else {
+    page = page.replace(`${BASE_ELEMENT}\n`, '');
   }
   return page.replace(POST_CONTENT_PLACEHOLDER, () => text);
 }

@@ -10,6 +10,8 @@
 
 export const POST_CONTENT_PLACEHOLDER = '{{post-content}}';
 export const BASE_URL_PLACEHOLDER = '{{base-url}}';
+/** The head's base element, on a line of its own; left out when no base address is known. */
+export const BASE_ELEMENT = `<base href="${BASE_URL_PLACEHOLDER}">`;
 
 /** The title prefix of a link-tap report. */
 export const LINK_MESSAGE_PREFIX = 'link:';
@@ -151,7 +153,7 @@ export const PostPageTemplate = `<!DOCTYPE html>
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<base href="${BASE_URL_PLACEHOLDER}">
+${BASE_ELEMENT}
 <style>${STYLESHEET}</style>
 </head>
 <body>
