@@ -10,6 +10,7 @@ import { registerAssetStore } from './assets';
 import { registerAnalytics } from './analytics';
 import { registerHost } from './host';
 import { FaultTable, applyFault } from './faults';
+import { refuseForeignOrigin } from './origin';
 import { emojiPicture, placeholderPicture } from './emojis';
 import { nodeRequire } from './nodeRequire';
 import { resolveSettings, type DevServerSettings } from './settings';
@@ -138,6 +139,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerParsers(app);
   await app.register(multipart);
 
+  app.addHook('onRequest', refuseForeignOrigin);
   app.addHook('onRequest', async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if (pathname.startsWith('/__dev')) return;
