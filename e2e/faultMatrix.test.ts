@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import {
   byTestId,
@@ -25,7 +24,7 @@ import {
   type Host,
 } from './support';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
+const here = __dirname;
 const REPORT = path.join(here, '..', 'docs', 'reliability.md');
 /** The composer's request time limit in the matrix bundle, so that "no reply" ends quickly. */
 const MATRIX_TIMEOUT_MS = 2500;
@@ -53,8 +52,6 @@ const FAULTS: FaultSpec[] = [
   { name: 'enormous body (200)', rule: { kind: 'enormous' }, times: MANY },
 ];
 
-/** Faults whose reply is a 200 the client can read as a success. */
-const readableSuccess = (fault: FaultSpec) => fault.rule.kind === 'enormous';
 const isStatus = (fault: FaultSpec, status: number) =>
   fault.rule.kind === 'status' && fault.rule.status === status;
 
@@ -358,7 +355,8 @@ function uploadSucceeds(road: Road, fault: FaultSpec): boolean {
     // that announces JSON and cannot be parsed is a failure, as for every call.)
     return fault.rule.kind === 'enormous';
   }
-  return false;
+  // The profile update goes out after the hand-off: its fault cannot stop the upload.
+  return road.target.path === '/api/v2/profile';
 }
 
 function pictureInPostRoad(name: string, target: { method: string; path: string }): Road {
@@ -404,7 +402,7 @@ function pictureInPostRoad(name: string, target: { method: string; path: string 
       check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
       const data = await serverData(cell.host);
       const mine = data.posts.filter((post: any) => textOf(post.body).includes(cell.words));
-      const stored = mine.length - (before > 0 ? before : 0);
+      const stored = mine.length - before;
       if (succeeds) {
         // The post goes out with the picture's address; the server may refuse an address it
         // does not hold, and then the draft is kept.
@@ -458,7 +456,33 @@ function profilePictureRoad(
       const exit = await exitOrNone(cell, opened.exitsBefore);
       check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
       const url: string | undefined = exit?.state?.profile?.[task]?.tmp?.url;
-      check(cell, Boolean(url?.includes('direct-uploads')), 'the uploaded address is handed back', url);
+      check(
+        cell,
+        Boolean(url?.includes('direct-uploads')),
+        'the uploaded address is handed back',
+        url,
+      );
+      if (cell.road.target.path === '/api/v2/profile') {
+        // The update is not awaited; once it has ended, whatever it handed back later still
+        // holds the uploaded picture, and it went out once.
+        await settled(cell, opened.page);
+        check(
+          cell,
+          sent(cell, 'PATCH', '/api/v2/profile') === 1,
+          'the profile update went out once',
+        );
+        const items = await cell.host.items();
+        const later = JSON.parse(items.jsState ?? 'null');
+        check(
+          cell,
+          items.updateFromReact === 'true' &&
+            Boolean(later?.profile?.[task]?.tmp?.url?.includes('direct-uploads')),
+          'the host still holds the uploaded picture after the update',
+          { size: items.jsState?.length },
+        );
+        cell.outcome = 'hand-off before the update; the update fault changes nothing handed back';
+        return;
+      }
       if (succeeds) {
         cell.outcome = 'upload taken as done (store reply unread); hand-off';
         return;
@@ -477,7 +501,12 @@ async function sendAndCheckStored(cell: Cell, page: Page, exitsBefore: number) {
   await page.keyboard.type(` ${cell.words}`);
   await byTestId(page, 'sendButton').click();
   const exit = await exitOrNone(cell, exitsBefore);
-  check(cell, exit?.exit.handedBack === true, 'the editor stayed usable: the post was sent', exit?.exit);
+  check(
+    cell,
+    exit?.exit.handedBack === true,
+    'the editor stayed usable: the post was sent',
+    exit?.exit,
+  );
   const stored = (await storedWith(cell, 'posts')) - before;
   check(cell, stored === 1, 'the words were stored once', stored);
 }
@@ -555,8 +584,7 @@ const renewalRoad: Road = {
     const notSent = task.page.getByText(NOT_SENT);
     await eventually(
       async () =>
-        (await notSent.count()) > 0 ||
-        (await cell.host.status()).exits.length > task.exitsBefore,
+        (await notSent.count()) > 0 || (await cell.host.status()).exits.length > task.exitsBefore,
       Boolean,
       'the hand-off or the notice that the post was not sent',
     );
@@ -564,7 +592,11 @@ const renewalRoad: Road = {
     await cell.host.call('DELETE', '/__dev/faults');
     const renewals = sent(cell, 'POST', '/api/oauth/token');
     check(cell, renewals === 1, 'one renewal request', { renewals, met });
-    check(cell, sent(cell, 'POST', '/api/v2/posts') === 0, 'the post did not go out without a token');
+    check(
+      cell,
+      sent(cell, 'POST', '/api/v2/posts') === 0,
+      'the post did not go out without a token',
+    );
     check(cell, (await storedWith(cell, 'posts')) === before, 'nothing stored');
     if ((await notSent.count()) === 0) {
       const exit = await nextExit(cell.host, task.exitsBefore);
@@ -588,7 +620,11 @@ const renewalRoad: Road = {
     );
     if (rejected) {
       // A renewal the server turns down signs the user out: the sign-out drops the drafts.
-      check(cell, (await cell.host.status()).exits.length === task.exitsBefore, 'the editor stays open');
+      check(
+        cell,
+        (await cell.host.status()).exits.length === task.exitsBefore,
+        'the editor stays open',
+      );
       cell.outcome = 'renewal turned down: "' + NOT_SENT + '", signed out (drafts dropped)';
       return;
     }
@@ -597,9 +633,14 @@ const renewalRoad: Road = {
     await byTestId(task.page, 'sendButton').click();
     const exit = await exitOrNone(cell, task.exitsBefore);
     const stored = (await storedWith(cell, 'posts')) - before;
-    check(cell, exit?.exit.handedBack === true && stored === 1, 'sent again: stored once, hand-off', {
-      stored,
-    });
+    check(
+      cell,
+      exit?.exit.handedBack === true && stored === 1,
+      'sent again: stored once, hand-off',
+      {
+        stored,
+      },
+    );
     check(cell, sent(cell, 'POST', '/api/v2/posts') === 1, 'the post went out once');
     cell.outcome = 'renewal failed: "' + NOT_SENT + '", draft kept; sent again, stored; hand-off';
   },
@@ -625,6 +666,10 @@ const ROADS: Road[] = [
     method: 'POST',
     path: '/s3/varn-assets',
   }),
+  profilePictureRoad('avatar: profile update', 'avatar', {
+    method: 'PATCH',
+    path: '/api/v2/profile',
+  }),
   embedRoad,
   completionRoad,
   renewalRoad,
@@ -638,7 +683,9 @@ async function buildMatrixPages(): Promise<string> {
   const previous = process.env.REQUEST_TIMEOUT_MS;
   process.env.REQUEST_TIMEOUT_MS = String(MATRIX_TIMEOUT_MS);
   try {
-    const { build } = await import('vite');
+    // The bundler is loaded as the ES module it is; its types are not needed here.
+    const bundler = 'vite';
+    const { build } = await import(bundler);
     await build({
       configFile: path.join(here, '..', 'dev', 'web', 'vite.config.mjs'),
       mode: 'production',
@@ -673,10 +720,12 @@ class HostPool {
 const results: Cell[] = [];
 
 function cellHeld(cell: Cell): boolean {
-  return cell.checks.length > 0 && cell.checks.every((entry) => entry.ok) && cell.problems.length === 0;
+  return (
+    cell.checks.length > 0 && cell.checks.every((entry) => entry.ok) && cell.problems.length === 0
+  );
 }
 
-function writeReport() {
+async function writeReport() {
   const lines: string[] = [
     '# Reliability: the fault matrix',
     '',
@@ -695,16 +744,29 @@ function writeReport() {
     '',
   ];
   const byCell = new Map(results.map((cell) => [`${cell.road.name}|${cell.fault.name}`, cell]));
+  // The table names each outcome by a number; the list under it says what each one is.
+  const outcomes: string[] = [];
+  const numberOf = (outcome: string) => {
+    if (!outcomes.includes(outcome)) outcomes.push(outcome);
+    return outcomes.indexOf(outcome) + 1;
+  };
   lines.push(`| Road | ${FAULTS.map((fault) => fault.name).join(' | ')} |`);
   lines.push(`| --- | ${FAULTS.map(() => '---').join(' | ')} |`);
   for (const road of ROADS) {
     const cells = FAULTS.map((fault) => {
       const cell = byCell.get(`${road.name}|${fault.name}`);
       if (!cell) return 'not run';
-      return cellHeld(cell) ? `held: ${cell.outcome}` : `**FAILED**: ${cell.outcome}`;
+      const number = numberOf(cell.outcome);
+      return cellHeld(cell) ? `held (${number})` : `**FAILED** (${number})`;
     });
     lines.push(`| ${road.name} | ${cells.join(' | ')} |`);
   }
+  lines.push('');
+  lines.push('Outcomes:');
+  lines.push('');
+  outcomes.forEach((outcome, index) =>
+    lines.push(`${index + 1}. ${outcome.replace(/\|/g, '\\|')}`),
+  );
   const failed = results.filter((cell) => !cellHeld(cell));
   lines.push('');
   lines.push(
@@ -715,13 +777,20 @@ function writeReport() {
     lines.push('');
     lines.push(`- ${cell.road.name} × ${cell.fault.name}:`);
     for (const entry of cell.checks.filter((candidate) => !candidate.ok)) {
-      lines.push(`  - ${entry.what}${entry.detail ? `: ${entry.detail.replace(/\|/g, '\\|')}` : ''}`);
+      lines.push(
+        `  - ${entry.what}${entry.detail ? `: ${entry.detail.replace(/\|/g, '\\|')}` : ''}`,
+      );
     }
     for (const problem of cell.problems) lines.push(`  - ${problem.replace(/\|/g, '\\|')}`);
   }
   lines.push('');
+  // Written as the repository's formatter would write it, so that the format check passes.
+  const formatter = 'prettier';
+  const prettier = await import(formatter);
+  const options = (await prettier.resolveConfig(REPORT)) ?? {};
+  const text = await prettier.format(lines.join('\n'), { ...options, parser: 'markdown' });
   fs.mkdirSync(path.dirname(REPORT), { recursive: true });
-  fs.writeFileSync(REPORT, lines.join('\n'));
+  fs.writeFileSync(REPORT, text);
 }
 
 const only = process.env.VARN_MATRIX_ONLY;
@@ -731,14 +800,12 @@ describe('fault matrix', { concurrency: WORKERS, timeout: 9 * 60_000 }, () => {
   let pool: HostPool;
   before(async () => {
     const webRoot = await buildMatrixPages();
-    const hosts = await Promise.all(
-      Array.from({ length: WORKERS }, () => startHost({ webRoot })),
-    );
+    const hosts = await Promise.all(Array.from({ length: WORKERS }, () => startHost({ webRoot })));
     pool = new HostPool(hosts);
     browser = await launchBrowser();
   });
   after(async () => {
-    if (!only && results.length === ROADS.length * FAULTS.length) writeReport();
+    if (!only && results.length === ROADS.length * FAULTS.length) await writeReport();
     await browser?.close();
     await Promise.all(pool?.hosts.map((host) => host.close()) ?? []);
   });
@@ -775,7 +842,10 @@ describe('fault matrix', { concurrency: WORKERS, timeout: 9 * 60_000 }, () => {
         const failures = cell.checks.filter((entry) => !entry.ok);
         assert.ok(
           cellHeld(cell),
-          [...failures.map((entry) => `${entry.what}: ${entry.detail ?? ''}`), ...cell.problems].join('\n'),
+          [
+            ...failures.map((entry) => `${entry.what}: ${entry.detail ?? ''}`),
+            ...cell.problems,
+          ].join('\n'),
         );
       });
     }
