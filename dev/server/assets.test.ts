@@ -111,6 +111,29 @@ it('stores an upload that matches its policy, serves it, and takes it as the ava
   expect(users.avatar.large.url).toBe(address);
 });
 
+it('keeps a key exactly as the form gives it, and finds it at its encoded address only', async () => {
+  const given = await credentials();
+  const key = `${given.prefix}/varn%41 1.png`;
+  const reply = await fetch(given.endpoint, { method: 'POST', body: uploadForm(given, key, PNG) });
+  expect(reply.status).toBe(201);
+  const address = `${given.endpoint}/${given.prefix}/varn%2541%201.png`;
+  expect(reply.headers.get('location')).toBe(address);
+  expect((await fetch(address)).status).toBe(200);
+  // The key decoded once more is another key, which holds nothing.
+  expect((await fetch(`${given.endpoint}/${given.prefix}/varn%41%201.png`)).status).toBe(404);
+  expect((await fetch(`${given.endpoint}/${given.prefix}/varnA%201.png`)).status).toBe(404);
+
+  const patch = (remote: string) =>
+    fetch(`${server.url}/api/v2/profile`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ remote_avatar_url: remote }),
+    });
+  expect((await patch(address)).status).toBe(200);
+  expect((await patch(`${given.endpoint}/${given.prefix}/varnA%201.png`)).status).toBe(422);
+  expect((await patch(`${given.endpoint}/${given.prefix}/varn%zz.png`)).status).toBe(422);
+});
+
 it('refuses a profile picture that is not an uploaded file', async () => {
   const reply = await fetch(`${server.url}/api/v2/profile`, {
     method: 'PATCH',

@@ -221,13 +221,22 @@ export function sniffImageType(head: Buffer): string | undefined {
   return undefined;
 }
 
-/** Object keys are compared in their percent-decoded form, as the asset address reaches us. */
-export function normaliseKey(key: string): string {
+/**
+ * Keys are stored exactly as the upload form gives them, as S3 does. An address names its key
+ * percent-encoded, segment by segment; the key of an address path is that path decoded once,
+ * and a path with a broken escape names no key.
+ */
+export function keyOfPath(path: string): string | undefined {
   try {
-    return decodeURIComponent(key);
+    return decodeURIComponent(path);
   } catch {
-    return key;
+    return undefined;
   }
+}
+
+/** The address path of a key: each segment percent-encoded, so that it decodes back to the key. */
+function pathOfKey(key: string): string {
+  return key.split('/').map(encodeURIComponent).join('/');
 }
 
 function timingSafeEqualText(a: string, b: string): boolean {
@@ -335,10 +344,9 @@ async function handleUpload(
   const fileName = `${crypto.randomUUID()}.bin`;
   fs.writeFileSync(path.join(store.assetDir, fileName), data);
   const contentType = sniffImageType(data) ?? 'application/octet-stream';
-  const storedKey = normaliseKey(key);
   store.putAsset({
     bucket,
-    key: storedKey,
+    key,
     file: fileName,
     content_type: contentType,
     size: data.length,
@@ -346,7 +354,7 @@ async function handleUpload(
   });
 
   const origin = `${request.protocol}://${request.headers.host}`;
-  const location = `${origin}${ASSET_PATH}/${bucket}/${key}`;
+  const location = `${origin}${ASSET_PATH}/${bucket}/${pathOfKey(key)}`;
   const etag = `"${crypto.createHash('md5').update(data).digest('hex')}"`;
   const status = fields.get('success_action_status');
   reply.header('ETag', etag).header('Location', location);
@@ -381,7 +389,8 @@ export function registerAssetStore(
   app.get<{ Params: { bucket: string; '*': string } }>(
     `${ASSET_PATH}/:bucket/*`,
     async (request, reply) => {
-      const asset = store.assetByKey(request.params.bucket, normaliseKey(request.params['*']));
+      // The router has decoded the path once already: what is left is the key itself.
+      const asset = store.assetByKey(request.params.bucket, request.params['*']);
       if (!asset) {
         sendS3Error(reply, new S3Error(404, 'NoSuchKey', 'The specified key does not exist.'));
         return reply;
@@ -412,5 +421,6 @@ export function isStoredAssetAddress(
   }
   const start = `${ASSET_PATH}/${settings.s3Bucket}/`;
   if (!url.pathname.startsWith(start)) return false;
-  return !!store.assetByKey(settings.s3Bucket, normaliseKey(url.pathname.slice(start.length)));
+  const key = keyOfPath(url.pathname.slice(start.length));
+  return key !== undefined && !!store.assetByKey(settings.s3Bucket, key);
 }
