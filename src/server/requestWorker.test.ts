@@ -10,27 +10,14 @@ import {
   createTestStore,
   sendJSON,
   settle,
-  startTestServer,
-  useServer,
   validAuthentication,
   type ReceivedRequest,
-  type TestServer,
   type TestStore,
+  setUpWorkerServer,
 } from './testSupport';
 
-let server: TestServer;
+const server = setUpWorkerServer();
 let store: TestStore;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  useServer(server);
-  server.requests.length = 0;
-  setConfig({ REQUEST_TIMEOUT_MS: 60000 });
-});
 afterEach(() => store?.close());
 
 const postCreate = (body: unknown = { body: [] }, meta: Record<string, any> = {}): Action => ({

@@ -11,6 +11,7 @@ import createSagaMiddleware, { END } from 'redux-saga';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createReducers, type RootState } from '../shell/registry';
 import { StoreScope } from '../shell/storeScope';
+import { setConfig } from '../config';
 import { setSettings } from '../settings';
 import type { Action } from '../state/action';
 import { rootSaga } from './rootSaga';
@@ -151,10 +152,30 @@ export function createTestStore(
   };
 }
 
+/**
+ * The set-up of a worker test file: one test server for the whole file, and before each test
+ * the endpoint builders pointed at it, its request list emptied and the default time limit
+ * set. The server's fields are filled in once it listens.
+ */
+export function setUpWorkerServer(): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startTestServer());
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    pointEndpointsAt(server);
+    server.requests.length = 0;
+    setConfig({ REQUEST_TIMEOUT_MS: 60000 });
+  });
+  return server;
+}
+
 /** Points the endpoint builders at a test server. */
-export function useServer(server: TestServer, clientId = 'client-1'): void {
+export function pointEndpointsAt(server: TestServer, clientId = 'client-1'): void {
   setSettings({ webappAuthDomain: server.origin, webappAuthClientId: clientId });
 }
+export { pointEndpointsAt as useServer };
 
 /** An authentication slice whose access token is valid for an hour. */
 export function validAuthentication(accessToken = 'token-1'): Record<string, any> {

@@ -8,22 +8,15 @@ import { saveAvatar, saveCover } from './profileActions';
 import {
   createTestStore,
   sendJSON,
-  startTestServer,
-  useServer,
   validAuthentication,
   type ReceivedRequest,
-  type TestServer,
   type TestStore,
+  setUpWorkerServer,
 } from './testSupport';
 import { assetFileName, assetKey } from './uploadWorker';
 
-let server: TestServer;
+const server = setUpWorkerServer();
 let store: TestStore;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 afterEach(() => store?.close());
 
 const ofType = (type: string) => (action: Action) => action.type === type;
@@ -80,12 +73,6 @@ function readForm(request: ReceivedRequest) {
 }
 
 const uploadsOf = () => server.requests.filter((request) => request.url === '/direct-uploads');
-
-beforeEach(() => {
-  useServer(server);
-  server.requests.length = 0;
-  setConfig({ REQUEST_TIMEOUT_MS: 60000 });
-});
 
 describe('asset names', () => {
   it.each([
