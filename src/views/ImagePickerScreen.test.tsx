@@ -17,10 +17,10 @@ import { createNativeAppStore, type NativeAppStore } from '../shell/createNative
 import { setRunningApp } from '../shell/runningApp';
 import {
   ImagePickerScreen,
-  PICKER_OPTIONS,
   UNKNOWN_KIND_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
 } from './ImagePickerScreen';
+import { PICKER_OPTIONS } from './pickerOptions';
 
 let server: TestServer;
 let store: NativeAppStore | undefined;

@@ -16,8 +16,6 @@ export interface ImagePickerScreenProps {
   kind?: string;
 }
 
-export { PICKER_OPTIONS };
-
 export const UPLOAD_FAILED_TITLE = 'Upload failed';
 export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded.';
 export const UNKNOWN_KIND_MESSAGE =

@@ -27,9 +27,9 @@ export {
   type FormControlStatus,
   type ServerCheck,
 } from './BuyLinkForm';
+export { PICKER_OPTIONS } from './pickerOptions';
 export {
   ImagePickerScreen,
-  PICKER_OPTIONS,
   UNKNOWN_KIND_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
   UPLOAD_FAILED_TITLE,
