@@ -87,7 +87,7 @@ function check(cell: Cell, ok: boolean, what: string, detail?: unknown): void {
   cell.checks.push({
     what,
     ok,
-    detail: detail === undefined ? undefined : JSON.stringify(detail).slice(0, 300),
+    detail: detail === undefined ? undefined : JSON.stringify(detail).slice(0, 1500),
   });
 }
 
@@ -142,10 +142,11 @@ async function openTask(cell: Cell, launch: Record<string, unknown>) {
   page.on('pageerror', (error) => cell.problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     const text = message.text();
-    // redux-saga reports a worker that stopped on an exception this way.
-    if (message.type() === 'error' && /uncaught|occurred in task/i.test(text)) {
-      cell.problems.push(`worker stopped: ${text.slice(0, 200)}`);
-    }
+    if (message.type() !== 'error') return;
+    // The browser's own notes on the faulted calls are expected; any other error on the
+    // console is not (redux-saga reports a worker that stopped on an exception there).
+    if (/^Failed to load resource|net::ERR_/.test(text)) return;
+    cell.problems.push(`console error: ${text.slice(0, 200)}`);
   });
   await page.goto(`${cell.host.url}/app`);
   return { page, context, exitsBefore, launched };
@@ -243,6 +244,7 @@ function submissionRoad(spec: SubmissionSpec): Road {
         renews ? 'one token renewal' : 'no token renewal',
         sent(cell, 'POST', '/api/oauth/token'),
       );
+      checkNoDuplicates(cell, expectedSends);
       if (cell.fault.name === '401 once') {
         check(cell, stored === 1, 'stored once after the renewal', stored);
         check(cell, !kept, 'the sent draft is no longer kept');
@@ -397,6 +399,7 @@ function pictureInPostRoad(name: string, target: { method: string; path: string 
         await task.page.getByRole('button', { name: 'Yes' }).click();
         await image.waitFor({ state: 'detached' });
       }
+      checkNoDuplicates(cell, 1);
       await byTestId(task.page, 'sendButton').click();
       const exit = await exitOrNone(cell, task.exitsBefore);
       check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
@@ -444,11 +447,21 @@ function profilePictureRoad(
           met,
         });
         check(cell, sent(cell, 'POST', '/api/oauth/token') === 0, 'uploads are not renewed');
+        const status = await cell.host.status();
         check(
           cell,
-          (await cell.host.status()).exits.length === opened.exitsBefore,
+          status.exits.length === opened.exitsBefore,
           'the screen stays open after the failure',
+          {
+            exits: status.exits.slice(opened.exitsBefore),
+            launch: opened.launched.id,
+            exitCalls: sent(cell, 'POST', '/__host/exit'),
+            timeline: cell.requests.map(
+              (request) => `${request.method()} ${pathOfUrl(request.url())}`,
+            ),
+          },
         );
+        checkNoDuplicates(cell, 1);
         await opened.page.getByRole('button', { name: 'Try again' }).click();
       } else {
         await cell.host.call('DELETE', '/__dev/faults');
@@ -629,6 +642,7 @@ const renewalRoad: Road = {
       return;
     }
     check(cell, keptOnScreen, 'the draft stays in the editor');
+    checkNoDuplicates(cell, 1);
     // Trying again renews the token and sends the post.
     await byTestId(task.page, 'sendButton').click();
     const exit = await exitOrNone(cell, task.exitsBefore);
