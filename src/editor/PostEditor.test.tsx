@@ -433,6 +433,19 @@ describe('PostEditor: sending', () => {
     expect(handed.editor.postEditor0.isPosting).toBe(false);
   });
 
+  it('hands the state back when the renewal before sending is turned down and signs the user out', async () => {
+    server.handle((_request, response) => sendJSON(response, 400, { error: 'invalid_grant' }));
+    const expired = { ...validAuthentication(), expirationDate: '2000-01-01T00:00:00.000Z' };
+    const setup = renderEditor({}, { authentication: expired as any });
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'words');
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await waitFor(() => expect(setup.platform.exited).toBe(true));
+    expect(setup.platform.alerts).toHaveLength(0);
+    expect(setup.types()).not.toContain('POST.CREATE_REQUEST');
+    const handed = JSON.parse(setup.platform.items.get('jsState')!);
+    expect(handed.authentication.isLoggedIn).not.toBe(true);
+  });
+
   it('tells the writer when a post could not go out at all, and lets them try again', async () => {
     const setup = renderEditor({ post: { id: '3', isEditing: true, body: [] } });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'edit');

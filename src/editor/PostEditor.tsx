@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import debounce from 'lodash/debounce';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
+import { selectIsLoggedIn } from '../selectors/authentication';
 import { selectIsCompleterActive } from '../selectors/gui';
 import { selectPost, selectPostIsEmpty } from '../selectors/posts';
 import { selectHasAutoWatchEnabled } from '../selectors/profile';
@@ -101,6 +102,8 @@ function buyLinkOf(record: PlainObject): string | undefined {
 /** One press of the send button, until its request has ended one way or the other. */
 interface SubmitAttempt {
   sawPosting: boolean;
+  /** Whether the user was signed in when the send button was pressed. */
+  signedIn: boolean;
   /** Dispatched when the submission fails before its request began, to allow a retry. */
   undo: Action[];
 }
@@ -176,6 +179,13 @@ function createOperations(
       failureAction: () => {
         if (attemptRef.current !== attempt || attempt.sawPosting) return;
         attemptRef.current = null;
+        // A renewal that the server turned down signed the user out, and the sign-out dropped
+        // the draft: there is nothing left to try again with (nor a sign-in to try it with), so
+        // the task ends with the hand-off, as when that happens while posting.
+        if (attempt.signedIn && selectIsLoggedIn(store.getState()) !== true) {
+          if (alive.current) sendStateAndExit();
+          return;
+        }
         dispatchAll(attempt.undo);
         if (alive.current) notSent(isComment);
       },
@@ -257,7 +267,11 @@ function createOperations(
       const { props, post, editorId } = latest.current;
       const state = store.getState();
       const body = serialize(record());
-      const attempt: SubmitAttempt = { sawPosting: false, undo: [] };
+      const attempt: SubmitAttempt = {
+        sawPosting: false,
+        signedIn: selectIsLoggedIn(state) === true,
+        undo: [],
+      };
       const actions: Action[] = [];
       let sent: Action | undefined;
       if (props.isComment) {
