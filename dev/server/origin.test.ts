@@ -17,6 +17,10 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+async function json(reply: Response): Promise<any> {
+  return reply.json();
+}
+
 const FAULT = JSON.stringify({ method: 'GET', path: '/emojis.json', kind: 'status', status: 503 });
 
 /** A POST as any page may send it unasked (text/plain), or as the server's own pages do. */
@@ -39,9 +43,9 @@ describe('requests sent by pages of other sites', () => {
       for (const address of ['/__dev/faults', '/__host/launch', '/__analytics/events']) {
         const reply = await post(address, { Origin: origin });
         expect(reply.status).toBe(403);
-        expect((await reply.json()).errors.status).toBe('403');
+        expect((await json(reply)).errors.status).toBe('403');
       }
-      expect((await (await fetch(`${server.url}/__dev/faults`)).json()).faults).toEqual([]);
+      expect((await json(await fetch(`${server.url}/__dev/faults`))).faults).toEqual([]);
     },
   );
 
@@ -50,7 +54,7 @@ describe('requests sent by pages of other sites', () => {
     expect(own.status).toBe(201);
     const headerless = await post('/__dev/faults', {}, 'application/json');
     expect(headerless.status).toBe(201);
-    expect((await (await fetch(`${server.url}/__dev/faults`)).json()).faults).toHaveLength(2);
+    expect((await json(await fetch(`${server.url}/__dev/faults`))).faults).toHaveLength(2);
     // A plain read carries no side effect and is answered whatever page asks.
     const read = await fetch(`${server.url}/__dev/faults`, {
       headers: { Origin: 'https://evil.example' },
