@@ -71,6 +71,8 @@ interface Cell {
   outcome: string;
   /** Every request the composer's pages sent, in order. */
   requests: Request[];
+  /** The requests that have ended (answered or failed). */
+  ended: Set<Request>;
   /** Page errors and worker failures seen on the pages. */
   problems: string[];
   contexts: BrowserContext[];
@@ -139,6 +141,8 @@ async function openTask(cell: Cell, launch: Record<string, unknown>) {
   const { context, page } = await phonePage(cell.browser);
   cell.contexts.push(context);
   context.on('request', (request) => cell.requests.push(request));
+  context.on('requestfinished', (request) => cell.ended.add(request));
+  context.on('requestfailed', (request) => cell.ended.add(request));
   page.on('pageerror', (error) => cell.problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     const text = message.text();
@@ -150,6 +154,32 @@ async function openTask(cell: Cell, launch: Record<string, unknown>) {
   });
   await page.goto(`${cell.host.url}/app`);
   return { page, context, exitsBefore, launched };
+}
+
+/**
+ * Waits until the cell's pages have no call in flight, and start none while they run their
+ * pending timers: a late second hand-off (the picture screen hands back again when the profile
+ * update answers) must reach the host before the next cell launches there.
+ */
+async function quiet(cell: Cell) {
+  const end = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const seen = cell.requests.length;
+    const pending = cell.requests.filter((request) => !cell.ended.has(request));
+    if (pending.length === 0) {
+      const pages = cell.contexts.flatMap((context) => context.pages());
+      await Promise.all(
+        pages.map((page) =>
+          page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100))).catch(() => {}),
+        ),
+      );
+      if (cell.requests.length === seen && cell.requests.every((r) => cell.ended.has(r))) return;
+    } else if (Date.now() > end) {
+      return;
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
 }
 
 /** The next exit, or undefined when the composer stays open for the step's time. */
@@ -611,36 +641,36 @@ const renewalRoad: Road = {
       'the post did not go out without a token',
     );
     check(cell, (await storedWith(cell, 'posts')) === before, 'nothing stored');
+    // A renewal the server turns down (4xx) signs the user out, and the sign-out drops the
+    // drafts: the task ends with the hand-off, telling the host. Any other failed renewal
+    // keeps the draft in the editor, and the writer may send it again.
+    const rejected = isStatus(cell.fault, 401) || isStatus(cell.fault, 403);
     if ((await notSent.count()) === 0) {
       const exit = await nextExit(cell.host, task.exitsBefore);
+      check(cell, exit.exit.handedBack === true, 'the task ended with the hand-off', exit.exit);
+      checkNoDuplicates(cell, 1);
+      if (rejected) {
+        check(
+          cell,
+          exit.state?.authentication?.isLoggedIn !== true,
+          'the handed-back state is signed out',
+        );
+        cell.outcome = 'renewal turned down: signed out (the sign-out drops the draft); hand-off';
+        return;
+      }
       const kept = exit.state && textOf(exit.state.editor).includes(cell.words);
-      check(cell, exit.exit.handedBack === true && Boolean(kept), 'hand-off with the draft kept');
+      check(cell, Boolean(kept), 'the draft is in the handed-back state');
       cell.outcome = 'renewal failed; hand-off, draft kept';
       return;
     }
+    check(cell, !rejected, 'a signed-out editor is not left open', cell.fault.name);
     await task.page.getByRole('button', { name: 'OK' }).click();
-    const rejected = isStatus(cell.fault, 401) || isStatus(cell.fault, 403);
     const words = task.page.locator('[data-testid^="textBlock_"]');
-    const keptOnScreen = await eventually(
-      () =>
-        words.evaluateAll(
-          (fields, wanted) =>
-            fields.some((field) => (field as HTMLTextAreaElement).value.includes(wanted)),
-          cell.words,
-        ),
-      () => true,
-      'the editor fields',
+    const keptOnScreen = await words.evaluateAll(
+      (fields, wanted) =>
+        fields.some((field) => (field as HTMLTextAreaElement).value.includes(wanted)),
+      cell.words,
     );
-    if (rejected) {
-      // A renewal the server turns down signs the user out: the sign-out drops the drafts.
-      check(
-        cell,
-        (await cell.host.status()).exits.length === task.exitsBefore,
-        'the editor stays open',
-      );
-      cell.outcome = 'renewal turned down: "' + NOT_SENT + '", signed out (drafts dropped)';
-      return;
-    }
     check(cell, keptOnScreen, 'the draft stays in the editor');
     checkNoDuplicates(cell, 1);
     // Trying again renews the token and sends the post.
@@ -839,6 +869,7 @@ describe('fault matrix', { concurrency: WORKERS, timeout: 9 * 60_000 }, () => {
           checks: [],
           outcome: 'not finished',
           requests: [],
+          ended: new Set(),
           problems: [],
           contexts: [],
         };
@@ -850,6 +881,7 @@ describe('fault matrix', { concurrency: WORKERS, timeout: 9 * 60_000 }, () => {
           cell.outcome = 'stopped: ' + (error as Error).message.split('\n')[0].slice(0, 120);
         } finally {
           await host.call('DELETE', '/__dev/faults').catch(() => undefined);
+          await quiet(cell);
           await Promise.all(cell.contexts.map((context) => context.close()));
           pool.give(host);
         }
