@@ -1,4 +1,4 @@
-import { getConfig } from '../config';
+import { requestTimeLimitMs } from '../config';
 
 export type HeaderSet = Record<string, string>;
 
@@ -82,11 +82,6 @@ function checkAddress(address: string): void {
     throw new RequestError(`Refused to call ${address}: its path has an empty or dot segment`);
 }
 
-function timeLimitMs(): number {
-  const value = getConfig().REQUEST_TIMEOUT_MS;
-  return Number.isFinite(value) && value > 0 ? value : 60000;
-}
-
 /**
  * Sends one request and reads its reply within the time limit. A reply outside 200–299 is a
  * `RequestError` carrying the reply; `json` is the parsed body of a 200 or 201 JSON reply.
@@ -98,7 +93,7 @@ export async function sendRequest(
   checkAddress(address);
   const controller = new AbortController();
   let timedOut = false;
-  const limit = timeLimitMs();
+  const limit = requestTimeLimitMs();
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
