@@ -9,6 +9,7 @@ import { fetchCredentials } from './credentials';
 import { s3CredentialsPath } from './endpoints';
 import { temporaryAssetCreated } from './profileActions';
 import { getHeaders, sendRequest } from './transport';
+import { pictureSavedBy } from '../state/profilePictures';
 
 const { EDITOR, PROFILE } = ACTION_TYPES;
 
@@ -93,16 +94,6 @@ function readCredentials(document: any): S3Credentials {
   return credentials;
 }
 
-const TMP_TYPES: Record<string, string> = {
-  [PROFILE.SAVE_AVATAR]: PROFILE.TMP_AVATAR_CREATED,
-  [PROFILE.SAVE_COVER]: PROFILE.TMP_COVER_CREATED,
-};
-
-const REMOTE_FIELDS: Record<string, string> = {
-  [PROFILE.SAVE_AVATAR]: 'remote_avatar_url',
-  [PROFILE.SAVE_COVER]: 'remote_cover_image_url',
-};
-
 /**
  * Uploads one picked image to the asset store: the temporary picture at once, then the form;
  * for an avatar or cover also the profile update. Ends with the success or failure follow-up
@@ -112,6 +103,7 @@ export function* uploadAsset(action: Action): Generator<any, void, any> {
   const { type, meta } = action;
   const payload: Record<string, any> = { ...action.payload };
   const { editorId, endpoint, file, width, height } = payload;
+  const picture = pictureSavedBy(type);
   // Once the success follow-up is applied, nothing may report a failure after it.
   let settled = false;
   try {
@@ -128,8 +120,8 @@ export function* uploadAsset(action: Action): Generator<any, void, any> {
         type: EDITOR.TMP_IMAGE_CREATED,
         payload: { editorId, height, url: file, width },
       });
-    } else {
-      yield put(temporaryAssetCreated(TMP_TYPES[type], file));
+    } else if (picture) {
+      yield put(temporaryAssetCreated(picture.tmpCreatedType, file));
     }
     const nextUid = yield select((state: any) => state.editor?.[editorId]?.uid);
     const uid = typeof nextUid === 'number' ? nextUid - 2 : undefined;
@@ -159,11 +151,12 @@ export function* uploadAsset(action: Action): Generator<any, void, any> {
       return;
     }
 
-    yield put(temporaryAssetCreated(TMP_TYPES[type], address));
+    if (!picture) throw new TypeError(`${type} uploads no profile picture`);
+    yield put(temporaryAssetCreated(picture.tmpCreatedType, address));
     const { json } = yield call(sendRequest, endpoint.path, {
       method: 'PATCH',
       headers: getHeaders(accessToken),
-      body: JSON.stringify({ [REMOTE_FIELDS[type]]: address }),
+      body: JSON.stringify({ [picture.remoteField]: address }),
     });
     yield put({
       type: followUpType(type, 'SUCCESS'),

@@ -17,6 +17,8 @@ export interface ProfilePicture {
   saveFailureType: string;
   /** The profile flag saying that the user has this picture. */
   presentFlag: string;
+  /** The profile update's field that records the uploaded picture's address. */
+  remoteField: string;
 }
 
 export const PROFILE_PICTURES: Readonly<Record<ProfilePictureKind, ProfilePicture>> = {
@@ -26,6 +28,7 @@ export const PROFILE_PICTURES: Readonly<Record<ProfilePictureKind, ProfilePictur
     tmpCreatedType: PROFILE.TMP_AVATAR_CREATED,
     saveFailureType: PROFILE.SAVE_AVATAR_FAILURE,
     presentFlag: 'hasAvatarPresent',
+    remoteField: 'remote_avatar_url',
   },
   coverImage: {
     kind: 'coverImage',
@@ -33,6 +36,7 @@ export const PROFILE_PICTURES: Readonly<Record<ProfilePictureKind, ProfilePictur
     tmpCreatedType: PROFILE.TMP_COVER_CREATED,
     saveFailureType: PROFILE.SAVE_COVER_FAILURE,
     presentFlag: 'hasCoverImagePresent',
+    remoteField: 'remote_cover_image_url',
   },
 };
 
@@ -41,4 +45,11 @@ export const PROFILE_PICTURE_KINDS = Object.keys(PROFILE_PICTURES) as ProfilePic
 /** The picture of a kind; undefined for any other text, "constructor" and the like included. */
 export function profilePicture(kind: unknown): ProfilePicture | undefined {
   return typeof kind === 'string' ? field(PROFILE_PICTURES, kind) : undefined;
+}
+
+/** The picture a save action uploads; undefined for any other type. */
+export function pictureSavedBy(type: string): ProfilePicture | undefined {
+  return PROFILE_PICTURE_KINDS.map((kind) => PROFILE_PICTURES[kind]).find(
+    (picture) => picture.saveType === type,
+  );
 }
