@@ -73,6 +73,8 @@ interface Cell {
   requests: Request[];
   /** The requests that have ended (answered or failed). */
   ended: Set<Request>;
+  /** Whether the browser itself sent the dropped call again (the page sent it once). */
+  resentByBrowser?: boolean;
   /** Page errors and worker failures seen on the pages. */
   problems: string[];
   contexts: BrowserContext[];
@@ -107,7 +109,8 @@ function checkNoDuplicates(cell: Cell, allowed: number) {
   const counts = new Map<string, number>();
   for (const request of cell.requests) {
     const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/') && url.pathname !== '/emojis.json') continue;
+    const isCall = ['/api/', '/s3/'].some((prefix) => url.pathname.startsWith(prefix));
+    if (!isCall && url.pathname !== '/emojis.json') continue;
     const key = `${request.method()} ${url.pathname}${url.search}`;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
@@ -132,7 +135,22 @@ async function setFault(cell: Cell) {
 async function faultMet(cell: Cell): Promise<number> {
   const { faults } = await cell.host.call('GET', '/__dev/faults');
   const rule = faults.find((candidate: any) => candidate.path === cell.road.target.path);
-  return rule ? cell.fault.times - rule.remaining : cell.fault.times;
+  const met = rule ? cell.fault.times - rule.remaining : cell.fault.times;
+  if (cell.fault.times > 1) {
+    // The host counts what reached it: a call the browser sent again by itself would show.
+    const seen = sent(cell, cell.road.target.method, cell.road.target.path);
+    if (cell.fault.rule.kind === 'drop' && met > seen) {
+      // The browser's network layer sends a call again by itself when its connection closes
+      // before any reply; the page sent it once, and the host handled none of the tries.
+      cell.resentByBrowser = true;
+    } else {
+      check(cell, met === seen, 'the host met the faulted call as often as the page sent it', {
+        met,
+        seen,
+      });
+    }
+  }
+  return met;
 }
 
 async function openTask(cell: Cell, launch: Record<string, unknown>) {
@@ -786,6 +804,12 @@ async function writeReport() {
     '/api/v2/assets/credentials`) or the asset-store form post (`POST /s3/varn-assets`); the',
     'token-renewal road launches with an expired token and faults the token request.',
     '',
+    'The host counts the calls each fault met, so a call that went out twice shows even when',
+    'the page does not see it. On a dropped connection the browser’s network layer sends the',
+    'call again by itself (once or twice) before the page hears of the failure; the page sent',
+    'it once and the host handled none of the tries. The composer cannot stop that retry; a',
+    'server that handled a call before its connection dropped would see it again.',
+    '',
   ];
   const byCell = new Map(results.map((cell) => [`${cell.road.name}|${cell.fault.name}`, cell]));
   // The table names each outcome by a number; the list under it says what each one is.
@@ -876,6 +900,8 @@ describe('fault matrix', { concurrency: WORKERS, timeout: 9 * 60_000 }, () => {
         results.push(cell);
         try {
           await road.run(cell);
+          if (cell.resentByBrowser)
+            cell.outcome += ' (the browser re-sent the dropped call itself)';
         } catch (error) {
           check(cell, false, 'the road ran to its end', (error as Error).message);
           cell.outcome = 'stopped: ' + (error as Error).message.split('\n')[0].slice(0, 120);
