@@ -153,7 +153,7 @@ describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
     }
   });
 
-  it('a buy link holding "&", "=", "#", "/" and ".." is stored as it was typed', async () => {
+  it('a buy link holding "&", "=", "#", "/" and ".." is stored as it was typed; one with a blank is refused', async () => {
     const link = 'https://shop.example.com/prints/../sale?item=a&size=b#top/..';
     const task = await open({ task: 'newPost' });
     try {
@@ -170,6 +170,9 @@ describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
       await task.page.locator('[data-testid^="imageBlock_"]').first().waitFor();
       await task.page.getByText('Uploading...').waitFor({ state: 'detached' });
       await byTestId(task.page, 'buyLinkButton').click();
+      // A blank cannot stand in a web address: such a link is refused before it is sent.
+      await byTestId(task.page, 'buyLinkInput').fill('https://shop.example.com/sale?item=a b');
+      assert.equal(await task.page.getByRole('button', { name: 'Submit' }).isDisabled(), true);
       await byTestId(task.page, 'buyLinkInput').fill(link);
       await task.page.getByRole('button', { name: 'Submit' }).click();
       await byTestId(task.page, 'sendButton').click();
