@@ -212,6 +212,14 @@ describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
       expected: (url: URL) => encodeURIComponent(url.searchParams.get('repost_id') ?? ''),
     },
     {
+      name: 'an edited comment',
+      launch: { task: 'editComment', commentId: '3' },
+      edit: (items: any) => {
+        items.comment.id = AWKWARD_ID;
+      },
+      expected: (url: URL) => url.pathname.split('/').slice(-1)[0],
+    },
+    {
       name: 'the post of a new comment',
       launch: { task: 'newComment', postId: '2' },
       edit: (items: any) => {
