@@ -33,13 +33,13 @@ const WORKERS = Math.max(2, Math.min(6, os.cpus().length));
 /** A fault "for all" requests, counted: the host reports how many it met. */
 const MANY = 1000;
 
-interface FaultSpec {
+interface FaultKind {
   name: string;
   rule: Record<string, unknown>;
   times: number;
 }
 
-const FAULTS: FaultSpec[] = [
+const FAULTS: FaultKind[] = [
   { name: '500', rule: { kind: 'status', status: 500 }, times: MANY },
   { name: '502', rule: { kind: 'status', status: 502 }, times: MANY },
   { name: '403', rule: { kind: 'status', status: 403 }, times: MANY },
@@ -52,7 +52,7 @@ const FAULTS: FaultSpec[] = [
   { name: 'enormous body (200)', rule: { kind: 'enormous' }, times: MANY },
 ];
 
-const isStatus = (fault: FaultSpec, status: number) =>
+const isStatus = (fault: FaultKind, status: number) =>
   fault.rule.kind === 'status' && fault.rule.status === status;
 
 interface Check {
@@ -63,7 +63,7 @@ interface Check {
 
 interface Cell {
   road: Road;
-  fault: FaultSpec;
+  fault: FaultKind;
   host: Host;
   browser: Browser;
   words: string;
@@ -236,7 +236,7 @@ async function storedWith(cell: Cell, kind: 'posts' | 'comments'): Promise<numbe
 
 // ——— The roads ———
 
-interface SubmissionSpec {
+interface Submission {
   name: string;
   launch: Record<string, unknown>;
   kind: 'posts' | 'comments';
@@ -253,16 +253,16 @@ async function atEndOf(page: Page, text: string) {
   await field.press('Control+End');
 }
 
-function submissionRoad(spec: SubmissionSpec): Road {
+function submissionRoad(submission: Submission): Road {
   return {
-    name: spec.name,
-    target: spec.target,
+    name: submission.name,
+    target: submission.target,
     async run(cell) {
-      const { method, path: target } = spec.target;
-      const before = await storedWith(cell, spec.kind);
+      const { method, path: target } = submission.target;
+      const before = await storedWith(cell, submission.kind);
       await setFault(cell);
-      const task = await openTask(cell, spec.launch);
-      await spec.prepare(task.page, cell.host);
+      const task = await openTask(cell, submission.launch);
+      await submission.prepare(task.page, cell.host);
       await task.page.keyboard.type(` ${cell.words}`);
       await byTestId(task.page, 'sendButton').click();
       const exit = await exitOrNone(cell, task.exitsBefore);
@@ -277,7 +277,7 @@ function submissionRoad(spec: SubmissionSpec): Road {
       const kept = textOf(editor).includes(cell.words);
       const posting = Object.values(editor).some((record: any) => record?.isPosting === true);
       check(cell, !posting, 'no draft is left posting');
-      const stored = (await storedWith(cell, spec.kind)) - before;
+      const stored = (await storedWith(cell, submission.kind)) - before;
       const renews = isStatus(cell.fault, 401);
       const expectedSends = renews ? 2 : 1;
       check(
@@ -302,13 +302,13 @@ function submissionRoad(spec: SubmissionSpec): Road {
       check(cell, stored === 0, 'nothing stored', stored);
       check(cell, kept, 'the draft is in the handed-back state', Object.keys(editor));
       cell.outcome = 'hand-off, draft kept';
-      if (!spec.persists || !kept) return;
+      if (!submission.persists || !kept) return;
       // The kept draft comes back at the next launch of the same task and can be sent.
-      const again = await openTask(cell, spec.launch);
+      const again = await openTask(cell, submission.launch);
       await fieldHolding(again.page, cell.words);
       await byTestId(again.page, 'sendButton').click();
       const second = await exitOrNone(cell, again.exitsBefore);
-      const storedAfter = (await storedWith(cell, spec.kind)) - before;
+      const storedAfter = (await storedWith(cell, submission.kind)) - before;
       check(
         cell,
         second?.exit.handedBack === true && storedAfter === 1,
@@ -399,7 +399,7 @@ async function pickPicture(page: Page, throughCamera: boolean) {
 }
 
 /** Whether the target's reply is one the client reads as a success. */
-function uploadSucceeds(road: Road, fault: FaultSpec): boolean {
+function uploadSucceeds(road: Road, fault: FaultKind): boolean {
   if (road.target.path.startsWith('/s3/')) {
     // A readable 200 from the asset store is a stored picture: its body is not used. (A 200
     // that announces JSON and cannot be parsed is a failure, as for every call.)
