@@ -92,7 +92,8 @@ function describePost(post: HostData['posts'][number], users: HostData['users'])
 const style = h(
   'style',
   {},
-  `body { font: 14px/1.4 system-ui, sans-serif; margin: 0; display: flex; gap: 24px; padding: 16px; background: #f4f4f4; }
+  `body { font: 14px/1.4 system-ui, sans-serif; margin: 0; padding: 16px; background: #f4f4f4; }
+  #simulator { display: flex; gap: 24px; align-items: flex-start; }
   section { background: #fff; border-radius: 6px; padding: 12px 16px; margin-bottom: 16px; }
   h1 { font-size: 18px; margin: 0 0 12px; } h2 { font-size: 15px; margin: 0 0 8px; }
   label { display: block; margin: 6px 0; } select, input { font: inherit; margin-left: 6px; }
