@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
   byTestId,
   eventually,
   lastTextField,
-  launchBrowser,
   launchTask,
   newest,
   nextExit,
   pngFile,
   pressBack,
   serverData,
-  startHost,
+  withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
 } from './support';
@@ -20,13 +19,7 @@ import {
 describe('writing a new post', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
   let host: Host;
   let browser: Browser;
-  before(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  withHostAndBrowser((started) => ({ host, browser } = started));
 
   it('sends text with a mention, an emoji, a buy link and a picture, and hands the state back', async () => {
     const { context, page, exitsBefore } = await launchTask(host, browser, { task: 'newPost' });

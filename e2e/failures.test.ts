@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
   byTestId,
   lastTextField,
-  launchBrowser,
   launchTask,
   newest,
   nextExit,
   serverData,
-  startHost,
+  withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
 } from './support';
@@ -17,13 +16,7 @@ import {
 describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
   let host: Host;
   let browser: Browser;
-  before(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  withHostAndBrowser((started) => ({ host, browser } = started));
 
   async function writeAndSend(launch: Record<string, unknown>, words: string) {
     const launched = await launchTask(host, browser, { task: 'newPost', ...launch });

@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import {
-  byTestId,
-  launchBrowser,
-  phonePage,
-  startHost,
-  TEST_TIMEOUT_MS,
-  type Host,
-} from './support';
+import { byTestId, phonePage, withHostAndBrowser, TEST_TIMEOUT_MS, type Host } from './support';
 
 describe('launch', { timeout: TEST_TIMEOUT_MS * 2 }, () => {
   let host: Host;
   let browser: Browser;
-  before(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  withHostAndBrowser((started) => ({ host, browser } = started));
 
   it('opens the editor named by the host items and takes the launch items', async () => {
     await host.call('POST', '/__host/launch', { task: 'newPost' });

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
   eventually,
-  launchBrowser,
   openComposer,
   phonePage,
   pngFile,
-  startHost,
+  withHostAndBrowser,
   TEST_TIMEOUT_MS,
   waitForExit,
   type Host,
@@ -18,13 +17,7 @@ import {
 describe('avatar and cover', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
   let host: Host;
   let browser: Browser;
-  before(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  withHostAndBrowser((started) => ({ host, browser } = started));
 
   for (const { task, field, width, height } of [
     { task: 'avatar', field: 'avatar', width: 40, height: 30 },

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
   byTestId,
   eventually,
-  launchBrowser,
   phonePage,
-  startHost,
+  withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
 } from './support';
@@ -14,13 +13,7 @@ import {
 describe('host simulator', { timeout: TEST_TIMEOUT_MS * 2 }, () => {
   let host: Host;
   let browser: Browser;
-  before(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  withHostAndBrowser((started) => ({ host, browser } = started));
 
   it('launches a task in its phone frame, and a back press nothing takes closes without a hand-back', async () => {
     const { context, page } = await phonePage(browser);

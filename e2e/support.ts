@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import {
   chromium,
   type Browser,
@@ -25,6 +26,28 @@ export interface Host {
   status(): Promise<any>;
   events(): Promise<any[]>;
   close(): Promise<void>;
+}
+
+export interface HostAndBrowser {
+  host: Host;
+  browser: Browser;
+}
+
+/**
+ * A dev host and a browser for one suite: started before its tests and handed to `use`, both
+ * closed after them.
+ */
+export function withHostAndBrowser(use: (started: HostAndBrowser) => void): void {
+  let started: HostAndBrowser | undefined;
+  before(async () => {
+    const [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+    started = { host, browser };
+    use(started);
+  });
+  after(async () => {
+    await started?.browser.close();
+    await started?.host.close();
+  });
 }
 
 /** A dev host of its own on a free port, with a fresh data folder. */

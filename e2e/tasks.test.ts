@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
   byTestId,
   eventually,
   fieldHolding,
   lastTextField,
-  launchBrowser,
   launchTask,
   newest,
   nextExit,
   serverData,
-  startHost,
+  withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
 } from './support';
@@ -25,13 +24,7 @@ const textOf = (body: any[]) =>
 describe('comments, reposts and edits', { timeout: TEST_TIMEOUT_MS * 5 }, () => {
   let host: Host;
   let browser: Browser;
-  before(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  withHostAndBrowser((started) => ({ host, browser } = started));
 
   it('writes a new comment from the launch text and edits a comment', async () => {
     let launched = await launchTask(host, browser, {

@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser, Page, Request, Response } from 'playwright-core';
 import {
   byTestId,
   eventually,
   lastTextField,
-  launchBrowser,
   nextExit,
   phonePage,
   pngFile,
   serverData,
-  startHost,
+  withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
 } from './support';
@@ -21,13 +20,7 @@ const AWKWARD_ID = 'a b&c=d#e/../f g';
 describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
   let host: Host;
   let browser: Browser;
-  before(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  withHostAndBrowser((started) => ({ host, browser } = started));
 
   /** Launches a task, lets `edit` change the items the host wrote, then opens the composer. */
   async function open(launch: Record<string, unknown>, edit?: (items: any) => void) {
