@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BodyBlock, DevStore, UserRow } from './db';
+import type { BodyBlock, CommentRow, DevStore, PostRow, UserRow } from './db';
 import { checkPassword } from './db';
 import {
   commentDocument,
@@ -93,6 +93,15 @@ function hasWords(blocks: BodyBlock[]): boolean {
   return blocks.some((block) => block.kind !== 'text' || String(block.data).trim() !== '');
 }
 
+/** The blocks of a comment's body, or why the body cannot be stored. */
+function readCommentBlocks(body: unknown): BodyBlock[] | string {
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    return 'the comment must be a JSON object with a body';
+  const blocks = readBlocks((body as Record<string, unknown>).body);
+  if (typeof blocks === 'string') return blocks;
+  return hasWords(blocks) ? blocks : 'a comment needs content';
+}
+
 interface Paging {
   perPage: number;
   before: number | null;
@@ -143,6 +152,17 @@ export function registerApi(
   settings: DevServerSettings,
   tokens: TokenIssuer,
 ): void {
+  /** A stored comment as the server answers it, with its author and post linked. */
+  function commentReply(comment: CommentRow, post: PostRow, user: UserRow, origin: string) {
+    return {
+      comments: commentDocument(comment, store, origin),
+      linked: {
+        users: [userDocument(user, store, origin, user.id)],
+        posts: [postDocument(post, store, origin, user.id)],
+      },
+    };
+  }
+
   /** The signed-in user, or undefined after answering 401. */
   async function authenticate(
     request: FastifyRequest,
@@ -423,23 +443,11 @@ export function registerApi(
     if (!user) return reply;
     const post = store.postByIdOrToken(request.params.id);
     if (!post) return sendError(reply, 404, 'The post was not found');
-    const body = request.body as Record<string, unknown> | undefined;
-    const blocks =
-      body && typeof body === 'object' && !Array.isArray(body)
-        ? readBlocks(body.body)
-        : 'the comment must be a JSON object with a body';
+    const blocks = readCommentBlocks(request.body);
     if (typeof blocks === 'string') return invalid(reply, 'body', blocks);
-    if (!hasWords(blocks)) return invalid(reply, 'body', 'a comment needs content');
     const comment = store.createComment(post.id, user.id, blocks);
     if (user.has_auto_watch_enabled === 1) store.watch(user.id, post.id);
-    const origin = originOf(request);
-    return reply.code(201).send({
-      comments: commentDocument(comment, store, origin),
-      linked: {
-        users: [userDocument(user, store, origin, user.id)],
-        posts: [postDocument(post, store, origin, user.id)],
-      },
-    });
+    return reply.code(201).send(commentReply(comment, post, user, originOf(request)));
   });
 
   app.patch<{ Params: { postId: string; id: string } }>(
@@ -454,22 +462,10 @@ export function registerApi(
         return sendError(reply, 404, 'The comment was not found');
       if (comment.author_id !== user.id)
         return sendError(reply, 403, 'Only the author can edit a comment');
-      const body = request.body as Record<string, unknown> | undefined;
-      const blocks =
-        body && typeof body === 'object' && !Array.isArray(body)
-          ? readBlocks(body.body)
-          : 'the comment must be a JSON object with a body';
+      const blocks = readCommentBlocks(request.body);
       if (typeof blocks === 'string') return invalid(reply, 'body', blocks);
-      if (!hasWords(blocks)) return invalid(reply, 'body', 'a comment needs content');
       const updated = store.updateComment(comment.id, blocks);
-      const origin = originOf(request);
-      return reply.send({
-        comments: commentDocument(updated, store, origin),
-        linked: {
-          users: [userDocument(user, store, origin, user.id)],
-          posts: [postDocument(post, store, origin, user.id)],
-        },
-      });
+      return reply.send(commentReply(updated, post, user, originOf(request)));
     },
   );
 }
