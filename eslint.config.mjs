@@ -2,6 +2,35 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// The layers of src/, lowest first: a module may import its own layer and the ones below it,
+// never one above (docs/architecture.md draws them). The post editor screen lives beside the
+// editor's model but is a view; test files and the test support in src/test/ may import anything.
+const SCREEN_IN_EDITOR = 'src/editor/PostEditor.*';
+const EDITOR_MODEL = ['src/editor/!(PostEditor).{ts,tsx}'];
+const LAYERS = [
+  ['src/state/**', 'src/{config,settings}.ts'],
+  ['src/selectors/**'],
+  ['src/platform/**'],
+  ['src/server/**'],
+  [EDITOR_MODEL],
+  ['src/store/**'],
+  ['src/views/**', SCREEN_IN_EDITOR],
+  ['src/shell/**'],
+];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+
+/** For each module of a layer below the top: nothing of the layers above it. */
+const LAYER_ZONES = LAYERS.slice(0, -1).flatMap((layer, index) => {
+  const above = LAYERS.slice(index + 1).flat();
+  const here = (path) => [path].flat().map((glob) => `./${glob}`);
+  return layer.map((target) => ({
+    target: here(target),
+    from: above.flatMap(here),
+    message: 'A lower layer does not import a higher one (docs/architecture.md).',
+  }));
+});
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'build/', '**/.data/', 'coverage/'] },
@@ -17,6 +46,22 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.js'],
+    ignores: TESTS,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

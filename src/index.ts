@@ -3,19 +3,19 @@
 export * from './state/actionTypes';
 export type { Action, ActionRecord } from './state/action';
 export { camelizeKey, camelizeKeys } from './state/camelize';
-export { createNativeAppStore, type NativeAppStore } from './shell/createNativeAppStore';
-export { JSStateError, readJSState, writeJSState, type StartingState } from './shell/jsState';
+export { createNativeAppStore, type NativeAppStore } from './store/createNativeAppStore';
+export { JSStateError, readJSState, writeJSState, type StartingState } from './store/jsState';
 export {
   reducers,
   createReducers,
   SLICE_NAMES,
   type RootState,
   type SliceName,
-} from './shell/registry';
-export { getJSState, sendStateAndExit } from './shell/runningApp';
-export { startPersistence } from './shell/persistence';
-export { redact } from './shell/debugLog';
-export { StoreScope, scopeKey } from './shell/storeScope';
+} from './store/registry';
+export { getJSState, sendStateAndExit } from './store/runningApp';
+export { startPersistence } from './store/persistence';
+export { redact } from './store/debugLog';
+export { StoreScope, scopeKey } from './state/storeScope';
 export { getConfig, setConfig } from './config';
 export { getSettings, setSettings } from './settings';
 export type { Platform } from './platform/types';

@@ -1,7 +1,7 @@
 /* global document */
 // The composer page (`/app`): the app with the web platform, as the host starts it on the phone.
 import materialIcons from 'react-native-vector-icons/Fonts/MaterialIcons.ttf?url';
-import { mountComposer } from '../../src/platform/web/mount';
+import { mountComposer } from './mount';
 
 // On the phone the host app bundles the icon font; here the page declares it.
 const iconFont = document.createElement('style');

@@ -4,17 +4,17 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { createNativeAppStore, type NativeAppStore } from '../shell/createNativeAppStore';
-import type { StartingState } from '../shell/jsState';
+import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
+import type { StartingState } from '../store/jsState';
 import { ModalHost } from '../shell/ModalHost';
-import { setRunningApp } from '../shell/runningApp';
+import { setRunningApp } from '../store/runningApp';
 import {
   sendJSON,
   startTestServer,
   useServer,
   validAuthentication,
   type TestServer,
-} from '../server/testSupport';
+} from '../test/workerServer';
 import type { Action } from '../state/action';
 import { setSettings } from '../settings';
 import { initialState as emptyRecord } from './blockMethods';

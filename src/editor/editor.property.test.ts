@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Action } from '../state/action';
 import { ACTION_TYPES, REHYDRATE, isSignOut } from '../state/actionTypes';
-import { StoreScope } from '../shell/storeScope';
+import { StoreScope } from '../state/storeScope';
 import { createReducer, type EditorRecord, type EditorState } from './editor';
 
 const SETTINGS = { seed: 0xed170, numRuns: 300, interruptAfterTimeLimit: 15000 };

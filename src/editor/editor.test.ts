@@ -1,5 +1,5 @@
 import { ACTION_TYPES, REHYDRATE } from '../state/actionTypes';
-import { StoreScope } from '../shell/storeScope';
+import { StoreScope } from '../state/storeScope';
 import type { Action } from '../state/action';
 import { createReducer, initialState, EDITOR_RANDOM, type EditorState } from './editor';
 import {
@@ -10,7 +10,7 @@ import {
   type EditorRecord,
 } from './blockMethods';
 import { createSeededRandom } from './completion';
-import { createReducers } from '../shell/registry';
+import { createReducers } from '../store/registry';
 
 const E = ACTION_TYPES.EDITOR;
 const ID = 'postEditor0';

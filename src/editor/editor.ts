@@ -1,7 +1,7 @@
 import type { Action } from '../state/action';
 import { ACTION_TYPES, REHYDRATE } from '../state/actionTypes';
 import { isSignOutAction } from '../state/signOut';
-import { scopeKey, type StoreScope } from '../shell/storeScope';
+import { scopeKey, type StoreScope } from '../state/storeScope';
 import {
   getEditorObject,
   initialState as initialRecord,

@@ -3,8 +3,8 @@ import { META, PRODUCT_NAME } from './constants';
 import {
   createDiscoverMetaDataSelector,
   createUserTruncatedShortBioSelector,
-  type HtmlTruncator,
 } from './htmlSelectors';
+import type { HtmlTruncator } from './truncateHtml';
 
 // A stand-in for the HTML library: these tests cover what the selectors do around the cut.
 const calls: unknown[][] = [];

@@ -2,24 +2,8 @@ import { selectCategoryData, selectCategoryPageTitle } from './categories';
 import { META, PRODUCT_NAME } from './constants';
 import { createSelector, getIn, isAbsent } from './machinery';
 import { selectParamsType } from './params';
-import { truncateHtml } from './truncateHtml';
+import { truncateHtml, type HtmlTruncator, type TruncatedHtml } from './truncateHtml';
 import { selectUserFormattedShortBio } from './users';
-
-/** Cut HTML: the markup kept and its plain text. */
-export interface TruncatedHtml {
-  html: string;
-  text: string;
-}
-
-/**
- * Cuts HTML to `length` characters of text, closing what it leaves open; image tags keep only
- * `imageAttributes`. Supplied by the HTML library the build installs.
- */
-export type HtmlTruncator = (
-  html: string,
-  length: number,
-  options?: { imageAttributes?: readonly string[] },
-) => TruncatedHtml;
 
 export const TRUNCATED_LENGTH = 160;
 export const SHORT_BIO_IMAGE_ATTRIBUTES = Object.freeze([

@@ -1,6 +1,21 @@
 import { DomUtils, parseDocument } from 'htmlparser2';
 import sanitizeHtml from 'sanitize-html';
-import type { HtmlTruncator } from './htmlSelectors';
+
+/** Cut HTML: the markup kept and its plain text. */
+export interface TruncatedHtml {
+  html: string;
+  text: string;
+}
+
+/**
+ * Cuts HTML to `length` characters of text, closing what it leaves open; image tags keep only
+ * `imageAttributes`. Supplied by the HTML library the build installs.
+ */
+export type HtmlTruncator = (
+  html: string,
+  length: number,
+  options?: { imageAttributes?: readonly string[] },
+) => TruncatedHtml;
 
 type Node = ReturnType<typeof parseDocument>['children'][number];
 

@@ -3,7 +3,7 @@
  */
 import { getConfig, setConfig } from '../config';
 import { createAnalyticsClient } from './analyticsClient';
-import { startTestServer, type TestServer } from './testSupport';
+import { startTestServer, type TestServer } from '../test/workerServer';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -14,7 +14,7 @@ import {
   type ReceivedRequest,
   type TestStore,
   setUpWorkerServer,
-} from './testSupport';
+} from '../test/workerServer';
 
 const server = setUpWorkerServer();
 let store: TestStore;

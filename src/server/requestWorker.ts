@@ -1,7 +1,7 @@
 import { buffers, type Channel } from 'redux-saga';
 import { actionChannel, all, call, fork, getContext, put, select, take } from 'redux-saga/effects';
 import { selectRefreshToken } from '../selectors/authentication';
-import { scopeKey, type StoreScope } from '../shell/storeScope';
+import { scopeKey, type StoreScope } from '../state/storeScope';
 import type { Action } from '../state/action';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { createFakePlatform } from '../platform/fake';
-import { createNativeAppStore } from '../shell/createNativeAppStore';
+import { createNativeAppStore } from '../store/createNativeAppStore';
 import * as endpoints from './endpoints';
 import {
   sendJSON,
@@ -10,7 +10,7 @@ import {
   useServer,
   validAuthentication,
   type TestServer,
-} from './testSupport';
+} from '../test/workerServer';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -12,7 +12,7 @@ import {
   validAuthentication,
   type TestServer,
   type TestStore,
-} from './testSupport';
+} from '../test/workerServer';
 import { eventsForAction, trackEvent, trackInitialPage } from './trackingWorker';
 
 const featured = { profile: { links: { categories: [3] } } };

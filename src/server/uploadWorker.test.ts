@@ -12,7 +12,7 @@ import {
   type ReceivedRequest,
   type TestStore,
   setUpWorkerServer,
-} from './testSupport';
+} from '../test/workerServer';
 import { assetFileName, assetKey } from './uploadWorker';
 
 const server = setUpWorkerServer();

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
-import { getJSState, getRunningStore, sendStateAndExit } from './runningApp';
+import { getJSState, getRunningStore, sendStateAndExit } from '../store/runningApp';
 import { getSettings } from '../settings';
 import { ACTION_TYPES } from '../state/actionTypes';
 

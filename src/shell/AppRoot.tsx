@@ -4,12 +4,12 @@ import { Provider } from 'react-redux';
 import { PlatformContext } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { setSettings } from '../settings';
-import { createNativeAppStore, type NativeAppStore } from './createNativeAppStore';
-import { JSStateError, readJSState } from './jsState';
+import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
+import { JSStateError, readJSState } from '../store/jsState';
 import { LaunchRouter } from './LaunchRouter';
-import { startPersistence } from './persistence';
+import { startPersistence } from '../store/persistence';
 import { RefusalScreen } from './RefusalScreen';
-import { setRunningApp } from './runningApp';
+import { setRunningApp } from '../store/runningApp';
 
 export const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId'] as const;
 

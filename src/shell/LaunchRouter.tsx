@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { PostEditor } from '../editor/PostEditor';
 import { usePlatform } from '../platform/PlatformContext';
 import { ImagePickerScreen } from '../views/ImagePickerScreen';
-import { JSStateError } from './jsState';
+import { JSStateError } from '../store/jsState';
 import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
 import { ModalHost } from './ModalHost';
 import { RefusalScreen } from './RefusalScreen';

@@ -2,8 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Modal, StyleSheet } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { closeAlert, closeModal, type ModalState } from '../state/modal';
-import type { RootState } from './registry';
-import { useAppDispatch, useAppSelector } from './storeHooks';
+import type { RootState } from '../store/registry';
+import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 
 const selectModal = (state: RootState): ModalState => state.modal;
 

@@ -3,8 +3,8 @@ import fc from 'fast-check';
 import { act, render, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
-import { JSStateError, readJSState } from './jsState';
-import { getRunningStore } from './runningApp';
+import { JSStateError, readJSState } from '../store/jsState';
+import { getRunningStore } from '../store/runningApp';
 import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
 

@@ -1,4 +1,4 @@
-import { JSStateError } from './jsState';
+import { JSStateError } from '../store/jsState';
 
 export const LAUNCH_KEYS = [
   'comment',

@@ -1,7 +1,7 @@
-import { StoreScope } from '../shell/storeScope';
+import { StoreScope } from './storeScope';
 import { ACTION_TYPES, REHYDRATE } from './actionTypes';
 import { createReducer, initialState } from './authentication';
-import { rootReducerForTest } from './testSupport';
+import { rootReducerForTest } from '../test/reducers';
 
 const reducer = createReducer(new StoreScope());
 const A = ACTION_TYPES.AUTHENTICATION;

@@ -4,7 +4,7 @@ import type { Action } from './action';
 import { mergeIn, toStateValue } from './deepMerge';
 import { isPlainObject } from './plain';
 import { isSignOutAction } from './signOut';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 export interface AuthenticationState {
   accessToken?: string;

@@ -1,7 +1,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { mergeIn } from './deepMerge';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 /** The emoji list as the server sent it, chiefly `emojis`. */
 export type EmojiState = Record<string, any>;

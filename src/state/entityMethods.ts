@@ -5,7 +5,7 @@ import type { Action } from './action';
 import { deepMerge, toStateValue } from './deepMerge';
 import { isPlainObject } from './plain';
 import { collectionName, MAPPING_TYPES, RELATIONSHIP_PRIORITY } from './mappingTypes';
-import { scopeKey, StoreScope } from '../shell/storeScope';
+import { scopeKey, StoreScope } from './storeScope';
 
 export type EntityRecord = Record<string, any>;
 

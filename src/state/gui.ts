@@ -4,7 +4,7 @@ import type { Action } from './action';
 import { mergeIn, toStateValue } from './deepMerge';
 import { isPlainObject } from './plain';
 import { refreshWasRejected } from './signOut';
-import { scopeKey, StoreScope } from '../shell/storeScope';
+import { scopeKey, StoreScope } from './storeScope';
 
 export interface LayoutMode {
   label: string;

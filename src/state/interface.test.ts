@@ -1,4 +1,4 @@
-import { StoreScope } from '../shell/storeScope';
+import { StoreScope } from './storeScope';
 import { ACTION_TYPES, LOCATION_CHANGE, REHYDRATE } from './actionTypes';
 import * as emoji from './emoji';
 import * as gui from './gui';

@@ -1,8 +1,8 @@
-import { StoreScope } from '../shell/storeScope';
+import { StoreScope } from './storeScope';
 import { ACTION_TYPES, LOCATION_CHANGE } from './actionTypes';
 import { setHasLoadedFirstStream, ENTITY_STORE } from './entityMethods';
 import { createReducer, initialState, methods, type JsonState } from './json';
-import { rootReducerForTest } from './testSupport';
+import { rootReducerForTest } from '../test/reducers';
 
 const A = ACTION_TYPES;
 

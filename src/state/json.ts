@@ -26,7 +26,7 @@ import { MAPPING_TYPES } from './mappingTypes';
 import { addOrUpdatePost, postMethods } from './postMethods';
 import { relationshipMethods } from './relationshipMethods';
 import { isSignOutAction } from './signOut';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 export type { JsonState, Page } from './entityMethods';
 

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Text } from 'react-native';
-import { StoreScope } from '../shell/storeScope';
+import { StoreScope } from './storeScope';
 import { ACTION_TYPES } from './actionTypes';
 import { closeAlert, closeModal, createReducer, initialState, openAlert, openModal } from './modal';
 

@@ -1,7 +1,7 @@
 import { ACTION_TYPES, LOCATION_CHANGE } from './actionTypes';
 import type { Action } from './action';
 import { isSignOutAction } from './signOut';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 export interface ModalState {
   classList: string | null;

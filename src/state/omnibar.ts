@@ -2,7 +2,7 @@ import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { mergeIn } from './deepMerge';
 import { isSignOutAction } from './signOut';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 export interface OmnibarState {
   classList: string | null;

@@ -19,7 +19,7 @@ import {
   type JsonState,
 } from './entityMethods';
 import { MAPPING_TYPES } from './mappingTypes';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 const P = ACTION_TYPES.POST;
 

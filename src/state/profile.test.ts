@@ -1,7 +1,7 @@
-import { StoreScope } from '../shell/storeScope';
+import { StoreScope } from './storeScope';
 import { ACTION_TYPES, REHYDRATE } from './actionTypes';
 import { createReducer, initialState, tokenData } from './profile';
-import { unsignedToken } from './testSupport';
+import { unsignedToken } from '../test/reducers';
 
 const reducer = createReducer(new StoreScope());
 const P = ACTION_TYPES.PROFILE;

@@ -8,7 +8,7 @@ import { mergeIn, toStateValue } from './deepMerge';
 import { isPlainObject } from './plain';
 import { PROFILE_PICTURE_KINDS, PROFILE_PICTURES } from './profilePictures';
 import { isSignOutAction } from './signOut';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 export interface ProfileState {
   splits: Record<string, any>;

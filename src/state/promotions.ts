@@ -1,7 +1,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { toStateValue } from './deepMerge';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 export interface PromotionsState {
   authentication: any;

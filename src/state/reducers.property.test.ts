@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { createReducers, SLICE_NAMES, type RootState, type SliceName } from '../shell/registry';
-import { StoreScope } from '../shell/storeScope';
+import { createReducers, SLICE_NAMES, type RootState, type SliceName } from '../store/registry';
+import { StoreScope } from './storeScope';
 import type { Action } from './action';
 import { ACTION_TYPES, REHYDRATE, followUpType } from './actionTypes';
-import { unsignedToken } from './testSupport';
+import { unsignedToken } from '../test/reducers';
 
 const SETTINGS = { seed: 0x2ed0ce, numRuns: 200, interruptAfterTimeLimit: 15000 };
 

@@ -2,7 +2,7 @@ import { LOCATION_CHANGE } from './actionTypes';
 import type { Action } from './action';
 import { toStateValue } from './deepMerge';
 import { isPlainObject } from './plain';
-import type { StoreScope } from '../shell/storeScope';
+import type { StoreScope } from './storeScope';
 
 export interface RoutingLocation {
   pathname?: string;

@@ -2,7 +2,7 @@ import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { toStateValue } from './deepMerge';
 import { isSignOutAction } from './signOut';
-import { scopeKey, type StoreScope } from '../shell/storeScope';
+import { scopeKey, type StoreScope } from './storeScope';
 
 /** The last stream action's `type`, `payload`, `meta`, `error`, and `should404`. */
 export type StreamState = Record<string, any>;

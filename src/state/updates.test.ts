@@ -1,4 +1,4 @@
-import { StoreScope } from '../shell/storeScope';
+import { StoreScope } from './storeScope';
 import { ACTION_TYPES } from './actionTypes';
 import { createReducer, type JsonState } from './json';
 

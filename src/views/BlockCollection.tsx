@@ -1,7 +1,7 @@
 import React, { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
-import { CompleterList } from '../editor/CompleterList';
+import { CompleterList } from './CompleterList';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
 import { field } from '../state/plain';

@@ -12,9 +12,9 @@ import {
   validAuthentication,
   type ReceivedRequest,
   type TestServer,
-} from '../server/testSupport';
-import { createNativeAppStore, type NativeAppStore } from '../shell/createNativeAppStore';
-import { setRunningApp } from '../shell/runningApp';
+} from '../test/workerServer';
+import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
+import { setRunningApp } from '../store/runningApp';
 import {
   ImagePickerScreen,
   UNKNOWN_KIND_MESSAGE,

@@ -2,9 +2,9 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { savePicture } from '../server/profileActions';
-import type { RootState } from '../shell/registry';
-import { sendStateAndExit } from '../shell/runningApp';
-import { useAppDispatch, useAppSelector } from '../shell/storeHooks';
+import type { RootState } from '../store/registry';
+import { sendStateAndExit } from '../store/runningApp';
+import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 import { BusyOverlay } from './BusyOverlay';
 import { RaisedButton } from './buttons';
 import { PICKER_OPTIONS } from './pickerOptions';

@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { sendJSON, startTestServer, type TestServer } from '../../server/testSupport';
+import { sendJSON, startTestServer, type TestServer } from '../../test/workerServer';
 import type { PickImageOptions } from '../types';
 import {
   fitWithin,

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { createHash } from 'node:crypto';
-import { sendJSON, startTestServer, type TestServer } from '../../server/testSupport';
+import { sendJSON, startTestServer, type TestServer } from '../../test/workerServer';
 import type { BrowserStorage, BrowserWindow } from './browser';
 import { createWebHostStore } from './hostStore';
 import { createWebPlatform } from './platform';

@@ -1,5 +1,3 @@
-import { getConfig } from '../../config';
-import { createAnalyticsClient } from '../../server/analyticsClient';
 import type {
   AnalyticsClient,
   BackHandlerFn,
@@ -14,9 +12,6 @@ import { createWebHostStore } from './hostStore';
 import { pickImageInBrowser, readFileAsPart } from './imagePicker';
 import { Overlay } from './overlay';
 import { PostWebView } from './PostWebView';
-
-/** The write key the dev host's collector is sent when the build names none. */
-export const DEV_WRITE_KEY = 'varn-dev-write-key';
 
 /** Messages between the composer's page and the host simulator around it. */
 export const HOST_MESSAGE = {
@@ -33,10 +28,11 @@ export interface WebPlatform extends Platform {
 }
 
 export interface WebPlatformOptions {
+  /** The analytics client, built by the page's entry as the Android entry builds its own. */
+  analytics: AnalyticsClient;
   window?: BrowserWindow;
   /** Address of the dev host; the page's own origin when absent. */
   origin?: string;
-  analytics?: AnalyticsClient;
 }
 
 /** Keys of local storage; storage that cannot be used holds nothing. */
@@ -53,20 +49,12 @@ function storageKeys(storage: BrowserStorage): string[] {
 const KEYBOARD_SHARE = 0.15;
 
 /** The platform of the browser inside the dev host. */
-export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const window = options.window ?? pageWindow();
   const origin = (options.origin ?? window.location.origin).replace(/\/+$/, '');
   const overlay = new Overlay();
   const backHandlers: Record<BackHandlerRank, BackHandlerFn[]> = { dialog: [], screen: [] };
   let exitCount = 0;
-
-  const config = getConfig();
-  const analytics =
-    options.analytics ??
-    createAnalyticsClient({
-      writeKey: config.SEGMENT_WRITE_KEY || DEV_WRITE_KEY,
-      host: config.SEGMENT_API_HOST || `${origin}/__analytics`,
-    });
 
   const hostStore = createWebHostStore(origin, (what, error) => {
     const reason = error instanceof Error ? error.message : String(error);
@@ -144,7 +132,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         store.setItem(key, value);
       },
     },
-    analytics,
+    analytics: options.analytics,
     readFilePart: readFileAsPart,
   };
   return platform;

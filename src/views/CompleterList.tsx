@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import type { CompletionList } from './completion';
+import type { CompletionList } from '../editor/completion';
 
 export interface CompleterListProps {
   completions?: CompletionList | null;

@@ -4,7 +4,7 @@ import type { Action } from '../state/action';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { createDebugLog, redact, type LogSink } from './debugLog';
 import { createReducers } from './registry';
-import { StoreScope } from './storeScope';
+import { StoreScope } from '../state/storeScope';
 
 const SETTINGS = { seed: 0xdeb06, numRuns: 150, interruptAfterTimeLimit: 15000 };
 

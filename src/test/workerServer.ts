@@ -9,12 +9,12 @@ import {
 } from 'redux';
 import createSagaMiddleware, { END } from 'redux-saga';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { createReducers, type RootState } from '../shell/registry';
-import { StoreScope } from '../shell/storeScope';
+import { createReducers, type RootState } from '../store/registry';
+import { StoreScope } from '../state/storeScope';
 import { setConfig } from '../config';
 import { setSettings } from '../settings';
 import type { Action } from '../state/action';
-import { rootSaga } from './rootSaga';
+import { rootSaga } from '../server/rootSaga';
 
 export interface ReceivedRequest {
   method: string;

@@ -1,7 +1,7 @@
 import { combineReducers } from 'redux';
-import { createReducers } from '../shell/registry';
-import { StoreScope } from '../shell/storeScope';
-import type { Action } from './action';
+import { createReducers } from '../store/registry';
+import { StoreScope } from '../state/storeScope';
+import type { Action } from '../state/action';
 
 /** The combined reducer of one fresh store, with its scope, for reducer tests. */
 export function rootReducerForTest() {

@@ -1,9 +1,18 @@
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
-import { AppRoot } from '../../shell/AppRoot';
-import { pageWindow } from './browser';
-import { createWebPlatform, HOST_MESSAGE, type WebPlatform } from './platform';
-import { WebOverlay } from './WebOverlay';
+import { getConfig } from '../../src/config';
+import {
+  createWebPlatform,
+  HOST_MESSAGE,
+  WebOverlay,
+  type WebPlatform,
+} from '../../src/platform/web';
+import { pageWindow } from '../../src/platform/web/browser';
+import { createAnalyticsClient } from '../../src/server/analyticsClient';
+import { AppRoot } from '../../src/shell/AppRoot';
+
+/** The write key the dev host's collector is sent when the build names none. */
+export const DEV_WRITE_KEY = 'varn-dev-write-key';
 
 /**
  * Starts the composer in this page, as the host starts "Varn" on the phone. The host
@@ -11,7 +20,12 @@ import { WebOverlay } from './WebOverlay';
  */
 export function mountComposer(rootTag: unknown): WebPlatform {
   const window = pageWindow();
-  const platform = createWebPlatform({ window });
+  const config = getConfig();
+  const analytics = createAnalyticsClient({
+    writeKey: config.SEGMENT_WRITE_KEY || DEV_WRITE_KEY,
+    host: config.SEGMENT_API_HOST || `${window.location.origin}/__analytics`,
+  });
+  const platform = createWebPlatform({ window, analytics });
 
   function Composer() {
     return (

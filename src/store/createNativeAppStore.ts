@@ -14,7 +14,7 @@ import type { Action } from '../state/action';
 import { createDebugLog } from './debugLog';
 import type { StartingState } from './jsState';
 import { createReducers, type RootState } from './registry';
-import { StoreScope } from './storeScope';
+import { StoreScope } from '../state/storeScope';
 
 export interface NativeAppStore extends Store<RootState, Action> {
   /** Ends every worker that waits for an action. */

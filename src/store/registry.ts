@@ -11,7 +11,7 @@ import * as profile from '../state/profile';
 import * as promotions from '../state/promotions';
 import * as routing from '../state/routing';
 import * as stream from '../state/stream';
-import { StoreScope } from './storeScope';
+import { StoreScope } from '../state/storeScope';
 
 /** The slices in registry order: the order reducers run in and jsState is written in. */
 const SLICES = {
