@@ -16,65 +16,77 @@ import {
   RequestError,
   sendRequest,
   type RequestOptions,
+  type SendResult,
 } from './transport';
 
-const { AUTHENTICATION } = ACTION_TYPES;
+const {
+  AUTHENTICATION,
+  COMMENT,
+  EDITOR,
+  INVITATIONS,
+  NOTIFICATIONS,
+  POST,
+  PROFILE,
+  PROMOTIONS,
+  RELATIONSHIPS,
+  USER,
+} = ACTION_TYPES;
 
 /** Every action type the request worker performs. */
 export const requestTypes: readonly string[] = Object.freeze([
-  'AUTHENTICATION.FORGOT_PASSWORD',
-  'AUTHENTICATION.LOGOUT',
-  'AUTHENTICATION.REFRESH',
-  'AUTHENTICATION.USER',
-  'COMMENT.CREATE',
-  'COMMENT.DELETE',
-  'COMMENT.EDITABLE',
-  'COMMENT.FLAG',
-  'COMMENT.UPDATE',
-  'EDITOR.EMOJI_COMPLETER',
-  'EDITOR.LOAD_REPLY_ALL',
-  'EDITOR.POST_PREVIEW',
-  'EDITOR.USER_COMPLETER',
-  'HEAD',
-  'INVITATIONS.GET_EMAIL',
-  'INVITATIONS.INVITE',
-  'LOAD_NEXT_CONTENT',
-  'LOAD_STREAM',
-  'NOTIFICATIONS.MARK_ANNOUNCEMENT_READ',
-  'POST.COMMENT',
-  'POST.CREATE',
-  'POST.DELETE',
-  'POST.DETAIL',
-  'POST.EDITABLE',
-  'POST.FLAG',
-  'POST.LOVE',
-  'POST.UPDATE',
-  'POST_FORM',
-  'POST_JSON',
-  'POST.WATCH',
-  'PROFILE.AVAILABILITY',
-  'PROFILE.DELETE',
-  'PROFILE.EXPORT',
-  'PROFILE.FOLLOW_CATEGORIES',
-  'PROFILE.LOAD',
-  'PROFILE.LOCATION_AUTOCOMPLETE',
-  'PROFILE.REGISTER_FOR_GCM',
-  'PROFILE.REQUEST_INVITE',
-  'PROFILE.SAVE',
-  'PROFILE.SIGNUP',
-  'PROFILE.UNREGISTER_FOR_GCM',
-  'PROMOTIONS.AUTHENTICATION',
-  'RELATIONSHIPS.UPDATE',
-  'USER.COLLAB_WITH',
-  'USER.DETAIL',
-  'USER.FLAG',
-  'USER.HIRE_ME',
+  AUTHENTICATION.FORGOT_PASSWORD,
+  AUTHENTICATION.LOGOUT,
+  AUTHENTICATION.REFRESH,
+  AUTHENTICATION.USER,
+  COMMENT.CREATE,
+  COMMENT.DELETE,
+  COMMENT.EDITABLE,
+  COMMENT.FLAG,
+  COMMENT.UPDATE,
+  EDITOR.EMOJI_COMPLETER,
+  EDITOR.LOAD_REPLY_ALL,
+  EDITOR.POST_PREVIEW,
+  EDITOR.USER_COMPLETER,
+  ACTION_TYPES.HEAD,
+  INVITATIONS.GET_EMAIL,
+  INVITATIONS.INVITE,
+  ACTION_TYPES.LOAD_NEXT_CONTENT,
+  ACTION_TYPES.LOAD_STREAM,
+  NOTIFICATIONS.MARK_ANNOUNCEMENT_READ,
+  POST.COMMENT,
+  POST.CREATE,
+  POST.DELETE,
+  POST.DETAIL,
+  POST.EDITABLE,
+  POST.FLAG,
+  POST.LOVE,
+  POST.UPDATE,
+  ACTION_TYPES.POST_FORM,
+  ACTION_TYPES.POST_JSON,
+  POST.WATCH,
+  PROFILE.AVAILABILITY,
+  PROFILE.DELETE,
+  PROFILE.EXPORT,
+  PROFILE.FOLLOW_CATEGORIES,
+  PROFILE.LOAD,
+  PROFILE.LOCATION_AUTOCOMPLETE,
+  PROFILE.REGISTER_FOR_GCM,
+  PROFILE.REQUEST_INVITE,
+  PROFILE.SAVE,
+  PROFILE.SIGNUP,
+  PROFILE.UNREGISTER_FOR_GCM,
+  PROMOTIONS.AUTHENTICATION,
+  RELATIONSHIPS.UPDATE,
+  USER.COLLAB_WITH,
+  USER.DETAIL,
+  USER.FLAG,
+  USER.HIRE_ME,
 ]);
 
 /** Request types that may run any number of times for one address at once. */
 export const duplicateAllowedTypes: readonly string[] = Object.freeze([
-  'EDITOR.EMOJI_COMPLETER',
-  'PROMOTIONS.AUTHENTICATION',
+  EDITOR.EMOJI_COMPLETER,
+  PROMOTIONS.AUTHENTICATION,
 ]);
 
 const TOKEN_REQUEST_TYPES: ReadonlySet<string> = new Set([
@@ -142,14 +154,19 @@ export function* runMetaAction(step: unknown): Generator<any, void, any> {
 /**
  * Removes the mark of a finished request: the mark of the reply's final address (or of its
  * "X-Request-Url"), and every mark when that address is not marked — a redirect, or another
- * form of the address. A request that was never marked releases nothing.
+ * form of the address. Without a reply the request's own mark goes. A request that was never
+ * marked releases nothing.
  */
 function releaseMark(
   state: RequestWorkerState,
-  reply: Response,
+  reply: Response | undefined,
   markedPath: string | undefined,
 ): void {
   if (markedPath === undefined) return;
+  if (reply === undefined) {
+    state.runningFetches.delete(markedPath);
+    return;
+  }
   const address = reply.url || reply.headers.get('X-Request-Url') || '';
   if (state.runningFetches.has(address)) state.runningFetches.delete(address);
   else state.runningFetches.clear();
@@ -223,54 +240,78 @@ export function* handleRequestError(error: any, action: Action): Generator<any, 
 }
 
 /**
- * Performs one request action: credentials, the request follow-up, the call, and its success
- * follow-up (or `handleRequestError`). Returns true after a success. It never throws: whatever
- * goes wrong ends this request with its failure follow-up while one can still be given.
+ * How a call ended: with a reply in 200–299, with the call's error (a reply outside that
+ * range, or none), or with a fault before the call could end (no address, no credentials, a
+ * reducer that threw on the request follow-up).
  */
-export function* performRequest(action: Action): Generator<any, boolean, any> {
-  const state = yield* workerState();
+type RequestOutcome =
+  | { kind: 'reply'; result: SendResult; method: string; requestPayload: Record<string, any> }
+  | { kind: 'error'; error: any }
+  | { kind: 'fault'; error: unknown };
+
+function replyOf(outcome: RequestOutcome | undefined): Response | undefined {
+  if (outcome?.kind === 'reply') return outcome.result.serverResponse;
+  if (outcome?.kind === 'error') return outcome.error?.response;
+  return undefined;
+}
+
+/** Credentials, the request follow-up and the call. Throws only for a fault before the call. */
+function* callServer(
+  action: Action,
+  path: string | undefined,
+): Generator<any, RequestOutcome, any> {
   const { type, meta } = action;
-  const path = pathOf(action);
-  const marked = path !== undefined && state.runningFetches.has(path) ? path : undefined;
-  let settled = false;
-  let released = false;
+  const { endpoint, method = 'GET', body } = action.payload ?? {};
+  if (path === undefined) throw new TypeError(`${type} names no endpoint address`);
+  const requestPayload = { ...action.payload, pathname: endpoint.path };
+  const options: RequestOptions = { method };
+  if (method !== 'GET' && method !== 'HEAD' && body !== undefined && body !== null) {
+    options.body = typeof body === 'string' ? body : JSON.stringify(body);
+  }
+
+  let accessToken: string | null = null;
+  if (type !== AUTHENTICATION.REFRESH) {
+    const credentials = yield call(fetchCredentials);
+    accessToken = credentials.token.access_token;
+  }
+
+  yield put({ type: followUpType(type, 'REQUEST'), payload: requestPayload, meta });
+  options.headers = method === 'HEAD' ? getHeadHeader(accessToken) : getHeaders(accessToken);
+
   try {
-    const { endpoint, method = 'GET', body } = action.payload ?? {};
-    if (path === undefined) throw new TypeError(`${type} names no endpoint address`);
-    const requestPayload = { ...action.payload, pathname: endpoint.path };
-    const options: RequestOptions = { method };
-    if (method !== 'GET' && method !== 'HEAD' && body !== undefined && body !== null) {
-      options.body = typeof body === 'string' ? body : JSON.stringify(body);
-    }
+    const result: SendResult = yield call(sendRequest, path, options);
+    return { kind: 'reply', result, method, requestPayload };
+  } catch (error) {
+    return { kind: 'error', error };
+  }
+}
 
-    let accessToken: string | null = null;
-    if (type !== AUTHENTICATION.REFRESH) {
-      const credentials = yield call(fetchCredentials);
-      accessToken = credentials.token.access_token;
-    }
-
-    yield put({ type: followUpType(type, 'REQUEST'), payload: requestPayload, meta });
-    options.headers = method === 'HEAD' ? getHeadHeader(accessToken) : getHeaders(accessToken);
-
-    let result;
-    try {
-      result = yield call(sendRequest, path, options);
-    } catch (error: any) {
-      if (error?.response) releaseMark(state, error.response, marked);
-      else if (marked) state.runningFetches.delete(marked);
-      released = true;
-      settled = true;
-      yield fork(handleRequestError, error, action);
+/**
+ * Ends a request after its mark is released: the success follow-up and its action, or the
+ * failure follow-up (through `handleRequestError` when the call failed or the reply lacks the
+ * record written). Returns true after a success. It never throws.
+ */
+function* settleRequest(
+  state: RequestWorkerState,
+  action: Action,
+  outcome: RequestOutcome,
+): Generator<any, boolean, any> {
+  const { type, meta } = action;
+  try {
+    if (outcome.kind === 'fault') {
+      yield* failRequest(action, outcome.error);
       return false;
     }
-
-    const reply: Response = result.serverResponse;
-    releaseMark(state, reply, marked);
-    released = true;
+    if (outcome.kind === 'error') {
+      yield fork(handleRequestError, outcome.error, action);
+      return false;
+    }
+    const { result, method, requestPayload } = outcome;
+    const reply = result.serverResponse;
     const missing = missingWrittenRecord(method, meta, reply.status, result.json);
     if (missing !== undefined) {
-      settled = true;
-      yield fork(handleRequestError, new RequestError(`${missing} (${path})`), action);
+      const error = new RequestError(`${missing} (${requestPayload.pathname})`);
+      yield fork(handleRequestError, error, action);
       return false;
     }
     const successPayload: Record<string, any> = { ...requestPayload, serverStatus: reply.status };
@@ -278,24 +319,41 @@ export function* performRequest(action: Action): Generator<any, boolean, any> {
       successPayload.response = camelizeKeys(result.json);
       successPayload.pagination = getPagination(reply);
     }
-    // A success that a reducer refused was never applied nor seen by a worker: that request
-    // still ends with its failure follow-up.
-    yield put({ type: followUpType(type, 'SUCCESS'), payload: successPayload, meta });
-    settled = true;
+    try {
+      yield put({ type: followUpType(type, 'SUCCESS'), payload: successPayload, meta });
+    } catch (error) {
+      // A success that a reducer refused was never applied nor seen by a worker: that request
+      // still ends with its failure follow-up.
+      yield* failRequest(action, error);
+      return false;
+    }
     yield call(runMetaAction, meta?.successAction);
     if (!TOKEN_REQUEST_TYPES.has(type)) yield* renewForHeldRequests(state);
     return true;
-  } catch (error) {
-    if (marked && !released) state.runningFetches.delete(marked);
-    if (!settled) {
-      try {
-        yield* failRequest(action, error);
-      } catch {
-        // Nothing more can be told about this request.
-      }
-    }
+  } catch {
+    // Nothing more can be told about this request.
     return false;
   }
+}
+
+/**
+ * Performs one request action: the call (`callServer`), the release of its mark, and its
+ * follow-ups (`settleRequest`). Returns true after a success. It never throws: whatever goes
+ * wrong ends this request with its failure follow-up while one can still be given.
+ */
+export function* performRequest(action: Action): Generator<any, boolean, any> {
+  const state = yield* workerState();
+  const path = pathOf(action);
+  const marked = path !== undefined && state.runningFetches.has(path) ? path : undefined;
+  let outcome: RequestOutcome | undefined;
+  try {
+    outcome = yield* callServer(action, path);
+  } catch (error) {
+    outcome = { kind: 'fault', error };
+  } finally {
+    releaseMark(state, replyOf(outcome), marked);
+  }
+  return yield* settleRequest(state, action, outcome);
 }
 
 /** Takes request actions in dispatch order and starts each one that is not a duplicate. */
