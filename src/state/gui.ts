@@ -133,113 +133,116 @@ function layoutFlag(modes: readonly LayoutMode[], scope: StoreScope): boolean | 
   return index === -1 ? null : modes[index].mode === 'grid';
 }
 
-const G = ACTION_TYPES.GUI;
-const A = ACTION_TYPES.AUTHENTICATION;
+const { AUTHENTICATION, EDITOR, GUI } = ACTION_TYPES;
+
+interface RecipeContext {
+  /** The slice before the action. */
+  state: GuiState;
+  action: Action;
+  scope: StoreScope;
+}
+
+/** One action's change: edits the draft of the slice, or returns the slice's new value. */
+type GuiRecipe = (
+  draft: GuiState,
+  payload: Record<string, any>,
+  context: RecipeContext,
+) => GuiState | void;
 
 /** A recipe that sets one field from the payload field of the given name. */
-function fromPayload(field: keyof GuiState & string, payloadField: string = field) {
-  return (draft: GuiState, payload: Record<string, any>) => {
+function fromPayload(field: keyof GuiState & string, payloadField: string = field): GuiRecipe {
+  return (draft, payload) => {
     draft[field] = toStateValue(payload[payloadField]);
   };
 }
 
-const SIMPLE: Record<string, (draft: GuiState, payload: Record<string, any>) => void> = {
-  [ACTION_TYPES.EDITOR.SET_IS_COMPLETER_ACTIVE]: fromPayload('isCompleterActive'),
-  [ACTION_TYPES.EDITOR.SET_IS_TEXT_TOOLS_ACTIVE]: (draft, payload) => {
+function clearDiscoverKey(draft: GuiState): void {
+  draft.discoverKeyType = null;
+}
+
+const RECIPES: Record<string, GuiRecipe> = {
+  [EDITOR.SET_IS_COMPLETER_ACTIVE]: fromPayload('isCompleterActive'),
+  [EDITOR.SET_IS_TEXT_TOOLS_ACTIVE]: (draft, payload) => {
     draft.isTextToolsActive = payload.isTextToolsActive;
     draft.textToolsStates = toStateValue(payload.textToolsStates);
   },
-  [ACTION_TYPES.EDITOR.SET_TEXT_TOOLS_COORDINATES]: fromPayload('textToolsCoordinates'),
-  [G.BIND_DISCOVER_KEY]: fromPayload('discoverKeyType', 'type'),
-  [G.NOTIFICATIONS_TAB]: fromPayload('activeNotificationsType', 'activeTabType'),
-  [G.SET_IS_NAVBAR_HIDDEN]: (draft, payload) => {
+  [EDITOR.SET_TEXT_TOOLS_COORDINATES]: fromPayload('textToolsCoordinates'),
+  [GUI.BIND_DISCOVER_KEY]: fromPayload('discoverKeyType', 'type'),
+  [GUI.NOTIFICATIONS_TAB]: fromPayload('activeNotificationsType', 'activeTabType'),
+  [GUI.SET_IS_NAVBAR_HIDDEN]: (draft, payload) => {
     if ('isNavbarHidden' in payload) draft.isNavbarHidden = payload.isNavbarHidden;
   },
-  [G.SET_IS_PROFILE_MENU_ACTIVE]: fromPayload('isProfileMenuActive'),
-  [G.SET_LAST_ANNOUNCEMENT_SEEN]: fromPayload('lastAnnouncementSeen', 'id'),
-  [G.SET_LAST_DISCOVER_BEACON_VERSION]: fromPayload('lastDiscoverBeaconVersion', 'version'),
-  [G.SET_LAST_FOLLOWING_BEACON_VERSION]: fromPayload('lastFollowingBeaconVersion', 'version'),
-  [G.SET_NOTIFICATION_SCROLL_Y]: (draft, payload) => {
+  [GUI.SET_IS_PROFILE_MENU_ACTIVE]: fromPayload('isProfileMenuActive'),
+  [GUI.SET_LAST_ANNOUNCEMENT_SEEN]: fromPayload('lastAnnouncementSeen', 'id'),
+  [GUI.SET_LAST_DISCOVER_BEACON_VERSION]: fromPayload('lastDiscoverBeaconVersion', 'version'),
+  [GUI.SET_LAST_FOLLOWING_BEACON_VERSION]: fromPayload('lastFollowingBeaconVersion', 'version'),
+  [GUI.SET_NOTIFICATION_SCROLL_Y]: (draft, payload) => {
     if (typeof payload.category !== 'string') return;
     if (!isPlainObject(draft.notificationScrollPositions)) draft.notificationScrollPositions = {};
     draft.notificationScrollPositions[payload.category] = payload.scrollY;
   },
-  [G.SET_SIGNUP_MODAL_LAUNCHED]: fromPayload('hasLaunchedSignupModal'),
-  [G.TOGGLE_NOTIFICATIONS]: fromPayload('isNotificationsActive'),
+  [GUI.SET_SIGNUP_MODAL_LAUNCHED]: fromPayload('hasLaunchedSignupModal'),
+  [GUI.TOGGLE_NOTIFICATIONS]: fromPayload('isNotificationsActive'),
   [ACTION_TYPES.ZEROS.SAY_HELLO]: (draft, payload) => {
-    draft.saidHelloTo = [
-      ...(Array.isArray(draft.saidHelloTo) ? draft.saidHelloTo : []),
-      payload.username,
-    ];
+    if (!Array.isArray(draft.saidHelloTo)) draft.saidHelloTo = [];
+    draft.saidHelloTo.push(payload.username);
+  },
+  [AUTHENTICATION.LOGOUT_SUCCESS]: clearDiscoverKey,
+  [AUTHENTICATION.LOGOUT_FAILURE]: clearDiscoverKey,
+  [AUTHENTICATION.REFRESH_FAILURE]: (draft, _payload, { action }) => {
+    if (refreshWasRejected(action)) clearDiscoverKey(draft);
+  },
+  [GUI.SET_VIEWPORT_SIZE_ATTRIBUTES]: (draft, payload, { state }) => {
+    Object.assign(draft, mergeIn(state, payload));
+  },
+  [ACTION_TYPES.HEAD_FAILURE]: (draft) => {
+    draft.isNotificationsUnread = false;
+  },
+  [ACTION_TYPES.HEAD_SUCCESS]: (draft, payload) => {
+    const status = payload.serverStatus;
+    if (status === 304 || status === 204) draft.isNotificationsUnread = status === 204;
+  },
+  [ACTION_TYPES.LOAD_STREAM_SUCCESS]: (draft, _payload, { action }) => {
+    const resultKey = action.meta?.resultKey;
+    if (typeof resultKey !== 'string' || !resultKey.includes('/notifications')) return;
+    draft.isNotificationsUnread = false;
+    draft.lastNotificationCheck = new Date().toUTCString();
+  },
+  [LOCATION_CHANGE]: (draft, payload, { state, scope }) => {
+    setLocation(scope, toStateValue(payload));
+    const path = payload.pathname;
+    if (typeof path === 'string' && (/^\/discover/.test(path) || path === '/following')) {
+      draft.homeStream = path;
+    }
+    draft.isGridMode = layoutFlag(state.modes, scope);
+    draft.isNavbarHidden = false;
+  },
+  // Deleting the account starts the interface afresh, on the same screen.
+  [ACTION_TYPES.PROFILE.DELETE_SUCCESS]: (_draft, _payload, { state }) => ({
+    ...initialState,
+    columnCount: state.columnCount,
+    innerWidth: state.innerWidth,
+    innerHeight: state.innerHeight,
+  }),
+  [REHYDRATE]: (draft, _payload, { state, action, scope }) => {
+    const merged = mergeIn(state, action.payload?.gui);
+    Object.assign(draft, merged, toStateValue(transientState));
+    draft.isGridMode = layoutFlag(merged.modes, scope);
+    draft.isNavbarHidden = false;
+  },
+  [ACTION_TYPES.SET_LAYOUT_MODE]: (draft, payload, { state, scope }) => {
+    const index = findLayoutMode(state.modes, scope);
+    if (index === -1) return;
+    draft.isGridMode = payload.mode === 'grid';
+    draft.modes[index].mode = payload.mode;
   },
 };
 
 function fold(state: GuiState, action: Action, scope: StoreScope): GuiState {
-  const { type } = action;
+  const recipe = RECIPES[action.type];
+  if (!recipe) return state;
   const payload = isPlainObject(action.payload) ? action.payload : {};
-  const simple = SIMPLE[type];
-  if (simple) return produce(state, (draft) => simple(draft, payload));
-  switch (type) {
-    case A.LOGOUT_SUCCESS:
-    case A.LOGOUT_FAILURE:
-      return state.discoverKeyType === null ? state : { ...state, discoverKeyType: null };
-    case A.REFRESH_FAILURE:
-      if (!refreshWasRejected(action) || state.discoverKeyType === null) return state;
-      return { ...state, discoverKeyType: null };
-    case G.SET_VIEWPORT_SIZE_ATTRIBUTES:
-      return mergeIn(state, payload);
-    case ACTION_TYPES.HEAD_FAILURE:
-      return produce(state, (draft) => void (draft.isNotificationsUnread = false));
-    case ACTION_TYPES.HEAD_SUCCESS: {
-      const status = payload.serverStatus;
-      if (status !== 304 && status !== 204) return state;
-      return produce(state, (draft) => void (draft.isNotificationsUnread = status === 204));
-    }
-    case ACTION_TYPES.LOAD_STREAM_SUCCESS: {
-      const resultKey = action.meta?.resultKey;
-      if (typeof resultKey !== 'string' || !resultKey.includes('/notifications')) return state;
-      return produce(state, (draft) => {
-        draft.isNotificationsUnread = false;
-        draft.lastNotificationCheck = new Date().toUTCString();
-      });
-    }
-    case LOCATION_CHANGE: {
-      setLocation(scope, toStateValue(payload));
-      const path = payload.pathname;
-      return produce(state, (draft) => {
-        if (typeof path === 'string' && (/^\/discover/.test(path) || path === '/following')) {
-          draft.homeStream = path;
-        }
-        draft.isGridMode = layoutFlag(state.modes, scope);
-        draft.isNavbarHidden = false;
-      });
-    }
-    case ACTION_TYPES.PROFILE.DELETE_SUCCESS:
-      return {
-        ...initialState,
-        columnCount: state.columnCount,
-        innerWidth: state.innerWidth,
-        innerHeight: state.innerHeight,
-      };
-    case REHYDRATE: {
-      const merged = mergeIn(state, action.payload?.gui);
-      return produce(merged, (draft) => {
-        Object.assign(draft, toStateValue(transientState));
-        draft.isGridMode = layoutFlag(merged.modes, scope);
-        draft.isNavbarHidden = false;
-      });
-    }
-    case ACTION_TYPES.SET_LAYOUT_MODE: {
-      const index = findLayoutMode(state.modes, scope);
-      if (index === -1) return state;
-      return produce(state, (draft) => {
-        draft.isGridMode = payload.mode === 'grid';
-        draft.modes[index].mode = payload.mode;
-      });
-    }
-    default:
-      return state;
-  }
+  return produce(state, (draft) => recipe(draft, payload, { state, action, scope }));
 }
 
 export function createReducer(scope: StoreScope) {
