@@ -18,7 +18,7 @@ import {
   userCompleterActions,
 } from './completerActions';
 
-const E = ACTION_TYPES.EDITOR;
+const { EDITOR } = ACTION_TYPES;
 const cursor = (text: string, at = text.length): Selection => ({
   start: at,
   end: at,
@@ -147,25 +147,25 @@ describe('emoji ranking', () => {
 
 describe('completion list', () => {
   it.each([
-    ['no payload', { type: E.USER_COMPLETER_SUCCESS }, {}],
-    ['no response', { type: E.USER_COMPLETER_SUCCESS, payload: { type: 'user' } }, {}],
+    ['no payload', { type: EDITOR.USER_COMPLETER_SUCCESS }, {}],
+    ['no response', { type: EDITOR.USER_COMPLETER_SUCCESS, payload: { type: 'user' } }, {}],
     [
       'users',
       {
-        type: E.USER_COMPLETER_SUCCESS,
+        type: EDITOR.USER_COMPLETER_SUCCESS,
         payload: { response: { autocompleteResults: [{ name: 'ann' }] } },
       },
       { data: [{ name: 'ann' }], type: 'user' },
     ],
     [
       'users without results',
-      { type: E.USER_COMPLETER_SUCCESS, payload: { type: 'user', response: {} } },
+      { type: EDITOR.USER_COMPLETER_SUCCESS, payload: { type: 'user', response: {} } },
       { data: [], type: 'user' },
     ],
     [
       'emojis',
       {
-        type: E.EMOJI_COMPLETER_SUCCESS,
+        type: EDITOR.EMOJI_COMPLETER_SUCCESS,
         payload: {
           type: 'emoji',
           word: ':ca',
@@ -184,7 +184,7 @@ describe('completion list', () => {
     ],
     [
       'another type',
-      { type: E.USER_COMPLETER_SUCCESS, payload: { type: 'other', response: {} } },
+      { type: EDITOR.USER_COMPLETER_SUCCESS, payload: { type: 'other', response: {} } },
       {},
     ],
   ])('for %s', (_name, action, expected) => {
@@ -208,10 +208,10 @@ describe('completer actions', () => {
   it('activates once and searches users without "@" or ":"', () => {
     const [activate, search] = userCompleterActions('@ab:', false);
     expect(activate).toEqual({
-      type: E.SET_IS_COMPLETER_ACTIVE,
+      type: EDITOR.SET_IS_COMPLETER_ACTIVE,
       payload: { isCompleterActive: true },
     });
-    expect(search.type).toBe(E.USER_COMPLETER);
+    expect(search.type).toBe(EDITOR.USER_COMPLETER);
     expect(search.payload?.endpoint.path).toMatch(/users\/autocomplete\?terms=ab&per_page=10$/);
     expect(userCompleterActions('@ab', true)).toHaveLength(1);
   });
@@ -220,21 +220,21 @@ describe('completer actions', () => {
     const emojis = [{ name: 'cat' }];
     expect(emojiCompleterActions(':ca', true, emojis)).toEqual([
       {
-        type: E.EMOJI_COMPLETER_SUCCESS,
+        type: EDITOR.EMOJI_COMPLETER_SUCCESS,
         payload: { response: { emojis }, type: 'emoji', word: ':ca' },
       },
     ]);
     const [, load] = emojiCompleterActions(':ca', false, []);
     expect(load).toMatchObject({
-      type: E.EMOJI_COMPLETER,
+      type: EDITOR.EMOJI_COMPLETER,
       payload: { type: 'emoji', word: ':ca' },
     });
   });
 
   it.each([
-    [true, {}, [E.SET_IS_COMPLETER_ACTIVE, E.CLEAR_AUTO_COMPLETERS]],
-    [false, { data: [] }, [E.CLEAR_AUTO_COMPLETERS]],
-    [true, null, [E.SET_IS_COMPLETER_ACTIVE]],
+    [true, {}, [EDITOR.SET_IS_COMPLETER_ACTIVE, EDITOR.CLEAR_AUTO_COMPLETERS]],
+    [false, { data: [] }, [EDITOR.CLEAR_AUTO_COMPLETERS]],
+    [true, null, [EDITOR.SET_IS_COMPLETER_ACTIVE]],
     [false, undefined, []],
   ])('hiding with the flag %p and the list %p dispatches %p', (active, completions, types) => {
     expect(hideCompleterActions(active, completions).map((a) => a.type)).toEqual(types);

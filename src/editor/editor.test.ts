@@ -12,7 +12,7 @@ import {
 import { createSeededRandom } from './completion';
 import { createReducers } from '../store/registry';
 
-const E = ACTION_TYPES.EDITOR;
+const { EDITOR } = ACTION_TYPES;
 const ID = 'postEditor0';
 
 function setup() {
@@ -46,28 +46,28 @@ describe('editor slice', () => {
   });
 
   it('initialises a record asking for persistence with all flags false', () => {
-    const r = draft(act(E.INITIALIZE, { shouldPersist: true }));
+    const r = draft(act(EDITOR.INITIALIZE, { shouldPersist: true }));
     expect(r).toEqual({ ...initialRecord, shouldPersist: true });
   });
 
   it('keeps a persisted draft on initialise and starts a non-persisted one over', () => {
     const kept = draft(
-      act(E.INITIALIZE, { shouldPersist: true }),
-      act(E.ADD_EMPTY_TEXT_BLOCK),
-      act(E.INITIALIZE),
+      act(EDITOR.INITIALIZE, { shouldPersist: true }),
+      act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+      act(EDITOR.INITIALIZE),
     );
     expect(kept.order).toEqual([0]);
     expect(kept.shouldPersist).toBe(false);
     const restarted = draft(
-      act(E.ADD_EMPTY_TEXT_BLOCK),
-      act(E.INITIALIZE, { shouldPersist: false }),
+      act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+      act(EDITOR.INITIALIZE, { shouldPersist: false }),
     );
     expect(restarted).toEqual(initialRecord);
   });
 
   describe('empty-text check', () => {
     it('adds one empty text block to an empty record', () => {
-      const r = draft(act(E.ADD_EMPTY_TEXT_BLOCK));
+      const r = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK));
       expect(r.collection).toEqual({ 0: { kind: 'text', data: '', uid: 0 } });
       expect(r.order).toEqual([0]);
       expect(r.uid).toBe(1);
@@ -76,32 +76,34 @@ describe('editor slice', () => {
 
     it('leaves a record ending in a text block and drops a trailing empty text after a text', () => {
       const full = draft(
-        act(E.ADD_BLOCK, { block: { kind: 'text', data: 'hi' } }),
-        act(E.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'hi' } }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
       );
       expect(full.order).toEqual([0]);
       const twoTexts = draft(
-        act(E.ADD_BLOCK, { block: { kind: 'text', data: 'hi' }, shouldCheckForEmpty: false }),
-        act(E.ADD_BLOCK, { block: { kind: 'text', data: '' }, shouldCheckForEmpty: false }),
-        act(E.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'hi' }, shouldCheckForEmpty: false }),
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: '' }, shouldCheckForEmpty: false }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
       );
       expect(twoTexts.order).toEqual([0]);
       expect(twoTexts.collection).not.toHaveProperty('1');
     });
 
     it('follows an added image with an empty text block unless told not to check', () => {
-      const checked = draft(act(E.ADD_BLOCK, { block: { kind: 'image', data: { url: 'u' } } }));
+      const checked = draft(
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'image', data: { url: 'u' } } }),
+      );
       expect(blocks(checked).map((b) => b.kind)).toEqual(['image', 'text']);
       const unchecked = draft(
-        act(E.ADD_BLOCK, { block: { kind: 'image', data: {} }, shouldCheckForEmpty: false }),
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'image', data: {} }, shouldCheckForEmpty: false }),
       );
       expect(blocks(unchecked).map((b) => b.kind)).toEqual(['image']);
     });
 
     it('replaces the only block, once removed, by an empty text block with the next uid', () => {
       const r = draft(
-        act(E.ADD_BLOCK, { block: { kind: 'text', data: 'x' } }),
-        act(E.REMOVE_BLOCK, { uid: 0 }),
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'x' } }),
+        act(EDITOR.REMOVE_BLOCK, { uid: 0 }),
       );
       expect(r.order).toEqual([1]);
       expect(r.collection).toEqual({ 1: { kind: 'text', data: '', uid: 1 } });
@@ -111,9 +113,9 @@ describe('editor slice', () => {
   describe('image upload blocks', () => {
     it('advances the counter by exactly 2 per temporary image, the image taking counter - 2', () => {
       const { run, record } = setup();
-      let state = run([act(E.ADD_EMPTY_TEXT_BLOCK)]);
+      let state = run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK)]);
       state = run(
-        [act(E.TMP_IMAGE_CREATED, { url: 'file:///a.jpg', width: 10, height: 20 })],
+        [act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg', width: 10, height: 20 })],
         state,
       );
       const r = record(state);
@@ -132,18 +134,18 @@ describe('editor slice', () => {
       // Whatever the draft ends in, and whatever the payload holds, the step is 2.
       const starts: Action[][] = [
         [],
-        [act(E.ADD_BLOCK, { block: { kind: 'text', data: 'words' } })],
-        [act(E.ADD_BLOCK, { block: { kind: 'embed', data: {} }, shouldCheckForEmpty: false })],
-        [act(E.UPDATE_BUY_LINK, { link: 'https://shop' })],
+        [act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'words' } })],
+        [act(EDITOR.ADD_BLOCK, { block: { kind: 'embed', data: {} }, shouldCheckForEmpty: false })],
+        [act(EDITOR.UPDATE_BUY_LINK, { link: 'https://shop' })],
       ];
       for (const start of starts) {
-        const before = record(run([act(E.INITIALIZE), ...start])).uid;
+        const before = record(run([act(EDITOR.INITIALIZE), ...start])).uid;
         const after = record(
           run([
-            act(E.INITIALIZE),
+            act(EDITOR.INITIALIZE),
             ...start,
-            act(E.TMP_IMAGE_CREATED, {}),
-            act(E.TMP_IMAGE_CREATED, { url: 5 }),
+            act(EDITOR.TMP_IMAGE_CREATED, {}),
+            act(EDITOR.TMP_IMAGE_CREATED, { url: 5 }),
           ]),
         );
         expect(after.uid).toBe(before + 4);
@@ -158,9 +160,9 @@ describe('editor slice', () => {
 
     it('finishes an upload by uid, and never brings back a removed block', () => {
       const uploaded = draft(
-        act(E.ADD_EMPTY_TEXT_BLOCK),
-        act(E.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
-        act(E.SAVE_ASSET_SUCCESS, { uid: 1, response: { url: 'https://cdn/a.jpg' } }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
+        act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 1, response: { url: 'https://cdn/a.jpg' } }),
       );
       expect(uploaded.collection['1']).toMatchObject({
         data: { url: 'https://cdn/a.jpg' },
@@ -169,10 +171,10 @@ describe('editor slice', () => {
       expect(uploaded.isLoading).toBe(false);
 
       const removed = draft(
-        act(E.ADD_EMPTY_TEXT_BLOCK),
-        act(E.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
-        act(E.REMOVE_BLOCK, { uid: 1 }),
-        act(E.SAVE_ASSET_SUCCESS, { uid: 1, response: { url: 'https://cdn/a.jpg' } }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
+        act(EDITOR.REMOVE_BLOCK, { uid: 1 }),
+        act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 1, response: { url: 'https://cdn/a.jpg' } }),
       );
       expect(removed.order).not.toContain(1);
       expect(removed.collection).not.toHaveProperty('1');
@@ -181,8 +183,8 @@ describe('editor slice', () => {
 
     it('finishes the drag block when it holds the uid', () => {
       const r = draft(
-        act(E.ADD_DRAG_BLOCK, { block: { uid: 4, kind: 'image', data: {}, isLoading: true } }),
-        act(E.SAVE_ASSET_SUCCESS, { uid: 4, response: { url: 'u' } }),
+        act(EDITOR.ADD_DRAG_BLOCK, { block: { uid: 4, kind: 'image', data: {}, isLoading: true } }),
+        act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 4, response: { url: 'u' } }),
       );
       expect(r.dragBlock).toMatchObject({ data: { url: 'u' }, isLoading: false });
       expect(r.isLoading).toBe(false);
@@ -192,11 +194,11 @@ describe('editor slice', () => {
   describe('buy links', () => {
     it('takes the first block link as the draft link and gives it to later blocks', () => {
       const r = draft(
-        act(E.ADD_BLOCK, {
+        act(EDITOR.ADD_BLOCK, {
           block: { kind: 'image', data: {}, linkUrl: 'https://a' },
           shouldCheckForEmpty: false,
         }),
-        act(E.ADD_BLOCK, {
+        act(EDITOR.ADD_BLOCK, {
           block: { kind: 'image', data: {}, linkUrl: 'https://b' },
           shouldCheckForEmpty: false,
         }),
@@ -207,9 +209,9 @@ describe('editor slice', () => {
 
     it.each([null, ''])('clears every link when updated to %p', (link) => {
       const r = draft(
-        act(E.ADD_EMPTY_TEXT_BLOCK),
-        act(E.UPDATE_BUY_LINK, { link: 'https://a' }),
-        act(E.UPDATE_BUY_LINK, { link }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.UPDATE_BUY_LINK, { link: 'https://a' }),
+        act(EDITOR.UPDATE_BUY_LINK, { link }),
       );
       expect(r.postBuyLink).toBe(link);
       expect(blocks(r)[0]).not.toHaveProperty('linkUrl');
@@ -217,9 +219,9 @@ describe('editor slice', () => {
 
     it('lets an updated block without a link stay without one', () => {
       const r = draft(
-        act(E.ADD_EMPTY_TEXT_BLOCK),
-        act(E.UPDATE_BUY_LINK, { link: 'https://a' }),
-        act(E.UPDATE_BLOCK, { uid: 0, block: { uid: 0, kind: 'text', data: 'hi' } }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.UPDATE_BUY_LINK, { link: 'https://a' }),
+        act(EDITOR.UPDATE_BLOCK, { uid: 0, block: { uid: 0, kind: 'text', data: 'hi' } }),
       );
       expect(r.collection['0']).toEqual({ uid: 0, kind: 'text', data: 'hi' });
       expect(r.hasContent).toBe(true);
@@ -229,16 +231,16 @@ describe('editor slice', () => {
   it('resets to one empty text block keeping the counter', () => {
     const { run, record } = setup();
     const adds = Array.from({ length: 7 }, () =>
-      act(E.ADD_BLOCK, { block: { kind: 'text', data: 'x' }, shouldCheckForEmpty: false }),
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'x' }, shouldCheckForEmpty: false }),
     );
     const busy = run([
-      act(E.INITIALIZE, { shouldPersist: true }),
+      act(EDITOR.INITIALIZE, { shouldPersist: true }),
       ...adds,
-      act(E.UPDATE_BUY_LINK, { link: 'l' }),
+      act(EDITOR.UPDATE_BUY_LINK, { link: 'l' }),
       act(ACTION_TYPES.POST.CREATE_REQUEST),
     ]);
     expect(record(busy).isPosting).toBe(true);
-    const r = record(run([act(E.RESET)], busy));
+    const r = record(run([act(EDITOR.RESET)], busy));
     expect(r.order).toEqual([7]);
     expect(r.collection).toEqual({ 7: { kind: 'text', data: '', uid: 7 } });
     expect(r).toMatchObject({ uid: 8, shouldPersist: false, postBuyLink: null, isPosting: false });
@@ -248,7 +250,7 @@ describe('editor slice', () => {
     'keeps the blocks on %s',
     (type) => {
       const r = draft(
-        act(E.ADD_BLOCK, { block: { kind: 'text', data: 'x' } }),
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'x' } }),
         act(ACTION_TYPES.COMMENT.UPDATE_REQUEST),
         act(type),
       );
@@ -259,26 +261,31 @@ describe('editor slice', () => {
 
   it('appends text to the last text block', () => {
     const r = draft(
-      act(E.ADD_BLOCK, { block: { kind: 'text', data: 'first' } }),
-      act(E.ADD_BLOCK, { block: { kind: 'image', data: {} } }),
-      act(E.APPEND_TEXT, { text: 'more' }),
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'first' } }),
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'image', data: {} } }),
+      act(EDITOR.APPEND_TEXT, { text: 'more' }),
     );
     expect(blocks(r).map((b) => b.data)).toEqual(['first', {}, 'more']);
   });
 
   it('appends reply-all usernames once', () => {
-    const reply = act(E.LOAD_REPLY_ALL_SUCCESS, {
+    const reply = act(EDITOR.LOAD_REPLY_ALL_SUCCESS, {
       response: { usernames: [{ username: 'ann' }, { username: 'bo' }] },
     });
-    const r = draft(act(E.ADD_EMPTY_TEXT_BLOCK), reply, reply);
+    const r = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK), reply, reply);
     expect(blocks(r)[0].data).toBe('@ann @bo ');
     expect(r.hasMention).toBe(true);
   });
 
   it('reorders blocks by a delta', () => {
     const text = (data: string) =>
-      act(E.ADD_BLOCK, { block: { kind: 'text', data }, shouldCheckForEmpty: false });
-    const r = draft(text('a'), text('b'), text('c'), act(E.REORDER_BLOCKS, { uid: 0, delta: 2 }));
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data }, shouldCheckForEmpty: false });
+    const r = draft(
+      text('a'),
+      text('b'),
+      text('c'),
+      act(EDITOR.REORDER_BLOCKS, { uid: 0, delta: 2 }),
+    );
     expect(r.order).toEqual([1, 2, 0]);
   });
 
@@ -286,8 +293,8 @@ describe('editor slice', () => {
     it('replaces the trailing empty text by the preview block and a new empty text', () => {
       const preview = { kind: 'embed', data: { url: 'https://v', thumbnailLargeUrl: 't' } };
       const r = draft(
-        act(E.ADD_EMPTY_TEXT_BLOCK),
-        act(E.POST_PREVIEW_SUCCESS, { response: { postPreviews: { body: [preview] } } }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.POST_PREVIEW_SUCCESS, { response: { postPreviews: { body: [preview] } } }),
       );
       expect(blocks(r).map((b) => b.kind)).toEqual(['embed', 'text']);
       expect(r.hasMedia).toBe(true);
@@ -300,33 +307,36 @@ describe('editor slice', () => {
       { postPreviews: { body: 'x' } },
       null,
     ])('leaves the blocks as they were for the response %p', (response) => {
-      const before = draft(act(E.ADD_EMPTY_TEXT_BLOCK));
-      const after = draft(act(E.ADD_EMPTY_TEXT_BLOCK), act(E.POST_PREVIEW_SUCCESS, { response }));
+      const before = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK));
+      const after = draft(
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.POST_PREVIEW_SUCCESS, { response }),
+      );
       expect(after).toEqual(before);
     });
   });
 
   it.each([
-    ['a missing block', act(E.ADD_BLOCK, {})],
-    ['a text block', act(E.ADD_BLOCK, { block: 'text' })],
-    ['an update without block', act(E.UPDATE_BLOCK, { uid: 0 })],
+    ['a missing block', act(EDITOR.ADD_BLOCK, {})],
+    ['a text block', act(EDITOR.ADD_BLOCK, { block: 'text' })],
+    ['an update without block', act(EDITOR.UPDATE_BLOCK, { uid: 0 })],
     [
       'an update of an unknown uid',
-      act(E.UPDATE_BLOCK, { uid: 99, block: { kind: 'image', isLoading: true } }),
+      act(EDITOR.UPDATE_BLOCK, { uid: 99, block: { kind: 'image', isLoading: true } }),
     ],
-    ['a bad uid', act(E.REMOVE_BLOCK, { uid: { nope: 1 } })],
-    ['a bad delta', act(E.REORDER_BLOCKS, { uid: 0, delta: 'up' })],
-    ['a bad text', act(E.APPEND_TEXT, { text: 42 })],
-    ['bad usernames', act(E.LOAD_REPLY_ALL_SUCCESS, { response: { usernames: 'ann' } })],
-    ['no response', act(E.SAVE_ASSET_SUCCESS, { uid: 0 })],
+    ['a bad uid', act(EDITOR.REMOVE_BLOCK, { uid: { nope: 1 } })],
+    ['a bad delta', act(EDITOR.REORDER_BLOCKS, { uid: 0, delta: 'up' })],
+    ['a bad text', act(EDITOR.APPEND_TEXT, { text: 42 })],
+    ['bad usernames', act(EDITOR.LOAD_REPLY_ALL_SUCCESS, { response: { usernames: 'ann' } })],
+    ['no response', act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 0 })],
     [
       'an upload reply for a text block',
-      act(E.SAVE_ASSET_SUCCESS, { uid: 0, response: { url: 'u' } }),
+      act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 0, response: { url: 'u' } }),
     ],
-    ['a reply without response', act(E.LOAD_REPLY_ALL_SUCCESS)],
+    ['a reply without response', act(EDITOR.LOAD_REPLY_ALL_SUCCESS)],
   ])('survives %s without changing the blocks', (_name, action) => {
-    const before = draft(act(E.ADD_EMPTY_TEXT_BLOCK));
-    const after = draft(act(E.ADD_EMPTY_TEXT_BLOCK), action);
+    const before = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK));
+    const after = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK), action);
     expect(after.order).toEqual(before.order);
     expect(after.collection).toEqual(before.collection);
     expect(after.isLoading).toBe(false);
@@ -337,15 +347,15 @@ describe('editor slice', () => {
     const hostSlice = {
       [ID]: { collection: { 3: { kind: 'text', data: 'kept', uid: 3 } }, order: ['3'], uid: 'x' },
     } as unknown as EditorState;
-    const state = reducer(hostSlice, act(E.ADD_BLOCK, { block: { kind: 'image', data: {} } }));
+    const state = reducer(hostSlice, act(EDITOR.ADD_BLOCK, { block: { kind: 'image', data: {} } }));
     const r = record(state);
     expect(r.order).toEqual([3, 4, 5]);
     expect(r.uid).toBe(6);
     expect(() =>
-      reducer({ [ID]: 'junk' } as unknown as EditorState, act(E.REMOVE_BLOCK, { uid: 0 })),
+      reducer({ [ID]: 'junk' } as unknown as EditorState, act(EDITOR.REMOVE_BLOCK, { uid: 0 })),
     ).not.toThrow();
     expect(() =>
-      reducer(initialState, { type: E.ADD_BLOCK, payload: 'nope' } as unknown as Action),
+      reducer(initialState, { type: EDITOR.ADD_BLOCK, payload: 'nope' } as unknown as Action),
     ).not.toThrow();
     // A slice of another shape stays identical for actions the editor does not fold.
     const odd = ['not', 'a', 'map'] as unknown as EditorState;
@@ -355,7 +365,7 @@ describe('editor slice', () => {
 
   it('copies the blocks it stores, so the caller’s objects are neither frozen nor shared', () => {
     const block = { kind: 'text', data: 'x', extra: { a: 1 } };
-    const r = draft(act(E.ADD_BLOCK, { block }));
+    const r = draft(act(EDITOR.ADD_BLOCK, { block }));
     expect(Object.isFrozen(block)).toBe(false);
     expect(r.collection['0'].extra).not.toBe(block.extra);
   });
@@ -363,12 +373,12 @@ describe('editor slice', () => {
   it('keeps records apart and never treats "completions" as an editor id', () => {
     const { run } = setup();
     const state = run([
-      act(E.ADD_EMPTY_TEXT_BLOCK),
-      { type: E.ADD_EMPTY_TEXT_BLOCK, payload: { editorId: 'commentEditor9' } },
+      act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+      { type: EDITOR.ADD_EMPTY_TEXT_BLOCK, payload: { editorId: 'commentEditor9' } },
     ]);
     expect(Object.keys(state).sort()).toEqual(['commentEditor9', 'completions', ID]);
     expect(
-      run([{ type: E.ADD_EMPTY_TEXT_BLOCK, payload: { editorId: 'completions' } }], state),
+      run([{ type: EDITOR.ADD_EMPTY_TEXT_BLOCK, payload: { editorId: 'completions' } }], state),
     ).toBe(state);
   });
 
@@ -380,7 +390,9 @@ describe('editor slice', () => {
       [ACTION_TYPES.PROFILE.DELETE_SUCCESS, {}],
     ])('%s drops every record', (type, payload) => {
       const { run } = setup();
-      expect(run([act(E.ADD_EMPTY_TEXT_BLOCK), { type, payload }])).toEqual({ completions: {} });
+      expect(run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK), { type, payload }])).toEqual({
+        completions: {},
+      });
     });
 
     it.each([
@@ -388,7 +400,7 @@ describe('editor slice', () => {
       ['a server error', { serverStatus: 503 }],
     ])('a token renewal that got %s keeps every draft', (_name, payload) => {
       const { run } = setup();
-      const before = run([act(E.ADD_EMPTY_TEXT_BLOCK)]);
+      const before = run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK)]);
       const type = ACTION_TYPES.AUTHENTICATION.REFRESH_FAILURE;
       expect(run([{ type, payload }], before)).toBe(before);
     });
@@ -397,12 +409,12 @@ describe('editor slice', () => {
       const { run } = setup();
       const users = run([
         {
-          type: E.USER_COMPLETER_SUCCESS,
+          type: EDITOR.USER_COMPLETER_SUCCESS,
           payload: { type: 'user', response: { autocompleteResults: [{ name: 'ann' }] } },
         },
       ]);
       expect(users.completions).toEqual({ data: [{ name: 'ann' }], type: 'user' });
-      expect(run([{ type: E.CLEAR_AUTO_COMPLETERS }], users).completions).toBeNull();
+      expect(run([{ type: EDITOR.CLEAR_AUTO_COMPLETERS }], users).completions).toBeNull();
       expect(
         run([
           {
@@ -416,17 +428,17 @@ describe('editor slice', () => {
     it('rehydrates only persisted drafts, without local images or running requests', () => {
       const { run, record } = setup();
       const persisted = run([
-        act(E.INITIALIZE, { shouldPersist: true }),
-        act(E.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
+        act(EDITOR.INITIALIZE, { shouldPersist: true }),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
         act(ACTION_TYPES.POST.CREATE_REQUEST),
-        { type: E.ADD_EMPTY_TEXT_BLOCK, payload: { editorId: 'postEditor5' } },
+        { type: EDITOR.ADD_EMPTY_TEXT_BLOCK, payload: { editorId: 'postEditor5' } },
       ]);
       const state = run([{ type: REHYDRATE, payload: { editor: persisted } }]);
       expect(Object.keys(state)).toEqual([ID]);
       expect(record(state).collection['0']).not.toHaveProperty('blob');
       expect(record(state)).toMatchObject({ isLoading: false, isPosting: false });
       // The unfinished upload makes the draft loading again at its next action.
-      expect(record(run([act(E.ADD_EMPTY_TEXT_BLOCK)], state)).isLoading).toBe(true);
+      expect(record(run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK)], state)).isLoading).toBe(true);
       expect(run([{ type: REHYDRATE, payload: {} }], persisted)).toBe(persisted);
     });
   });
@@ -436,7 +448,7 @@ describe('flag rules', () => {
   const withTexts = (...texts: string[]) =>
     draft(
       ...texts.map((data) =>
-        act(E.ADD_BLOCK, { block: { kind: 'text', data }, shouldCheckForEmpty: false }),
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data }, shouldCheckForEmpty: false }),
       ),
     );
 
@@ -502,10 +514,10 @@ describe('in the composed store reducers', () => {
     const reducer = createReducers(new StoreScope()).editor;
     const id = 'commentEditor12';
     const road: Action[] = [
-      { type: E.INITIALIZE, payload: { editorId: id, shouldPersist: true } },
-      { type: E.ADD_EMPTY_TEXT_BLOCK, payload: { editorId: id } },
+      { type: EDITOR.INITIALIZE, payload: { editorId: id, shouldPersist: true } },
+      { type: EDITOR.ADD_EMPTY_TEXT_BLOCK, payload: { editorId: id } },
       {
-        type: E.UPDATE_BLOCK,
+        type: EDITOR.UPDATE_BLOCK,
         payload: { editorId: id, uid: 0, block: { uid: 0, kind: 'text', data: 'hi' } },
       },
       { type: ACTION_TYPES.COMMENT.CREATE_REQUEST, payload: { editorId: id } },
@@ -524,7 +536,9 @@ describe('in the composed store reducers', () => {
       shouldPersist: false,
     });
     // The worker's reset after the success empties the draft again: still one empty text block.
-    const again = reducer(done, { type: E.RESET, payload: { editorId: id } })[id] as EditorRecord;
+    const again = reducer(done, { type: EDITOR.RESET, payload: { editorId: id } })[
+      id
+    ] as EditorRecord;
     expect(again.order.map((uid) => again.collection[String(uid)].data)).toEqual(['']);
     expect(again.hasContent).toBe(false);
   });

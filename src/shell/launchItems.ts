@@ -12,10 +12,11 @@ export const LAUNCH_KEYS = [
 export type LaunchKey = (typeof LAUNCH_KEYS)[number];
 export type LaunchValues = Partial<Record<LaunchKey, string>>;
 
-type Record_ = Record<string, any>;
+/** A post or comment as a launch item holds it: a JSON object, read no further here. */
+type ItemRecord = Record<string, any>;
 
 export type Launch =
-  | { route: 'editor'; post: Record_; comment: Record_; isComment: boolean; text?: string }
+  | { route: 'editor'; post: ItemRecord; comment: ItemRecord; isComment: boolean; text?: string }
   | { route: 'imagePicker'; kind?: string }
   | { route: 'none' };
 
@@ -30,7 +31,7 @@ export function takeLaunchValues(values: readonly (string | null | undefined)[])
 }
 
 /** A record item ("post", "comment"): absent or empty gives the empty record. */
-function readRecordItem(name: string, text: string | undefined): Record_ {
+function readRecordItem(name: string, text: string | undefined): ItemRecord {
   if (text === undefined || text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -41,7 +42,7 @@ function readRecordItem(name: string, text: string | undefined): Record_ {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new JSStateError(`The "${name}" item is not a JSON object.`);
   }
-  return parsed as Record_;
+  return parsed as ItemRecord;
 }
 
 /** The task the launch items name. Throws a JSStateError for a record item that cannot be read. */

@@ -4,9 +4,12 @@ import { createReducer, initialState } from './authentication';
 import { rootReducerForTest } from '../test/reducers';
 
 const reducer = createReducer(new StoreScope());
-const A = ACTION_TYPES.AUTHENTICATION;
+const { AUTHENTICATION } = ACTION_TYPES;
 
-const answer = (response: unknown) => ({ type: A.REFRESH_SUCCESS, payload: { response } });
+const answer = (response: unknown) => ({
+  type: AUTHENTICATION.REFRESH_SUCCESS,
+  payload: { response },
+});
 
 describe('authentication reducer', () => {
   it('stores a token answer with its expiry and the sign-in flag', () => {
@@ -59,10 +62,10 @@ describe('authentication reducer', () => {
   it('clearing the token keeps the refresh token and the sign-in flag', () => {
     const state = reducer(
       { accessToken: 'a', refreshToken: 'r', expiresIn: 1, expirationDate: 'x', isLoggedIn: true },
-      { type: A.CLEAR_AUTH_TOKEN },
+      { type: AUTHENTICATION.CLEAR_AUTH_TOKEN },
     );
     expect(state).toEqual({ refreshToken: 'r', isLoggedIn: true });
-    expect(reducer(state, { type: A.CLEAR_AUTH_TOKEN })).toBe(state);
+    expect(reducer(state, { type: AUTHENTICATION.CLEAR_AUTH_TOKEN })).toBe(state);
   });
 
   it('a rehydration record becomes the slice with its expiry computed again', () => {
@@ -90,7 +93,10 @@ describe('a failed renewal', () => {
 
   it('rejected by the server (4xx) signs out: authentication empty, profile keeps the device values', () => {
     const { root, state } = signedIn();
-    const next = root(state, { type: A.REFRESH_FAILURE, payload: { serverStatus: 401 } });
+    const next = root(state, {
+      type: AUTHENTICATION.REFRESH_FAILURE,
+      payload: { serverStatus: 401 },
+    });
     expect(next.authentication).toEqual(initialState);
     expect(next.profile).toEqual({ registrationId: 'g', bundleId: 'b' });
     expect(next.json).toEqual({ pages: {} });
@@ -107,6 +113,6 @@ describe('a failed renewal', () => {
     ],
   ])('with %s leaves every slice as it was', (_name, payload, error) => {
     const { root, state } = signedIn();
-    expect(root(state, { type: A.REFRESH_FAILURE, payload, error })).toBe(state);
+    expect(root(state, { type: AUTHENTICATION.REFRESH_FAILURE, payload, error })).toBe(state);
   });
 });

@@ -15,7 +15,7 @@ import {
 import { MAPPING_TYPES } from './mappingTypes';
 import { watchingAfter } from './postMethods';
 
-const C = ACTION_TYPES.COMMENT;
+const { COMMENT } = ACTION_TYPES;
 
 function storedPost(state: JsonState, postId: string): EntityRecord | undefined {
   const post = state.posts?.[postId];
@@ -57,20 +57,20 @@ export function addOrUpdateComment(state: JsonState, action: Action): JsonState 
   // A post that is not stored gets no watch, link or count: only the comment itself is kept.
   const hasPost = postId !== undefined && storedPost(state, postId) !== undefined;
   switch (action.type) {
-    case C.CREATE_REQUEST:
+    case COMMENT.CREATE_REQUEST:
       if (!hasPost) return state;
       return setWatching(
         state,
         postId,
         watchingAfter(undefined, 'POST', payload?.hasAutoWatchEnabled),
       );
-    case C.CREATE_SUCCESS:
-    case C.UPDATE_SUCCESS: {
+    case COMMENT.CREATE_SUCCESS:
+    case COMMENT.UPDATE_SUCCESS: {
       const comment = payload?.response?.comments;
       const id = idText(isPlainObject(comment) ? comment.id : undefined);
       if (!isPlainObject(comment) || id === undefined) return state;
       let next = putRecord(state, 'comments', id, toStateValue({ ...comment, id }));
-      if (action.type === C.UPDATE_SUCCESS || postId === undefined) return next;
+      if (action.type === COMMENT.UPDATE_SUCCESS || postId === undefined) return next;
       if (hasPost) {
         next = setWatching(
           next,
@@ -82,7 +82,7 @@ export function addOrUpdateComment(state: JsonState, action: Action): JsonState 
       next = appendPageId(next, `/posts/${postId}/comments`, MAPPING_TYPES.COMMENTS, id);
       return hasPost ? updateCommentsCount(next, postId, 1) : next;
     }
-    case C.DELETE_SUCCESS: {
+    case COMMENT.DELETE_SUCCESS: {
       const id = idText(payload?.model?.id);
       if (id === undefined || postId === undefined) return state;
       let next = state;
@@ -94,7 +94,7 @@ export function addOrUpdateComment(state: JsonState, action: Action): JsonState 
       next = removePageId(next, `/posts/${postId}/comments`, id);
       return hasPost ? updateCommentsCount(next, postId, -1) : next;
     }
-    case C.CREATE_FAILURE:
+    case COMMENT.CREATE_FAILURE:
       // The request raised no count, so only the watch is taken back.
       if (!hasPost) return state;
       return setWatching(state, postId, false);

@@ -7,8 +7,6 @@ import * as promotions from './promotions';
 import * as routing from './routing';
 import * as stream from './stream';
 
-const A = ACTION_TYPES;
-
 describe('gui', () => {
   it('starts with the lasting defaults and a notification check two years back', () => {
     expect(gui.initialState.modes.map((m) => m.label)[13]).toBe('users');
@@ -59,7 +57,7 @@ describe('gui', () => {
       payload: { pathname: '/discover' },
     });
     expect(state).toMatchObject({ isGridMode: true, homeStream: '/discover' });
-    state = reducer(state, { type: A.SET_LAYOUT_MODE, payload: { mode: 'list' } });
+    state = reducer(state, { type: ACTION_TYPES.SET_LAYOUT_MODE, payload: { mode: 'list' } });
     expect(state.isGridMode).toBe(false);
     expect(state.modes[1].mode).toBe('list');
     expect(gui.initialState.modes[1].mode).toBe('grid');
@@ -73,32 +71,35 @@ describe('gui', () => {
     const reducer = gui.createReducer(new StoreScope());
     const state = { ...gui.initialState, isNotificationsUnread: 'unchanged' as any };
     expect(
-      reducer(state, { type: A.HEAD_SUCCESS, payload: { serverStatus } }).isNotificationsUnread,
+      reducer(state, { type: ACTION_TYPES.HEAD_SUCCESS, payload: { serverStatus } })
+        .isNotificationsUnread,
     ).toBe(unread);
   });
 
   it('keeps the window size through an account deletion and folds the interface flags', () => {
     const reducer = gui.createReducer(new StoreScope());
     let state = reducer(gui.initialState, {
-      type: A.GUI.SET_VIEWPORT_SIZE_ATTRIBUTES,
+      type: ACTION_TYPES.GUI.SET_VIEWPORT_SIZE_ATTRIBUTES,
       payload: { columnCount: 3, innerWidth: 800, innerHeight: 600 },
     });
     state = reducer(state, {
-      type: A.EDITOR.SET_IS_COMPLETER_ACTIVE,
+      type: ACTION_TYPES.EDITOR.SET_IS_COMPLETER_ACTIVE,
       payload: { isCompleterActive: true },
     });
     state = reducer(state, {
-      type: A.GUI.SET_NOTIFICATION_SCROLL_Y,
+      type: ACTION_TYPES.GUI.SET_NOTIFICATION_SCROLL_Y,
       payload: { category: 'all', scrollY: 40 },
     });
-    state = reducer(state, { type: A.ZEROS.SAY_HELLO, payload: { username: 'sam' } });
+    state = reducer(state, { type: ACTION_TYPES.ZEROS.SAY_HELLO, payload: { username: 'sam' } });
     expect(state).toMatchObject({
       isCompleterActive: true,
       notificationScrollPositions: { all: 40 },
       saidHelloTo: ['sam'],
     });
-    expect(reducer(state, { type: A.GUI.SET_IS_NAVBAR_HIDDEN, payload: {} })).toBe(state);
-    state = reducer(state, { type: A.PROFILE.DELETE_SUCCESS });
+    expect(reducer(state, { type: ACTION_TYPES.GUI.SET_IS_NAVBAR_HIDDEN, payload: {} })).toBe(
+      state,
+    );
+    state = reducer(state, { type: ACTION_TYPES.PROFILE.DELETE_SUCCESS });
     expect(state).toEqual({
       ...gui.initialState,
       columnCount: 3,
@@ -110,10 +111,14 @@ describe('gui', () => {
   it('a renewal the server refused clears the discover key; one without answer does not', () => {
     const reducer = gui.createReducer(new StoreScope());
     const state = { ...gui.initialState, discoverKeyType: 'trending' };
-    expect(reducer(state, { type: A.AUTHENTICATION.REFRESH_FAILURE, payload: {} })).toBe(state);
+    expect(reducer(state, { type: ACTION_TYPES.AUTHENTICATION.REFRESH_FAILURE, payload: {} })).toBe(
+      state,
+    );
     expect(
-      reducer(state, { type: A.AUTHENTICATION.REFRESH_FAILURE, payload: { serverStatus: 400 } })
-        .discoverKeyType,
+      reducer(state, {
+        type: ACTION_TYPES.AUTHENTICATION.REFRESH_FAILURE,
+        payload: { serverStatus: 400 },
+      }).discoverKeyType,
     ).toBeNull();
   });
 });
@@ -127,26 +132,34 @@ describe('stream', () => {
 
   it('stores stream actions and keeps the not-found flag once set', () => {
     const reducer = stream.createReducer(new StoreScope());
-    let state = reducer(stream.initialState, load(A.LOAD_STREAM_SUCCESS));
-    expect(state).toMatchObject({ type: A.LOAD_STREAM_SUCCESS, should404: false });
-    state = reducer(state, load(A.LOAD_STREAM_FAILURE, { error: { response: { status: 404 } } }));
+    let state = reducer(stream.initialState, load(ACTION_TYPES.LOAD_STREAM_SUCCESS));
+    expect(state).toMatchObject({ type: ACTION_TYPES.LOAD_STREAM_SUCCESS, should404: false });
+    state = reducer(
+      state,
+      load(ACTION_TYPES.LOAD_STREAM_FAILURE, { error: { response: { status: 404 } } }),
+    );
     expect(state.should404).toBe(true);
-    state = reducer(state, load(A.LOAD_STREAM_SUCCESS));
+    state = reducer(state, load(ACTION_TYPES.LOAD_STREAM_SUCCESS));
     expect(state.should404).toBe(true);
   });
 
   it('two stores never share the not-found flag', () => {
     const first = stream.createReducer(new StoreScope());
     const second = stream.createReducer(new StoreScope());
-    first(stream.initialState, { type: A.POST.DETAIL_FAILURE, payload: { serverStatus: 404 } });
-    expect(second(stream.initialState, load(A.LOAD_STREAM_SUCCESS)).should404).toBe(false);
+    first(stream.initialState, {
+      type: ACTION_TYPES.POST.DETAIL_FAILURE,
+      payload: { serverStatus: 404 },
+    });
+    expect(second(stream.initialState, load(ACTION_TYPES.LOAD_STREAM_SUCCESS)).should404).toBe(
+      false,
+    );
   });
 
   it.each([
-    ['an unrelated type', { type: A.POST.CREATE_SUCCESS }],
+    ['an unrelated type', { type: ACTION_TYPES.POST.CREATE_SUCCESS }],
     [
       'a stream that does not update results',
-      { type: A.LOAD_STREAM_SUCCESS, meta: { updateResult: false } },
+      { type: ACTION_TYPES.LOAD_STREAM_SUCCESS, meta: { updateResult: false } },
     ],
   ])('ignores %s', (_name, action) => {
     const reducer = stream.createReducer(new StoreScope());
@@ -155,7 +168,7 @@ describe('stream', () => {
 
   it('copies what it stores', () => {
     const reducer = stream.createReducer(new StoreScope());
-    const action = load(A.LOAD_STREAM_SUCCESS);
+    const action = load(ACTION_TYPES.LOAD_STREAM_SUCCESS);
     expect(reducer(stream.initialState, action).payload).not.toBe(action.payload);
   });
 });
@@ -185,20 +198,22 @@ describe('emoji, omnibar, promotions', () => {
     const scope = new StoreScope();
     const emojis = [{ name: 'smile' }];
     const e = emoji.createReducer(scope)(emoji.initialState, {
-      type: A.EDITOR.EMOJI_COMPLETER_SUCCESS,
+      type: ACTION_TYPES.EDITOR.EMOJI_COMPLETER_SUCCESS,
       payload: { response: { emojis } },
     });
     expect(e).toEqual({ emojis });
     expect(e.emojis).not.toBe(emojis);
     const fold = omnibar.createReducer(scope);
     const open = fold(omnibar.initialState, {
-      type: A.OMNIBAR.OPEN,
+      type: ACTION_TYPES.OMNIBAR.OPEN,
       payload: { isActive: true, classList: 'x' },
     });
     expect(open).toEqual({ isActive: true, classList: 'x' });
-    expect(fold(open, { type: A.AUTHENTICATION.LOGOUT_SUCCESS })).toBe(omnibar.initialState);
+    expect(fold(open, { type: ACTION_TYPES.AUTHENTICATION.LOGOUT_SUCCESS })).toBe(
+      omnibar.initialState,
+    );
     const p = promotions.createReducer(scope)(promotions.initialState, {
-      type: A.PROMOTIONS.AUTHENTICATION_SUCCESS,
+      type: ACTION_TYPES.PROMOTIONS.AUTHENTICATION_SUCCESS,
       payload: { response: [{ id: 1 }] },
     });
     expect(p).toEqual({ authentication: [{ id: 1 }] });

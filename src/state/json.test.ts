@@ -4,8 +4,6 @@ import { setHasLoadedFirstStream, ENTITY_STORE } from './entityMethods';
 import { createReducer, initialState, methods, type JsonState } from './json';
 import { rootReducerForTest } from '../test/reducers';
 
-const A = ACTION_TYPES;
-
 function fresh(firstStream = true) {
   const scope = new StoreScope();
   setHasLoadedFirstStream(scope, firstStream);
@@ -16,7 +14,7 @@ const posts = (...ids: number[]) => ids.map((id) => ({ id, body: `post ${id}` })
 const page = (ids: string[], extra: object = {}) => ({
   pages: { '/discover': { type: 'posts', ids, pagination: { totalPages: 1 }, ...extra } },
 });
-const stream = (ids: number[], type: string = A.LOAD_STREAM_SUCCESS) => ({
+const stream = (ids: number[], type: string = ACTION_TYPES.LOAD_STREAM_SUCCESS) => ({
   type,
   payload: { response: { posts: posts(...ids) }, pagination: { totalPages: 9 } },
   meta: { mappingType: 'posts', resultKey: '/discover' },
@@ -56,7 +54,10 @@ describe('result pages', () => {
     let state = reducer(page(['5', '4', '3']), stream([6, 5]));
     state = reducer(state, stream([7, 6]));
     expect(state.pages['/discover'].morePostIds).toEqual(['7', '6', '5']);
-    state = reducer(state, { type: A.ADD_NEW_IDS_TO_RESULT, payload: { resultKey: '/discover' } });
+    state = reducer(state, {
+      type: ACTION_TYPES.ADD_NEW_IDS_TO_RESULT,
+      payload: { resultKey: '/discover' },
+    });
     expect(state.pages['/discover']).toEqual({
       type: 'posts',
       ids: ['7', '6', '5', '4', '3'],
@@ -68,7 +69,7 @@ describe('result pages', () => {
     const { reducer } = fresh();
     const state = reducer(
       page(['5', '4', '3'], { morePostIds: ['6'] }),
-      stream([3, 2], A.LOAD_NEXT_CONTENT_SUCCESS),
+      stream([3, 2], ACTION_TYPES.LOAD_NEXT_CONTENT_SUCCESS),
     );
     expect(state.pages['/discover']).toEqual({
       type: 'posts',
@@ -94,7 +95,7 @@ describe('result pages', () => {
   it('sets the first-stream flag after a success with a response', () => {
     const { reducer, scope } = fresh(false);
     reducer(initialState, {
-      type: A.LOAD_STREAM_SUCCESS,
+      type: ACTION_TYPES.LOAD_STREAM_SUCCESS,
       payload: {},
       meta: { mappingType: 'posts' },
     });
@@ -107,7 +108,7 @@ describe('result pages', () => {
     const { reducer } = fresh();
     const base: JsonState = { pages: {}, posts: { '9': { id: '9', token: 'tok' } } };
     const state = reducer(base, {
-      type: A.COMMENT.EDITABLE_SUCCESS,
+      type: ACTION_TYPES.COMMENT.EDITABLE_SUCCESS,
       payload: { response: { comments: [{ id: 1, postId: '3' }] }, postIdOrToken: 'tok' },
       meta: { mappingType: 'comments', resultKey: '/c' },
     });
@@ -197,10 +198,10 @@ describe('records', () => {
     const { reducer } = fresh();
     const base: JsonState = { pages: {}, posts: { '1': { id: '1', body: 'edited' } } };
     const model = { id: '1', body: 'as seen' };
-    let state = reducer(base, { type: A.POST.DELETE_REQUEST, payload: { model } });
-    state = reducer(state, { type: A.POST.DELETE_SUCCESS, payload: { model } });
+    let state = reducer(base, { type: ACTION_TYPES.POST.DELETE_REQUEST, payload: { model } });
+    state = reducer(state, { type: ACTION_TYPES.POST.DELETE_SUCCESS, payload: { model } });
     expect(state.deleted_posts).toEqual(['1']);
-    state = reducer(state, { type: A.POST.DELETE_FAILURE, payload: { model } });
+    state = reducer(state, { type: ACTION_TYPES.POST.DELETE_FAILURE, payload: { model } });
     expect(state.deleted_posts).toEqual([]);
     expect(state.posts['1']).toEqual(model);
   });
@@ -211,10 +212,13 @@ describe('records', () => {
       pages: {},
       users: { '5': { id: '5', relationshipPriority: 'self', avatar: { original: 'o' } } },
     };
-    state = reducer(state, { type: A.PROFILE.TMP_AVATAR_CREATED, payload: { tmp: { url: 't' } } });
+    state = reducer(state, {
+      type: ACTION_TYPES.PROFILE.TMP_AVATAR_CREATED,
+      payload: { tmp: { url: 't' } },
+    });
     expect(state.users['5'].avatar).toEqual({ original: 'o', tmp: { url: 't' } });
     state = reducer(state, {
-      type: A.PROFILE.SAVE_AVATAR_SUCCESS,
+      type: ACTION_TYPES.PROFILE.SAVE_AVATAR_SUCCESS,
       payload: { response: { users: { id: 5, avatar: { large: 'l' } } } },
     });
     expect(state.users['5']).toEqual({
@@ -230,14 +234,17 @@ describe('records', () => {
   ])('a temporary picture with %s leaves the slice unchanged', (_name, state) => {
     const { reducer } = fresh();
     expect(
-      reducer(state, { type: A.PROFILE.TMP_COVER_CREATED, payload: { tmp: { url: 't' } } }),
+      reducer(state, {
+        type: ACTION_TYPES.PROFILE.TMP_COVER_CREATED,
+        payload: { tmp: { url: 't' } },
+      }),
     ).toBe(state);
   });
 
   it('post detail sets the list flags from the counts', () => {
     const { reducer } = fresh();
     const state = reducer(initialState, {
-      type: A.POST.DETAIL_SUCCESS,
+      type: ACTION_TYPES.POST.DETAIL_SUCCESS,
       payload: {
         response: {
           posts: { id: 3, lovesCount: '2', repostsCount: 0 },
@@ -253,31 +260,37 @@ describe('records', () => {
   it('marks announcements read and clears pages', () => {
     const { reducer } = fresh();
     const state = { pages: { '/a': page([]).pages['/discover'] }, announcements: { '1': {} } };
-    expect(reducer(state, { type: A.NOTIFICATIONS.MARK_ANNOUNCEMENT_READ_REQUEST })).toEqual({
+    expect(
+      reducer(state, { type: ACTION_TYPES.NOTIFICATIONS.MARK_ANNOUNCEMENT_READ_REQUEST }),
+    ).toEqual({
       pages: state.pages,
     });
     expect(
-      reducer(state, { type: A.CLEAR_PAGE_RESULT, payload: { resultKey: '/a' } }).pages,
+      reducer(state, { type: ACTION_TYPES.CLEAR_PAGE_RESULT, payload: { resultKey: '/a' } }).pages,
     ).toEqual({});
   });
 });
 
 describe('malformed documents', () => {
   it.each([
-    [A.COMMENT.CREATE_SUCCESS, { postId: '1', response: {} }, {}],
-    [A.COMMENT.CREATE_SUCCESS, { postId: '1', response: { comments: [1, 2] } }, {}],
-    [A.POST.CREATE_SUCCESS, { response: 'oops' }, {}],
-    [A.POST.UPDATE_SUCCESS, { response: { posts: { id: { nested: 1 } } } }, {}],
-    [A.PROFILE.SAVE_SUCCESS, { response: { users: null } }, {}],
-    [A.LOAD_STREAM_SUCCESS, { response: ['not', 'a', 'record'] }, { mappingType: 'posts' }],
+    [ACTION_TYPES.COMMENT.CREATE_SUCCESS, { postId: '1', response: {} }, {}],
+    [ACTION_TYPES.COMMENT.CREATE_SUCCESS, { postId: '1', response: { comments: [1, 2] } }, {}],
+    [ACTION_TYPES.POST.CREATE_SUCCESS, { response: 'oops' }, {}],
+    [ACTION_TYPES.POST.UPDATE_SUCCESS, { response: { posts: { id: { nested: 1 } } } }, {}],
+    [ACTION_TYPES.PROFILE.SAVE_SUCCESS, { response: { users: null } }, {}],
     [
-      A.LOAD_STREAM_SUCCESS,
+      ACTION_TYPES.LOAD_STREAM_SUCCESS,
+      { response: ['not', 'a', 'record'] },
+      { mappingType: 'posts' },
+    ],
+    [
+      ACTION_TYPES.LOAD_STREAM_SUCCESS,
       { response: { posts: 'text' } },
       { mappingType: 'posts', resultKey: '/a' },
     ],
-    [A.POST.DETAIL_SUCCESS, { response: { posts: 7 } }, { mappingType: 'posts' }],
-    [A.RELATIONSHIPS.UPDATE_SUCCESS, { response: { owner: 'x' } }, {}],
-    [A.POST.DELETE_REQUEST, { model: null }, {}],
+    [ACTION_TYPES.POST.DETAIL_SUCCESS, { response: { posts: 7 } }, { mappingType: 'posts' }],
+    [ACTION_TYPES.RELATIONSHIPS.UPDATE_SUCCESS, { response: { owner: 'x' } }, {}],
+    [ACTION_TYPES.POST.DELETE_REQUEST, { model: null }, {}],
   ])('%s with %j leaves the slice unchanged', (type, payload, meta) => {
     const { reducer } = fresh();
     const state = {
@@ -300,6 +313,6 @@ describe('the combined reducer', () => {
   it('an action no slice handles leaves the state tree the same object', () => {
     const { root, initial } = rootReducerForTest();
     expect(root(initial, { type: 'SOMETHING.ELSE' })).toBe(initial);
-    expect(root(initial, { type: A.POST.TOGGLE_EDITING, payload: {} })).toBe(initial);
+    expect(root(initial, { type: ACTION_TYPES.POST.TOGGLE_EDITING, payload: {} })).toBe(initial);
   });
 });

@@ -86,15 +86,13 @@ export const methods = {
   updateUserCount: entity.updateUserCount,
 };
 
-const C = ACTION_TYPES.COMMENT;
-const P = ACTION_TYPES.POST;
-const R = ACTION_TYPES.RELATIONSHIPS;
+const { COMMENT, POST, RELATIONSHIPS } = ACTION_TYPES;
 
 const GENERAL_SUCCESS: ReadonlySet<string> = new Set([
-  C.EDITABLE_SUCCESS,
+  COMMENT.EDITABLE_SUCCESS,
   ACTION_TYPES.LOAD_NEXT_CONTENT_SUCCESS,
   ACTION_TYPES.LOAD_STREAM_SUCCESS,
-  P.EDITABLE_SUCCESS,
+  POST.EDITABLE_SUCCESS,
   ACTION_TYPES.USER.DETAIL_SUCCESS,
 ]);
 
@@ -137,42 +135,42 @@ function fold(state: JsonState, action: Action, scope: StoreScope): JsonState {
       const { [key]: _removed, ...pages } = state.pages;
       return { ...state, pages };
     }
-    case C.CREATE_REQUEST:
-    case C.CREATE_SUCCESS:
-    case C.CREATE_FAILURE:
-    case C.UPDATE_SUCCESS:
+    case COMMENT.CREATE_REQUEST:
+    case COMMENT.CREATE_SUCCESS:
+    case COMMENT.CREATE_FAILURE:
+    case COMMENT.UPDATE_SUCCESS:
       return addOrUpdateComment(withLinked(state, action), action);
-    case C.DELETE_REQUEST:
-    case C.DELETE_SUCCESS:
-    case C.DELETE_FAILURE:
+    case COMMENT.DELETE_REQUEST:
+    case COMMENT.DELETE_SUCCESS:
+    case COMMENT.DELETE_FAILURE:
       return deleteModel(state, action, 'comments');
-    case C.TOGGLE_EDITING:
+    case COMMENT.TOGGLE_EDITING:
       return commentMethods.toggleEditing(state, action);
     case ACTION_TYPES.NOTIFICATIONS.MARK_ANNOUNCEMENT_READ_REQUEST:
       return markAnnouncementRead(state);
-    case P.CREATE_SUCCESS:
-    case P.CREATE_FAILURE:
-    case P.UPDATE_SUCCESS:
+    case POST.CREATE_SUCCESS:
+    case POST.CREATE_FAILURE:
+    case POST.UPDATE_SUCCESS:
       return addOrUpdatePost(withLinked(state, action), action);
-    case P.DELETE_REQUEST:
-    case P.DELETE_SUCCESS:
-    case P.DELETE_FAILURE:
+    case POST.DELETE_REQUEST:
+    case POST.DELETE_SUCCESS:
+    case POST.DELETE_FAILURE:
       return deleteModel(state, action, 'posts');
-    case P.DETAIL_SUCCESS:
+    case POST.DETAIL_SUCCESS:
       return updatePostDetail(state, action);
-    case P.LOVE_REQUEST:
-    case P.LOVE_SUCCESS:
-    case P.LOVE_FAILURE:
+    case POST.LOVE_REQUEST:
+    case POST.LOVE_SUCCESS:
+    case POST.LOVE_FAILURE:
       return postMethods.updatePostLoves(state, action, scope);
-    case P.WATCH_REQUEST:
-    case P.WATCH_SUCCESS:
-    case P.WATCH_FAILURE:
+    case POST.WATCH_REQUEST:
+    case POST.WATCH_SUCCESS:
+    case POST.WATCH_FAILURE:
       return postMethods.updatePostWatch(state, action);
-    case P.TOGGLE_COMMENTS:
+    case POST.TOGGLE_COMMENTS:
       return postMethods.toggleComments(state, action);
-    case P.TOGGLE_EDITING:
+    case POST.TOGGLE_EDITING:
       return postMethods.toggleEditing(state, action);
-    case P.TOGGLE_REPOSTING:
+    case POST.TOGGLE_REPOSTING:
       return postMethods.toggleReposting(state, action);
     case ACTION_TYPES.PROFILE.LOAD_SUCCESS:
     case ACTION_TYPES.PROFILE.SAVE_SUCCESS:
@@ -182,11 +180,11 @@ function fold(state: JsonState, action: Action, scope: StoreScope): JsonState {
     case ACTION_TYPES.PROFILE.TMP_AVATAR_CREATED:
     case ACTION_TYPES.PROFILE.TMP_COVER_CREATED:
       return updateCurrentUserTmpAsset(state, action);
-    case R.BATCH_UPDATE_INTERNAL:
+    case RELATIONSHIPS.BATCH_UPDATE_INTERNAL:
       return relationshipMethods.batchUpdateRelationship(state, action);
-    case R.UPDATE_INTERNAL:
-    case R.UPDATE_REQUEST:
-    case R.UPDATE_SUCCESS:
+    case RELATIONSHIPS.UPDATE_INTERNAL:
+    case RELATIONSHIPS.UPDATE_REQUEST:
+    case RELATIONSHIPS.UPDATE_SUCCESS:
       return relationshipMethods.updateRelationship(state, action);
     case LOCATION_CHANGE: {
       const pathname = action.payload?.pathname;

@@ -21,7 +21,7 @@ import {
 import { MAPPING_TYPES } from './mappingTypes';
 import type { StoreScope } from './storeScope';
 
-const P = ACTION_TYPES.POST;
+const { POST } = ACTION_TYPES;
 
 /** A count as a number; one that reads as no number (absent, a record, a word) is 0. */
 function asNumber(value: unknown): number {
@@ -45,8 +45,9 @@ export function watchingAfter(
   hasAutoWatchEnabled: unknown,
 ): boolean {
   let watching = false;
-  if (method === 'POST') watching = type === P.WATCH_SUCCESS ? true : Boolean(hasAutoWatchEnabled);
-  if (type === P.WATCH_FAILURE) watching = method !== 'POST';
+  if (method === 'POST')
+    watching = type === POST.WATCH_SUCCESS ? true : Boolean(hasAutoWatchEnabled);
+  if (type === POST.WATCH_FAILURE) watching = method !== 'POST';
   return watching;
 }
 
@@ -62,15 +63,15 @@ const LOVE_CHANGES: Record<
   string,
   Record<string, { delta: number; fields: EntityRecord; add?: true }>
 > = {
-  [P.LOVE_REQUEST]: {
+  [POST.LOVE_REQUEST]: {
     POST: { delta: 1, fields: { loved: true } },
     DELETE: { delta: -1, fields: { loved: false } },
   },
-  [P.LOVE_SUCCESS]: {
+  [POST.LOVE_SUCCESS]: {
     POST: { delta: 0, fields: { showLovers: true }, add: true },
     DELETE: { delta: 0, fields: { showLovers: false } },
   },
-  [P.LOVE_FAILURE]: {
+  [POST.LOVE_FAILURE]: {
     POST: { delta: -1, fields: { loved: false } },
     DELETE: { delta: 1, fields: { loved: true }, add: true },
   },
@@ -126,12 +127,12 @@ function countRepost(
 
 export function addOrUpdatePost(state: JsonState, action: Action): JsonState {
   const { type } = action;
-  if (type === P.CREATE_SUCCESS || type === P.UPDATE_SUCCESS) {
+  if (type === POST.CREATE_SUCCESS || type === POST.UPDATE_SUCCESS) {
     const post = action.payload?.response?.posts;
     const id = idText(isPlainObject(post) ? post.id : undefined);
     if (!isPlainObject(post) || id === undefined) return state;
     let next = putRecord(state, 'posts', id, toStateValue({ ...post, id }));
-    if (type === P.UPDATE_SUCCESS) return next;
+    if (type === POST.UPDATE_SUCCESS) return next;
     const author = authorOf(next, action);
     next = appendPageId(next, '/following', MAPPING_TYPES.POSTS, id);
     const { repostId, repostedFromId } = action.meta ?? {};
@@ -147,7 +148,7 @@ export function addOrUpdatePost(state: JsonState, action: Action): JsonState {
     }
     return next;
   }
-  if (type === P.DELETE_SUCCESS) {
+  if (type === POST.DELETE_SUCCESS) {
     const author = authorOf(state, action);
     const id = action.payload?.model?.id;
     if (!author) return state;

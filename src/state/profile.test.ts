@@ -4,7 +4,7 @@ import { createReducer, initialState, tokenData } from './profile';
 import { unsignedToken } from '../test/reducers';
 
 const reducer = createReducer(new StoreScope());
-const P = ACTION_TYPES.PROFILE;
+const { PROFILE } = ACTION_TYPES;
 
 describe('profile reducer', () => {
   it('starts with empty splits and an identifier', () => {
@@ -49,7 +49,7 @@ describe('profile reducer', () => {
   it('keeps every picture version through both temporary pictures of an upload', () => {
     let state = { avatar: { original: { url: 'o' } } } as any;
     state = reducer(state, {
-      type: P.TMP_AVATAR_CREATED,
+      type: PROFILE.TMP_AVATAR_CREATED,
       payload: { tmp: { url: 'file:///a.jpg' } },
     });
     expect(state).toEqual({
@@ -57,21 +57,21 @@ describe('profile reducer', () => {
       hasAvatarPresent: true,
     });
     state = reducer(state, {
-      type: P.TMP_AVATAR_CREATED,
+      type: PROFILE.TMP_AVATAR_CREATED,
       payload: { tmp: { url: 'https://s/direct-uploads/a.jpg' } },
     });
     expect(state.avatar).toEqual({
       original: { url: 'o' },
       tmp: { url: 'https://s/direct-uploads/a.jpg' },
     });
-    state = reducer(state, { type: P.TMP_COVER_CREATED, payload: { tmp: { url: 'c' } } });
+    state = reducer(state, { type: PROFILE.TMP_COVER_CREATED, payload: { tmp: { url: 'c' } } });
     expect(state).toMatchObject({ coverImage: { tmp: { url: 'c' } }, hasCoverImagePresent: true });
   });
 
   it('a save during an upload keeps the temporary picture and clears availability', () => {
     const state = { avatar: { tmp: { url: 't' } }, availability: { original: 'x' } } as any;
     const next = reducer(state, {
-      type: P.SAVE_SUCCESS,
+      type: PROFILE.SAVE_SUCCESS,
       payload: { response: { users: { id: 5, name: 'n', avatar: { large: { url: 'l' } } } } },
     });
     expect(next).toEqual({
@@ -88,7 +88,7 @@ describe('profile reducer', () => {
       coverImage: { original: 'c' },
     } as any;
     const next = reducer(state, {
-      type: P.SAVE_AVATAR_SUCCESS,
+      type: PROFILE.SAVE_AVATAR_SUCCESS,
       payload: {
         response: {
           users: { id: '5', avatar: { large: { url: 'new' } }, coverImage: { original: 'c2' } },
@@ -100,11 +100,11 @@ describe('profile reducer', () => {
   });
 
   it.each([
-    [P.LOAD_SUCCESS, { response: {} }],
-    [P.SAVE_SUCCESS, { response: { users: [1] } }],
-    [P.SAVE_AVATAR_SUCCESS, {}],
-    [P.TMP_AVATAR_CREATED, undefined],
-    [P.AVAILABILITY_SUCCESS, { response: { availability: 'yes' } }],
+    [PROFILE.LOAD_SUCCESS, { response: {} }],
+    [PROFILE.SAVE_SUCCESS, { response: { users: [1] } }],
+    [PROFILE.SAVE_AVATAR_SUCCESS, {}],
+    [PROFILE.TMP_AVATAR_CREATED, undefined],
+    [PROFILE.AVAILABILITY_SUCCESS, { response: { availability: 'yes' } }],
   ])('%s with a malformed payload leaves the slice unchanged', (type, payload) => {
     const state = { username: 'me' } as any;
     expect(reducer(state, { type, payload })).toBe(state);
@@ -115,7 +115,7 @@ describe('profile reducer', () => {
     [202, null],
   ])('an export answered %s stores %p', (serverStatus, expected) => {
     const action = {
-      type: P.EXPORT_SUCCESS,
+      type: PROFILE.EXPORT_SUCCESS,
       payload: { serverStatus, response: { exportUrl: 'https://x/export.zip' } },
     };
     expect(reducer({} as any, action).dataExport).toBe(expected);
@@ -123,20 +123,20 @@ describe('profile reducer', () => {
 
   it('records availability, save errors and device values', () => {
     let state = reducer({} as any, {
-      type: P.AVAILABILITY_SUCCESS,
+      type: PROFILE.AVAILABILITY_SUCCESS,
       meta: { original: { username: 'x' } },
       payload: { response: { availability: { username: false } } },
     });
     expect(state.availability).toEqual({ original: { username: 'x' }, username: false });
     state = reducer(state, {
-      type: P.SAVE_FAILURE,
+      type: PROFILE.SAVE_FAILURE,
       payload: { response: { errors: { name: ['taken'] } } },
     });
     expect(state.errors).toEqual({ name: ['taken'] });
-    state = reducer(state, { type: P.SAVE_REQUEST });
+    state = reducer(state, { type: PROFILE.SAVE_REQUEST });
     expect(state.errors).toBeNull();
     state = reducer(state, {
-      type: P.REQUEST_PUSH_SUBSCRIPTION,
+      type: PROFILE.REQUEST_PUSH_SUBSCRIPTION,
       payload: { registrationId: 'g', other: 1 },
     });
     expect(state).toMatchObject({ registrationId: 'g' });

@@ -15,7 +15,7 @@ import {
 } from './entityMethods';
 import { RELATIONSHIP_PRIORITY } from './mappingTypes';
 
-const R = ACTION_TYPES.RELATIONSHIPS;
+const { RELATIONSHIPS } = ACTION_TYPES;
 const FOLLOWING: ReadonlySet<unknown> = new Set([
   RELATIONSHIP_PRIORITY.FRIEND,
   RELATIONSHIP_PRIORITY.NOISE,
@@ -84,8 +84,9 @@ export function relationshipUpdateSuccess(state: JsonState, action: Action): Jso
 }
 
 export function updateRelationship(state: JsonState, action: Action): JsonState {
-  if (action.type === R.UPDATE_SUCCESS) return relationshipUpdateSuccess(state, action);
-  if (action.type !== R.UPDATE_INTERNAL && action.type !== R.UPDATE_REQUEST) return state;
+  if (action.type === RELATIONSHIPS.UPDATE_SUCCESS) return relationshipUpdateSuccess(state, action);
+  if (action.type !== RELATIONSHIPS.UPDATE_INTERNAL && action.type !== RELATIONSHIPS.UPDATE_REQUEST)
+    return state;
   const userId = idText(action.payload?.userId);
   const priority = action.payload?.priority;
   if (userId === undefined || typeof priority !== 'string') return state;

@@ -2,7 +2,6 @@ import { StoreScope } from './storeScope';
 import { ACTION_TYPES } from './actionTypes';
 import { createReducer, type JsonState } from './json';
 
-const A = ACTION_TYPES;
 const reducer = () => createReducer(new StoreScope());
 
 const me = { id: '10', username: 'me', relationshipPriority: 'self', postsCount: 4, lovesCount: 0 };
@@ -14,14 +13,14 @@ describe('comment updates', () => {
     users: { '10': me },
   });
   const created = {
-    type: A.COMMENT.CREATE_SUCCESS,
+    type: ACTION_TYPES.COMMENT.CREATE_SUCCESS,
     payload: { postId: '7', response: { comments: { id: 2, body: 'hi' } } },
   };
 
   it('a created comment is stored, linked first, paged, counted and watched', () => {
     const fold = reducer();
     let state = fold(base(), {
-      type: A.COMMENT.CREATE_REQUEST,
+      type: ACTION_TYPES.COMMENT.CREATE_REQUEST,
       payload: { postId: '7', hasAutoWatchEnabled: false },
     });
     expect(state.posts['7'].watching).toBe(false);
@@ -43,14 +42,17 @@ describe('comment updates', () => {
   });
 
   it('a failed creation keeps the count and takes the watch back', () => {
-    const state = reducer()(base(), { type: A.COMMENT.CREATE_FAILURE, payload: { postId: '7' } });
+    const state = reducer()(base(), {
+      type: ACTION_TYPES.COMMENT.CREATE_FAILURE,
+      payload: { postId: '7' },
+    });
     expect(state.posts['7']).toMatchObject({ commentsCount: 3, watching: false });
   });
 
   it('a confirmed delete unlinks, unpages, uncounts and marks deleted', () => {
     const fold = reducer();
     const state = fold(fold(base(), created), {
-      type: A.COMMENT.DELETE_SUCCESS,
+      type: ACTION_TYPES.COMMENT.DELETE_SUCCESS,
       payload: { model: { id: '2', postId: '7' } },
     });
     expect(state.posts['7']).toMatchObject({
@@ -64,12 +66,12 @@ describe('comment updates', () => {
   it('an update replaces the comment only, and editing toggles its flag', () => {
     const fold = reducer();
     let state = fold(base(), {
-      type: A.COMMENT.UPDATE_SUCCESS,
+      type: ACTION_TYPES.COMMENT.UPDATE_SUCCESS,
       payload: { postId: '7', response: { comments: { id: '1', body: 'b' } } },
     });
     expect(state.posts['7'].commentsCount).toBe(3);
     state = fold(state, {
-      type: A.COMMENT.TOGGLE_EDITING,
+      type: ACTION_TYPES.COMMENT.TOGGLE_EDITING,
       payload: { model: { id: '1' }, isEditing: true },
     });
     expect(state.comments['1']).toEqual({ id: '1', body: 'b', isEditing: true });
@@ -83,7 +85,7 @@ describe('post updates', () => {
     users: { '10': me },
   });
   const create = (meta: object = {}) => ({
-    type: A.POST.CREATE_SUCCESS,
+    type: ACTION_TYPES.POST.CREATE_SUCCESS,
     payload: { response: { posts: { id: 3, authorId: '10' } } },
     meta,
   });
@@ -111,13 +113,13 @@ describe('post updates', () => {
 
   it('a failed creation leaves the author count as it was', () => {
     const state = base();
-    expect(reducer()(state, { type: A.POST.CREATE_FAILURE, payload: {} })).toBe(state);
+    expect(reducer()(state, { type: ACTION_TYPES.POST.CREATE_FAILURE, payload: {} })).toBe(state);
   });
 
   it('a confirmed delete takes the post off the pages and the count', () => {
     const fold = reducer();
     const state = fold(fold(base(), create()), {
-      type: A.POST.DELETE_SUCCESS,
+      type: ACTION_TYPES.POST.DELETE_SUCCESS,
       payload: { model: { id: '3', authorId: '10' } },
     });
     expect(state.pages['/following'].ids).toEqual([]);
@@ -133,23 +135,23 @@ describe('post updates', () => {
       type,
       payload: { method: 'POST', model, pathname: '/posts/1/love' },
     });
-    let state = fold(base(), love(A.POST.LOVE_REQUEST));
+    let state = fold(base(), love(ACTION_TYPES.POST.LOVE_REQUEST));
     expect(state.posts['1']).toMatchObject({ lovesCount: 11, loved: true });
     expect(state.users['10'].lovesCount).toBe(1);
-    state = fold(state, love(A.POST.LOVE_FAILURE));
+    state = fold(state, love(ACTION_TYPES.POST.LOVE_FAILURE));
     expect(state.posts['1']).toMatchObject({ lovesCount: 9, loved: false });
-    state = fold(state, love(A.POST.LOVE_SUCCESS));
+    state = fold(state, love(ACTION_TYPES.POST.LOVE_SUCCESS));
     expect(state.posts['1'].showLovers).toBe(true);
     expect(state.pages['/posts/1/love'].ids).toEqual(['10']);
   });
 
   it.each([
-    [A.POST.WATCH_REQUEST, 'POST', undefined, false],
-    [A.POST.WATCH_REQUEST, 'POST', true, true],
-    [A.POST.WATCH_SUCCESS, 'POST', undefined, true],
-    [A.POST.WATCH_REQUEST, 'DELETE', undefined, false],
-    [A.POST.WATCH_FAILURE, 'POST', undefined, false],
-    [A.POST.WATCH_FAILURE, 'DELETE', undefined, true],
+    [ACTION_TYPES.POST.WATCH_REQUEST, 'POST', undefined, false],
+    [ACTION_TYPES.POST.WATCH_REQUEST, 'POST', true, true],
+    [ACTION_TYPES.POST.WATCH_SUCCESS, 'POST', undefined, true],
+    [ACTION_TYPES.POST.WATCH_REQUEST, 'DELETE', undefined, false],
+    [ACTION_TYPES.POST.WATCH_FAILURE, 'POST', undefined, false],
+    [ACTION_TYPES.POST.WATCH_FAILURE, 'DELETE', undefined, true],
   ])(
     '%s with method %s (auto-watch %p) sets watching %p',
     (type, method, hasAutoWatchEnabled, watching) => {
@@ -162,9 +164,9 @@ describe('post updates', () => {
   );
 
   it.each([
-    [A.POST.TOGGLE_EDITING, 'isEditing'],
-    [A.POST.TOGGLE_REPOSTING, 'isReposting'],
-    [A.POST.TOGGLE_COMMENTS, 'showComments'],
+    [ACTION_TYPES.POST.TOGGLE_EDITING, 'isEditing'],
+    [ACTION_TYPES.POST.TOGGLE_REPOSTING, 'isReposting'],
+    [ACTION_TYPES.POST.TOGGLE_COMMENTS, 'showComments'],
   ])('%s writes only %s, creating a missing post with just that field', (type, field) => {
     const state = reducer()(base(), { type, payload: { model: { id: '9' }, [field]: true } });
     expect(state.posts['9']).toEqual({ [field]: true });
@@ -188,7 +190,7 @@ describe('relationship updates', () => {
     comments: { '8': { id: '8', authorId: '5' } },
   });
   const change = (priority: string) => ({
-    type: A.RELATIONSHIPS.UPDATE_REQUEST,
+    type: ACTION_TYPES.RELATIONSHIPS.UPDATE_REQUEST,
     payload: { userId: '5', priority },
   });
 
@@ -227,19 +229,19 @@ describe('relationship updates', () => {
     const fold = reducer();
     const state = base('none');
     const next = fold(state, {
-      type: A.RELATIONSHIPS.BATCH_UPDATE_INTERNAL,
+      type: ACTION_TYPES.RELATIONSHIPS.BATCH_UPDATE_INTERNAL,
       payload: { userIds: [5, 6], priority: 'friend' },
     });
     expect(next.users['5']).toMatchObject({ relationshipPriority: 'friend', followersCount: 3 });
     expect(next.users['6']).toEqual({ id: '6', relationshipPriority: 'friend' });
-    expect(fold(state, { type: A.RELATIONSHIPS.UPDATE_FAILURE, payload: { userId: '5' } })).toBe(
-      state,
-    );
+    expect(
+      fold(state, { type: ACTION_TYPES.RELATIONSHIPS.UPDATE_FAILURE, payload: { userId: '5' } }),
+    ).toBe(state);
   });
 
   it('a confirmed change replaces owner and subject', () => {
     const state = reducer()(base('none'), {
-      type: A.RELATIONSHIPS.UPDATE_SUCCESS,
+      type: ACTION_TYPES.RELATIONSHIPS.UPDATE_SUCCESS,
       payload: {
         response: { owner: { id: 10, username: 'me' }, subject: { id: '5', username: 'x' } },
       },
