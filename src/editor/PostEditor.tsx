@@ -36,7 +36,8 @@ import {
   type Selection,
 } from './completion';
 import * as editorActions from './editorActions';
-import { ACTIVE_SERVICE_REGEXES, getEditorId } from './getEditorId';
+import { ACTIVE_SERVICE_REGEXES } from './embedServices';
+import { getEditorId } from './getEditorId';
 import { field, hasId, isPlainObject, type PlainObject } from '../state/plain';
 import * as postActions from './postActions';
 import { serialize } from './serialize';

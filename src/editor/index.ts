@@ -71,4 +71,5 @@ export {
 export type { PostRecord } from './postActions';
 export { loadEditableComment, updateComment } from './commentActions';
 export type { CommentRecord } from './commentActions';
-export { ACTIVE_SERVICE_REGEXES, getEditorId, matchingServices } from './getEditorId';
+export { ACTIVE_SERVICE_REGEXES, matchingServices } from './embedServices';
+export { getEditorId } from './getEditorId';
