@@ -1,7 +1,7 @@
 export * from './buttons';
 export * from './icons';
+export { BuyLinkForm, type BuyLinkFormProps } from './BuyLinkForm';
 export {
-  BuyLinkForm,
   ERROR_MESSAGES,
   FORM_CONTROL_STATUS,
   containsInvalidUsernameCharacters,
@@ -21,12 +21,11 @@ export {
   isValidPassword,
   isValidURL,
   type Availability,
-  type BuyLinkFormProps,
   type ClientCheck,
   type FieldState,
   type FormControlStatus,
   type ServerCheck,
-} from './BuyLinkForm';
+} from './formValidators';
 export { PICKER_OPTIONS } from './pickerOptions';
 export {
   ImagePickerScreen,
