@@ -1,5 +1,7 @@
 // Operations on the entity store (the `json` slice). Each takes the slice and returns the new
 // slice, or the identical slice when nothing changes; none mutates what it is given.
+// Plain spreads, not Immer: with auto-freeze off (the release build) Immer walks every record
+// of the slice on each write, about 60 ms against about 1 ms for one merged post at 5 MB.
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { deepMerge, toStateValue } from './deepMerge';
