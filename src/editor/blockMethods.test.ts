@@ -1,0 +1,377 @@
+import { ACTION_TYPES } from '../state/actionTypes';
+import type { Action } from '../state/action';
+import { initialState as initialRecord, methods, editorMethods, userRegex } from './blockMethods';
+import { act, blocks, draft, setup } from '../test/editorDrafts';
+
+const { EDITOR } = ACTION_TYPES;
+
+describe('draft records through the editor slice', () => {
+  it('initialises a record asking for persistence with all flags false', () => {
+    const r = draft(act(EDITOR.INITIALIZE, { shouldPersist: true }));
+    expect(r).toEqual({ ...initialRecord, shouldPersist: true });
+  });
+
+  it('keeps a persisted draft on initialise and starts a non-persisted one over', () => {
+    const kept = draft(
+      act(EDITOR.INITIALIZE, { shouldPersist: true }),
+      act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+      act(EDITOR.INITIALIZE),
+    );
+    expect(kept.order).toEqual([0]);
+    expect(kept.shouldPersist).toBe(false);
+    const restarted = draft(
+      act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+      act(EDITOR.INITIALIZE, { shouldPersist: false }),
+    );
+    expect(restarted).toEqual(initialRecord);
+  });
+
+  describe('empty-text check', () => {
+    it('adds one empty text block to an empty record', () => {
+      const r = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK));
+      expect(r.collection).toEqual({ 0: { kind: 'text', data: '', uid: 0 } });
+      expect(r.order).toEqual([0]);
+      expect(r.uid).toBe(1);
+      expect(r.hasContent).toBe(false);
+    });
+
+    it('leaves a record ending in a text block and drops a trailing empty text after a text', () => {
+      const full = draft(
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'hi' } }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+      );
+      expect(full.order).toEqual([0]);
+      const twoTexts = draft(
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'hi' }, shouldCheckForEmpty: false }),
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: '' }, shouldCheckForEmpty: false }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+      );
+      expect(twoTexts.order).toEqual([0]);
+      expect(twoTexts.collection).not.toHaveProperty('1');
+    });
+
+    it('follows an added image with an empty text block unless told not to check', () => {
+      const checked = draft(
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'image', data: { url: 'u' } } }),
+      );
+      expect(blocks(checked).map((b) => b.kind)).toEqual(['image', 'text']);
+      const unchecked = draft(
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'image', data: {} }, shouldCheckForEmpty: false }),
+      );
+      expect(blocks(unchecked).map((b) => b.kind)).toEqual(['image']);
+    });
+
+    it('replaces the only block, once removed, by an empty text block with the next uid', () => {
+      const r = draft(
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'x' } }),
+        act(EDITOR.REMOVE_BLOCK, { uid: 0 }),
+      );
+      expect(r.order).toEqual([1]);
+      expect(r.collection).toEqual({ 1: { kind: 'text', data: '', uid: 1 } });
+    });
+  });
+
+  describe('image upload blocks', () => {
+    it('advances the counter by exactly 2 per temporary image, the image taking counter - 2', () => {
+      const { run, record } = setup();
+      let state = run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK)]);
+      state = run(
+        [act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg', width: 10, height: 20 })],
+        state,
+      );
+      const r = record(state);
+      expect(r.order).toEqual([1, 2]);
+      expect(r.uid).toBe(3);
+      expect(r.collection['1']).toEqual({
+        kind: 'image',
+        data: {},
+        isLoading: true,
+        blob: 'file:///a.jpg',
+        width: 10,
+        height: 20,
+        uid: 1,
+      });
+      expect(r.isLoading).toBe(true);
+      // Whatever the draft ends in, and whatever the payload holds, the step is 2.
+      const starts: Action[][] = [
+        [],
+        [act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'words' } })],
+        [act(EDITOR.ADD_BLOCK, { block: { kind: 'embed', data: {} }, shouldCheckForEmpty: false })],
+        [act(EDITOR.UPDATE_BUY_LINK, { link: 'https://shop' })],
+      ];
+      for (const start of starts) {
+        const before = record(run([act(EDITOR.INITIALIZE), ...start])).uid;
+        const after = record(
+          run([
+            act(EDITOR.INITIALIZE),
+            ...start,
+            act(EDITOR.TMP_IMAGE_CREATED, {}),
+            act(EDITOR.TMP_IMAGE_CREATED, { url: 5 }),
+          ]),
+        );
+        expect(after.uid).toBe(before + 4);
+        expect(after.collection[String(after.uid - 2)]).toMatchObject({
+          kind: 'image',
+          isLoading: true,
+        });
+        expect(after.collection[String(after.uid - 1)]).toMatchObject({ kind: 'text', data: '' });
+        expect(after.order.slice(-3)).toEqual([after.uid - 4, after.uid - 2, after.uid - 1]);
+      }
+    });
+
+    it('finishes an upload by uid, and never brings back a removed block', () => {
+      const uploaded = draft(
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
+        act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 1, response: { url: 'https://cdn/a.jpg' } }),
+      );
+      expect(uploaded.collection['1']).toMatchObject({
+        data: { url: 'https://cdn/a.jpg' },
+        isLoading: false,
+      });
+      expect(uploaded.isLoading).toBe(false);
+
+      const removed = draft(
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
+        act(EDITOR.REMOVE_BLOCK, { uid: 1 }),
+        act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 1, response: { url: 'https://cdn/a.jpg' } }),
+      );
+      expect(removed.order).not.toContain(1);
+      expect(removed.collection).not.toHaveProperty('1');
+      expect(removed.isLoading).toBe(false);
+    });
+
+    it('finishes the drag block when it holds the uid', () => {
+      const r = draft(
+        act(EDITOR.ADD_DRAG_BLOCK, { block: { uid: 4, kind: 'image', data: {}, isLoading: true } }),
+        act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 4, response: { url: 'u' } }),
+      );
+      expect(r.dragBlock).toMatchObject({ data: { url: 'u' }, isLoading: false });
+      expect(r.isLoading).toBe(false);
+    });
+  });
+
+  describe('buy links', () => {
+    it('takes the first block link as the draft link and gives it to later blocks', () => {
+      const r = draft(
+        act(EDITOR.ADD_BLOCK, {
+          block: { kind: 'image', data: {}, linkUrl: 'https://a' },
+          shouldCheckForEmpty: false,
+        }),
+        act(EDITOR.ADD_BLOCK, {
+          block: { kind: 'image', data: {}, linkUrl: 'https://b' },
+          shouldCheckForEmpty: false,
+        }),
+      );
+      expect(r.postBuyLink).toBe('https://a');
+      expect(blocks(r).map((b) => b.linkUrl)).toEqual(['https://a', 'https://a']);
+    });
+
+    it.each([null, ''])('clears every link when updated to %p', (link) => {
+      const r = draft(
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.UPDATE_BUY_LINK, { link: 'https://a' }),
+        act(EDITOR.UPDATE_BUY_LINK, { link }),
+      );
+      expect(r.postBuyLink).toBe(link);
+      expect(blocks(r)[0]).not.toHaveProperty('linkUrl');
+    });
+
+    it('lets an updated block without a link stay without one', () => {
+      const r = draft(
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.UPDATE_BUY_LINK, { link: 'https://a' }),
+        act(EDITOR.UPDATE_BLOCK, { uid: 0, block: { uid: 0, kind: 'text', data: 'hi' } }),
+      );
+      expect(r.collection['0']).toEqual({ uid: 0, kind: 'text', data: 'hi' });
+      expect(r.hasContent).toBe(true);
+    });
+  });
+
+  it('resets to one empty text block keeping the counter', () => {
+    const { run, record } = setup();
+    const adds = Array.from({ length: 7 }, () =>
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'x' }, shouldCheckForEmpty: false }),
+    );
+    const busy = run([
+      act(EDITOR.INITIALIZE, { shouldPersist: true }),
+      ...adds,
+      act(EDITOR.UPDATE_BUY_LINK, { link: 'l' }),
+      act(ACTION_TYPES.POST.CREATE_REQUEST),
+    ]);
+    expect(record(busy).isPosting).toBe(true);
+    const r = record(run([act(EDITOR.RESET)], busy));
+    expect(r.order).toEqual([7]);
+    expect(r.collection).toEqual({ 7: { kind: 'text', data: '', uid: 7 } });
+    expect(r).toMatchObject({ uid: 8, shouldPersist: false, postBuyLink: null, isPosting: false });
+  });
+
+  it.each([ACTION_TYPES.POST.CREATE_FAILURE, ACTION_TYPES.COMMENT.UPDATE_FAILURE])(
+    'keeps the blocks on %s',
+    (type) => {
+      const r = draft(
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'x' } }),
+        act(ACTION_TYPES.COMMENT.UPDATE_REQUEST),
+        act(type),
+      );
+      expect(r.isPosting).toBe(false);
+      expect(blocks(r)[0].data).toBe('x');
+    },
+  );
+
+  it('appends text to the last text block', () => {
+    const r = draft(
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'first' } }),
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'image', data: {} } }),
+      act(EDITOR.APPEND_TEXT, { text: 'more' }),
+    );
+    expect(blocks(r).map((b) => b.data)).toEqual(['first', {}, 'more']);
+  });
+
+  it('appends reply-all usernames once', () => {
+    const reply = act(EDITOR.LOAD_REPLY_ALL_SUCCESS, {
+      response: { usernames: [{ username: 'ann' }, { username: 'bo' }] },
+    });
+    const r = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK), reply, reply);
+    expect(blocks(r)[0].data).toBe('@ann @bo ');
+    expect(r.hasMention).toBe(true);
+  });
+
+  it('reorders blocks by a delta', () => {
+    const text = (data: string) =>
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data }, shouldCheckForEmpty: false });
+    const r = draft(
+      text('a'),
+      text('b'),
+      text('c'),
+      act(EDITOR.REORDER_BLOCKS, { uid: 0, delta: 2 }),
+    );
+    expect(r.order).toEqual([1, 2, 0]);
+  });
+
+  describe('embed previews', () => {
+    it('replaces the trailing empty text by the preview block and a new empty text', () => {
+      const preview = { kind: 'embed', data: { url: 'https://v', thumbnailLargeUrl: 't' } };
+      const r = draft(
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.POST_PREVIEW_SUCCESS, { response: { postPreviews: { body: [preview] } } }),
+      );
+      expect(blocks(r).map((b) => b.kind)).toEqual(['embed', 'text']);
+      expect(r.hasMedia).toBe(true);
+    });
+
+    it.each([
+      {},
+      { postPreviews: {} },
+      { postPreviews: { body: [] } },
+      { postPreviews: { body: 'x' } },
+      null,
+    ])('leaves the blocks as they were for the response %p', (response) => {
+      const before = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK));
+      const after = draft(
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.POST_PREVIEW_SUCCESS, { response }),
+      );
+      expect(after).toEqual(before);
+    });
+  });
+
+  it.each([
+    ['a missing block', act(EDITOR.ADD_BLOCK, {})],
+    ['a text block', act(EDITOR.ADD_BLOCK, { block: 'text' })],
+    ['an update without block', act(EDITOR.UPDATE_BLOCK, { uid: 0 })],
+    [
+      'an update of an unknown uid',
+      act(EDITOR.UPDATE_BLOCK, { uid: 99, block: { kind: 'image', isLoading: true } }),
+    ],
+    ['a bad uid', act(EDITOR.REMOVE_BLOCK, { uid: { nope: 1 } })],
+    ['a bad delta', act(EDITOR.REORDER_BLOCKS, { uid: 0, delta: 'up' })],
+    ['a bad text', act(EDITOR.APPEND_TEXT, { text: 42 })],
+    ['bad usernames', act(EDITOR.LOAD_REPLY_ALL_SUCCESS, { response: { usernames: 'ann' } })],
+    ['no response', act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 0 })],
+    [
+      'an upload reply for a text block',
+      act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 0, response: { url: 'u' } }),
+    ],
+    ['a reply without response', act(EDITOR.LOAD_REPLY_ALL_SUCCESS)],
+  ])('survives %s without changing the blocks', (_name, action) => {
+    const before = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK));
+    const after = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK), action);
+    expect(after.order).toEqual(before.order);
+    expect(after.collection).toEqual(before.collection);
+    expect(after.isLoading).toBe(false);
+  });
+
+  it('copies the blocks it stores, so the caller’s objects are neither frozen nor shared', () => {
+    const block = { kind: 'text', data: 'x', extra: { a: 1 } };
+    const r = draft(act(EDITOR.ADD_BLOCK, { block }));
+    expect(Object.isFrozen(block)).toBe(false);
+    expect(r.collection['0'].extra).not.toBe(block.extra);
+  });
+});
+
+describe('flag rules', () => {
+  const withTexts = (...texts: string[]) =>
+    draft(
+      ...texts.map((data) =>
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data }, shouldCheckForEmpty: false }),
+      ),
+    );
+
+  it.each([
+    [['<br>'], false],
+    [[''], false],
+    [['a'], true],
+    [['', ''], true],
+  ])('hasContent of texts %p is %p', (texts, expected) => {
+    expect(methods.hasContent(withTexts(...texts))).toBe(expected);
+  });
+
+  it('has no content when the first uid has no block', () => {
+    expect(methods.hasContent({ ...initialRecord, order: [3, 4] })).toBe(false);
+  });
+
+  it.each([
+    ['@ann', true],
+    ['hi @ann', true],
+    ['hi\n@a_1', true],
+    ['mail@ann.com', false],
+    ['1@ann', false],
+    ['(@ann)', false],
+    ['@ ann', false],
+    ['hi @!', false],
+    ['@', false],
+  ])('mention in %p is %p', (text, expected) => {
+    expect(methods.hasMention(withTexts(text))).toBe(expected);
+    expect(userRegex.test(text)).toBe(expected);
+  });
+
+  it('counts an uploading image outside the order and the drag block as loading', () => {
+    const hidden = {
+      ...initialRecord,
+      collection: { 9: { uid: 9, kind: 'image', data: {}, isLoading: true } },
+    };
+    expect(methods.isLoading(hidden)).toBe(true);
+    expect(
+      methods.isLoading({
+        ...initialRecord,
+        dragBlock: { uid: 1, kind: 'image', data: {}, isLoading: true },
+      }),
+    ).toBe(true);
+    expect(methods.hasMedia(hidden)).toBe(false);
+  });
+
+  it('exports the methods under both names', () => {
+    expect(editorMethods).toBe(methods);
+    expect(Object.keys(methods)).toEqual(
+      expect.arrayContaining([
+        'add',
+        'getEditorObject',
+        'rehydrateEditors',
+        'getCompletions',
+        'updateBuyLink',
+      ]),
+    );
+  });
+});
