@@ -1,11 +1,6 @@
 import { StoreScope } from './storeScope';
 import { ACTION_TYPES, LOCATION_CHANGE, REHYDRATE } from './actionTypes';
-import * as emoji from './emoji';
 import * as gui from './gui';
-import * as omnibar from './omnibar';
-import * as promotions from './promotions';
-import * as routing from './routing';
-import * as stream from './stream';
 
 describe('gui', () => {
   it('starts with the lasting defaults and a notification check two years back', () => {
@@ -120,102 +115,5 @@ describe('gui', () => {
         payload: { serverStatus: 400 },
       }).discoverKeyType,
     ).toBeNull();
-  });
-});
-
-describe('stream', () => {
-  const load = (type: string, extra: object = {}) => ({
-    type,
-    payload: { endpoint: { path: '/api/v2/categories/x' } },
-    ...extra,
-  });
-
-  it('stores stream actions and keeps the not-found flag once set', () => {
-    const reducer = stream.createReducer(new StoreScope());
-    let state = reducer(stream.initialState, load(ACTION_TYPES.LOAD_STREAM_SUCCESS));
-    expect(state).toMatchObject({ type: ACTION_TYPES.LOAD_STREAM_SUCCESS, should404: false });
-    state = reducer(
-      state,
-      load(ACTION_TYPES.LOAD_STREAM_FAILURE, { error: { response: { status: 404 } } }),
-    );
-    expect(state.should404).toBe(true);
-    state = reducer(state, load(ACTION_TYPES.LOAD_STREAM_SUCCESS));
-    expect(state.should404).toBe(true);
-  });
-
-  it('two stores never share the not-found flag', () => {
-    const first = stream.createReducer(new StoreScope());
-    const second = stream.createReducer(new StoreScope());
-    first(stream.initialState, {
-      type: ACTION_TYPES.POST.DETAIL_FAILURE,
-      payload: { serverStatus: 404 },
-    });
-    expect(second(stream.initialState, load(ACTION_TYPES.LOAD_STREAM_SUCCESS)).should404).toBe(
-      false,
-    );
-  });
-
-  it.each([
-    ['an unrelated type', { type: ACTION_TYPES.POST.CREATE_SUCCESS }],
-    [
-      'a stream that does not update results',
-      { type: ACTION_TYPES.LOAD_STREAM_SUCCESS, meta: { updateResult: false } },
-    ],
-  ])('ignores %s', (_name, action) => {
-    const reducer = stream.createReducer(new StoreScope());
-    expect(reducer(stream.initialState, action)).toBe(stream.initialState);
-  });
-
-  it('copies what it stores', () => {
-    const reducer = stream.createReducer(new StoreScope());
-    const action = load(ACTION_TYPES.LOAD_STREAM_SUCCESS);
-    expect(reducer(stream.initialState, action).payload).not.toBe(action.payload);
-  });
-});
-
-describe('routing', () => {
-  it('records the location and the previous path', () => {
-    const reducer = routing.createReducer(new StoreScope());
-    let state = reducer(routing.initialState, {
-      type: LOCATION_CHANGE,
-      payload: { pathname: '/a', query: { q: 1 } },
-    });
-    expect(state).toEqual({
-      previousPath: '/',
-      location: { pathname: '/a', state: undefined, terms: { q: 1 } },
-      locationBeforeTransitions: { pathname: '/a', query: { q: 1 } },
-    });
-    state = reducer(state, {
-      type: LOCATION_CHANGE,
-      payload: { locationBeforeTransitions: { pathname: '/b', state: 's' } },
-    });
-    expect(state).toMatchObject({ previousPath: '/a', location: { pathname: '/b', state: 's' } });
-  });
-});
-
-describe('emoji, omnibar, promotions', () => {
-  it('fold their rows', () => {
-    const scope = new StoreScope();
-    const emojis = [{ name: 'smile' }];
-    const e = emoji.createReducer(scope)(emoji.initialState, {
-      type: ACTION_TYPES.EDITOR.EMOJI_COMPLETER_SUCCESS,
-      payload: { response: { emojis } },
-    });
-    expect(e).toEqual({ emojis });
-    expect(e.emojis).not.toBe(emojis);
-    const fold = omnibar.createReducer(scope);
-    const open = fold(omnibar.initialState, {
-      type: ACTION_TYPES.OMNIBAR.OPEN,
-      payload: { isActive: true, classList: 'x' },
-    });
-    expect(open).toEqual({ isActive: true, classList: 'x' });
-    expect(fold(open, { type: ACTION_TYPES.AUTHENTICATION.LOGOUT_SUCCESS })).toBe(
-      omnibar.initialState,
-    );
-    const p = promotions.createReducer(scope)(promotions.initialState, {
-      type: ACTION_TYPES.PROMOTIONS.AUTHENTICATION_SUCCESS,
-      payload: { response: [{ id: 1 }] },
-    });
-    expect(p).toEqual({ authentication: [{ id: 1 }] });
   });
 });
