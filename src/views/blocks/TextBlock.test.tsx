@@ -1,35 +1,7 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PlatformContext } from '../../platform/PlatformContext';
-import { createFakePlatform } from '../../platform/fake';
-import {
-  EditorOperationsContext,
-  NO_EDITOR_OPERATIONS,
-  type EditorOperations,
-} from '../editorOperations';
-import { EmbedBlock, getThumbnailDimensions } from './EmbedBlock';
-import { ImageBlock, getImageDimensions } from './ImageBlock';
-import { RepostBlock } from './RepostBlock';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { PLACEHOLDER, TextBlock } from './TextBlock';
-
-function setup(ui: React.ReactElement, windowWidth = 360) {
-  const platform = createFakePlatform();
-  platform.getWindowSize = () => ({ width: windowWidth, height: 640 });
-  const operations: EditorOperations = {
-    ...NO_EDITOR_OPERATIONS,
-    onCheckForEmbeds: jest.fn(),
-    onClickRemoveBlock: jest.fn(),
-    onHideCompleter: jest.fn(),
-    onSelectionChange: jest.fn(),
-  };
-  const wrap = (node: React.ReactElement) => (
-    <PlatformContext.Provider value={platform}>
-      <EditorOperationsContext.Provider value={operations}>{node}</EditorOperationsContext.Provider>
-    </PlatformContext.Provider>
-  );
-  const view = render(wrap(ui));
-  return { operations, rerender: (node: React.ReactElement) => view.rerender(wrap(node)) };
-}
+import { setup } from '../../test/blockViews';
 
 describe('TextBlock', () => {
   it('shows the placeholder and no remove button while the post has no content', () => {
@@ -124,85 +96,5 @@ describe('TextBlock', () => {
       nativeEvent: { contentSize: { width: 300, height: 140 } },
     });
     expect(height()).toBe(160);
-  });
-});
-
-describe('getImageDimensions', () => {
-  it.each([
-    [600, 400, 400, { width: 380, height: 253 }],
-    [200, 100, 400, { width: 200, height: 100 }],
-    [300, 1500, 400, { width: 240, height: 1200 }],
-    [0, 0, 400, { width: 0, height: 0 }],
-    [0, 3000, 400, { width: 0, height: 1200 }],
-  ])('%i × %i in a window %i wide: %j', (w, h, windowWidth, expected) => {
-    expect(getImageDimensions(w, h, windowWidth)).toEqual(expected);
-  });
-});
-
-describe('ImageBlock', () => {
-  const style = (testID: string) =>
-    Object.assign({}, ...[screen.getByTestId(testID).props.style].flat());
-
-  it('takes its loaded size when it starts without one', () => {
-    setup(<ImageBlock uid={1} hasContent source="file:///a.jpg" width={0} height={0} />, 400);
-    expect(style('imageBlock_1')).toMatchObject({ width: 0, height: 0 });
-    fireEvent(screen.getByTestId('imageBlock_1'), 'load', {
-      nativeEvent: { source: { width: 600, height: 400 } },
-    });
-    expect(style('imageBlock_1')).toMatchObject({ width: 380, height: 253 });
-  });
-
-  it('shows "Uploading..." while uploading and the "$" badge with a buy link', () => {
-    setup(
-      <ImageBlock uid={1} hasContent source="u" width={10} height={10} isUploading linkURL="x" />,
-    );
-    expect(screen.getByText('Uploading...')).toBeTruthy();
-    expect(screen.getByText('$')).toBeTruthy();
-    expect(screen.getByTestId('imageBlock_1').props.source).toEqual({ uri: 'u' });
-  });
-
-  it('shows neither without upload and link', () => {
-    setup(<ImageBlock uid={1} hasContent source="u" width={10} height={10} linkURL="" />);
-    expect(screen.queryByText('Uploading...')).toBeNull();
-    expect(screen.queryByText('$')).toBeNull();
-  });
-});
-
-describe('EmbedBlock', () => {
-  it('fits its thumbnail to the window less 40, about 16:9', () => {
-    expect(getThumbnailDimensions(360)).toEqual({ width: 320, height: 180 });
-    setup(<EmbedBlock uid={2} hasContent source="thumb.jpg" />);
-    const image = screen.getByTestId('embedBlock_2');
-    expect(image.props.style).toMatchObject({ width: 320, height: 180 });
-    expect(image.props.resizeMode).toBe('cover');
-    expect(screen.getByLabelText('Embedded media')).toBeTruthy();
-  });
-});
-
-describe('RepostBlock', () => {
-  it('shows the reposted regions read only, without a remove button', () => {
-    setup(
-      <RepostBlock
-        data={[
-          { kind: 'text', data: '<p>hello</p>' },
-          { kind: 'image', data: { url: 'https://a/img.jpg' } },
-          { kind: 'embed', data: { thumbnailLargeUrl: 'https://a/t.jpg' } },
-          { kind: 'unknown', data: {} },
-        ]}
-      />,
-    );
-    expect(screen.getByLabelText('Reposted post')).toBeTruthy();
-    expect(screen.getByTestId('repostText_0')).toBeTruthy();
-    const image = screen.getByTestId('repostImage_1');
-    expect(image.props.source).toEqual({ uri: 'https://a/img.jpg' });
-    expect(Object.assign({}, ...image.props.style)).toMatchObject({ width: 320, height: 180 });
-    expect(screen.getByTestId('repostEmbed_2').props.source).toEqual({ uri: 'https://a/t.jpg' });
-    expect(screen.queryByTestId('repostImage_3')).toBeNull();
-    expect(screen.queryByLabelText('Remove this block')).toBeNull();
-  });
-
-  it('shows an empty box for missing content', () => {
-    setup(<RepostBlock />);
-    expect(screen.getByTestId('repostBlock')).toBeTruthy();
   });
 });
