@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BodyBlock, CommentRow, DevStore, PostRow, UserRow } from './db';
-import { checkPassword } from './db';
 import {
   commentDocument,
   postDocument,
@@ -13,6 +12,8 @@ import { previewBlock } from './previews';
 import { isStoredAssetAddress, makeCredentials } from './assets';
 import type { DevServerSettings } from './settings';
 import type { TokenIssuer } from './tokens';
+import { registerTokenEndpoint } from './oauth';
+import type { OwnHosts } from './origin';
 
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
@@ -151,6 +152,7 @@ export function registerApi(
   store: DevStore,
   settings: DevServerSettings,
   tokens: TokenIssuer,
+  ownHosts: OwnHosts,
 ): void {
   /** A stored comment as the server answers it, with its author and post linked. */
   function commentReply(comment: CommentRow, post: PostRow, user: UserRow, origin: string) {
@@ -186,53 +188,7 @@ export function registerApi(
     return /^\d{1,15}$/.test(text) ? Number(text) : null;
   }
 
-  app.post('/api/oauth/token', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      return reply
-        .code(400)
-        .send({ error: 'invalid_request', error_description: 'The token request needs a body' });
-    }
-    const given = body as Record<string, unknown>;
-    if (given.client_id !== settings.clientId) {
-      return reply.code(401).send({
-        error: 'invalid_client',
-        error_description: 'Client authentication failed: unknown client.',
-      });
-    }
-    let user: UserRow | undefined;
-    let keepRefresh: string | undefined;
-    if (given.grant_type === 'password') {
-      if (typeof given.email !== 'string' || typeof given.password !== 'string') {
-        return reply
-          .code(400)
-          .send({ error: 'invalid_request', error_description: 'email and password are required' });
-      }
-      const found = store.userByEmail(given.email);
-      if (found && checkPassword(given.password, found.password_hash)) user = found;
-    } else if (given.grant_type === 'refresh_token') {
-      if (typeof given.refresh_token !== 'string' || given.refresh_token === '') {
-        return reply
-          .code(400)
-          .send({ error: 'invalid_request', error_description: 'refresh_token is required' });
-      }
-      user = tokens.userOfRefreshToken(given.refresh_token);
-      keepRefresh = given.refresh_token;
-    } else {
-      return reply.code(400).send({
-        error: 'unsupported_grant_type',
-        error_description: 'grant_type must be password or refresh_token',
-      });
-    }
-    if (!user) {
-      return reply.code(400).send({
-        error: 'invalid_grant',
-        error_description: 'The provided authorization grant is invalid, expired or revoked.',
-      });
-    }
-    return reply.code(200).send(await tokens.issue(user, { refreshToken: keepRefresh }));
-  });
+  registerTokenEndpoint(app, store, settings, tokens);
 
   app.delete('/api/oauth/logout', async (request, reply) => {
     const user = await authenticate(request, reply);
@@ -263,11 +219,15 @@ export function registerApi(
       ['remote_cover_image_url', 'cover_image_url'],
     ] as const) {
       if (given[field] === undefined) continue;
+      const owner = {
+        userId: user.id,
+        isOwnOrigin: (url: URL) => ownHosts.isOwnOrigin(url, request.protocol),
+      };
       if (
         typeof given[field] !== 'string' ||
-        !isStoredAssetAddress(given[field], store, settings)
+        !isStoredAssetAddress(given[field], owner, store, settings)
       ) {
-        return invalid(reply, field, 'must be the address of an uploaded file');
+        return invalid(reply, field, 'must be the address of a file you uploaded to this server');
       }
       changes[column] = given[field];
     }

@@ -22,6 +22,11 @@ export interface UploadPolicy {
   conditions: Condition[];
 }
 
+/** The folder under which every key handed out to a user lies. */
+function uploadFolderOf(userId: number): string {
+  return `${KEY_ROOT}/${userId}`;
+}
+
 export function signPolicy(policyBase64: string, secret: string): string {
   return crypto.createHmac('sha1', secret).update(policyBase64, 'utf8').digest('base64');
 }
@@ -32,7 +37,7 @@ export function makeCredentials(
   userId: number,
   now = Date.now(),
 ) {
-  const prefix = `${KEY_ROOT}/${userId}/${crypto.randomUUID()}`;
+  const prefix = `${uploadFolderOf(userId)}/${crypto.randomUUID()}`;
   const policy: UploadPolicy = {
     expiration: new Date(now + settings.uploadPolicySeconds * 1000).toISOString(),
     conditions: [
@@ -239,6 +244,41 @@ function pathOfKey(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
 
+/** Where a key names the uploaded file's own name. */
+const FILENAME_VARIABLE = '${filename}';
+
+/** The name of an uploaded file without any folders a client sent with it, as S3 takes it. */
+function uploadedFileName(given: string | undefined): string {
+  const name = given ?? '';
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+}
+
+/** Whether a key can be asked for: no empty, "." or ".." segment (those paths answer 404). */
+function isServableKey(key: string): boolean {
+  return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+/**
+ * The address a successful upload is sent on to: the form's redirect address with the bucket,
+ * key and ETag added to its query, as S3 does. An address that is not an http(s) one is no
+ * redirect, and the status field decides the answer instead.
+ */
+function redirectAddress(
+  given: string | undefined,
+  stored: { bucket: string; key: string; etag: string },
+): string | undefined {
+  if (!given) return undefined;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  for (const [name, value] of Object.entries(stored)) url.searchParams.append(name, value);
+  return url.href;
+}
+
 function timingSafeEqualText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
@@ -259,7 +299,7 @@ async function handleUpload(
     );
   }
   const fields = new Map<string, string>();
-  let file: { data: Buffer; declaredType: string } | undefined;
+  let file: { data: Buffer; declaredType: string; name: string } | undefined;
   let tooLarge = false;
   try {
     for await (const part of request.parts({
@@ -273,23 +313,22 @@ async function handleUpload(
         const chunks: Buffer[] = [];
         for await (const chunk of part.file) chunks.push(chunk as Buffer);
         tooLarge = part.file.truncated;
-        file = { data: Buffer.concat(chunks), declaredType: part.mimetype };
+        file = {
+          data: Buffer.concat(chunks),
+          declaredType: part.mimetype,
+          name: uploadedFileName(part.filename),
+        };
         // S3 ignores every field after the file.
         break;
       } else if (!file) {
+        // A field given more than once holds its values joined by commas, as S3 reads it.
         const name = part.fieldname.toLowerCase();
-        if (fields.has(name)) {
-          throw new S3Error(
-            400,
-            'InvalidArgument',
-            `Field ${part.fieldname} was given more than once`,
-          );
-        }
-        fields.set(name, String(part.value));
+        const earlier = fields.get(name);
+        const value = String(part.value);
+        fields.set(name, earlier === undefined ? value : `${earlier},${value}`);
       }
     }
   } catch (error) {
-    if (error instanceof S3Error) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') tooLarge = true;
     else
@@ -301,9 +340,11 @@ async function handleUpload(
   }
   if (!file && !tooLarge)
     throw new S3Error(400, 'InvalidArgument', 'POST requires exactly one file upload per request.');
-  const key = fields.get('key');
-  if (!key)
+  if (!fields.get('key'))
     throw new S3Error(400, 'InvalidArgument', "Bucket POST must contain a field named 'key'.");
+  // The key names the uploaded file where it says ${filename}, before the policy sees it.
+  if (file) fields.set('key', fields.get('key')!.split(FILENAME_VARIABLE).join(file.name));
+  const key = fields.get('key')!;
   const accessKey = fields.get('awsaccesskeyid');
   const policy = fields.get('policy');
   const signature = fields.get('signature');
@@ -339,6 +380,13 @@ async function handleUpload(
       'EntityTooLarge',
       'Your proposed upload exceeds the maximum allowed size',
     );
+  if (!isServableKey(key)) {
+    throw new S3Error(
+      400,
+      'InvalidArgument',
+      'This store keeps no key with an empty, "." or ".." segment: it could never be served.',
+    );
+  }
 
   const data = file!.data;
   const fileName = `${crypto.randomUUID()}.bin`;
@@ -357,7 +405,16 @@ async function handleUpload(
   const location = `${origin}${ASSET_PATH}/${bucket}/${pathOfKey(key)}`;
   const etag = `"${crypto.createHash('md5').update(data).digest('hex')}"`;
   const status = fields.get('success_action_status');
-  reply.header('ETag', etag).header('Location', location);
+  reply.header('ETag', etag);
+  const redirect = redirectAddress(
+    fields.get('success_action_redirect') ?? fields.get('redirect'),
+    { bucket, key, etag },
+  );
+  if (redirect) {
+    reply.code(303).header('Location', redirect).send();
+    return;
+  }
+  reply.header('Location', location);
   if (status === '201') {
     reply
       .code(201)
@@ -369,6 +426,11 @@ async function handleUpload(
   } else {
     reply.code(status === '200' ? 200 : 204).send();
   }
+}
+
+export function noSuchKey(reply: FastifyReply): FastifyReply {
+  sendS3Error(reply, new S3Error(404, 'NoSuchKey', 'The specified key does not exist.'));
+  return reply;
 }
 
 export function registerAssetStore(
@@ -391,10 +453,7 @@ export function registerAssetStore(
     async (request, reply) => {
       // The router has decoded the path once already: what is left is the key itself.
       const asset = store.assetByKey(request.params.bucket, request.params['*']);
-      if (!asset) {
-        sendS3Error(reply, new S3Error(404, 'NoSuchKey', 'The specified key does not exist.'));
-        return reply;
-      }
+      if (!asset) return noSuchKey(reply);
       const data = fs.readFileSync(path.join(store.assetDir, asset.file));
       reply
         .header('X-Content-Type-Options', 'nosniff')
@@ -407,9 +466,14 @@ export function registerAssetStore(
   );
 }
 
-/** Whether an address names a file this store holds (the profile update accepts only those). */
+/**
+ * Whether an address names a file this store holds that the user uploaded (the profile update
+ * accepts only those): an address of this server's own origin, under the bucket, with no
+ * query, fragment or credentials, whose key lies in the user's upload folder.
+ */
 export function isStoredAssetAddress(
   address: string,
+  owner: { userId: number; isOwnOrigin: (url: URL) => boolean },
   store: DevStore,
   settings: DevServerSettings,
 ): boolean {
@@ -419,8 +483,14 @@ export function isStoredAssetAddress(
   } catch {
     return false;
   }
+  if (!owner.isOwnOrigin(url) || url.username || url.password || url.search || url.hash)
+    return false;
   const start = `${ASSET_PATH}/${settings.s3Bucket}/`;
   if (!url.pathname.startsWith(start)) return false;
   const key = keyOfPath(url.pathname.slice(start.length));
-  return key !== undefined && !!store.assetByKey(settings.s3Bucket, key);
+  return (
+    key !== undefined &&
+    key.startsWith(`${uploadFolderOf(owner.userId)}/`) &&
+    !!store.assetByKey(settings.s3Bucket, key)
+  );
 }

@@ -379,7 +379,7 @@ export function registerHost(
     async (request, reply) => {
       const { id, name } = request.params;
       const file = path.join(fileDir, id, path.basename(name));
-      if (!/^[0-9a-f-]{36}$/.test(id) || !fs.existsSync(file))
+      if (!/^[0-9a-f-]{36}$/.test(id) || !fs.statSync(file, { throwIfNoEntry: false })?.isFile())
         return sendError(reply, 404, 'No such file');
       const data = fs.readFileSync(file);
       reply.header('X-Content-Type-Options', 'nosniff');

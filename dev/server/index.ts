@@ -6,11 +6,11 @@ import multipart from '@fastify/multipart';
 import { DevStore } from './db';
 import { TokenIssuer } from './tokens';
 import { registerApi, sendError } from './api';
-import { registerAssetStore } from './assets';
+import { ASSET_PATH, noSuchKey, registerAssetStore } from './assets';
 import { registerAnalytics } from './analytics';
 import { registerHost } from './host';
 import { FaultTable, applyFault } from './faults';
-import { refuseForeignOrigin } from './origin';
+import { OwnHosts, hasDotOrEmptySegment, refuseForeignHost, refuseForeignOrigin } from './origin';
 import { emojiPicture, placeholderPicture } from './emojis';
 import { nodeRequire } from './nodeRequire';
 import { resolveSettings, type DevServerSettings } from './settings';
@@ -48,7 +48,14 @@ function registerParsers(app: FastifyInstance): void {
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+      // A name given more than once keeps every value, in a list, for the route to judge.
+      const fields = new Map<string, string | string[]>();
+      for (const [name, value] of new URLSearchParams(String(text))) {
+        const earlier = fields.get(name);
+        if (earlier === undefined) fields.set(name, value);
+        else fields.set(name, Array.isArray(earlier) ? [...earlier, value] : [earlier, value]);
+      }
+      done(null, Object.fromEntries(fields));
     },
   );
   app.removeContentTypeParser('text/plain');
@@ -139,6 +146,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerParsers(app);
   await app.register(multipart);
 
+  // The address the server listens on is one of its names too (unless it is every address).
+  const listenName = host.includes(':') ? `[${host}]` : host;
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const ownHosts = new OwnHosts(
+    wildcard ? settings.allowedHosts : [...settings.allowedHosts, listenName],
+    () => (app.server.address() as AddressInfo).port,
+  );
+  app.addHook('onRequest', refuseForeignHost(ownHosts));
+  app.addHook('onRequest', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (!hasDotOrEmptySegment(pathname)) return;
+    if (pathname === ASSET_PATH || pathname.startsWith(`${ASSET_PATH}/`)) noSuchKey(reply);
+    else sendError(reply, 404, `Nothing at ${request.method} ${pathname}`);
+    return reply;
+  });
   app.addHook('onRequest', refuseForeignOrigin);
   app.addHook('onRequest', async (request, reply) => {
     const pathname = request.url.split('?')[0];
@@ -179,7 +201,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return reply.code(204).send();
   });
 
-  registerApi(app, store, settings, tokens);
+  registerApi(app, store, settings, tokens, ownHosts);
   registerAssetStore(app, store, settings);
   registerAnalytics(app);
   registerHost(app, store, settings, tokens);

@@ -21,6 +21,11 @@ export interface DevServerSettings {
   maxUploadBytes: number;
   /** Folder of the built web pages (host simulator and /app); served when it exists. */
   webRoot: string;
+  /**
+   * Host names this server answers besides 127.0.0.1, localhost and [::1] (each with the
+   * server's port unless it names its own), such as 10.0.2.2 for an Android emulator.
+   */
+  allowedHosts: string[];
 }
 
 export const DEFAULT_SETTINGS: DevServerSettings = {
@@ -34,6 +39,7 @@ export const DEFAULT_SETTINGS: DevServerSettings = {
   uploadPolicySeconds: 3600,
   maxUploadBytes: 10 * 1024 * 1024,
   webRoot: path.resolve(__dirname, '..', 'web', 'dist'),
+  allowedHosts: [],
 };
 
 /** The settings that `main.ts` takes from the environment, by variable name. */
@@ -48,6 +54,7 @@ export const SETTING_VARIABLES: Record<string, keyof DevServerSettings> = {
   VARN_UPLOAD_POLICY_SECONDS: 'uploadPolicySeconds',
   VARN_MAX_UPLOAD_BYTES: 'maxUploadBytes',
   VARN_WEB_ROOT: 'webRoot',
+  VARN_ALLOWED_HOSTS: 'allowedHosts',
 };
 
 const NUMERIC: ReadonlySet<keyof DevServerSettings> = new Set([
@@ -58,7 +65,7 @@ const NUMERIC: ReadonlySet<keyof DevServerSettings> = new Set([
 
 /** Settings from environment variables; a number that does not read as a positive integer is refused. */
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Partial<DevServerSettings> {
-  const found: Record<string, string | number> = {};
+  const found: Record<string, string | number | string[]> = {};
   for (const [variable, key] of Object.entries(SETTING_VARIABLES)) {
     const text = env[variable];
     if (text === undefined || text === '') continue;
@@ -68,12 +75,20 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Partial<DevServ
         throw new Error(`${variable} must be a positive whole number, not "${text}"`);
       }
       found[key] = value;
+    } else if (key === 'allowedHosts') {
+      found[key] = text
+        .split(',')
+        .map((name) => name.trim())
+        .filter((name) => name !== '');
     } else {
       found[key] = key === 'dataDir' || key === 'webRoot' ? path.resolve(text) : text;
     }
   }
   return found as Partial<DevServerSettings>;
 }
+
+/** A host name or IPv4 address, or an IPv6 address in brackets, optionally with a port. */
+const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 export function resolveSettings(given: Partial<DevServerSettings>): DevServerSettings {
   const settings = { ...DEFAULT_SETTINGS };
@@ -84,6 +99,15 @@ export function resolveSettings(given: Partial<DevServerSettings>): DevServerSet
     const value = settings[key] as number;
     if (!Number.isInteger(value) || value <= 0) {
       throw new Error(`${key} must be a positive whole number`);
+    }
+  }
+  if (!Array.isArray(settings.allowedHosts))
+    throw new Error('allowedHosts must be a list of names');
+  for (const name of settings.allowedHosts) {
+    if (typeof name !== 'string' || !HOST_NAME.test(name.trim())) {
+      throw new Error(
+        `"${String(name)}" is not a host name (a name or address, optionally with ":port")`,
+      );
     }
   }
   return settings;
