@@ -246,3 +246,154 @@ it.each(cases)(
     expect((await fetch(`${given.endpoint}/${key}`)).status).toBe(404);
   },
 );
+
+/** An upload form of fields in the given order (names may repeat), then the file. */
+function formOf(fields: Array<[string, string]>, file = PNG, fileName = 'image.jpg') {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  form.append('file', new Blob([file], { type: 'image/png' }), fileName);
+  return form;
+}
+
+function signedFields(given: Credentials, extra: object[], key: string): Array<[string, string]> {
+  const { policy, signature } = signedPolicy({
+    expiration: later,
+    conditions: [...conditionsFor(given), ...extra],
+  });
+  return [
+    ['key', key],
+    ['AWSAccessKeyId', given.access_key],
+    ['acl', 'public-read'],
+    ['success_action_status', '201'],
+    ['policy', policy],
+    ['signature', signature],
+    ['Content-Type', 'image/png'],
+  ];
+}
+
+describe('browser-form uploads as S3 takes them', () => {
+  it('sends a success_action_redirect upload on with 303, the bucket, key and ETag in the query', async () => {
+    const given = await credentials();
+    const key = `${given.prefix}/moved.png`;
+    const fields = signedFields(
+      given,
+      [['starts-with', '$success_action_redirect', 'http://app.test/']],
+      key,
+    );
+    fields.push(['success_action_redirect', 'http://app.test/done?from=form']);
+    const reply = await fetch(given.endpoint, {
+      method: 'POST',
+      body: formOf(fields),
+      redirect: 'manual',
+    });
+    expect(reply.status).toBe(303);
+    const to = new URL(reply.headers.get('location')!);
+    expect(`${to.origin}${to.pathname}`).toBe('http://app.test/done');
+    expect(to.searchParams.get('from')).toBe('form');
+    expect(to.searchParams.get('bucket')).toBe(DEFAULT_SETTINGS.s3Bucket);
+    expect(to.searchParams.get('key')).toBe(key);
+    expect(to.searchParams.get('etag')).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(to.searchParams.get('etag')).toBe(reply.headers.get('etag'));
+    expect((await fetch(`${given.endpoint}/${key}`)).status).toBe(200);
+  });
+
+  it('names the stored key after the uploaded file where the key says ${filename}', async () => {
+    const given = await credentials();
+    for (const [fileName, stored] of [
+      ['holiday.png', 'holiday.png'],
+      ['C:\\Photos\\beach.png', 'beach.png'],
+    ]) {
+      const reply = await fetch(given.endpoint, {
+        method: 'POST',
+        body: formOf(signedFields(given, [], `${given.prefix}/\${filename}`), PNG, fileName),
+      });
+      expect(reply.status).toBe(201);
+      expect(await reply.text()).toContain(`<Key>${given.prefix}/${stored}</Key>`);
+      expect((await fetch(`${given.endpoint}/${given.prefix}/${stored}`)).status).toBe(200);
+    }
+  });
+
+  it('joins a repeated field with commas and checks the joined value', async () => {
+    const given = await credentials();
+    const key = `${given.prefix}/tagged.png`;
+    const fields = signedFields(given, [{ 'x-amz-meta-tags': 'sea,sun' }], key);
+    const twice = [...fields, ['x-amz-meta-tags', 'sea'], ['x-amz-meta-tags', 'sun']] as Array<
+      [string, string]
+    >;
+    expect((await fetch(given.endpoint, { method: 'POST', body: formOf(twice) })).status).toBe(201);
+
+    const other = `${given.prefix}/twice.png`;
+    const aclTwice = [...signedFields(given, [{ 'x-amz-meta-tags': 'sea,sun' }], other)];
+    aclTwice.push(['x-amz-meta-tags', 'sea,sun'], ['acl', 'public-read']);
+    const refused = await fetch(given.endpoint, { method: 'POST', body: formOf(aclTwice) });
+    expect(refused.status).toBe(403);
+    expect(await refused.text()).toContain('<Code>AccessDenied</Code>');
+    expect((await fetch(`${given.endpoint}/${other}`)).status).toBe(404);
+  });
+
+  it('refuses a key that could never be served', async () => {
+    const given = await credentials();
+    for (const key of [`${given.prefix}/../x.png`, `${given.prefix}//x.png`, `${given.prefix}/`]) {
+      const reply = await fetch(given.endpoint, {
+        method: 'POST',
+        body: uploadForm(given, key, PNG),
+      });
+      expect([key, reply.status]).toEqual([key, 400]);
+      expect(await reply.text()).toContain('<Code>InvalidArgument</Code>');
+    }
+  });
+});
+
+describe('profile pictures', () => {
+  async function tokenOf(email: string): Promise<string> {
+    const reply = await fetch(`${server.url}/api/oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email,
+        password: SEED_PASSWORD,
+        grant_type: 'password',
+        client_id: DEFAULT_SETTINGS.clientId,
+      }),
+    });
+    return ((await reply.json()) as { access_token: string }).access_token;
+  }
+
+  const patchAvatar = (remote: string, as = token) =>
+    fetch(`${server.url}/api/v2/profile`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${as}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ remote_avatar_url: remote }),
+    });
+
+  it('takes only an address of this store holding an upload of the signed-in user', async () => {
+    const given = await credentials();
+    const key = `${given.prefix}/me.png`;
+    expect(
+      (await fetch(given.endpoint, { method: 'POST', body: uploadForm(given, key, PNG) })).status,
+    ).toBe(201);
+    const { port } = new URL(server.url);
+    const storePath = `/s3/${DEFAULT_SETTINGS.s3Bucket}/${key}`;
+
+    for (const foreign of [
+      `https://evil.example${storePath}`,
+      `http://evil.example:${port}${storePath}`,
+      `https://127.0.0.1:${port}${storePath}`,
+      `javascript:${storePath}`,
+      `data:${storePath}`,
+      `${server.url}${storePath}?size=large`,
+      `${server.url}${storePath}#top`,
+      `http://someone@127.0.0.1:${port}${storePath}`,
+    ]) {
+      const reply = await patchAvatar(foreign);
+      expect([foreign, reply.status]).toEqual([foreign, 422]);
+    }
+    // Another user cannot take this user's upload as theirs.
+    expect(
+      (await patchAvatar(`${server.url}${storePath}`, await tokenOf('ada@varn.test'))).status,
+    ).toBe(422);
+    for (const own of [`${server.url}${storePath}`, `http://localhost:${port}${storePath}`]) {
+      expect((await patchAvatar(own)).status).toBe(200);
+    }
+  });
+});
