@@ -164,7 +164,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.addHook('onRequest', refuseForeignOrigin);
   app.addHook('onRequest', async (request, reply) => {
     const pathname = request.url.split('?')[0];
-    if (pathname.startsWith('/__dev')) return;
+    // The fault controls and the host simulator page's own requests are never faulted.
+    if (pathname.startsWith('/__dev') || request.headers['x-varn-simulator'] !== undefined) return;
     const rule = faults.take(request.method, pathname);
     if (!rule) return;
     const goOn = await applyFault(rule, request, reply, sleep);

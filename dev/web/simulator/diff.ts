@@ -1,9 +1,17 @@
+import { SLICE_NAMES, initialSliceState } from '../../../src/store/registry';
+
 /** One difference between two JSON values, at a dotted path. */
 export interface Change {
   path: string;
   kind: 'added' | 'removed' | 'changed';
   before?: unknown;
   after?: unknown;
+}
+
+/** The differences inside one top-level slice of the state. */
+export interface SliceChanges {
+  slice: string;
+  changes: Change[];
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -36,4 +44,36 @@ export function diffJson(before: unknown, after: unknown, limit = 300): Change[]
   };
   walk(before, after, '');
   return changes;
+}
+
+/**
+ * The state the composer started from: every slice the launch wrote, and the composer's own
+ * starting value of every other one. Against it, a first launch's hand-back shows what the
+ * task changed rather than every slice as new.
+ */
+export function startingState(launchState: unknown): Record<string, unknown> {
+  const written = isObject(launchState) ? launchState : {};
+  const state: Record<string, unknown> = {};
+  for (const name of SLICE_NAMES) state[name] = initialSliceState(name);
+  return { ...state, ...written };
+}
+
+/** The slices that differ, each with its differences; unchanged slices are left out. */
+export function changedSlices(before: unknown, after: unknown): SliceChanges[] {
+  const from = isObject(before) ? before : {};
+  const to = isObject(after) ? after : {};
+  const names = [...new Set([...Object.keys(from), ...Object.keys(to)])];
+  return names
+    .map((slice) => ({ slice, changes: diffJson(from[slice], to[slice]) }))
+    .filter((found) => found.changes.length > 0)
+    .map(({ slice, changes }) => ({
+      slice,
+      changes: changes.map((change) => ({
+        ...change,
+        path:
+          change.path === '(all)'
+            ? slice
+            : `${slice}${change.path.startsWith('[') ? '' : '.'}${change.path}`,
+      })),
+    }));
 }
