@@ -97,3 +97,14 @@ it.each([
   expect(reply.status).toBe(400);
   expect(((await reply.json()) as { errors: { message: string } }).errors.message).toMatch(message);
 });
+
+it('leaves the host simulator page’s own requests alone, keeping the fault for the composer', async () => {
+  await setFault({ path: '/*', times: 1, kind: 'status', status: 503 });
+  const asSimulator = { headers: { 'X-Varn-Simulator': '1' } };
+  for (const address of ['/__host/status', '/__host/data', '/__host/items']) {
+    expect((await fetch(`${server.url}${address}`, asSimulator)).status).toBe(200);
+  }
+  const [fault] = ((await (await fetch(`${server.url}/__dev/faults`)).json()) as any).faults;
+  expect(fault.remaining).toBe(1);
+  expect((await fetch(`${server.url}/__host/items`)).status).toBe(503);
+});
