@@ -67,84 +67,84 @@ it('renews as the composer asks: JSON with "Authorization: Bearer null"', async 
 });
 
 describe('refusals', () => {
-  type Case = [string, () => Promise<string>, Record<string, string>, number, string];
+  type Case = [string, number, string, () => Promise<string>, Record<string, string>];
   const cases: Case[] = [
     [
       'a missing grant_type',
-      async () => `${password}&client_id=${CLIENT_ID}`,
-      {},
       400,
       'invalid_request',
+      async () => `${password}&client_id=${CLIENT_ID}`,
+      {},
     ],
     [
       'an empty grant_type',
-      async () => `grant_type=&${password}&client_id=${CLIENT_ID}`,
-      {},
       400,
       'invalid_request',
+      async () => `grant_type=&${password}&client_id=${CLIENT_ID}`,
+      {},
     ],
     [
       'a repeated grant_type',
-      async () => `grant_type=password&grant_type=password&${password}&client_id=${CLIENT_ID}`,
-      {},
       400,
       'invalid_request',
+      async () => `grant_type=password&grant_type=password&${password}&client_id=${CLIENT_ID}`,
+      {},
     ],
     [
       'a repeated password',
-      async () => `grant_type=password&${password}&password=other&client_id=${CLIENT_ID}`,
-      {},
       400,
       'invalid_request',
+      async () => `grant_type=password&${password}&password=other&client_id=${CLIENT_ID}`,
+      {},
     ],
     [
       'a repeated refresh_token',
+      400,
+      'invalid_request',
       async () => {
         const token = await refreshToken();
         return `grant_type=refresh_token&refresh_token=${token}&refresh_token=${token}&client_id=${CLIENT_ID}`;
       },
       {},
-      400,
-      'invalid_request',
     ],
     [
       'two different clients',
-      async () => `grant_type=password&${password}&client_id=other`,
-      { Authorization: basic(CLIENT_ID) },
       400,
       'invalid_request',
+      async () => `grant_type=password&${password}&client_id=other`,
+      { Authorization: basic(CLIENT_ID) },
     ],
     [
       'an unknown client in the body',
-      async () => `grant_type=password&${password}&client_id=other`,
-      {},
       401,
       'invalid_client',
+      async () => `grant_type=password&${password}&client_id=other`,
+      {},
     ],
     [
       'an unknown client in a Basic header',
-      async () => `grant_type=password&${password}`,
-      { Authorization: basic('other', 'secret') },
       401,
       'invalid_client',
+      async () => `grant_type=password&${password}`,
+      { Authorization: basic('other', 'secret') },
     ],
     [
       'a broken Basic header',
-      async () => `grant_type=password&${password}`,
-      { Authorization: 'Basic !!!' },
       401,
       'invalid_client',
+      async () => `grant_type=password&${password}`,
+      { Authorization: 'Basic !!!' },
     ],
     [
       'another grant',
-      async () => `grant_type=client_credentials&client_id=${CLIENT_ID}`,
-      {},
       400,
       'unsupported_grant_type',
+      async () => `grant_type=client_credentials&client_id=${CLIENT_ID}`,
+      {},
     ],
   ];
 
-  it.each(cases)('answers %s with %i %s', async (_name, form, headers, status, error) => {
+  it.each(cases)('answers %s with %i %s', async (_name, status, error, form, headers) => {
     const reply = await formRequest(await form(), headers);
     expect(reply.status).toBe(status);
     expect(reply.headers.get('cache-control')).toBe('no-store');

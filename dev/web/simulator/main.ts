@@ -260,7 +260,7 @@ async function launch(): Promise<void> {
   textInput.value = '';
   frame.src = `/app?launch=${answer.id}`;
   setMessage(`Launched ${taskName(task)}.`);
-  await followHost();
+  follow();
 }
 
 function pressBack(): void {
