@@ -1,10 +1,33 @@
-import camelCase from 'lodash/camelCase';
-
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** The lower camel case form of a server key: "access_token" becomes "accessToken". */
+/** A run of underscores, hyphens or blanks, with the character that follows it, if any. */
+const SEPARATOR_RUN = /[_\-\s]+(.)?/gu;
+
+/**
+ * The lower camel case form of a server key: each run of "_", "-" or blanks is removed and the
+ * character after it upper-cased, and the key's first character is lower-cased; nothing else
+ * changes ("access_token" becomes "accessToken", "user_ID" becomes "userID", "og:image" stays).
+ */
 export function camelizeKey(key: string): string {
-  return camelCase(key);
+  const joined = key.replace(SEPARATOR_RUN, (_run, next?: string) =>
+    next === undefined ? '' : upperCaseChar(next),
+  );
+  const first = joined.codePointAt(0);
+  if (first === undefined) return joined;
+  const firstChar = String.fromCodePoint(first);
+  return lowerCaseChar(firstChar) + joined.slice(firstChar.length);
+}
+
+// A character whose case form is longer than itself ("ß" upper-cased is "SS") is kept as it
+// is, so that the change never adds characters to a key.
+function upperCaseChar(char: string): string {
+  const upper = char.toUpperCase();
+  return upper.length === char.length ? upper : char;
+}
+
+function lowerCaseChar(char: string): string {
+  const lower = char.toLowerCase();
+  return lower.length === char.length ? lower : char;
 }
 
 /** A copy of a server document with every object key in lower camel case, at every depth. */
