@@ -53,3 +53,36 @@ describe('toStateValue', () => {
     expect(toStateValue({ at: new Date(60000) })).toEqual({ at: '1970-01-01T00:01:00.000Z' });
   });
 });
+
+describe('a "__proto__" field', () => {
+  // JSON.parse makes "__proto__" an own field; plain assignment would re-prototype the copy.
+  const json = (text: string) => JSON.parse(text);
+  const SOURCE = '{"__proto__":{"a":1},"b":2}';
+
+  it.each([
+    ['toStateValue', () => toStateValue(json(SOURCE)), SOURCE],
+    ['toStateValue, nested', () => toStateValue({ o: json(SOURCE) }).o, SOURCE],
+    ['deepMerge into an empty record', () => deepMerge({}, json(SOURCE)), SOURCE],
+    [
+      'deepMerge into a record that holds it',
+      () => deepMerge(json(SOURCE), { c: 3 }),
+      '{"__proto__":{"a":1},"b":2,"c":3}',
+    ],
+    [
+      'deepMerge into a stored "__proto__" field',
+      () => deepMerge(json(SOURCE), json('{"__proto__":{"x":9}}')),
+      '{"__proto__":{"a":1,"x":9},"b":2}',
+    ],
+    [
+      'deepMerge, nested',
+      () => deepMerge({ o: { b: 1 } }, { o: json(SOURCE) }).o,
+      '{"b":2,"__proto__":{"a":1}}',
+    ],
+    ['mergeIn', () => mergeIn({}, json(SOURCE)), SOURCE],
+  ])('is kept as a field by %s', (_name, run, expected) => {
+    const value: any = run();
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(value.a).toBeUndefined();
+    expect(JSON.stringify(value)).toBe(expected);
+  });
+});

@@ -1,5 +1,5 @@
 import isEqual from 'lodash/isEqual';
-import { isPlainObject } from './plain';
+import { defineField, isPlainObject } from './plain';
 
 /**
  * A value as it is kept in the state tree: plain objects and arrays are copied at every depth,
@@ -13,7 +13,7 @@ export function toStateValue<T = any>(value: T): T {
   }
   if (isPlainObject(value)) {
     const copy: Record<string, any> = {};
-    for (const key of Object.keys(value)) copy[key] = toStateValue(value[key]);
+    for (const key of Object.keys(value)) defineField(copy, key, toStateValue(value[key]));
     return copy as T;
   }
   return value;
@@ -34,7 +34,7 @@ export function deepMerge<T = any>(stored: T, incoming: unknown): T {
       const after = has ? deepMerge(before, incoming[key]) : toStateValue(incoming[key]);
       if (has && after === before) continue;
       if (!result) result = { ...stored };
-      result[key] = after;
+      defineField(result, key, after);
     }
     return (result ?? stored) as T;
   }
@@ -54,7 +54,7 @@ export function mergeIn<T extends Record<string, any>>(stored: T, incoming: unkn
     const has = Object.prototype.hasOwnProperty.call(stored, key);
     if (has && isEqual(stored[key], incoming[key])) continue;
     if (!result) result = { ...stored };
-    result[key] = toStateValue(incoming[key]);
+    defineField(result, key, toStateValue(incoming[key]));
   }
   return (result ?? stored) as T;
 }
