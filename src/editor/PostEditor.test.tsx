@@ -371,6 +371,27 @@ describe('PostEditor: completion', () => {
     expect(screen.queryByTestId('completerList')).toBeNull();
   });
 
+  it('puts the cursor right after the inserted completion, then lets the writer move it', () => {
+    jest.useFakeTimers();
+    const setup = renderEditor();
+    const text = 'Hi @ad and @ad again';
+    typeAt('textBlock_0', text, text.length - 6);
+    act(() => jest.advanceTimersByTime(333));
+    act(() => {
+      setup.store.dispatch({
+        type: 'EDITOR.USER_COMPLETER_SUCCESS',
+        payload: { type: 'user', response: { autocompleteResults: [{ name: 'ada' }] } },
+      });
+    });
+    fireEvent.press(screen.getByTestId('completion_ada'));
+    const field = screen.getByTestId('textBlock_0');
+    expect(field.props.value).toBe('Hi @ad and @ada  again');
+    expect(field.props.selection).toEqual({ start: 16, end: 16 });
+    // The field reports the placed cursor; from then on the writer's own moves hold.
+    fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 16, end: 16 } } });
+    expect(screen.getByTestId('textBlock_0').props.selection).toBeUndefined();
+  });
+
   it('does not start a completer after a space or for a range', () => {
     jest.useFakeTimers();
     const setup = renderEditor();

@@ -28,8 +28,8 @@ import {
   userCompleterActions,
 } from './completerActions';
 import {
+  completeWord,
   decideCompleter,
-  insertCompletion,
   selectCompletions,
   selectEmojis,
   type CompleterType,
@@ -131,6 +131,8 @@ function createOperations(
   const record = () => recordOf(store.getState(), latest.current.editorId);
   let completerType: CompleterType = null;
   let lastSelection: Selection = { start: 0, end: 0, text: '', uid: 0 };
+  // Where the last completion left the cursor, until the block shows the completed text.
+  let placedCursor: { uid: number | string; text: string; cursor: number } | null = null;
 
   const onChangeText = (block: TextBlockChange) => {
     const current = field(record().collection, String(block.uid));
@@ -217,9 +219,21 @@ function createOperations(
     },
 
     onCompletion({ value }) {
-      const data = insertCompletion(lastSelection, completerType, value);
-      onChangeText({ data, kind: 'text', uid: lastSelection.uid });
+      const { text, cursor } = completeWord(lastSelection, completerType, value);
+      const { uid } = lastSelection;
+      placedCursor = { uid, text, cursor };
+      lastSelection = { start: cursor, end: cursor, text, uid };
+      onChangeText({ data: text, kind: 'text', uid });
       onHideCompleter();
+    },
+
+    takePlacedCursor(uid, text) {
+      if (placedCursor === null || placedCursor.uid !== uid || placedCursor.text !== text) {
+        return undefined;
+      }
+      const { cursor } = placedCursor;
+      placedCursor = null;
+      return cursor;
     },
 
     onCheckForEmbeds(text) {

@@ -1,6 +1,7 @@
 import { ACTION_TYPES } from '../state/actionTypes';
 import { setSettings } from '../settings';
 import {
+  completeWord,
   createSeededRandom,
   decideCompleter,
   emojiRegex,
@@ -95,6 +96,20 @@ describe('inserting a completion', () => {
 
   it('never duplicates text for a cursor at 0 before a blank', () => {
     expect(complete(' rest', 0, null, 'ann')).toBe('ann rest');
+  });
+
+  // "|" marks the cursor: after the completion it stands right after the inserted text.
+  it.each([
+    ['Hi @ad and @ad| again', 'user', 'ada', 'Hi @ad and @ada | again'],
+    ['say :smi|', 'emoji', 'smile', 'say :smile: |'],
+    ['@an| and @an', 'user', 'ann', '@ann | and @an'],
+    ['hi @an |', null, 'ann', 'hi @an ann|'],
+    ['|@an', 'user', 'ann', '@ann |@an'],
+  ] as const)('%p with %p %p leaves %p', (marked, type, value, expected) => {
+    const at = marked.indexOf('|');
+    const decision = decideCompleter(cursor(marked.replace('|', ''), at));
+    const { text, cursor: placed } = completeWord(decision.selection, type, value);
+    expect(`${text.slice(0, placed)}|${text.slice(placed)}`).toBe(expected);
   });
 });
 

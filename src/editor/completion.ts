@@ -84,12 +84,15 @@ export function completionInsertion(completerType: CompleterType, value: string)
   return value;
 }
 
-/** The selection's text with the span from its start to its end replaced by the completion. */
-export function insertCompletion(
+/**
+ * The selection's text with the span from its start to its end replaced by the completion,
+ * and the cursor right after the inserted text.
+ */
+export function completeWord(
   selection: Selection,
   completerType: CompleterType,
   value: unknown,
-): string {
+): { text: string; cursor: number } {
   const text = typeof selection?.text === 'string' ? selection.text : '';
   const clamp = (n: unknown) =>
     typeof n === 'number' && Number.isFinite(n)
@@ -101,7 +104,19 @@ export function insertCompletion(
     completerType,
     typeof value === 'string' ? value : String(value ?? ''),
   );
-  return text.slice(0, start) + insertion + text.slice(end);
+  return {
+    text: text.slice(0, start) + insertion + text.slice(end),
+    cursor: start + insertion.length,
+  };
+}
+
+/** The selection's text with the span from its start to its end replaced by the completion. */
+export function insertCompletion(
+  selection: Selection,
+  completerType: CompleterType,
+  value: unknown,
+): string {
+  return completeWord(selection, completerType, value).text;
 }
 
 /**

@@ -16,6 +16,7 @@ export {
 } from './blockMethods';
 export type { Block, EditorRecord } from './blockMethods';
 export {
+  completeWord,
   completionInsertion,
   createSeededRandom,
   decideCompleter,

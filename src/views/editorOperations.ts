@@ -22,6 +22,11 @@ export interface EditorOperations {
   onHideCompleter(): void;
   onCancelAutoCompleter(): void;
   onCompletion(completion: { value: string }): void;
+  /**
+   * Asked by a text block that now shows `text`: where the cursor goes when that text is the
+   * one the last completion made for the block (once; undefined otherwise).
+   */
+  takePlacedCursor(uid: number | string, text: string): number | undefined;
   onUserCompleter(completion: { word: string }): void;
   onEmojiCompleter(completion: { word: string }): void;
 }
@@ -40,6 +45,7 @@ export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   onHideCompleter: ignore,
   onCancelAutoCompleter: ignore,
   onCompletion: ignore,
+  takePlacedCursor: () => undefined,
   onUserCompleter: ignore,
   onEmojiCompleter: ignore,
 });

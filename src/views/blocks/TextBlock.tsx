@@ -20,9 +20,12 @@ export const TextBlock = memo(function TextBlock({
   uid,
   onChange,
 }: TextBlockProps) {
-  const { onCheckForEmbeds, onHideCompleter, onSelectionChange } = useEditorOperations();
+  const { onCheckForEmbeds, onHideCompleter, onSelectionChange, takePlacedCursor } =
+    useEditorOperations();
   const [viewHeight, setViewHeight] = useState(60);
   const [shown, setShown] = useState(data);
+  // A cursor the editor placed (after a completion), held until the field reports its selection.
+  const [placed, setPlaced] = useState<{ start: number; end: number }>();
   // What the field shows now: the typed text, or the data that came in since. A change event
   // carrying exactly this text changes nothing and is ignored.
   const current = useRef(data);
@@ -30,7 +33,9 @@ export const TextBlock = memo(function TextBlock({
   useEffect(() => {
     current.current = data;
     setShown(data);
-  }, [data]);
+    const cursor = takePlacedCursor(uid, data);
+    if (cursor !== undefined) setPlaced({ start: cursor, end: cursor });
+  }, [data, takePlacedCursor, uid]);
 
   const handleChangeText = (text: string) => {
     if (text === current.current) return;
@@ -51,11 +56,13 @@ export const TextBlock = memo(function TextBlock({
         underlineColorAndroid="transparent"
         placeholder={hasContent ? undefined : PLACEHOLDER}
         value={shown}
+        selection={placed}
         onChangeText={handleChangeText}
         onFocus={() => onSelectionChange(data.length, data.length, data, uid)}
-        onSelectionChange={({ nativeEvent: { selection } }) =>
-          onSelectionChange(selection.start, selection.end, current.current, uid)
-        }
+        onSelectionChange={({ nativeEvent: { selection } }) => {
+          if (placed) setPlaced(undefined);
+          onSelectionChange(selection.start, selection.end, current.current, uid);
+        }}
         onContentSizeChange={({ nativeEvent: { contentSize } }) =>
           setViewHeight(contentSize.height + 20)
         }
