@@ -165,4 +165,15 @@ describe('BlockCollection', () => {
     rerender({ completions: { type: 'user', data: [] }, isCompleterActive: true });
     expect(screen.queryByTestId('completerList')).toBeNull();
   });
+
+  it.each([
+    ['no list', null, true, 0],
+    ['an inactive completer', 3, false, 0],
+    ['one row', 1, true, 40],
+    ['three rows, the list at its most', 3, true, 110],
+  ])('starts the blocks below the completer list: %s', (_name, rows, isCompleterActive, top) => {
+    const data = Array.from({ length: rows ?? 0 }, (_, i) => ({ name: `u${i}`, imageUrl: 'x' }));
+    setup({ completions: rows === null ? null : { type: 'user', data }, isCompleterActive });
+    expect(flat(screen.getByTestId('blockListArea').props.style).paddingTop).toBe(top);
+  });
 });

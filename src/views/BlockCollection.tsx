@@ -1,7 +1,7 @@
 import React, { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
-import { CompleterList } from './CompleterList';
+import { CompleterList, completerListHeight } from './CompleterList';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
 import { field } from '../state/plain';
@@ -179,7 +179,14 @@ export const BlockCollection = memo(
             <MaterialIcons name="send" size={24} color="#fff" style={styles.sendGlyph} />
           </FloatingButton>
         </View>
-        <View style={{ height: scrollViewHeight }} testID="blockListArea">
+        {/* The blocks start below the completer list, so the word being completed stays seen. */}
+        <View
+          style={{
+            height: scrollViewHeight,
+            paddingTop: completerListHeight(completions, isCompleterActive),
+          }}
+          testID="blockListArea"
+        >
           <ScrollView
             ref={scrollView}
             style={styles.list}

@@ -19,6 +19,18 @@ function suggestionsOf(completions: unknown): Record<string, any>[] {
     : [];
 }
 
+const ROW_HEIGHT = 40;
+const MAX_HEIGHT = 110;
+
+/** The height the completer list takes over the top of the editor: 0 while it is not shown. */
+export function completerListHeight(
+  completions: CompletionList | null | undefined,
+  isCompleterActive: boolean,
+): number {
+  const rows = isCompleterActive ? suggestionsOf(completions).length : 0;
+  return Math.min(rows * ROW_HEIGHT, MAX_HEIGHT);
+}
+
 /** The mention and emoji suggestions, laid over the top of the editor while the completer runs. */
 export const CompleterList = memo(function CompleterList({
   completions,
@@ -60,13 +72,13 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    maxHeight: 110,
+    maxHeight: MAX_HEIGHT,
     zIndex: 10,
     elevation: 10,
     backgroundColor: '#000',
   },
   row: {
-    height: 40,
+    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
