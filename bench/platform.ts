@@ -28,6 +28,7 @@ export function createBenchPlatform(items: Record<string, string> = {}): Platfor
     alert() {},
     pickImage: async () => ({ kind: 'cancelled' }),
     PostWebView: () => null,
+    DialogWindow: () => null,
     localStorage: {
       getAllKeys: async () => [],
       multiRemove: async () => {},

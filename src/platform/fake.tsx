@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { DialogWindow } from './android/DialogWindow';
 import type {
   AlertButton,
   BackHandlerFn,
@@ -111,6 +112,7 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
       return platform.pickerAnswers.shift() ?? { kind: 'cancelled' };
     },
     PostWebView: FakePostWebView,
+    DialogWindow,
     localStorage: {
       async getAllKeys() {
         return [...platform.storage.keys()];

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /** The host's key-value store of texts: the only channel between host and composer. */
 export interface HostStore {
@@ -75,6 +75,13 @@ export interface PostWebViewProps {
   onNavigationStateChange?: (state: { url: string; title: string; loading: boolean }) => void;
 }
 
+export interface DialogWindowProps {
+  visible: boolean;
+  /** The system asks the dialog to close: the hardware back button, or Escape in a browser. */
+  onRequestClose(): void;
+  children?: ReactNode;
+}
+
 /** The local key-value storage of the device; only purged, never read back. */
 export interface LocalStorage {
   getAllKeys(): Promise<readonly string[]>;
@@ -101,6 +108,11 @@ export interface Platform {
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
   pickImage(options: PickImageOptions): Promise<PickImageResult>;
   PostWebView: ComponentType<PostWebViewProps>;
+  /**
+   * The window a dialog is shown in, above the task screen: transparent, fading in and out,
+   * and modal, so that nothing behind it takes the focus or reaches assistive technology.
+   */
+  DialogWindow: ComponentType<DialogWindowProps>;
   localStorage: LocalStorage;
   analytics: AnalyticsClient;
   readFilePart(uri: string, name: string, type: string): Promise<FilePart>;

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { PostEditor } from '../editor/PostEditor';
 import { usePlatform } from '../platform/PlatformContext';
+import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../views/ImagePickerScreen';
 import { JSStateError } from '../store/jsState';
 import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
@@ -13,6 +14,8 @@ type Routing = { kind: 'waiting' } | { kind: 'refused' } | { kind: 'launch'; lau
 export function LaunchRouter() {
   const platform = usePlatform();
   const [routing, setRouting] = useState<Routing>({ kind: 'waiting' });
+  // While a dialog is open the task screen behind it is hidden from accessibility services.
+  const dialogOpen = useAppSelector((state) => state.modal.isActive === true);
 
   useEffect(() => {
     platform.hostStore.getItems(LAUNCH_KEYS, (values) => {
@@ -33,15 +36,22 @@ export function LaunchRouter() {
   return (
     <View style={styles.container}>
       <StatusBar hidden />
-      {launch?.route === 'editor' && (
-        <PostEditor
-          post={launch.post}
-          comment={launch.comment}
-          isComment={launch.isComment}
-          text={launch.text}
-        />
-      )}
-      {launch?.route === 'imagePicker' && <ImagePickerScreen kind={launch.kind} />}
+      <View
+        style={styles.container}
+        importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={dialogOpen}
+        testID="taskScreen"
+      >
+        {launch?.route === 'editor' && (
+          <PostEditor
+            post={launch.post}
+            comment={launch.comment}
+            isComment={launch.isComment}
+            text={launch.text}
+          />
+        )}
+        {launch?.route === 'imagePicker' && <ImagePickerScreen kind={launch.kind} />}
+      </View>
       <ModalHost />
     </View>
   );

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Modal, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { closeAlert, closeModal, type ModalState } from '../state/modal';
 import type { RootState } from '../store/registry';
@@ -26,18 +26,16 @@ export function ModalHost() {
   }, [platform]);
 
   return (
-    <Modal
+    <platform.DialogWindow
       visible={isActive}
-      transparent
-      animationType="fade"
       onRequestClose={() => {
         requestClose.current();
       }}
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop} accessibilityViewIsModal>
         {component as React.ReactNode}
       </KeyboardAvoidingView>
-    </Modal>
+    </platform.DialogWindow>
   );
 }
 

@@ -19,7 +19,9 @@ export function BuyLinkForm({ text, onConfirm, onDismiss }: BuyLinkFormProps) {
   const hasLink = typeof text === 'string' && text.length > 0;
   return (
     <View style={styles.form}>
-      <Text style={styles.title}>Sell your work</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Sell your work
+      </Text>
       <TextInput
         testID="buyLinkInput"
         accessibilityLabel="Product detail link"

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, BackHandler, Dimensions, Keyboard, NativeModules } from 'react-native';
 import type { AnalyticsClient, Platform } from '../types';
+import { DialogWindow } from './DialogWindow';
 import { createHostStore, type HawkWrapperModule } from './hostStore';
 import { pickImage } from './imagePicker';
 import { PostWebView } from './PostWebView';
@@ -23,6 +24,7 @@ export function createAndroidPlatform(analytics: AnalyticsClient): Platform {
     alert: (title, message, buttons) => Alert.alert(title, message, buttons),
     pickImage,
     PostWebView,
+    DialogWindow,
     localStorage: {
       getAllKeys: () => AsyncStorage.getAllKeys(),
       multiRemove: (keys) => AsyncStorage.removeMany([...keys]),

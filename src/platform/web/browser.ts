@@ -66,3 +66,20 @@ export function pageWindow(): BrowserWindow {
   if (!browser.window) throw new Error('The web platform needs a browser window.');
   return browser.window;
 }
+
+/** The few parts of a page element that dialogs use. */
+export interface BrowserElement extends BrowserEventTarget {
+  readonly tagName: string;
+  readonly parentElement: BrowserElement | null;
+  readonly children: ArrayLike<BrowserElement>;
+  readonly isConnected: boolean;
+  readonly ownerDocument: { readonly activeElement: BrowserElement | null };
+  id: string;
+  inert: boolean;
+  contains(other: BrowserElement | null): boolean;
+  focus(options?: { preventScroll?: boolean }): void;
+  querySelector(selectors: string): BrowserElement | null;
+  querySelectorAll(selectors: string): ArrayLike<BrowserElement>;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+}

@@ -11,6 +11,7 @@ import { pageWindow, type BrowserStorage, type BrowserWindow } from './browser';
 import { createWebHostStore } from './hostStore';
 import { pickImageInBrowser, readFileAsPart } from './imagePicker';
 import { Overlay } from './overlay';
+import { DialogWindow } from './DialogWindow';
 import { PostWebView } from './PostWebView';
 
 /** Messages between the composer's page and the host simulator around it. */
@@ -117,6 +118,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     alert: (title, message, buttons) => overlay.openAlert(title, message, buttons),
     pickImage: (pickOptions) => pickImageInBrowser(pickOptions, overlay, origin),
     PostWebView,
+    DialogWindow,
     localStorage: {
       async getAllKeys() {
         const store = storage();
