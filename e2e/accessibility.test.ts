@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import {
+  byTestId,
+  eventually,
+  lastTextField,
+  launchTask,
+  pngFile,
+  withHostAndBrowser,
+  TEST_TIMEOUT_MS,
+  type Host,
+} from './support';
+
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+  childIds?: string[];
+}
+
+/** The page's accessibility tree as Chromium gives it to assistive technology. */
+async function accessibilityTree(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const shown = nodes.filter((node) => !node.ignored);
+    const property = (node: AXNode, name: string) =>
+      node.properties?.find((entry) => entry.name === name)?.value.value;
+    const describe = (node: AXNode) => ({
+      role: node.role?.value ?? '',
+      name: node.name?.value ?? '',
+      modal: property(node, 'modal') === true,
+    });
+    return {
+      all: shown.map(describe),
+      // The page itself takes the focus too; it is named by its title.
+      focusable: shown
+        .filter((node) => property(node, 'focusable') === true)
+        .filter((node) => node.role?.value !== 'RootWebArea')
+        .map(describe),
+    };
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The accessible name of the focused element, or the tag of a nameless one. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return '(body)';
+    const name =
+      focused.getAttribute('aria-label') ??
+      focused.getAttribute('placeholder') ??
+      focused.innerText;
+    const inDialog = focused.closest('[role="dialog"]') !== null;
+    return `${inDialog ? 'dialog' : 'page'}:${name ? name.trim() : `nameless ${focused.tagName}`}`;
+  });
+
+const EDITOR_CONTROLS = ['Add a picture', 'Buy link', 'Send', 'Text', 'Remove this block'];
+
+describe(
+  'what assistive technology and the keyboard reach',
+  { timeout: TEST_TIMEOUT_MS * 2 },
+  () => {
+    let host: Host;
+    let browser: Browser;
+    withHostAndBrowser((started) => ({ host, browser } = started));
+
+    it('reaches only the buy-link form while it is open, every control named', async () => {
+      const { context, page } = await launchTask(host, browser, { task: 'newPost' });
+      try {
+        const [chooser] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          (async () => {
+            await byTestId(page, 'cameraButton').click();
+            await page.getByRole('button', { name: 'Photo Library' }).click();
+          })(),
+        ]);
+        await chooser.setFiles(pngFile('print.png', 32, 24));
+        await page.locator('[data-testid^="imageBlock_"]').first().waitFor();
+        await byTestId(page, 'buyLinkButton').click();
+        await byTestId(page, 'buyLinkInput').fill('https://shop.example.com/print');
+        await page.getByRole('button', { name: 'Submit' }).click();
+        await byTestId(page, 'buyLinkCheckMark').waitFor();
+
+        // Opened again, the form also offers "Remove", beside the editor's "Remove this block".
+        await byTestId(page, 'buyLinkButton').click();
+        await page.getByRole('button', { name: 'Remove', exact: true }).waitFor();
+        await eventually(
+          () => focusedName(page),
+          (name) => name === 'dialog:Product detail link',
+          'the focus in the form',
+        );
+        await page.screenshot({ path: path.join(os.tmpdir(), 'varn-buy-link-dialog.png') });
+
+        const open = await accessibilityTree(page);
+        const dialog = open.all.find((node) => node.role === 'dialog');
+        assert.deepEqual(dialog, { role: 'dialog', name: 'Sell your work', modal: true });
+        for (const label of EDITOR_CONTROLS) {
+          assert.ok(
+            !open.all.some((node) => node.name === label),
+            `"${label}" is out of reach behind the dialog: ${JSON.stringify(open.all)}`,
+          );
+        }
+        assert.deepEqual(
+          open.focusable.map((node) => node.name),
+          // "Submit" waits, disabled, for a change of the link.
+          ['Product detail link', 'Cancel', 'Remove'],
+        );
+
+        const reached = new Set<string>();
+        for (let press = 0; press < 8; press += 1) {
+          await page.keyboard.press('Tab');
+          reached.add(await focusedName(page));
+        }
+        for (const name of reached) {
+          assert.ok(name.startsWith('dialog:') || name === '(body)', `Tab reached ${name}`);
+          assert.ok(!name.includes('nameless'), `Tab reached ${name}`);
+        }
+
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await byTestId(page, 'dialogWindow').waitFor({ state: 'detached' });
+        const closed = await accessibilityTree(page);
+        for (const label of ['Add a picture', 'Buy link', 'Send', 'Remove this block']) {
+          assert.ok(
+            closed.focusable.some((node) => node.name === label),
+            `"${label}" can be reached again`,
+          );
+        }
+        assert.equal(
+          closed.focusable.filter((node) => node.name === '').length,
+          0,
+          `no nameless focusable element: ${JSON.stringify(closed.focusable)}`,
+        );
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('keeps the word being completed in view below the completer, and the cursor after the completion', async () => {
+      const { context, page } = await launchTask(host, browser, { task: 'newPost' });
+      try {
+        const field = lastTextField(page);
+        await field.click();
+        await page.keyboard.type('Hi @ad and @ad again');
+        for (let step = 0; step < 6; step += 1) await page.keyboard.press('ArrowLeft');
+        const row = byTestId(page, 'completion_ada');
+        await row.waitFor();
+        await page.screenshot({ path: path.join(os.tmpdir(), 'varn-completer.png') });
+
+        const list = (await byTestId(page, 'completerList').boundingBox())!;
+        const text = (await field.boundingBox())!;
+        assert.ok(
+          text.y >= list.y + list.height,
+          `the text field starts at ${text.y}, below the list ending at ${list.y + list.height}`,
+        );
+        const rows = await accessibilityTree(page);
+        assert.ok(rows.focusable.some((node) => node.role === 'button' && node.name === 'ada'));
+        assert.equal(rows.focusable.filter((node) => node.name === '').length, 0);
+
+        await row.click();
+        await byTestId(page, 'completerList').waitFor({ state: 'detached' });
+        await field.focus();
+        await page.keyboard.type('X');
+        await eventually(
+          () => field.inputValue(),
+          (value) => value === 'Hi @ad and @ada X again',
+          'the next key right after the completion',
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  },
+);
