@@ -58,7 +58,7 @@ const focusedName = (page: Page) =>
       focused.getAttribute('aria-label') ??
       focused.getAttribute('placeholder') ??
       focused.innerText;
-    const inDialog = focused.closest('[role="dialog"]') !== null;
+    const inDialog = focused.closest('[role="dialog"], [role="alertdialog"]') !== null;
     return `${inDialog ? 'dialog' : 'page'}:${name ? name.trim() : `nameless ${focused.tagName}`}`;
   });
 
@@ -96,6 +96,11 @@ describe(
           () => focusedName(page),
           (name) => name === 'dialog:Product detail link',
           'the focus in the form',
+        );
+        await eventually(
+          () => byTestId(page, 'dialogWindow').evaluate((layer) => getComputedStyle(layer).opacity),
+          (opacity) => opacity === '1',
+          'the dialog to fade in',
         );
         await page.screenshot({ path: path.join(os.tmpdir(), 'varn-buy-link-dialog.png') });
 
@@ -138,6 +143,23 @@ describe(
           0,
           `no nameless focusable element: ${JSON.stringify(closed.focusable)}`,
         );
+
+        // The platform's own alerts hide the editor too.
+        await page.getByRole('button', { name: 'Remove this block' }).first().click();
+        await eventually(
+          () => focusedName(page),
+          (name) => name === 'dialog:No',
+          'the alert',
+        );
+        const alert = await accessibilityTree(page);
+        assert.ok(alert.all.some((node) => node.role === 'alertdialog' && node.modal));
+        assert.deepEqual(
+          alert.focusable.map((node) => node.name),
+          ['No', 'Yes'],
+        );
+        await page.getByRole('button', { name: 'No' }).click();
+        await byTestId(page, 'alertDialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Send' }).waitFor();
       } finally {
         await context.close();
       }

@@ -1,5 +1,7 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { BrowserElement } from './browser';
+import { useModalLayer } from './modalLayer';
 import type { OpenAlert, OpenChooser, Overlay } from './overlay';
 
 interface FileInputElement {
@@ -35,7 +37,13 @@ function DialogButton({
 function AlertDialog({ alert, overlay }: { alert: OpenAlert; overlay: Overlay }) {
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} role="alertdialog" aria-label={alert.title} testID="alertDialog">
+      <View
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title}
+        testID="alertDialog"
+      >
         {alert.title !== '' && <Text style={styles.title}>{alert.title}</Text>}
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>
@@ -109,6 +117,7 @@ function ChooserDialog({ chooser }: { chooser: OpenChooser }) {
       <View
         style={styles.dialog}
         role="dialog"
+        aria-modal
         aria-label={chooser.title || 'Choose a picture'}
         testID="pickerChooser"
       >
@@ -129,6 +138,22 @@ function ChooserDialog({ chooser }: { chooser: OpenChooser }) {
   );
 }
 
+/** A layer above the app that, while it is shown, is the only part of the page one can reach. */
+function ModalLayer({ children }: { children: React.ReactNode }) {
+  const layer = useRef<BrowserElement | null>(null);
+  useModalLayer(layer, true);
+  return (
+    <View
+      ref={(node: unknown) => {
+        layer.current = node as BrowserElement | null;
+      }}
+      style={styles.layer}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** What the web platform draws above the app: alerts, the picture chooser, the closed page. */
 export function WebOverlay({ overlay }: { overlay: Overlay }) {
   const state = useSyncExternalStore(overlay.subscribe, overlay.getState);
@@ -143,9 +168,9 @@ export function WebOverlay({ overlay }: { overlay: Overlay }) {
   return (
     <>
       {state.chooser && (
-        <View style={styles.layer}>
+        <ModalLayer>
           <ChooserDialog chooser={state.chooser} />
-        </View>
+        </ModalLayer>
       )}
       {state.preparing && (
         <View style={styles.layer}>
@@ -155,9 +180,9 @@ export function WebOverlay({ overlay }: { overlay: Overlay }) {
         </View>
       )}
       {alert && (
-        <View style={styles.layer}>
+        <ModalLayer key={alert.id}>
           <AlertDialog alert={alert} overlay={overlay} />
-        </View>
+        </ModalLayer>
       )}
       {state.failure !== undefined && (
         <View style={styles.failure} testID="hostFailure" role="alert">
