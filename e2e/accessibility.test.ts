@@ -8,6 +8,7 @@ import {
   eventually,
   lastTextField,
   launchTask,
+  nextExit,
   pngFile,
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
@@ -196,6 +197,38 @@ describe(
           'the next key right after the completion',
         );
       } finally {
+        await context.close();
+      }
+    });
+
+    it('reaches nothing behind "Posting..." while the post is under way', async () => {
+      const { context, page, exitsBefore } = await launchTask(host, browser, { task: 'newPost' });
+      try {
+        await lastTextField(page).click();
+        await page.keyboard.type('Words on their way');
+        await host.call('POST', '/__dev/faults', {
+          method: 'POST',
+          path: '/api/v2/posts',
+          kind: 'delay',
+          delayMs: 2000,
+          times: 1,
+        });
+        await byTestId(page, 'sendButton').click();
+        await page.getByText('Posting...').waitFor();
+        const posting = await accessibilityTree(page);
+        assert.ok(
+          posting.all.some(
+            (node) => node.role === 'dialog' && node.name === 'Posting...' && node.modal,
+          ),
+          JSON.stringify(posting.all),
+        );
+        for (const label of EDITOR_CONTROLS) {
+          assert.ok(!posting.all.some((node) => node.name === label), `"${label}" is out of reach`);
+        }
+        assert.deepEqual(posting.focusable, []);
+        assert.equal((await nextExit(host, exitsBefore)).exit.handedBack, true);
+      } finally {
+        await host.call('DELETE', '/__dev/faults');
         await context.close();
       }
     });

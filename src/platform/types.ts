@@ -79,6 +79,8 @@ export interface DialogWindowProps {
   visible: boolean;
   /** The system asks the dialog to close: the hardware back button, or Escape in a browser. */
   onRequestClose(): void;
+  /** The dialog's name for assistive technology, where its content has no title to give it. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 

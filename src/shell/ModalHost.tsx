@@ -32,7 +32,7 @@ export function ModalHost() {
         requestClose.current();
       }}
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop} accessibilityViewIsModal>
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         {component as React.ReactNode}
       </KeyboardAvoidingView>
     </platform.DialogWindow>

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 
 export interface BusyOverlayProps {
@@ -28,12 +28,12 @@ export function BusyOverlay({ visible, text, testID }: BusyOverlayProps) {
   }, [platform, visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignore}>
+    <platform.DialogWindow visible={visible} onRequestClose={ignore} accessibilityLabel={text}>
       <View style={styles.backdrop} testID={testID}>
         <Text style={styles.label}>{text}</Text>
         <ActivityIndicator size="large" color="#fff" />
       </View>
-    </Modal>
+    </platform.DialogWindow>
   );
 }
 

@@ -10,7 +10,12 @@ const FADE_MS = 250;
  * A dialog above the page: a fixed layer that fades in and out. While it is visible the page
  * behind it is inert, so neither the keyboard nor a screen reader reaches the task screen.
  */
-export function DialogWindow({ visible, onRequestClose, children }: DialogWindowProps) {
+export function DialogWindow({
+  visible,
+  onRequestClose,
+  accessibilityLabel,
+  children,
+}: DialogWindowProps) {
   const [mounted, setMounted] = useState(visible);
   const [opacity] = useState(() => new Animated.Value(0));
   const layer = useRef<BrowserElement | null>(null);
@@ -38,6 +43,7 @@ export function DialogWindow({ visible, onRequestClose, children }: DialogWindow
       }}
       role={visible ? 'dialog' : undefined}
       aria-modal={visible}
+      aria-label={accessibilityLabel}
       aria-hidden={!visible}
       pointerEvents={visible ? 'auto' : 'none'}
       style={[styles.window, { opacity }]}

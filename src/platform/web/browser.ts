@@ -80,6 +80,7 @@ export interface BrowserElement extends BrowserEventTarget {
   focus(options?: { preventScroll?: boolean }): void;
   querySelector(selectors: string): BrowserElement | null;
   querySelectorAll(selectors: string): ArrayLike<BrowserElement>;
+  getAttribute(name: string): string | null;
   setAttribute(name: string, value: string): void;
   removeAttribute(name: string): void;
 }

@@ -68,7 +68,7 @@ export function useModalLayer(
     const before = element.ownerDocument.activeElement;
     const release = holdModalLayer(element);
     const heading = element.querySelector(HEADING);
-    if (heading) {
+    if (heading && !element.getAttribute('aria-label')) {
       if (!heading.id) heading.id = `varnDialogTitle${(headingIds += 1)}`;
       element.setAttribute('aria-labelledby', heading.id);
     }
