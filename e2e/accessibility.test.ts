@@ -232,5 +232,38 @@ describe(
         await context.close();
       }
     });
+
+    it('keeps the end of a long post in view when the completer opens there', async () => {
+      const { context, page } = await launchTask(host, browser, { task: 'newPost' });
+      try {
+        const field = lastTextField(page);
+        await field.click();
+        for (let line = 1; line <= 60; line += 1) {
+          await page.keyboard.type(`Line ${line}`);
+          await page.keyboard.press('Enter');
+        }
+        await page.keyboard.type('With ');
+        // The writer scrolls down to the words they are typing.
+        await byTestId(page, 'blockList').hover();
+        await page.mouse.wheel(0, 5000);
+        await page.waitForTimeout(200);
+        await page.keyboard.type('@ad');
+        await byTestId(page, 'completion_ada').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: path.join(os.tmpdir(), 'varn-completer-long.png') });
+        const list = (await byTestId(page, 'completerList').boundingBox())!;
+        const blocks = (await byTestId(page, 'blockList').boundingBox())!;
+        const text = (await field.boundingBox())!;
+        // The field's last line, with the cursor: 18 high, ending 20 above the field's bottom.
+        const lineMiddle = text.y + text.height - 20 - 9;
+        const shownTo = Math.min(blocks.y + blocks.height, page.viewportSize()!.height);
+        assert.ok(
+          lineMiddle > list.y + list.height && lineMiddle < shownTo,
+          `the last line's middle is at ${lineMiddle}, between the list (to ${list.y + list.height}) and the end of what shows (${shownTo})`,
+        );
+      } finally {
+        await context.close();
+      }
+    });
   },
 );

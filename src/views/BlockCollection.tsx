@@ -129,6 +129,22 @@ export const BlockCollection = memo(
       };
     }, [platform]);
 
+    // The completer list takes room above the blocks. A list at its top moves its blocks down
+    // below it (the first lines are where a short post is written); a scrolled list keeps its
+    // blocks where they are on screen, as the writer's cursor is then kept in view by typing.
+    const completerHeight = completerListHeight(completions, isCompleterActive);
+    const place = useRef({ offset: 0, completerHeight });
+    const onListLayout = () => {
+      const { offset, completerHeight: before } = place.current;
+      place.current.completerHeight = completerHeight;
+      if (offset > 0 && before !== completerHeight) {
+        scrollView.current?.scrollTo({
+          y: Math.max(offset + completerHeight - before, 0),
+          animated: false,
+        });
+      }
+    };
+
     const blocks: React.ReactElement[] = [];
     if (Array.isArray(order) && collection !== null && typeof collection === 'object') {
       for (const uid of order) {
@@ -181,10 +197,7 @@ export const BlockCollection = memo(
         </View>
         {/* The blocks start below the completer list, so the word being completed stays seen. */}
         <View
-          style={{
-            height: scrollViewHeight,
-            paddingTop: completerListHeight(completions, isCompleterActive),
-          }}
+          style={{ height: scrollViewHeight, paddingTop: completerHeight }}
           testID="blockListArea"
         >
           <ScrollView
@@ -192,6 +205,11 @@ export const BlockCollection = memo(
             style={styles.list}
             keyboardShouldPersistTaps="handled"
             testID="blockList"
+            scrollEventThrottle={16}
+            onScroll={({ nativeEvent }) => {
+              place.current.offset = nativeEvent.contentOffset.y;
+            }}
+            onLayout={onListLayout}
           >
             {blocks}
           </ScrollView>
