@@ -450,7 +450,6 @@ export function PostEditor(props: PostEditorProps) {
           buyLink={buyLink}
           collection={collection}
           completions={completions}
-          editorId={editorId}
           hasContent={hasContent}
           hasMedia={hasMedia}
           hasMention={hasMention}

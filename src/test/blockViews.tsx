@@ -10,13 +10,14 @@ import {
 
 /**
  * Renders a block view inside a fake platform (a window `windowWidth` wide) and editor
- * operations whose callbacks are mocks.
+ * operations whose callbacks are mocks (`onChangeText` the one given).
  */
-export function setup(ui: React.ReactElement, windowWidth = 360) {
+export function setup(ui: React.ReactElement, windowWidth = 360, onChangeText = jest.fn()) {
   const platform = createFakePlatform();
   platform.getWindowSize = () => ({ width: windowWidth, height: 640 });
   const operations: EditorOperations = {
     ...NO_EDITOR_OPERATIONS,
+    onChangeText,
     onCheckForEmbeds: jest.fn(),
     onClickRemoveBlock: jest.fn(),
     onHideCompleter: jest.fn(),

@@ -34,7 +34,6 @@ function setup(props: Partial<BlockCollectionProps> = {}) {
       <EditorOperationsContext.Provider value={operations}>
         <BlockCollection
           ref={ref}
-          editorId="postEditor0"
           isCompleterActive={false}
           isPostingDisabled={false}
           {...props}

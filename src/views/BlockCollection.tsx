@@ -9,7 +9,7 @@ import { BusyOverlay } from './BusyOverlay';
 import { FloatingButton, IconButton } from './buttons';
 import { CameraIcon, CheckMark, MoneyIcon } from './icons';
 import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
-import { useEditorOperations, type EditorOperations } from './editorOperations';
+import { useEditorOperations } from './editorOperations';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -17,7 +17,6 @@ export interface BlockCollectionProps {
   buyLink?: string | null;
   collection?: Record<string, any>;
   completions?: CompletionList | null;
-  editorId: string;
   hasContent?: boolean;
   hasMedia?: boolean;
   hasMention?: boolean;
@@ -37,13 +36,10 @@ const text = (value: unknown): string | undefined =>
 
 function getBlockElement(
   block: Record<string, any>,
-  editorId: string,
   hasContent: boolean,
-  operations: EditorOperations,
 ): React.ReactElement | null {
   const common = {
     data: block.data,
-    editorId,
     hasContent,
     kind: block.kind,
     linkURL: text(block.linkUrl),
@@ -69,14 +65,7 @@ function getBlockElement(
     case 'repost':
       return <RepostBlock key={key} {...common} />;
     case 'text':
-      return (
-        <TextBlock
-          key={key}
-          {...common}
-          data={text(block.data) ?? ''}
-          onChange={operations.onChangeText}
-        />
-      );
+      return <TextBlock key={key} {...common} data={text(block.data) ?? ''} />;
     default:
       return null;
   }
@@ -89,7 +78,6 @@ export const BlockCollection = memo(
       buyLink,
       collection,
       completions,
-      editorId,
       hasContent = false,
       hasMedia = false,
       hasMention = false,
@@ -150,7 +138,7 @@ export const BlockCollection = memo(
       for (const uid of order) {
         const block = collection[String(uid)];
         if (block === null || typeof block !== 'object') continue;
-        const element = getBlockElement(block, editorId, hasContent, operations);
+        const element = getBlockElement(block, hasContent);
         if (element) blocks.push(element);
       }
     }

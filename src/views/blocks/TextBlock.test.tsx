@@ -5,20 +5,20 @@ import { setup } from '../../test/blockViews';
 
 describe('TextBlock', () => {
   it('shows the placeholder and no remove button while the post has no content', () => {
-    setup(<TextBlock uid={0} data="" hasContent={false} onChange={jest.fn()} />);
+    setup(<TextBlock uid={0} data="" hasContent={false} />);
     expect(screen.getByTestId('textBlock_0').props.placeholder).toBe(PLACEHOLDER);
     expect(screen.queryByTestId('removeBlock_0')).toBeNull();
   });
 
   it('offers its remove button with text in a post with content', () => {
-    const { operations } = setup(<TextBlock uid={4} data="hi" hasContent onChange={jest.fn()} />);
+    const { operations } = setup(<TextBlock uid={4} data="hi" hasContent />);
     expect(screen.getByTestId('textBlock_4').props.placeholder).toBeUndefined();
     fireEvent.press(screen.getByLabelText('Remove this block'));
     expect(operations.onClickRemoveBlock).toHaveBeenCalledWith(4);
   });
 
   it('keeps the remove button off an empty block even when the post has content', () => {
-    setup(<TextBlock uid={4} data="" hasContent onChange={jest.fn()} />);
+    setup(<TextBlock uid={4} data="" hasContent />);
     expect(screen.queryByTestId('removeBlock_4')).toBeNull();
   });
 
@@ -28,7 +28,7 @@ describe('TextBlock', () => {
     ['"http" alone', 'http', false],
   ])('on %s asks for embeds: %s', (_case, text, checks) => {
     const onChange = jest.fn();
-    const { operations } = setup(<TextBlock uid={2} data="" hasContent onChange={onChange} />);
+    const { operations } = setup(<TextBlock uid={2} data="" hasContent />, 360, onChange);
     fireEvent.changeText(screen.getByTestId('textBlock_2'), text);
     expect(onChange).toHaveBeenCalledWith({ uid: 2, data: text, kind: 'text' });
     if (checks) {
@@ -40,7 +40,7 @@ describe('TextBlock', () => {
 
   it('ignores a change event that repeats the text the field shows', () => {
     const onChange = jest.fn();
-    setup(<TextBlock uid={1} data="abc" hasContent onChange={onChange} />);
+    setup(<TextBlock uid={1} data="abc" hasContent />, 360, onChange);
     fireEvent.changeText(screen.getByTestId('textBlock_1'), 'abc');
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('textBlock_1'), 'abcd');
@@ -49,7 +49,7 @@ describe('TextBlock', () => {
   });
 
   it('reports focus at the end of its text, selections, and blur', () => {
-    const { operations } = setup(<TextBlock uid={3} data="abc" hasContent onChange={jest.fn()} />);
+    const { operations } = setup(<TextBlock uid={3} data="abc" hasContent />);
     const field = screen.getByTestId('textBlock_3');
     fireEvent(field, 'focus');
     expect(operations.onSelectionChange).toHaveBeenLastCalledWith(3, 3, 'abc', 3);
@@ -61,9 +61,7 @@ describe('TextBlock', () => {
   });
 
   it('shows data that changes from outside, and reports selections in that text', () => {
-    const element = (data: string) => (
-      <TextBlock uid={3} data={data} hasContent onChange={jest.fn()} />
-    );
+    const element = (data: string) => <TextBlock uid={3} data={data} hasContent />;
     const { operations, rerender } = setup(element(''));
     fireEvent.changeText(screen.getByTestId('textBlock_3'), 'hi @jo');
     rerender(element('hi @jones '));
@@ -76,10 +74,8 @@ describe('TextBlock', () => {
 
   it('takes an edit back to the last typed text after a completion changed the data', () => {
     const onChange = jest.fn();
-    const element = (data: string) => (
-      <TextBlock uid={3} data={data} hasContent onChange={onChange} />
-    );
-    const { rerender } = setup(element(''));
+    const element = (data: string) => <TextBlock uid={3} data={data} hasContent />;
+    const { rerender } = setup(element(''), 360, onChange);
     fireEvent.changeText(screen.getByTestId('textBlock_3'), 'hi @jo');
     rerender(element('hi @jones '));
     fireEvent.changeText(screen.getByTestId('textBlock_3'), 'hi @jo');
@@ -89,7 +85,7 @@ describe('TextBlock', () => {
   });
 
   it('grows with its content: 20 more than the content height', () => {
-    setup(<TextBlock uid={0} data="" hasContent={false} onChange={jest.fn()} />);
+    setup(<TextBlock uid={0} data="" hasContent={false} />);
     const height = () => [screen.getByTestId('textBlock_0').props.style].flat().pop().height;
     expect(height()).toBe(60);
     fireEvent(screen.getByTestId('textBlock_0'), 'contentSizeChange', {

@@ -1,12 +1,10 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { useEditorOperations, type TextBlockChange } from '../editorOperations';
+import { useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
 
-export interface TextBlockProps extends BlockViewProps<string> {
-  onChange: (block: TextBlockChange) => void;
-}
+export type TextBlockProps = BlockViewProps<string>;
 
 /** One whole link: "http", at least one more character, no blank. */
 const LINK = /^http\S+$/;
@@ -14,13 +12,8 @@ const LINK = /^http\S+$/;
 export const PLACEHOLDER = 'Add images, embeds, text & links.';
 
 /** A text block: a growing multi-line field that takes the keyboard when it appears. */
-export const TextBlock = memo(function TextBlock({
-  data = '',
-  hasContent,
-  uid,
-  onChange,
-}: TextBlockProps) {
-  const { onCheckForEmbeds, onHideCompleter, onSelectionChange, takePlacedCursor } =
+export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }: TextBlockProps) {
+  const { onChangeText, onCheckForEmbeds, onHideCompleter, onSelectionChange, takePlacedCursor } =
     useEditorOperations();
   const [viewHeight, setViewHeight] = useState(60);
   const [shown, setShown] = useState(data);
@@ -40,7 +33,7 @@ export const TextBlock = memo(function TextBlock({
   const handleChangeText = (text: string) => {
     if (text === current.current) return;
     if (LINK.test(text)) onCheckForEmbeds(text);
-    onChange({ uid, data: text, kind: 'text' });
+    onChangeText({ uid, data: text, kind: 'text' });
     current.current = text;
     setShown(text);
   };
