@@ -8,7 +8,7 @@ import { selectIsLoggedIn } from '../selectors/authentication';
 import { selectIsCompleterActive } from '../selectors/gui';
 import { selectPost, selectPostIsEmpty } from '../selectors/posts';
 import { selectHasAutoWatchEnabled } from '../selectors/profile';
-import type { RootState } from '../store/registry';
+import type { RootState } from '../state/rootState';
 import { sendStateAndExit } from '../store/runningApp';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 import type { Action } from '../state/action';
@@ -38,14 +38,16 @@ import {
 import * as editorActions from './editorActions';
 import { ACTIVE_SERVICE_REGEXES } from './embedServices';
 import { getEditorId } from './getEditorId';
+import { selectEditorRecord } from './editor';
+import type { BlockFields, Comment, EditorRecord, Post } from '../state/documents';
 import { field, hasId, isPlainObject, type PlainObject } from '../state/plain';
 import * as postActions from './postActions';
 import { serialize } from './serialize';
 import { PICKER_OPTIONS } from '../views/pickerOptions';
 
 export interface PostEditorProps {
-  post: Record<string, any>;
-  comment: Record<string, any>;
+  post: Post;
+  comment: Comment;
   isComment: boolean;
   text?: string;
 }
@@ -53,13 +55,7 @@ export interface PostEditorProps {
 /** The completer waits this long after the last keystroke before it runs. */
 export const COMPLETER_DEBOUNCE_MS = 333;
 
-const EMPTY_RECORD: PlainObject = Object.freeze({});
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
-
-function recordOf(state: RootState, editorId: string): PlainObject {
-  const record = field(state.editor, editorId);
-  return isPlainObject(record) ? record : EMPTY_RECORD;
-}
 
 function nonEmptyList(value: unknown): readonly unknown[] {
   return Array.isArray(value) && value.length > 0 ? value : EMPTY_LIST;
@@ -93,10 +89,9 @@ export function getTakeOver(
   return { blocks: EMPTY_LIST, repostContent: EMPTY_LIST };
 }
 
-function buyLinkOf(record: PlainObject): string | undefined {
-  const order = record.order;
-  if (!Array.isArray(order) || order.length === 0) return undefined;
-  const link = field(field(record.collection, String(order[0])), 'linkUrl');
+function buyLinkOf(record: EditorRecord | undefined): string | undefined {
+  if (record === undefined || record.order.length === 0) return undefined;
+  const link = record.collection[String(record.order[0])]?.linkUrl;
   return typeof link === 'string' ? link : undefined;
 }
 
@@ -128,18 +123,18 @@ function createOperations(
 ): EditorOperations & { cancel(): void } {
   const dispatch = (action: Action) => store.dispatch(action);
   const dispatchAll = (actions: Action[]) => actions.forEach(dispatch);
-  const record = () => recordOf(store.getState(), latest.current.editorId);
+  const record = () => selectEditorRecord(store.getState(), latest.current.editorId);
   let completerType: CompleterType = null;
   let lastSelection: Selection = { start: 0, end: 0, text: '', uid: 0 };
   // Where the last completion left the cursor, until the block shows the completed text.
   let placedCursor: { uid: number | string; text: string; cursor: number } | null = null;
 
   const onChangeText = (block: TextBlockChange) => {
-    const current = field(record().collection, String(block.uid));
+    const current = record()?.collection[String(block.uid)];
     if (isPlainObject(current) && current.data === block.data) return;
     // The whole block is replaced: keep the buy link it carries.
     const link = field(current, 'linkUrl');
-    const next: PlainObject = { ...block };
+    const next: BlockFields = { ...block };
     if (typeof link === 'string' && link.length > 0) next.linkUrl = link;
     dispatch(editorActions.updateBlock(next, block.uid, latest.current.editorId));
   };
@@ -290,7 +285,7 @@ function createOperations(
       const actions: Action[] = [];
       let sent: Action | undefined;
       if (props.isComment) {
-        const comment = props.comment as commentActions.CommentRecord;
+        const comment = props.comment;
         if (comment.isEditing === true) {
           actions.push(commentActions.toggleEditing(comment, false));
           attempt.undo.push(commentActions.toggleEditing(comment, true));
@@ -350,14 +345,14 @@ export function PostEditor(props: PostEditorProps) {
   );
   const editorId = getEditorId(post, comment, isComment, false);
 
-  const collection = useAppSelector((state) => recordOf(state, editorId).collection);
-  const order = useAppSelector((state) => recordOf(state, editorId).order);
-  const hasContent = useAppSelector((state) => recordOf(state, editorId).hasContent === true);
-  const hasMedia = useAppSelector((state) => recordOf(state, editorId).hasMedia === true);
-  const hasMention = useAppSelector((state) => recordOf(state, editorId).hasMention === true);
-  const isLoading = useAppSelector((state) => recordOf(state, editorId).isLoading === true);
-  const isPosting = useAppSelector((state) => recordOf(state, editorId).isPosting === true);
-  const buyLink = useAppSelector((state) => buyLinkOf(recordOf(state, editorId)));
+  const record = useAppSelector((state) => selectEditorRecord(state, editorId));
+  const { collection, order } = record ?? {};
+  const hasContent = record?.hasContent === true;
+  const hasMedia = record?.hasMedia === true;
+  const hasMention = record?.hasMention === true;
+  const isLoading = record?.isLoading === true;
+  const isPosting = record?.isPosting === true;
+  const buyLink = buyLinkOf(record);
   const completions = useAppSelector(selectCompletions);
   const isCompleterActive = useAppSelector(selectIsCompleterActive);
 
@@ -388,8 +383,8 @@ export function PostEditor(props: PostEditorProps) {
     }
 
     const back = platform.addBackHandler(() => {
-      const record = recordOf(store.getState(), latest.current.editorId);
-      if (record.hasContent === true) {
+      const record = selectEditorRecord(store.getState(), latest.current.editorId);
+      if (record?.hasContent === true) {
         platform.alert(
           'Lose your progress?',
           'If you exit the editor you will lose your current draft.',
@@ -400,12 +395,14 @@ export function PostEditor(props: PostEditorProps) {
         );
         return true;
       }
-      return record.isPosting === true || record.isLoading === true;
+      return record?.isPosting === true || record?.isLoading === true;
     }, 'screen');
 
-    let wasPosting = recordOf(store.getState(), latest.current.editorId).isPosting === true;
+    const isPostingNow = () =>
+      selectEditorRecord(store.getState(), latest.current.editorId)?.isPosting === true;
+    let wasPosting = isPostingNow();
     const unsubscribe = store.subscribe(() => {
-      const posting = recordOf(store.getState(), latest.current.editorId).isPosting === true;
+      const posting = isPostingNow();
       if (posting && attemptRef.current) attemptRef.current.sawPosting = true;
       const fell = wasPosting && !posting;
       wasPosting = posting;

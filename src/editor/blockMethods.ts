@@ -3,6 +3,7 @@ import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { getCompletions } from './completion';
 import { userRegex } from './patterns';
+import type { Block, EditorRecord } from '../state/documents';
 import {
   defineField,
   field,
@@ -13,39 +14,11 @@ import {
 } from '../state/plain';
 
 export { userRegex };
+export type { Block, EditorRecord };
 
 const EDITOR = ACTION_TYPES.EDITOR;
 const POST = ACTION_TYPES.POST;
 const COMMENT = ACTION_TYPES.COMMENT;
-
-/** One block of a draft. Blocks taken over from the server carry further fields as received. */
-export interface Block {
-  uid: number;
-  kind: string;
-  data: any;
-  linkUrl?: string;
-  blob?: string;
-  isLoading?: boolean;
-  width?: number;
-  height?: number;
-  [key: string]: any;
-}
-
-/** One draft, stored in the editor slice under its editor id. */
-export interface EditorRecord {
-  artistInvite: PlainObject | null;
-  collection: Record<string, Block>;
-  hasContent: boolean;
-  hasMedia: boolean;
-  hasMention: boolean;
-  isLoading: boolean;
-  isPosting: boolean;
-  order: number[];
-  postBuyLink: string | null;
-  shouldPersist: boolean;
-  uid: number;
-  dragBlock?: Block;
-}
 
 /** The record a draft starts from. */
 export const initialState: EditorRecord = {

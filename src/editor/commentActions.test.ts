@@ -1,6 +1,6 @@
 import { ACTION_TYPES } from '../state/actionTypes';
 import { setSettings } from '../settings';
-import type { Action } from '../state/action';
+import type { Action, RequestPayload } from '../state/action';
 import * as editorActions from './editorActions';
 import * as commentActions from './commentActions';
 
@@ -40,7 +40,7 @@ describe('bodies of comments', () => {
 });
 
 // Each creator's type, HTTP method and the end of its address.
-const requests: [string, Action, string, string | undefined, string][] = [
+const requests: [string, Action<RequestPayload>, string, string | undefined, string][] = [
   [
     'deleteComment',
     commentActions.deleteComment(comment),

@@ -1,18 +1,15 @@
-import type { Action } from '../state/action';
+import type { RoadActionOf } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import * as endpoints from '../server/endpoints';
 import { resetEditor } from './editorActions';
-import type { PlainObject } from '../state/plain';
 import type { BodyBlock } from './serialize';
+import type { Comment, Id } from '../state/documents';
+import type { CommentRef } from '../server/endpoints';
 
 const COMMENT = ACTION_TYPES.COMMENT;
 
-type Id = string | number;
-/** A comment record: at least its "id" and its post's "postId". */
-export type CommentRecord = PlainObject & { id: Id; postId: Id };
-
 /** The builders read only the two ids; a missing record still gives an address, not a throw. */
-function ref(comment: CommentRecord | null | undefined): CommentRecord {
+function ref(comment: Comment | null | undefined): CommentRef {
   return { id: comment?.id as Id, postId: comment?.postId as Id };
 }
 
@@ -25,7 +22,7 @@ export function createComment(
   blocks: BodyBlock[],
   editorId: string,
   postId: Id,
-): Action {
+): RoadActionOf<'COMMENT.CREATE'> {
   return {
     type: COMMENT.CREATE,
     payload: {
@@ -42,10 +39,10 @@ export function createComment(
 
 /** Unlike a post update, this carries no "model". */
 export function updateComment(
-  comment: CommentRecord,
+  comment: Comment,
   blocks: BodyBlock[],
   editorId: string,
-): Action {
+): RoadActionOf<'COMMENT.UPDATE'> {
   return {
     type: COMMENT.UPDATE,
     payload: {
@@ -58,11 +55,14 @@ export function updateComment(
   };
 }
 
-export function toggleEditing(comment: CommentRecord, isEditing: boolean): Action {
+export function toggleEditing(
+  comment: Comment,
+  isEditing: boolean,
+): RoadActionOf<'COMMENT.TOGGLE_EDITING'> {
   return { type: COMMENT.TOGGLE_EDITING, payload: { model: comment, isEditing } };
 }
 
-export function deleteComment(comment: CommentRecord): Action {
+export function deleteComment(comment: Comment): RoadActionOf<'COMMENT.DELETE'> {
   return {
     type: COMMENT.DELETE,
     payload: { endpoint: endpoints.deleteComment(ref(comment)), method: 'DELETE', model: comment },
@@ -70,7 +70,7 @@ export function deleteComment(comment: CommentRecord): Action {
   };
 }
 
-export function flagComment(comment: CommentRecord, kind: string): Action {
+export function flagComment(comment: Comment, kind: string): RoadActionOf<'COMMENT.FLAG'> {
   return {
     type: COMMENT.FLAG,
     payload: { endpoint: endpoints.flagComment(ref(comment), kind), method: 'POST' },
@@ -78,7 +78,7 @@ export function flagComment(comment: CommentRecord, kind: string): Action {
   };
 }
 
-export function loadEditableComment(comment: CommentRecord): Action {
+export function loadEditableComment(comment: Comment): RoadActionOf<'COMMENT.EDITABLE'> {
   return {
     type: COMMENT.EDITABLE,
     payload: { endpoint: endpoints.editComment(ref(comment)) },

@@ -1,4 +1,4 @@
-import type { Action } from '../state/action';
+import type { RoadAction } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { autoCompleteUsers, loadEmojis, setIsCompleterActive } from './editorActions';
 
@@ -7,12 +7,12 @@ import { autoCompleteUsers, loadEmojis, setIsCompleterActive } from './editorAct
  * order; the screen adds the debounce and reads the two flags from the state tree.
  */
 
-function activate(isCompleterActive: boolean): Action[] {
+function activate(isCompleterActive: boolean): RoadAction[] {
   return isCompleterActive ? [] : [setIsCompleterActive({ isActive: true })];
 }
 
 /** The user completer: search the users matching the word. */
-export function userCompleterActions(word: string, isCompleterActive: boolean): Action[] {
+export function userCompleterActions(word: string, isCompleterActive: boolean): RoadAction[] {
   return [...activate(isCompleterActive), autoCompleteUsers('user', word)];
 }
 
@@ -21,7 +21,7 @@ export function emojiCompleterActions(
   word: string,
   isCompleterActive: boolean,
   emojis: unknown,
-): Action[] {
+): RoadAction[] {
   if (Array.isArray(emojis) && emojis.length > 0) {
     return [
       ...activate(isCompleterActive),
@@ -35,8 +35,11 @@ export function emojiCompleterActions(
 }
 
 /** Hiding: lower the flag and clear a list that is present (an empty record counts). */
-export function hideCompleterActions(isCompleterActive: boolean, completions: unknown): Action[] {
-  const actions: Action[] = [];
+export function hideCompleterActions(
+  isCompleterActive: boolean,
+  completions: unknown,
+): RoadAction[] {
+  const actions: RoadAction[] = [];
   if (isCompleterActive) actions.push(setIsCompleterActive({ isActive: false }));
   if (completions !== null && completions !== undefined) {
     actions.push({ type: ACTION_TYPES.EDITOR.CLEAR_AUTO_COMPLETERS });

@@ -1,3 +1,4 @@
+import type { RequestPayload } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { setSettings } from '../settings';
 import {
@@ -227,7 +228,9 @@ describe('completer actions', () => {
       payload: { isCompleterActive: true },
     });
     expect(search.type).toBe(EDITOR.USER_COMPLETER);
-    expect(search.payload?.endpoint.path).toMatch(/users\/autocomplete\?terms=ab&per_page=10$/);
+    expect((search.payload as RequestPayload | undefined)?.endpoint.path).toMatch(
+      /users\/autocomplete\?terms=ab&per_page=10$/,
+    );
     expect(userCompleterActions('@ab', true)).toHaveLength(1);
   });
 

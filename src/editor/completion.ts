@@ -1,6 +1,7 @@
 import type { Action } from '../state/action';
 import { emojiRegex, userRegex } from './patterns';
 import { field, isPlainObject, toPlain, type PlainObject } from '../state/plain';
+import type { CompletionList } from '../state/documents';
 
 export { emojiRegex };
 
@@ -16,9 +17,7 @@ export interface Suggestion {
   [key: string]: any;
 }
 
-/** The editor slice's "completions": a list, an empty record (no list yet) or null. */
-export type CompletionList =
-  { data: any[]; type: 'user' | 'emoji' | 'location' } | Record<string, never> | null;
+export type { CompletionList };
 
 /** The last selection of a text block, as the post editor keeps it. */
 export interface Selection {

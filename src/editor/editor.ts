@@ -5,18 +5,17 @@ import { scopeKey, type StoreScope } from '../state/storeScope';
 import {
   getEditorObject,
   initialState as initialRecord,
+  normalizeRecord,
   rehydrateEditors,
   withFlags,
   type EditorRecord,
 } from './blockMethods';
-import { getCompletions, type CompletionList, type RandomSource } from './completion';
+import { getCompletions, type RandomSource } from './completion';
+import type { EditorState } from '../state/documents';
+import type { State } from '../selectors/machinery';
 import { field, hasOwn, isPlainObject } from '../state/plain';
 
-/** The drafts by editor id, beside the completer's current list under "completions". */
-export type EditorState = {
-  completions?: CompletionList;
-  [editorId: string]: EditorRecord | CompletionList | undefined;
-};
+export type { EditorState };
 
 export const initialState: EditorState = { completions: {} };
 
@@ -78,3 +77,21 @@ export function createReducer(scope: StoreScope) {
 
 export type { EditorRecord, Block } from './blockMethods';
 export { initialRecord };
+
+/** Each stored record's well-formed reading, so that one stored record gives one result. */
+const readings = new WeakMap<object, EditorRecord>();
+
+/**
+ * The draft under an editor id, well formed; undefined before the editor has made it. A
+ * record the host handed over is read as the reducer will repair it.
+ */
+export function selectEditorRecord(state: State, editorId: string): EditorRecord | undefined {
+  const stored = field(state.editor, editorId);
+  if (editorId === 'completions' || !isPlainObject(stored)) return undefined;
+  let reading = readings.get(stored);
+  if (reading === undefined) {
+    reading = normalizeRecord(stored);
+    readings.set(stored, reading);
+  }
+  return reading;
+}

@@ -1,6 +1,6 @@
 import { ACTION_TYPES } from '../state/actionTypes';
 import { setSettings } from '../settings';
-import type { Action } from '../state/action';
+import type { Action, RequestPayload } from '../state/action';
 import * as editorActions from './editorActions';
 
 const ID = 'postEditor0';
@@ -9,7 +9,7 @@ const ID = 'postEditor0';
 setSettings({ webappAuthDomain: 'https://net.test' });
 
 // Each creator's type, HTTP method and the end of its address.
-const requests: [string, Action, string, string | undefined, string][] = [
+const requests: [string, Action<RequestPayload>, string, string | undefined, string][] = [
   [
     'postPreviews',
     editorActions.postPreviews('https://v', ID, 0),

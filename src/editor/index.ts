@@ -14,7 +14,7 @@ export {
   normalizeRecord,
   userRegex,
 } from './blockMethods';
-export type { Block, EditorRecord } from './blockMethods';
+export type { Block, Comment, EditorRecord, Post, User } from '../state/documents';
 export {
   completeWord,
   completionInsertion,
@@ -69,8 +69,6 @@ export {
   toggleReposters,
   toggleReposting,
 } from './postActions';
-export type { PostRecord } from './postActions';
 export { loadEditableComment, updateComment } from './commentActions';
-export type { CommentRecord } from './commentActions';
 export { ACTIVE_SERVICE_REGEXES, matchingServices } from './embedServices';
 export { getEditorId } from './getEditorId';

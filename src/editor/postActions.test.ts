@@ -1,6 +1,6 @@
 import { ACTION_TYPES } from '../state/actionTypes';
 import { setSettings } from '../settings';
-import type { Action } from '../state/action';
+import type { Action, RequestPayload } from '../state/action';
 import * as postActions from './postActions';
 
 const API = 'https://net.test/api/v2';
@@ -68,7 +68,7 @@ describe('bodies of updates', () => {
 });
 
 // Each creator's type, HTTP method and the end of its address.
-const requests: [string, Action, string, string | undefined, string][] = [
+const requests: [string, Action<RequestPayload>, string, string | undefined, string][] = [
   ['deletePost', postActions.deletePost(post), ACTION_TYPES.POST.DELETE, 'DELETE', '/posts/12'],
   [
     'flagPost',

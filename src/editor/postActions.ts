@@ -1,15 +1,12 @@
-import type { Action } from '../state/action';
+import type { RoadActionOf } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import * as endpoints from '../server/endpoints';
 import { resetEditor } from './editorActions';
 import { hasId, type PlainObject } from '../state/plain';
 import type { BodyBlock } from './serialize';
+import type { Id, Post } from '../state/documents';
 
 const POST = ACTION_TYPES.POST;
-
-type Id = string | number;
-/** A post record: at least its "id". */
-export type PostRecord = PlainObject & { id?: Id };
 
 function blockList(blocks: unknown): BodyBlock[] {
   return Array.isArray(blocks) ? blocks : [];
@@ -25,7 +22,7 @@ export function createPost(
   repostId?: Id | null,
   repostedFromId?: Id | null,
   artistInviteId?: Id | null,
-): Action {
+): RoadActionOf<'POST.CREATE'> {
   const list = blockList(blocks);
   let body: PlainObject | null = list.length > 0 ? { body: list } : null;
   if (body && !hasId(repostId) && !hasId(repostedFromId) && hasId(artistInviteId)) {
@@ -49,7 +46,11 @@ export function createPost(
   };
 }
 
-export function updatePost(post: PostRecord, blocks: BodyBlock[], editorId: string): Action {
+export function updatePost(
+  post: Post,
+  blocks: BodyBlock[],
+  editorId: string,
+): RoadActionOf<'POST.UPDATE'> {
   return {
     type: POST.UPDATE,
     payload: {
@@ -63,15 +64,18 @@ export function updatePost(post: PostRecord, blocks: BodyBlock[], editorId: stri
   };
 }
 
-export function toggleEditing(post: PostRecord, isEditing: boolean): Action {
+export function toggleEditing(post: Post, isEditing: boolean): RoadActionOf<'POST.TOGGLE_EDITING'> {
   return { type: POST.TOGGLE_EDITING, payload: { model: post, isEditing } };
 }
 
-export function toggleReposting(post: PostRecord, isReposting: boolean): Action {
+export function toggleReposting(
+  post: Post,
+  isReposting: boolean,
+): RoadActionOf<'POST.TOGGLE_REPOSTING'> {
   return { type: POST.TOGGLE_REPOSTING, payload: { model: post, isReposting } };
 }
 
-export function deletePost(post: PostRecord): Action {
+export function deletePost(post: Post): RoadActionOf<'POST.DELETE'> {
   return {
     type: POST.DELETE,
     payload: { endpoint: endpoints.deletePost(post?.id as Id), method: 'DELETE', model: post },
@@ -79,7 +83,7 @@ export function deletePost(post: PostRecord): Action {
   };
 }
 
-export function flagPost(post: PostRecord, kind: string): Action {
+export function flagPost(post: Post, kind: string): RoadActionOf<'POST.FLAG'> {
   return {
     type: POST.FLAG,
     payload: { endpoint: endpoints.flagPost(post?.id as Id, kind), method: 'POST' },
@@ -87,7 +91,7 @@ export function flagPost(post: PostRecord, kind: string): Action {
   };
 }
 
-export function loadComments(postId: Id, withUpdateKey = true): Action {
+export function loadComments(postId: Id, withUpdateKey = true): RoadActionOf<'LOAD_STREAM'> {
   const meta: PlainObject = {
     mappingType: 'comments',
     renderStream: {},
@@ -101,7 +105,7 @@ export function loadComments(postId: Id, withUpdateKey = true): Action {
   };
 }
 
-export function loadEditablePost(postId: Id): Action {
+export function loadEditablePost(postId: Id): RoadActionOf<'POST.EDITABLE'> {
   return {
     type: POST.EDITABLE,
     payload: { endpoint: endpoints.editPostDetail(postId) },
@@ -109,7 +113,7 @@ export function loadEditablePost(postId: Id): Action {
   };
 }
 
-export function loadPostDetail(postIdOrToken: Id, userId?: Id): Action {
+export function loadPostDetail(postIdOrToken: Id, userId?: Id): RoadActionOf<'POST.DETAIL'> {
   return {
     type: POST.DETAIL,
     payload: { endpoint: endpoints.postDetail(postIdOrToken, userId), postIdOrToken },
@@ -117,11 +121,11 @@ export function loadPostDetail(postIdOrToken: Id, userId?: Id): Action {
   };
 }
 
-function postKeys(post: PostRecord, resource: string) {
+function postKeys(post: Post, resource: string) {
   return { resultKey: `/posts/${post?.id}/${resource}`, updateKey: `/posts/${post?.id}/` };
 }
 
-export function lovePost(post: PostRecord): Action {
+export function lovePost(post: Post): RoadActionOf<'POST.LOVE'> {
   return {
     type: POST.LOVE,
     payload: { endpoint: endpoints.lovePost(post?.id as Id), method: 'POST', model: post },
@@ -129,7 +133,7 @@ export function lovePost(post: PostRecord): Action {
   };
 }
 
-export function unlovePost(post: PostRecord): Action {
+export function unlovePost(post: Post): RoadActionOf<'POST.LOVE'> {
   return {
     type: POST.LOVE,
     payload: { endpoint: endpoints.unlovePost(post?.id as Id), method: 'DELETE', model: post },
@@ -137,7 +141,7 @@ export function unlovePost(post: PostRecord): Action {
   };
 }
 
-export function watchPost(post: PostRecord): Action {
+export function watchPost(post: Post): RoadActionOf<'POST.WATCH'> {
   return {
     type: POST.WATCH,
     payload: { endpoint: endpoints.watchPost(post?.id as Id), method: 'POST', model: post },
@@ -145,7 +149,7 @@ export function watchPost(post: PostRecord): Action {
   };
 }
 
-export function unwatchPost(post: PostRecord): Action {
+export function unwatchPost(post: Post): RoadActionOf<'POST.WATCH'> {
   return {
     type: POST.WATCH,
     payload: { endpoint: endpoints.unwatchPost(post?.id as Id), method: 'DELETE', model: post },
@@ -153,14 +157,20 @@ export function unwatchPost(post: PostRecord): Action {
   };
 }
 
-export function toggleComments(post: PostRecord, showComments: boolean): Action {
+export function toggleComments(
+  post: Post,
+  showComments: boolean,
+): RoadActionOf<'POST.TOGGLE_COMMENTS'> {
   return { type: POST.TOGGLE_COMMENTS, payload: { model: post, showComments } };
 }
 
-export function toggleLovers(post: PostRecord, showLovers: boolean): Action {
+export function toggleLovers(post: Post, showLovers: boolean): RoadActionOf<'POST.TOGGLE_LOVERS'> {
   return { type: POST.TOGGLE_LOVERS, payload: { model: post, showLovers } };
 }
 
-export function toggleReposters(post: PostRecord, showReposters: boolean): Action {
+export function toggleReposters(
+  post: Post,
+  showReposters: boolean,
+): RoadActionOf<'POST.TOGGLE_REPOSTERS'> {
   return { type: POST.TOGGLE_REPOSTERS, payload: { model: post, showReposters } };
 }

@@ -1,8 +1,20 @@
 import { createSelectorCreator, lruMemoize } from 'reselect';
 import { field, isRecord } from '../state/plain';
 
-/** The state tree as selectors read it: any slice may be missing or loosely shaped. */
-export type State = Record<string, any>;
+import type { RootState } from '../state/rootState';
+
+/**
+ * The state tree as selectors read it: the store's `RootState`, any slice or field of which
+ * may be missing (a tree handed over by the host is read as it came, and tests give parts).
+ */
+export type State = Partly<RootState>;
+
+/** A record any field of which, at any depth, may be missing. */
+type Partly<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? { readonly [K in keyof T]?: Partly<T[K]> }
+    : T;
 /** The calling view's inputs. */
 export type Props = Record<string, any> | null | undefined;
 

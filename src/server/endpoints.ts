@@ -1,15 +1,10 @@
 import { getConfig } from '../config';
 import { getSettings } from '../settings';
 
-/** Query parameters in the order they are written into the address. */
-export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+import type { Endpoint, QueryParams } from '../state/action';
 
-/** What a request action carries: the complete address, plus the query it was built from. */
-export interface Endpoint {
-  path: string;
-  params?: QueryParams;
-  newParams?: QueryParams;
-}
+/** Query parameters in the order they are written into the address. */
+export type { Endpoint, QueryParams };
 
 export const API_VERSION = 'v2';
 export const PER_PAGE = 25;

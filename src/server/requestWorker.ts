@@ -2,7 +2,8 @@ import { buffers, type Channel } from 'redux-saga';
 import { actionChannel, all, call, fork, getContext, put, select, take } from 'redux-saga/effects';
 import { selectRefreshToken } from '../selectors/authentication';
 import { scopeKey, type StoreScope } from '../state/storeScope';
-import type { Action } from '../state/action';
+import type { Action, RequestPayload } from '../state/action';
+import { field } from '../state/plain';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
@@ -116,7 +117,7 @@ function* workerState(): Generator<any, RequestWorkerState, any> {
 
 /** The address a request action names, when it names one. */
 function pathOf(action: Action): string | undefined {
-  const path = action.payload?.endpoint?.path;
+  const path = field(action.payload?.endpoint, 'path');
   return typeof path === 'string' && path.length > 0 ? path : undefined;
 }
 
@@ -261,9 +262,9 @@ function* callServer(
   path: string | undefined,
 ): Generator<any, RequestOutcome, any> {
   const { type, meta } = action;
-  const { endpoint, method = 'GET', body } = action.payload ?? {};
+  const { method = 'GET', body } = (action.payload ?? {}) as Partial<RequestPayload>;
   if (path === undefined) throw new TypeError(`${type} names no endpoint address`);
-  const requestPayload = { ...action.payload, pathname: endpoint.path };
+  const requestPayload = { ...action.payload, pathname: path };
   const options: RequestOptions = { method };
   if (method !== 'GET' && method !== 'HEAD' && body !== undefined && body !== null) {
     options.body = typeof body === 'string' ? body : JSON.stringify(body);

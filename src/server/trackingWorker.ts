@@ -4,7 +4,7 @@ import type { Platform } from '../platform/types';
 import { selectAnalyticsId, selectProfileIsFeatured } from '../selectors/profile';
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
-import { hasId } from '../state/plain';
+import { field, hasId } from '../state/plain';
 
 const { TRACK } = ACTION_TYPES;
 
@@ -54,8 +54,9 @@ export function eventsForAction(action: Action, state: unknown): [string, EventO
       // Read before either event goes out.
       const isFeatured = selectProfileIsFeatured(state as any);
       const events: [string, EventOptions][] = [];
-      const firstBlock = Array.isArray(payload.body?.body) ? payload.body.body[0] : undefined;
-      if (hasId(firstBlock?.link_url)) events.push(['added_buy_button', {}]);
+      const blocks = field(payload.body, 'body');
+      const firstBlock: unknown = Array.isArray(blocks) ? blocks[0] : undefined;
+      if (hasId(field(firstBlock, 'link_url'))) events.push(['added_buy_button', {}]);
       const label = hasId(action.meta?.repostId) ? 'published_repost' : 'published_post';
       events.push([label, { isFeatured }]);
       return events;
@@ -65,7 +66,7 @@ export function eventsForAction(action: Action, state: unknown): [string, EventO
     case 'POST.WATCH_REQUEST':
       return [[payload.method === 'DELETE' ? 'unwatched-post' : 'watched-post', {}]];
     case 'PROFILE.FOLLOW_CATEGORIES_REQUEST': {
-      const ids = payload.body?.followed_category_ids;
+      const ids = field(payload.body, 'followed_category_ids');
       return [
         [
           'Onboarding.Settings.Categories.Completed',
@@ -75,7 +76,7 @@ export function eventsForAction(action: Action, state: unknown): [string, EventO
     }
     case 'RELATIONSHIPS.UPDATE_INTERNAL':
     case 'RELATIONSHIPS.UPDATE_REQUEST': {
-      const label = RELATIONSHIP_EVENTS[payload.priority];
+      const label = RELATIONSHIP_EVENTS[String(payload.priority)];
       return label ? [[label, {}]] : [];
     }
     default:

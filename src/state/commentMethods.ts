@@ -2,7 +2,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { toStateValue } from './deepMerge';
-import { isPlainObject } from './plain';
+import { field, isPlainObject } from './plain';
 import {
   appendPageId,
   idText,
@@ -66,7 +66,7 @@ export function addOrUpdateComment(state: JsonState, action: Action): JsonState 
       );
     case COMMENT.CREATE_SUCCESS:
     case COMMENT.UPDATE_SUCCESS: {
-      const comment = payload?.response?.comments;
+      const comment = field(field(payload, 'response'), 'comments');
       const id = idText(isPlainObject(comment) ? comment.id : undefined);
       if (!isPlainObject(comment) || id === undefined) return state;
       let next = putRecord(state, 'comments', id, toStateValue({ ...comment, id }));
@@ -83,7 +83,7 @@ export function addOrUpdateComment(state: JsonState, action: Action): JsonState 
       return hasPost ? updateCommentsCount(next, postId, 1) : next;
     }
     case COMMENT.DELETE_SUCCESS: {
-      const id = idText(payload?.model?.id);
+      const id = idText(field(field(payload, 'model'), 'id'));
       if (id === undefined || postId === undefined) return state;
       let next = state;
       if (hasPost) {
@@ -104,7 +104,7 @@ export function addOrUpdateComment(state: JsonState, action: Action): JsonState 
 }
 
 export function toggleEditing(state: JsonState, action: Action): JsonState {
-  const id = idText(action.payload?.model?.id);
+  const id = idText(field(field(action.payload, 'model'), 'id'));
   if (id === undefined) return state;
   const stored = state.comments?.[id];
   const isEditing = action.payload?.isEditing;

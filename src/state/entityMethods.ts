@@ -5,7 +5,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { deepMerge, toStateValue } from './deepMerge';
-import { isPlainObject } from './plain';
+import { field, isPlainObject } from './plain';
 import { collectionName, MAPPING_TYPES, RELATIONSHIP_PRIORITY } from './mappingTypes';
 import { scopeKey, StoreScope } from './storeScope';
 
@@ -226,7 +226,7 @@ function mergeRecords(
 
 export function addModels(
   state: JsonState,
-  type: string,
+  type: unknown,
   data: unknown,
 ): { state: JsonState; ids: string[] } {
   if (typeof type !== 'string' || !isPlainObject(data)) return { state, ids: [] };
@@ -295,7 +295,8 @@ export function getResult(
   state: JsonState,
   action: Action,
 ): { state: JsonState; result: Page } {
-  const type = action.meta?.mappingType;
+  // The request's own creator sets the collection; a missing one adds no records.
+  const type = action.meta?.mappingType as string;
   const added = addModels(state, type, response);
   const pagination = toStateValue(action.payload?.pagination ?? emptyPagination());
   const filter = action.meta?.resultFilter;
@@ -454,7 +455,7 @@ export function addParentPostIdToComments(
 const PICTURE_FIELDS = ['avatar', 'coverImage'] as const;
 
 export function updateCurrentUser(state: JsonState, action: Action): JsonState {
-  const user = action.payload?.response?.users;
+  const user = field(field(action.payload, 'response'), 'users');
   if (!isPlainObject(user)) return state;
   const id = idText(user.id);
   if (id === undefined) return state;
@@ -494,7 +495,7 @@ export function updatePostDetail(state: JsonState, action: Action): JsonState {
   const response = action.payload?.response;
   if (!isPlainObject(response)) return state;
   let next = parseLinked(response.linked, state);
-  const type = action.meta?.mappingType;
+  const type = field(action.meta, 'mappingType');
   next = addModels(next, type, response).state;
   const post = typeof type === 'string' ? response[collectionName(type)] : undefined;
   if (!isPlainObject(post)) return next;

@@ -2,7 +2,7 @@ import { ACTION_TYPES, LOCATION_CHANGE } from './actionTypes';
 import type { Action } from './action';
 import { addOrUpdateComment, commentMethods } from './commentMethods';
 import { toStateValue } from './deepMerge';
-import { isPlainObject } from './plain';
+import { field, isPlainObject } from './plain';
 import * as entity from './entityMethods';
 import {
   addIdToDeletedArray,
@@ -118,7 +118,7 @@ function generalSuccess(state: JsonState, action: Action, scope: StoreScope): Js
 }
 
 function withLinked(state: JsonState, action: Action): JsonState {
-  return parseLinked(action.payload?.response?.linked, state);
+  return parseLinked(field(field(action.payload, 'response'), 'linked'), state);
 }
 
 function fold(state: JsonState, action: Action, scope: StoreScope): JsonState {

@@ -20,7 +20,7 @@ export const initialState: ModalState = {
   type: null,
 };
 
-export type ModalAction = Action<ModalState>;
+export type ModalAction = Action<Pick<ModalState, keyof ModalState>>;
 
 function open(
   type: string,

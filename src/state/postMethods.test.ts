@@ -12,7 +12,7 @@ describe('post updates', () => {
     posts: { '1': { id: '1', repostsCount: 2 }, '2': { id: '2', repostsCount: 0 } },
     users: { '10': me },
   });
-  const create = (meta: object = {}) => ({
+  const create = (meta: Record<string, unknown> = {}) => ({
     type: ACTION_TYPES.POST.CREATE_SUCCESS,
     payload: { response: { posts: { id: 3, authorId: '10' } } },
     meta,

@@ -3,7 +3,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { toStateValue } from './deepMerge';
-import { isPlainObject } from './plain';
+import { field, isPlainObject } from './plain';
 import {
   appendPageId,
   defaultScope,
@@ -53,7 +53,7 @@ export function watchingAfter(
 
 export function updatePostWatch(state: JsonState, action: Action): JsonState {
   const payload = action.payload;
-  const id = idText(payload?.model?.id);
+  const id = idText(field(field(payload, 'model'), 'id'));
   if (id === undefined) return state;
   const watching = watchingAfter(action.type, payload?.method, payload?.hasAutoWatchEnabled);
   return mergeModel(state, 'posts', { id, watching });
@@ -83,7 +83,7 @@ export function updatePostLoves(
   scope: StoreScope = defaultScope,
 ): JsonState {
   const model = action.payload?.model;
-  const change = LOVE_CHANGES[action.type]?.[action.payload?.method];
+  const change = LOVE_CHANGES[action.type]?.[String(action.payload?.method)];
   const id = idText(isPlainObject(model) ? model.id : undefined);
   if (!change || !isPlainObject(model) || id === undefined) return state;
   const fields: EntityRecord = { ...change.fields };
@@ -128,7 +128,7 @@ function countRepost(
 export function addOrUpdatePost(state: JsonState, action: Action): JsonState {
   const { type } = action;
   if (type === POST.CREATE_SUCCESS || type === POST.UPDATE_SUCCESS) {
-    const post = action.payload?.response?.posts;
+    const post = field(field(action.payload, 'response'), 'posts');
     const id = idText(isPlainObject(post) ? post.id : undefined);
     if (!isPlainObject(post) || id === undefined) return state;
     let next = putRecord(state, 'posts', id, toStateValue({ ...post, id }));
@@ -150,7 +150,7 @@ export function addOrUpdatePost(state: JsonState, action: Action): JsonState {
   }
   if (type === POST.DELETE_SUCCESS) {
     const author = authorOf(state, action);
-    const id = action.payload?.model?.id;
+    const id = field(field(action.payload, 'model'), 'id');
     if (!author) return state;
     let next = removePageId(state, '/following', id);
     next = removePageId(next, `/${author.username}`, id);
@@ -160,14 +160,14 @@ export function addOrUpdatePost(state: JsonState, action: Action): JsonState {
   return state;
 }
 
-function toggle(field: string) {
+function toggle(flag: string) {
   return function (state: JsonState, action: Action): JsonState {
-    const id = idText(action.payload?.model?.id);
+    const id = idText(field(field(action.payload, 'model'), 'id'));
     if (id === undefined || !isPlainObject(action.payload)) return state;
     const stored = storedPost(state, id);
-    const value = action.payload[field];
-    if (stored && stored[field] === value) return state;
-    return putRecord(state, 'posts', id, { ...(stored ?? {}), [field]: value });
+    const value = action.payload[flag];
+    if (stored && stored[flag] === value) return state;
+    return putRecord(state, 'posts', id, { ...(stored ?? {}), [flag]: value });
   };
 }
 

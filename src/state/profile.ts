@@ -5,7 +5,7 @@ import { ACTION_TYPES, REHYDRATE } from './actionTypes';
 import type { Action } from './action';
 import { camelizeKeys } from './camelize';
 import { mergeIn, toStateValue } from './deepMerge';
-import { isPlainObject } from './plain';
+import { field, isPlainObject } from './plain';
 import { PROFILE_PICTURE_KINDS, PROFILE_PICTURES } from './profilePictures';
 import { isSignOutAction } from './signOut';
 import type { StoreScope } from './storeScope';
@@ -72,7 +72,7 @@ function tmpOf(picture: unknown): unknown {
 
 /** The server's user record with its `id` as text; undefined when the response has none. */
 function userRecord(action: Action): Record<string, any> | undefined {
-  const users = action.payload?.response?.users;
+  const users = field(field(action.payload, 'response'), 'users');
   if (!isPlainObject(users)) return undefined;
   if (users.id === undefined || users.id === null) return users;
   return { ...users, id: String(users.id) };
@@ -121,7 +121,7 @@ export function createReducer(_scope: StoreScope) {
 
     switch (type) {
       case ACTION_TYPES.PROFILE.AVAILABILITY_SUCCESS: {
-        const availability = response?.availability;
+        const availability = field(response, 'availability');
         if (!isPlainObject(availability)) return state;
         return produce(state, (draft) => {
           draft.availability = { original: action.meta?.original, ...toStateValue(availability) };
@@ -129,7 +129,7 @@ export function createReducer(_scope: StoreScope) {
       }
       case ACTION_TYPES.PROFILE.EXPORT_SUCCESS:
         return produce(state, (draft) => {
-          const url = payload?.serverStatus === 200 ? response?.exportUrl : undefined;
+          const url = payload?.serverStatus === 200 ? field(response, 'exportUrl') : undefined;
           draft.dataExport = url ?? null;
         });
       case ACTION_TYPES.PROFILE.LOAD_SUCCESS: {
@@ -158,7 +158,7 @@ export function createReducer(_scope: StoreScope) {
       }
       case ACTION_TYPES.PROFILE.SAVE_FAILURE:
         return produce(state, (draft) => {
-          draft.errors = toStateValue(response?.errors ?? null);
+          draft.errors = toStateValue(field(response, 'errors') ?? null);
         });
       case ACTION_TYPES.PROFILE.SAVE_AVATAR_SUCCESS:
       case ACTION_TYPES.PROFILE.SAVE_COVER_SUCCESS: {
@@ -172,7 +172,7 @@ export function createReducer(_scope: StoreScope) {
         });
       }
       case ACTION_TYPES.INVITATIONS.GET_EMAIL_SUCCESS: {
-        const invitation = response?.invitations;
+        const invitation = field(response, 'invitations');
         if (!isPlainObject(invitation)) return state;
         return produce(state, (draft) => {
           draft.email = invitation.email;

@@ -1,6 +1,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { toStateValue } from './deepMerge';
+import { field } from './plain';
 import { isSignOutAction } from './signOut';
 import { scopeKey, type StoreScope } from './storeScope';
 
@@ -46,7 +47,7 @@ export function createReducer(scope: StoreScope) {
       notFound.should404 = true;
     }
     if (type === ACTION_TYPES.LOAD_STREAM_FAILURE && status === 404) {
-      const path = action.payload?.endpoint?.path;
+      const path = field(field(action.payload, 'endpoint'), 'path');
       if (typeof path === 'string' && path.includes('/categories')) notFound.should404 = true;
     }
     const next: StreamState = { ...state, type };

@@ -11,6 +11,7 @@ import * as profile from '../state/profile';
 import * as promotions from '../state/promotions';
 import * as routing from '../state/routing';
 import * as stream from '../state/stream';
+import type { RootState } from '../state/rootState';
 import { StoreScope } from '../state/storeScope';
 
 /** The slices in registry order: the order reducers run in and jsState is written in. */
@@ -30,7 +31,13 @@ const SLICES = {
 
 type Slices = typeof SLICES;
 export type SliceName = keyof Slices;
-export type RootState = { [K in SliceName]: Slices[K]['initialState'] };
+type SliceStates = { [K in SliceName]: Slices[K]['initialState'] };
+/** The slices give the state tree's fields, no more and no fewer. */
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const slicesGiveRootState: Same<SliceStates, RootState> = true;
+void slicesGiveRootState;
+
+export type { RootState };
 export type SliceReducers = { [K in SliceName]: Reducer<RootState[K], Action> };
 
 export const SLICE_NAMES = Object.keys(SLICES) as SliceName[];

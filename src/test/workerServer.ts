@@ -91,15 +91,19 @@ export function sendJSON(
   response.end(JSON.stringify(document));
 }
 
+/** A recorded action: tests read the follow-ups' fields as the workers wrote them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RecordedAction = Action<Record<string, any>, Record<string, any>>;
+
 export interface TestStore {
   dispatch(action: Action): void;
   getState(): RootState;
   /** Every action that reached the store, in dispatch order. */
-  actions: Action[];
+  actions: RecordedAction[];
   platform: FakePlatform;
   scope: StoreScope;
   /** Resolves with the first recorded action (from now on or already seen) matching `test`. */
-  waitFor(test: (action: Action) => boolean): Promise<Action>;
+  waitFor(test: (action: Action) => boolean): Promise<RecordedAction>;
   close(): void;
   /** The recorded types, without the store's own initialisation. */
   types(): string[];
@@ -112,8 +116,11 @@ export function createTestStore(
 ): TestStore {
   const platform = createFakePlatform();
   const scope = new StoreScope();
-  const actions: Action[] = [];
-  const waiters: { test: (action: Action) => boolean; resolve: (action: Action) => void }[] = [];
+  const actions: RecordedAction[] = [];
+  const waiters: {
+    test: (action: Action) => boolean;
+    resolve: (action: RecordedAction) => void;
+  }[] = [];
   const recorder: Middleware = () => (next) => (action: any) => {
     // Recorded in dispatch order: an action dispatched while reducers or workers handle this
     // one comes after it.
@@ -138,7 +145,7 @@ export function createTestStore(
   workers.run(rootSaga);
   return {
     dispatch: (action) => store.dispatch(action as any),
-    getState: () => store.getState() as RootState,
+    getState: () => store.getState() as unknown as RootState,
     actions,
     platform,
     scope,
