@@ -39,8 +39,8 @@ import * as editorActions from './editorActions';
 import { ACTIVE_SERVICE_REGEXES } from './embedServices';
 import { getEditorId } from './getEditorId';
 import { selectEditorRecord } from './editor';
-import type { BlockFields, Comment, EditorRecord, Post } from '../state/documents';
-import { field, hasId, isPlainObject, type PlainObject } from '../state/plain';
+import type { BlockFields, Comment, EditorRecord, Id, Post } from '../state/documents';
+import { field, hasId, isPlainObject } from '../state/plain';
 import * as postActions from './postActions';
 import { serialize } from './serialize';
 import { PICKER_OPTIONS } from '../views/pickerOptions';
@@ -63,8 +63,8 @@ function nonEmptyList(value: unknown): readonly unknown[] {
 
 /** The blocks a draft takes over, and the content it reposts, by the editing road. */
 export function getTakeOver(
-  post: PlainObject,
-  comment: PlainObject,
+  post: Post,
+  comment: Comment,
   isComment: boolean,
 ): { blocks: readonly unknown[]; repostContent: readonly unknown[] } {
   if (isComment) {
@@ -106,7 +106,7 @@ interface SubmitAttempt {
 
 interface Latest {
   props: PostEditorProps;
-  post: PlainObject;
+  post: Post;
   editorId: string;
 }
 
@@ -292,7 +292,7 @@ function createOperations(
           sent = commentActions.updateComment(comment, body, editorId);
         } else {
           const autoWatch = selectHasAutoWatchEnabled(state) === true;
-          sent = commentActions.createComment(autoWatch, body, editorId, post.id);
+          sent = commentActions.createComment(autoWatch, body, editorId, post.id as Id);
         }
       } else if (selectPostIsEmpty(state, props)) {
         sent = postActions.createPost(body, editorId, null, null, post.artistInviteId);
@@ -336,7 +336,7 @@ export function PostEditor(props: PostEditorProps) {
     () => ({ post: inputPost, comment, isComment, text }),
     [inputPost, comment, isComment, text],
   );
-  const selected: PlainObject = useAppSelector((state) => selectPost(state, selectorProps));
+  const selected: Post = useAppSelector((state) => selectPost(state, selectorProps));
   // A flag set on a post the entity store did not hold leaves a record there without an id;
   // the host's copy still names the post.
   const post = useMemo(

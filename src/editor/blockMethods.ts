@@ -69,12 +69,13 @@ function highestUsedUid(order: number[], collection: PlainObject): number {
   return highest;
 }
 
-function isWellFormed(value: PlainObject): value is EditorRecord {
-  if (!isPlainObject(value.collection) || !Array.isArray(value.order)) return false;
-  if (!value.order.every(isUid) || !isUid(value.uid)) return false;
-  if (new Set(value.order).size !== value.order.length) return false;
-  if (!value.order.every((uid) => isPlainObject(value.collection[String(uid)]))) return false;
-  if (value.uid <= highestUsedUid(value.order, value.collection)) return false;
+function isWellFormed(value: PlainObject): boolean {
+  const { collection, order, uid: next } = value;
+  if (!isPlainObject(collection) || !Array.isArray(order)) return false;
+  if (!order.every(isUid) || !isUid(next)) return false;
+  if (new Set(order).size !== order.length) return false;
+  if (!order.every((uid) => isPlainObject(collection[String(uid)]))) return false;
+  if (next <= highestUsedUid(order, collection)) return false;
   if (!(value.postBuyLink === null || typeof value.postBuyLink === 'string')) return false;
   if (!(value.artistInvite === null || isPlainObject(value.artistInvite))) return false;
   if (hasOwn(value, 'dragBlock') && !isPlainObject(value.dragBlock)) return false;
@@ -91,10 +92,10 @@ const wellFormed = new WeakSet<object>();
 export function normalizeRecord(value: unknown): EditorRecord {
   if (!isPlainObject(value)) return initialState;
   // Records never change once made, so one check holds for the record's life.
-  if (wellFormed.has(value)) return value as EditorRecord;
+  if (wellFormed.has(value)) return value as unknown as EditorRecord;
   if (isWellFormed(value)) {
     wellFormed.add(value);
-    return value;
+    return value as unknown as EditorRecord;
   }
   const collection = isPlainObject(value.collection) ? value.collection : {};
   // Each shown uid once, and only where its block exists.
@@ -116,7 +117,7 @@ export function normalizeRecord(value: unknown): EditorRecord {
   for (const name of BOOLEAN_FIELDS) repaired[name] = value[name] === true;
   if (hasOwn(repaired, 'dragBlock') && !isPlainObject(repaired.dragBlock))
     delete repaired.dragBlock;
-  return repaired as EditorRecord;
+  return repaired as unknown as EditorRecord;
 }
 
 function blockAt(record: EditorRecord, uid: unknown): Block | undefined {

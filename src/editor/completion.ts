@@ -14,7 +14,7 @@ export type CompleterType = 'user' | 'emoji' | null;
 export interface Suggestion {
   name: string;
   imageUrl?: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export type { CompletionList };
@@ -175,12 +175,12 @@ export function getCompletions(action: Action, random: RandomSource = Math.rando
 
 /** The editor slice's completion list. */
 export function selectCompletions(state: unknown): CompletionList | undefined {
-  return field(field(state, 'editor'), 'completions');
+  return field(field(state, 'editor'), 'completions') as CompletionList | undefined;
 }
 
 /** The emoji slice's emoji list. */
 export function selectEmojis(state: unknown): PlainObject[] | undefined {
-  return field(field(state, 'emoji'), 'emojis');
+  return field(field(state, 'emoji'), 'emojis') as PlainObject[] | undefined;
 }
 
 /** A seeded uniform random source (mulberry32), for repeatable rankings. */

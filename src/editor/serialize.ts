@@ -3,7 +3,7 @@ import { field, isPlainObject, toPlain } from '../state/plain';
 /** One block as the server takes it in a post or comment body. */
 export interface BodyBlock {
   kind: string;
-  data: any;
+  data: unknown;
   link_url?: string;
 }
 

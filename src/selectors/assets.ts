@@ -23,7 +23,7 @@ const ATTACHMENT_ID = /asset\/attachment\/(\d+)\//;
  * An image block with its asset record added under "asset", found by its "links" "assets" id
  * or else by the attachment id inside its content url; other blocks come back unchanged.
  */
-export function addAssetToRegion(block: any, assets: unknown): any {
+export function addAssetToRegion(block: unknown, assets: unknown): unknown {
   if (get(block, 'kind') !== 'image') return block;
   let id = getIn(block, ['links', 'assets']);
   if (id === undefined || id === null) {
@@ -32,5 +32,5 @@ export function addAssetToRegion(block: any, assets: unknown): any {
   }
   if (id === undefined || id === null) return block;
   const asset = get(assets, String(id));
-  return asset === undefined ? block : { ...block, asset };
+  return asset === undefined ? block : { ...(block as Record<string, unknown>), asset };
 }

@@ -3,23 +3,23 @@
  * these are plain functions, never remembered.
  */
 interface WithAuthentication {
-  authentication?: Record<string, any> | null;
+  authentication?: Record<string, unknown> | null;
 }
 
-function slice(state: WithAuthentication): Record<string, any> {
+function slice(state: WithAuthentication): Record<string, unknown> {
   return state.authentication ?? {};
 }
 
 export function selectAccessToken(state: WithAuthentication): string | undefined {
-  return slice(state).accessToken;
+  return slice(state).accessToken as string | undefined;
 }
 
 export function selectRefreshToken(state: WithAuthentication): string | undefined {
-  return slice(state).refreshToken;
+  return slice(state).refreshToken as string | undefined;
 }
 
 export function selectIsLoggedIn(state: WithAuthentication): boolean | undefined {
-  return slice(state).isLoggedIn;
+  return slice(state).isLoggedIn as boolean | undefined;
 }
 
 /**

@@ -16,9 +16,9 @@ import { selectAllCategoriesPage } from './pages';
 import { selectParamsType } from './params';
 import { DISCOVER_ROOT_PATTERN, selectPathname } from './routing';
 
-type Category = Record<string, any>;
+type Category = Record<string, unknown>;
 
-export function selectPropsCategoryId(_state: State, props?: Props): any {
+export function selectPropsCategoryId(_state: State, props?: Props): unknown {
   return get(props, 'categoryId');
 }
 
@@ -45,7 +45,7 @@ export const selectAllCategoriesAsArray = createSelector(
     const ids = get(page, 'ids');
     if (!Array.isArray(ids) || Object.keys(categories).length === 0) return EMPTY_LIST;
     return ids
-      .map((id) => (isAbsent(id) ? undefined : get(categories, String(id))))
+      .map((id): unknown => (isAbsent(id) ? undefined : get(categories, String(id))))
       .filter(isRecord);
   },
 );
@@ -80,10 +80,16 @@ export const selectCategories = createSelector([selectAllCategoriesAsArray], (ca
   return levels;
 });
 
+/** The categories of one level, in order; none when the level is missing. */
+function levelOf(levels: unknown, level: string): readonly Category[] {
+  const list = get(levels, level);
+  return Array.isArray(list) ? list : EMPTY_LIST;
+}
+
 export const selectOnboardingCategories = createSelector([selectCategories], (levels) => [
-  ...(get(levels, 'primary') ?? []),
-  ...(get(levels, 'secondary') ?? []),
-  ...(get(levels, 'tertiary') ?? []),
+  ...levelOf(levels, 'primary'),
+  ...levelOf(levels, 'secondary'),
+  ...levelOf(levels, 'tertiary'),
 ]);
 
 export const selectOnboardingCategoriesFiltered = createSelector(
@@ -92,8 +98,8 @@ export const selectOnboardingCategoriesFiltered = createSelector(
 );
 
 export interface CategoryTab {
-  label: any;
-  source: any;
+  label: unknown;
+  source: unknown;
   to: string;
   activePattern?: RegExp;
 }
@@ -103,7 +109,7 @@ export const selectCategoryTabs = createSelector([selectCategories], (levels) =>
   if (get(levels, 'primary') === undefined) return EMPTY_LIST as readonly CategoryTab[];
   const tabs: CategoryTab[] = [];
   for (const level of ['meta', 'primary', 'secondary', 'tertiary']) {
-    for (const category of get(levels, level) ?? []) {
+    for (const category of levelOf(levels, level)) {
       const slug = get(category, 'slug');
       const tab: CategoryTab = {
         label: get(category, 'name'),
@@ -117,9 +123,9 @@ export const selectCategoryTabs = createSelector([selectCategories], (levels) =>
   return tabs;
 });
 
-function categoryBySlug(categories: Record<string, any>, slug: unknown): Category | undefined {
+function categoryBySlug(categories: Record<string, unknown>, slug: unknown): Category | undefined {
   if (isAbsent(slug)) return undefined;
-  return Object.values(categories).find((c) => isRecord(c) && c.slug === slug);
+  return Object.values(categories).find((c): c is Category => isRecord(c) && c.slug === slug);
 }
 
 /** The title of a discover page: "Featured", a category's name, or the type in start case. */
@@ -129,7 +135,7 @@ export const selectCategoryPageTitle = createSelector(
     if (type === 'all') return undefined;
     if (isAbsent(type) || type === '' || type === 'recommended') return 'Featured';
     const category = categoryBySlug(categories, type);
-    if (category && !isAbsent(category.name)) return category.name;
+    if (category && !isAbsent(category.name)) return category.name as string;
     return startCase(String(type)).replace(' X ', ' x ');
   },
 );

@@ -11,7 +11,7 @@ export const selectHomeStream = gui('homeStream');
 export const selectInnerHeight = gui('innerHeight');
 export const selectInnerWidth = gui('innerWidth');
 /** Whether the completer list shows; false when the slice has no such key. */
-export const selectIsCompleterActive: (state: State) => boolean = gui('isCompleterActive', false);
+export const selectIsCompleterActive = gui('isCompleterActive', false) as (state: State) => boolean;
 export const selectIsGridMode = gui('isGridMode');
 export const selectIsNavbarHidden = gui('isNavbarHidden');
 export const selectIsNotificationsActive = gui('isNotificationsActive');
@@ -38,7 +38,7 @@ export const selectActiveNotificationScrollPosition = createSelector(
   [selectNotificationScrollPositions, selectActiveNotificationsType],
   (positions, type): number => {
     const position = typeof type === 'string' ? get(positions, type) : undefined;
-    return position === undefined || position === null ? 0 : position;
+    return position === undefined || position === null ? 0 : (position as number);
   },
 );
 

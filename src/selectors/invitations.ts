@@ -8,7 +8,7 @@ import {
   type State,
 } from './machinery';
 
-export function selectPropsInvitationId(_state: State, props?: Props): any {
+export function selectPropsInvitationId(_state: State, props?: Props): unknown {
   const id = get(props, 'invitationId');
   return id !== undefined && id !== null ? id : getIn(props, ['invitation', 'id']);
 }

@@ -16,14 +16,14 @@ type Partly<T> = T extends readonly unknown[]
     ? { readonly [K in keyof T]?: Partly<T[K]> }
     : T;
 /** The calling view's inputs. */
-export type Props = Record<string, any> | null | undefined;
+export type Props = object | null | undefined;
 
-type AnyRecord = Record<string, any>;
+type AnyRecord = Record<string, unknown>;
 
 /** Shared frozen defaults: a missing value gives the identical default on every call. */
 export const EMPTY_MAP: Readonly<AnyRecord> = Object.freeze({});
 export const EMPTY_RECORD: Readonly<AnyRecord> = Object.freeze({});
-export const EMPTY_LIST: readonly any[] = Object.freeze([]);
+export const EMPTY_LIST: readonly never[] = Object.freeze([]);
 
 /** The same object, or an equal number, text or boolean (NaN included). */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -48,7 +48,7 @@ export { isRecord };
 export const get = field;
 
 /** Follows a path of keys ("params.token" as ['params', 'token']); a missing step gives undefined. */
-export function getIn(value: unknown, path: readonly string[]): any {
+export function getIn(value: unknown, path: readonly string[]): unknown {
   let current = value;
   for (const key of path) {
     current = get(current, key);
@@ -58,21 +58,21 @@ export function getIn(value: unknown, path: readonly string[]): any {
 }
 
 /** A key of a record, or `fallback` when the key is missing; a stored undefined stays undefined. */
-export function getOr<T>(value: unknown, key: string, fallback: T): any {
+export function getOr<T>(value: unknown, key: string, fallback: T): unknown {
   return isRecord(value) && Object.prototype.hasOwnProperty.call(value, key)
     ? value[key]
     : fallback;
 }
 
 /** A field selector: one key of one slice, or the default when the key is missing. */
-export function fieldSelector<T = any>(slice: string, key: string, fallback?: T) {
-  return (state: State): any => getOr(get(state, slice), key, fallback);
+export function fieldSelector<T = unknown>(slice: string, key: string, fallback?: T) {
+  return (state: State): unknown => getOr(get(state, slice), key, fallback);
 }
 
 /** A reader of the view inputs along a dotted path. */
 export function propsSelector(path: string) {
   const keys = path.split('.');
-  return (_state: State, props?: Props): any => getIn(props, keys);
+  return (_state: State, props?: Props): unknown => getIn(props, keys);
 }
 
 /** A whole entity collection, or the shared empty map. */

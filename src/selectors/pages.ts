@@ -16,7 +16,7 @@ export const EMPTY_RESULT = Object.freeze({
   pagination: Object.freeze(emptyPagination()),
 });
 
-export function selectPages(state: State): Record<string, any> {
+export function selectPages(state: State): Record<string, unknown> {
   const pages = getIn(state, ['json', 'pages']);
   return isRecord(pages) ? pages : EMPTY_MAP;
 }

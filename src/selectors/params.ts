@@ -13,10 +13,10 @@ export function selectParamsToken(_state: State, props?: Props): string | undefi
   return String(token).toLowerCase();
 }
 
-export function selectParamsInvitationCode(_state: State, props?: Props): any {
+export function selectParamsInvitationCode(_state: State, props?: Props): unknown {
   return getIn(props, ['params', 'invitationCode']);
 }
 
-export function selectParamsType(_state: State, props?: Props): any {
+export function selectParamsType(_state: State, props?: Props): unknown {
   return getIn(props, ['params', 'type']);
 }

@@ -22,7 +22,7 @@ import { selectId } from './profile';
 import { selectIsPostDetail } from './routing';
 import { selectUsers } from './users';
 
-type AnyRecord = Record<string, any>;
+type AnyRecord = Record<string, unknown>;
 
 /** The view inputs' "post" record; undefined when not given. */
 export function selectPropsPost(_state: State, props?: Props): AnyRecord | undefined {
@@ -31,7 +31,7 @@ export function selectPropsPost(_state: State, props?: Props): AnyRecord | undef
 }
 
 /** The inputs' "postId" when present and not empty, else the id of the inputs' post. */
-export function selectPropsPostId(_state: State, props?: Props): any {
+export function selectPropsPostId(_state: State, props?: Props): unknown {
   const postId = get(props, 'postId');
   if (!isAbsent(postId) && postId !== '') return postId;
   return get(get(props, 'post'), 'id');
@@ -53,7 +53,9 @@ export const selectPost = createSelector(
       return propsPost ?? EMPTY_RECORD;
     }
     if (token !== undefined) {
-      const found = Object.values(posts).find((post) => isRecord(post) && post.token === token);
+      const found = Object.values(posts).find(
+        (post): post is AnyRecord => isRecord(post) && post.token === token,
+      );
       return found ?? EMPTY_RECORD;
     }
     return EMPTY_RECORD;
@@ -114,7 +116,7 @@ export const selectPostMetaRobots = metaField('robots');
 export const selectPostMetaTitle = metaField('title');
 export const selectPostMetaUrl = metaField('url');
 
-const listOf = (value: unknown): readonly any[] => (Array.isArray(value) ? value : EMPTY_LIST);
+const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : EMPTY_LIST);
 
 export const selectPostMetaEmbeds = createSelector([selectPostMetaAttributes], (meta) => ({
   openGraphEmbeds: listOf(meta.embeds).map((embed) => ({ property: 'og:video', content: embed })),

@@ -46,7 +46,7 @@ export const selectProfileIsCollaborateable = profile('isCollaborateable', false
 export const selectProfileIsHireable = profile('isHireable', false);
 
 /** The category ids the signed-in user belongs to. */
-export function selectProfileLinksCategories(state: State): readonly any[] {
+export function selectProfileLinksCategories(state: State): readonly unknown[] {
   const categories = getIn(state, ['profile', 'links', 'categories']);
   return Array.isArray(categories) ? categories : EMPTY_LIST;
 }

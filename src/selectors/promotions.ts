@@ -8,7 +8,7 @@ import {
 } from './machinery';
 import { selectPathname, selectViewNameFromRoute } from './routing';
 
-export function selectAuthPromotionals(state: State): readonly any[] {
+export function selectAuthPromotionals(state: State): readonly unknown[] {
   const list = getIn(state, ['promotions', 'authentication']);
   return Array.isArray(list) ? list : EMPTY_LIST;
 }

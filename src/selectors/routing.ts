@@ -6,11 +6,12 @@ export const selectPropsPathname = propsSelector('location.pathname');
 export const selectPropsQueryTerms = propsSelector('location.query.terms');
 export const selectPropsQueryType = propsSelector('location.query.type');
 
-export const selectLocation = (state: State): any => get(get(state, 'routing'), 'location');
-export const selectPreviousPath = (state: State): any => get(get(state, 'routing'), 'previousPath');
-export const selectPathname = (state: State): any =>
+export const selectLocation = (state: State): unknown => get(get(state, 'routing'), 'location');
+export const selectPreviousPath = (state: State): unknown =>
+  get(get(state, 'routing'), 'previousPath');
+export const selectPathname = (state: State): unknown =>
   getIn(state, ['routing', 'location', 'pathname']);
-export const selectQueryTerms = (state: State): any =>
+export const selectQueryTerms = (state: State): unknown =>
   getIn(state, ['routing', 'location', 'terms']);
 
 /** The path starts with `word`, which ends there or is followed by a non-word character. */

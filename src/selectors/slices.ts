@@ -1,6 +1,6 @@
 import { get, type State } from './machinery';
 
-export const selectAuthentication = (state: State): any => get(state, 'authentication');
-export const selectJson = (state: State): any => get(state, 'json');
-export const selectOmnibar = (state: State): any => get(state, 'omnibar');
-export const selectStream = (state: State): any => get(state, 'stream');
+export const selectAuthentication = (state: State): unknown => get(state, 'authentication');
+export const selectJson = (state: State): unknown => get(state, 'json');
+export const selectOmnibar = (state: State): unknown => get(state, 'omnibar');
+export const selectStream = (state: State): unknown => get(state, 'stream');

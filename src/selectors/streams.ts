@@ -2,10 +2,10 @@ import { createSelector, get, getIn, type State } from './machinery';
 import { EMPTY_RESULT, selectPagesResult } from './pages';
 import { selectPathname } from './routing';
 
-export const selectStreamType = (state: State): any => getIn(state, ['stream', 'type']);
-export const selectStreamMappingType = (state: State): any =>
+export const selectStreamType = (state: State): unknown => getIn(state, ['stream', 'type']);
+export const selectStreamMappingType = (state: State): unknown =>
   getIn(state, ['stream', 'meta', 'mappingType']);
-export const selectStreamPostIdOrToken = (state: State): any =>
+export const selectStreamPostIdOrToken = (state: State): unknown =>
   getIn(state, ['stream', 'payload', 'postIdOrToken']);
 
 /** The page result at the view's page key, or a shared empty result. */

@@ -16,7 +16,7 @@ import { selectInvitation } from './invitations';
 
 export const selectUsers = collectionSelector('users');
 
-export function selectPropsUserId(_state: State, props?: Props): any {
+export function selectPropsUserId(_state: State, props?: Props): unknown {
   const userId = get(props, 'userId');
   return userId !== undefined && userId !== null ? userId : getIn(props, ['user', 'id']);
 }

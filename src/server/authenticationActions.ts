@@ -27,7 +27,7 @@ export function refreshAuthenticationToken(refreshToken: string | undefined): Ac
 export function getUserCredentials(
   email: string,
   password: string,
-  meta?: Record<string, any>,
+  meta?: Record<string, unknown>,
 ): Action {
   return {
     type: AUTHENTICATION.USER,

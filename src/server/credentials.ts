@@ -8,6 +8,7 @@ import {
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { refreshAuthenticationToken } from './authenticationActions';
+import type { Saga } from './saga';
 
 const { AUTHENTICATION } = ACTION_TYPES;
 
@@ -31,7 +32,7 @@ export class CredentialsError extends Error {
  * The bearer token to send. An expired token of a signed-in user is renewed first: a refresh
  * request is dispatched and its outcome awaited. Throws `CredentialsError` when none can be had.
  */
-export function* fetchCredentials(): Generator<any, Credentials, any> {
+export function* fetchCredentials(): Saga<Credentials> {
   // One renewal per call: a refresh that answers with an already expired token must not
   // start another one for ever.
   let refreshed = false;

@@ -19,6 +19,7 @@ import {
   type RequestOptions,
   type SendResult,
 } from './transport';
+import type { Saga } from './saga';
 
 const {
   AUTHENTICATION,
@@ -110,7 +111,7 @@ export const REQUEST_WORKER = scopeKey<RequestWorkerState>('requestWorker', () =
   resent: new WeakSet(),
 }));
 
-function* workerState(): Generator<any, RequestWorkerState, any> {
+function* workerState(): Saga<RequestWorkerState> {
   const scope: StoreScope = yield getContext('scope');
   return scope.get(REQUEST_WORKER);
 }
@@ -145,7 +146,7 @@ function missingWrittenRecord(
 }
 
 /** Dispatches an action of `meta`, or calls and awaits a procedure of it. */
-export function* runMetaAction(step: unknown): Generator<any, void, any> {
+export function* runMetaAction(step: unknown): Saga {
   if (typeof step === 'function') yield call(step as () => unknown);
   else if (step && typeof step === 'object' && typeof (step as Action).type === 'string') {
     yield put(step as Action);
@@ -178,10 +179,7 @@ function releaseMark(
  * hold, and after any other request ends while requests are held, so that a hold made while
  * another request ran (and then succeeded) does not wait for ever.
  */
-function* renewForHeldRequests(
-  state: RequestWorkerState,
-  afterHold = false,
-): Generator<any, void, any> {
+function* renewForHeldRequests(state: RequestWorkerState, afterHold = false): Saga {
   if (state.heldRequests.length === 0 || state.runningFetches.size > 0) return;
   const refreshToken = yield select(selectRefreshToken);
   // Without a refresh token (after a failed renewal) only a new hold tries again.
@@ -191,11 +189,7 @@ function* renewForHeldRequests(
 }
 
 /** Failure follow-up of a request that ends without a reply to read. */
-function* failRequest(
-  action: Action,
-  error: unknown,
-  payload = action.payload,
-): Generator<any, void, any> {
+function* failRequest(action: Action, error: unknown, payload = action.payload): Saga {
   yield put({ type: followUpType(action.type, 'FAILURE'), error, meta: action.meta, payload });
   yield call(runMetaAction, action.meta?.failureAction);
 }
@@ -204,7 +198,7 @@ function* failRequest(
  * Handles a failed call: holds a request answered 401 until a new token arrives, else
  * dispatches its failure follow-up. Returns true when the request was held.
  */
-export function* handleRequestError(error: any, action: Action): Generator<any, boolean, any> {
+export function* handleRequestError(error: any, action: Action): Saga<boolean> {
   const state = yield* workerState();
   const { type, meta } = action;
   const payload: Record<string, any> = { ...action.payload };
@@ -257,10 +251,7 @@ function replyOf(outcome: RequestOutcome | undefined): Response | undefined {
 }
 
 /** Credentials, the request follow-up and the call. Throws only for a fault before the call. */
-function* callServer(
-  action: Action,
-  path: string | undefined,
-): Generator<any, RequestOutcome, any> {
+function* callServer(action: Action, path: string | undefined): Saga<RequestOutcome> {
   const { type, meta } = action;
   const { method = 'GET', body } = (action.payload ?? {}) as Partial<RequestPayload>;
   if (path === undefined) throw new TypeError(`${type} names no endpoint address`);
@@ -296,7 +287,7 @@ function* settleRequest(
   state: RequestWorkerState,
   action: Action,
   outcome: RequestOutcome,
-): Generator<any, boolean, any> {
+): Saga<boolean> {
   const { type, meta } = action;
   try {
     if (outcome.kind === 'fault') {
@@ -342,7 +333,7 @@ function* settleRequest(
  * follow-ups (`settleRequest`). Returns true after a success. It never throws: whatever goes
  * wrong ends this request with its failure follow-up while one can still be given.
  */
-export function* performRequest(action: Action): Generator<any, boolean, any> {
+export function* performRequest(action: Action): Saga<boolean> {
   const state = yield* workerState();
   const path = pathOf(action);
   const marked = path !== undefined && state.runningFetches.has(path) ? path : undefined;
@@ -358,7 +349,7 @@ export function* performRequest(action: Action): Generator<any, boolean, any> {
 }
 
 /** Takes request actions in dispatch order and starts each one that is not a duplicate. */
-export function* handleRequest(requests: Channel<Action>): Generator<any, void, any> {
+export function* handleRequest(requests: Channel<Action>): Saga {
   const state = yield* workerState();
   for (;;) {
     const action: Action = yield take(requests);
@@ -375,7 +366,7 @@ export function* handleRequest(requests: Channel<Action>): Generator<any, void, 
  * Dispatches the held requests again once a new token has arrived; when the renewal fails
  * instead, each held request ends with its failure follow-up rather than waiting for ever.
  */
-export function* releaseHeldRequests(tokens: Channel<Action>): Generator<any, void, any> {
+export function* releaseHeldRequests(tokens: Channel<Action>): Saga {
   const state = yield* workerState();
   for (;;) {
     const outcome: Action = yield take(tokens);
@@ -399,7 +390,7 @@ export function* releaseHeldRequests(tokens: Channel<Action>): Generator<any, vo
   }
 }
 
-export function* requestWorker(): Generator<any, void, any> {
+export function* requestWorker(): Saga {
   const requests = yield actionChannel(requestTypes as string[], buffers.expanding<Action>(16));
   const tokens = yield actionChannel(
     [AUTHENTICATION.REFRESH_SUCCESS, AUTHENTICATION.USER_SUCCESS, AUTHENTICATION.REFRESH_FAILURE],

@@ -5,6 +5,8 @@ import { selectAnalyticsId, selectProfileIsFeatured } from '../selectors/profile
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { field, hasId } from '../state/plain';
+import type { State } from '../selectors/machinery';
+import type { Saga } from './saga';
 
 const { TRACK } = ACTION_TYPES;
 
@@ -52,7 +54,7 @@ export function eventsForAction(action: Action, state: unknown): [string, EventO
         : [];
     case 'POST.CREATE_REQUEST': {
       // Read before either event goes out.
-      const isFeatured = selectProfileIsFeatured(state as any);
+      const isFeatured = selectProfileIsFeatured(state as State);
       const events: [string, EventOptions][] = [];
       const blocks = field(payload.body, 'body');
       const firstBlock: unknown = Array.isArray(blocks) ? blocks[0] : undefined;
@@ -85,14 +87,14 @@ export function eventsForAction(action: Action, state: unknown): [string, EventO
 }
 
 /** Hands every event to the analytics client; a failing client is ignored. */
-export function* sendEvents(events: Channel<Action>): Generator<any, void, any> {
+export function* sendEvents(events: Channel<Action>): Saga {
   const platform: Platform | undefined = yield getContext('platform');
   for (;;) {
     const action: Action = yield take(events);
     const client = platform?.analytics;
     if (!client) continue;
     try {
-      const userId = yield select(selectAnalyticsId as any);
+      const userId = yield select(selectAnalyticsId);
       const { label, options } = action.payload ?? {};
       client.track(userId ?? undefined, String(label), { agent: 'android', ...(options ?? {}) });
     } catch {
@@ -102,7 +104,7 @@ export function* sendEvents(events: Channel<Action>): Generator<any, void, any> 
 }
 
 /** Turns every action, after the reducers applied it, into the events it stands for. */
-export function* mapEvents(actions: Channel<Action>): Generator<any, void, any> {
+export function* mapEvents(actions: Channel<Action>): Saga {
   for (;;) {
     const action: Action = yield take(actions);
     try {
@@ -115,7 +117,7 @@ export function* mapEvents(actions: Channel<Action>): Generator<any, void, any> 
   }
 }
 
-export function* trackingWorker(): Generator<any, void, any> {
+export function* trackingWorker(): Saga {
   const events = yield actionChannel(TRACK.EVENT, buffers.expanding<Action>(8));
   const actions = yield actionChannel('*', buffers.expanding<Action>(32));
   yield all([fork(sendEvents, events), fork(mapEvents, actions)]);

@@ -10,6 +10,7 @@ import { s3CredentialsPath } from './endpoints';
 import { temporaryAssetCreated } from './profileActions';
 import { getHeaders, sendRequest } from './transport';
 import { pictureSavedBy } from '../state/profilePictures';
+import type { Saga } from './saga';
 
 const { EDITOR, PROFILE } = ACTION_TYPES;
 
@@ -29,7 +30,7 @@ export interface S3Credentials {
 }
 
 /** The credentials document of the API server, used as received (keys are not camel-cased). */
-export function* fetchS3Credentials(accessToken: string): Generator<any, any, any> {
+export function* fetchS3Credentials(accessToken: string): Saga<any> {
   const { json } = yield call(sendRequest, s3CredentialsPath().path, {
     method: 'GET',
     headers: getHeaders(accessToken),
@@ -99,7 +100,7 @@ function readCredentials(document: any): S3Credentials {
  * for an avatar or cover also the profile update. Ends with the success or failure follow-up
  * and never throws.
  */
-export function* uploadAsset(action: Action): Generator<any, void, any> {
+export function* uploadAsset(action: Action): Saga {
   const { type, meta } = action;
   const payload: Record<string, any> = { ...action.payload };
   const { editorId, endpoint, file, width, height } = payload;
@@ -174,14 +175,14 @@ export function* uploadAsset(action: Action): Generator<any, void, any> {
   }
 }
 
-export function* handleUploads(uploads: Channel<Action>): Generator<any, void, any> {
+export function* handleUploads(uploads: Channel<Action>): Saga {
   for (;;) {
     const action: Action = yield take(uploads);
     yield fork(uploadAsset, action);
   }
 }
 
-export function* uploadWorker(): Generator<any, void, any> {
+export function* uploadWorker(): Saga {
   const uploads = yield actionChannel(uploadTypes as string[], buffers.expanding<Action>(4));
   yield call(handleUploads, uploads);
 }

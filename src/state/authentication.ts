@@ -14,7 +14,7 @@ export interface AuthenticationState {
   /** ISO 8601 text of the access token's expiry. */
   expirationDate?: string;
   isLoggedIn?: boolean;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export const initialState: AuthenticationState = {};

@@ -31,7 +31,7 @@ function lowerCaseChar(char: string): string {
 }
 
 /** A copy of a server document with every object key in lower camel case, at every depth. */
-export function camelizeKeys<T = any>(value: unknown): T {
+export function camelizeKeys<T = unknown>(value: unknown): T {
   if (Array.isArray(value)) return value.map((item) => camelizeKeys(item)) as T;
   if (
     value !== null &&

@@ -2,7 +2,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { toStateValue } from './deepMerge';
-import { field, isPlainObject } from './plain';
+import { field, isPlainObject, type PlainObject } from './plain';
 import {
   appendPageId,
   idText,
@@ -43,8 +43,11 @@ function updateCommentLink(
   if (!post || !Array.isArray(ids) || ids.length === 0) return state;
   const changed = change(ids);
   if (changed === ids) return state;
-  const comments = Array.isArray(link) ? changed : { ...link, ids: changed };
-  return putRecord(state, 'posts', postId, { ...post, links: { ...post.links, comments } });
+  const comments = Array.isArray(link) ? changed : { ...(link as PlainObject), ids: changed };
+  return putRecord(state, 'posts', postId, {
+    ...post,
+    links: { ...(post.links as PlainObject | undefined), comments },
+  });
 }
 
 function setWatching(state: JsonState, postId: string, watching: boolean): JsonState {

@@ -6,13 +6,13 @@ import { defineField, isPlainObject } from './plain';
  * so nothing that a caller still holds (an action's payload) becomes part of the tree and is
  * frozen with it. Points in time become their ISO 8601 text. Other values are kept as they are.
  */
-export function toStateValue<T = any>(value: T): T {
+export function toStateValue<T = unknown>(value: T): T {
   if (Array.isArray(value)) return value.map((item) => toStateValue(item)) as T;
   if (value instanceof Date) {
     return (Number.isFinite(value.getTime()) ? value.toISOString() : null) as T;
   }
   if (isPlainObject(value)) {
-    const copy: Record<string, any> = {};
+    const copy: Record<string, unknown> = {};
     for (const key of Object.keys(value)) defineField(copy, key, toStateValue(value[key]));
     return copy as T;
   }
@@ -25,9 +25,9 @@ export function toStateValue<T = any>(value: T): T {
  * already stored returns `stored` itself. Any other incoming value, an array included,
  * replaces the stored one. Keys present only in `stored` stay.
  */
-export function deepMerge<T = any>(stored: T, incoming: unknown): T {
+export function deepMerge<T = unknown>(stored: T, incoming: unknown): T {
   if (isPlainObject(stored) && isPlainObject(incoming)) {
-    let result: Record<string, any> | undefined;
+    let result: Record<string, unknown> | undefined;
     for (const key of Object.keys(incoming)) {
       const has = Object.prototype.hasOwnProperty.call(stored, key);
       const before = has ? stored[key] : undefined;
@@ -47,9 +47,9 @@ export function deepMerge<T = any>(stored: T, incoming: unknown): T {
  * converted as a whole. Fields whose incoming value is deeply equal keep the stored value,
  * and a merge that changes nothing returns `stored` itself.
  */
-export function mergeIn<T extends Record<string, any>>(stored: T, incoming: unknown): T {
+export function mergeIn<T extends Record<string, unknown>>(stored: T, incoming: unknown): T {
   if (!isPlainObject(incoming)) return stored;
-  let result: Record<string, any> | undefined;
+  let result: Record<string, unknown> | undefined;
   for (const key of Object.keys(incoming)) {
     const has = Object.prototype.hasOwnProperty.call(stored, key);
     if (has && isEqual(stored[key], incoming[key])) continue;

@@ -4,7 +4,7 @@ import { mergeIn } from './deepMerge';
 import type { StoreScope } from './storeScope';
 
 /** The emoji list as the server sent it, chiefly `emojis`. */
-export type EmojiState = Record<string, any>;
+export type EmojiState = Record<string, unknown>;
 
 export const initialState: EmojiState = {};
 

@@ -9,18 +9,21 @@ import { field, isPlainObject } from './plain';
 import { collectionName, MAPPING_TYPES, RELATIONSHIP_PRIORITY } from './mappingTypes';
 import { scopeKey, StoreScope } from './storeScope';
 
+/** A record of the entity store: the server's fields, camel-cased. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read by many tests as they were written; fields are checked where the reducers read them
 export type EntityRecord = Record<string, any>;
 
 export interface Page {
   type: string;
   ids: string[];
-  pagination: Record<string, any>;
+  pagination: Record<string, unknown>;
   morePostIds?: string[];
 }
 
 /** `pages`, one collection per record kind keyed by id, and `deleted_<collection>` id lists. */
 export interface JsonState {
   pages: Record<string, Page>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the collections are named by the server's mapping types; readers check each value
   [key: string]: any;
 }
 
@@ -64,8 +67,8 @@ export function unionIds(first: readonly string[], second: readonly string[]): s
 }
 
 function collectionOf(state: JsonState, name: string): Record<string, EntityRecord> | undefined {
-  const collection = state[name];
-  return isPlainObject(collection) ? collection : undefined;
+  const collection: unknown = state[name];
+  return isPlainObject(collection) ? (collection as Record<string, EntityRecord>) : undefined;
 }
 
 function deletedOf(state: JsonState, name: string): string[] {
@@ -201,8 +204,8 @@ function mergeRecords(
   state: JsonState,
   collection: string,
   records: readonly unknown[],
-  keyOf: (record: Record<string, any>) => string | undefined,
-  prepare: (record: Record<string, any>, id: string) => Record<string, any>,
+  keyOf: (record: Record<string, unknown>) => string | undefined,
+  prepare: (record: Record<string, unknown>, id: string) => Record<string, unknown>,
 ): { state: JsonState; ids: string[] } {
   const ids: string[] = [];
   const before = collectionOf(state, collection);
@@ -298,11 +301,13 @@ export function getResult(
   // The request's own creator sets the collection; a missing one adds no records.
   const type = action.meta?.mappingType as string;
   const added = addModels(state, type, response);
-  const pagination = toStateValue(action.payload?.pagination ?? emptyPagination());
+  const pagination = toStateValue(
+    action.payload?.pagination ?? emptyPagination(),
+  ) as Page['pagination'];
   const filter = action.meta?.resultFilter;
   if (typeof filter === 'function' && isPlainObject(response)) {
     const filtered = filter(response[collectionName(type)]);
-    return { state: added.state, result: { ...toStateValue(filtered), pagination } };
+    return { state: added.state, result: { ...toStateValue(filtered as Page), pagination } };
   }
   return { state: added.state, result: { type, ids: added.ids, pagination } };
 }

@@ -7,7 +7,7 @@ import type { StoreScope } from './storeScope';
 export interface OmnibarState {
   classList: string | null;
   isActive: boolean;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export const initialState: OmnibarState = { classList: null, isActive: false };

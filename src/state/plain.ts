@@ -1,6 +1,6 @@
 /** Helpers for reading loosely shaped JSON records without ever throwing. */
 
-export type PlainObject = Record<string, any>;
+export type PlainObject = Record<string, unknown>;
 
 /**
  * An object literal or parsed JSON object: not an array, not a class instance (a Date, a Map,
@@ -26,7 +26,7 @@ export function hasOwn(object: object, key: string): boolean {
 }
 
 /** The own field `key` of `object`, or undefined when `object` is not a record or lacks it. */
-export function field(object: unknown, key: string): any {
+export function field(object: unknown, key: string): unknown {
   return isRecord(object) && hasOwn(object, key) ? object[key] : undefined;
 }
 
@@ -40,7 +40,7 @@ export function hasId(value: unknown): boolean {
  * shared with the state tree. Functions and `undefined` fields are left out, as JSON would;
  * a value that refers back to one of its own containers becomes null instead of looping.
  */
-export function toPlain<T = any>(value: T): T {
+export function toPlain<T>(value: T): T {
   return copy(value, new Set()) as T;
 }
 

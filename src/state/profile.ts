@@ -11,9 +11,10 @@ import { isSignOutAction } from './signOut';
 import type { StoreScope } from './storeScope';
 
 export interface ProfileState {
-  splits: Record<string, any>;
+  splits: Record<string, unknown>;
   /** Made once per process; names uploaded files. */
   uuid: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the signed-in user's record as the server sends it, an open set of fields; readers check each one
   [key: string]: any;
 }
 
@@ -54,7 +55,7 @@ const TOKEN_ANSWERS: ReadonlySet<string> = new Set([
  * The `data` claim of an access token, keys camel-cased at every depth; undefined when the
  * token is not a well-formed JSON Web Token or carries no `data` record.
  */
-export function tokenData(accessToken: unknown): Record<string, any> | undefined {
+export function tokenData(accessToken: unknown): Record<string, unknown> | undefined {
   if (typeof accessToken !== 'string') return undefined;
   let claims: unknown;
   try {
@@ -71,7 +72,7 @@ function tmpOf(picture: unknown): unknown {
 }
 
 /** The server's user record with its `id` as text; undefined when the response has none. */
-function userRecord(action: Action): Record<string, any> | undefined {
+function userRecord(action: Action): Record<string, unknown> | undefined {
   const users = field(field(action.payload, 'response'), 'users');
   if (!isPlainObject(users)) return undefined;
   if (users.id === undefined || users.id === null) return users;
@@ -86,7 +87,7 @@ function keepTmp(incoming: unknown, before: unknown): unknown {
 }
 
 function onSignOut(state: ProfileState): ProfileState {
-  const kept: Record<string, any> = {};
+  const kept: Record<string, unknown> = {};
   for (const key of DEVICE_FIELDS) if (key in state) kept[key] = state[key];
   return kept as ProfileState;
 }
@@ -138,7 +139,7 @@ export function createReducer(_scope: StoreScope) {
       }
       case ACTION_TYPES.PROFILE.REQUEST_PUSH_SUBSCRIPTION: {
         if (!isPlainObject(payload)) return state;
-        const device: Record<string, any> = {};
+        const device: Record<string, unknown> = {};
         for (const key of DEVICE_FIELDS) if (key in payload) device[key] = payload[key];
         return mergeIn(state, device);
       }

@@ -44,7 +44,9 @@ export const PROFILE_PICTURE_KINDS = Object.keys(PROFILE_PICTURES) as ProfilePic
 
 /** The picture of a kind; undefined for any other text, "constructor" and the like included. */
 export function profilePicture(kind: unknown): ProfilePicture | undefined {
-  return typeof kind === 'string' ? field(PROFILE_PICTURES, kind) : undefined;
+  return typeof kind === 'string'
+    ? (field(PROFILE_PICTURES, kind) as ProfilePicture | undefined)
+    : undefined;
 }
 
 /** The picture a save action uploads; undefined for any other type. */

@@ -4,8 +4,9 @@ import { toStateValue } from './deepMerge';
 import type { StoreScope } from './storeScope';
 
 export interface PromotionsState {
-  authentication: any;
-  [key: string]: any;
+  /** The server's sign-in promotions, as it sent them. */
+  authentication: unknown;
+  [key: string]: unknown;
 }
 
 export const initialState: PromotionsState = { authentication: [] };

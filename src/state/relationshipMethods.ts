@@ -3,7 +3,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { toStateValue } from './deepMerge';
-import { isPlainObject } from './plain';
+import { isPlainObject, type PlainObject } from './plain';
 import {
   addIdToDeletedArray,
   idText,
@@ -78,7 +78,8 @@ export function relationshipUpdateSuccess(state: JsonState, action: Action): Jso
   let next = state;
   for (const user of [response.owner, response.subject]) {
     const id = idText(isPlainObject(user) ? user.id : undefined);
-    if (id !== undefined) next = putRecord(next, 'users', id, toStateValue({ ...user, id }));
+    if (id !== undefined)
+      next = putRecord(next, 'users', id, toStateValue({ ...(user as PlainObject), id }));
   }
   return next;
 }

@@ -11,15 +11,20 @@ export interface RoutingLocation {
 }
 
 export interface RoutingState {
-  locationBeforeTransitions?: Record<string, any>;
+  locationBeforeTransitions?: Record<string, unknown>;
   previousPath: string;
   location?: RoutingLocation;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export const initialState: RoutingState = { previousPath: '/' };
 
-function pick(source: Record<string, any>, from: Record<string, any>, field: string, as = field) {
+function pick(
+  source: Record<string, unknown>,
+  from: Record<string, unknown>,
+  field: string,
+  as = field,
+) {
   return field in source ? source[field] : from[as];
 }
 
@@ -32,7 +37,7 @@ export function createReducer(_scope: StoreScope) {
       : undefined;
     const source = before ?? payload;
     const location: RoutingLocation = {
-      pathname: pick(source, payload, 'pathname'),
+      pathname: pick(source, payload, 'pathname') as string | undefined,
       state: pick(source, payload, 'state'),
       terms: 'query' in source ? source.query : payload.query,
     };

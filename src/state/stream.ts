@@ -6,7 +6,7 @@ import { isSignOutAction } from './signOut';
 import { scopeKey, type StoreScope } from './storeScope';
 
 /** The last stream action's `type`, `payload`, `meta`, `error`, and `should404`. */
-export type StreamState = Record<string, any>;
+export type StreamState = Record<string, unknown>;
 
 export const initialState: StreamState = {};
 

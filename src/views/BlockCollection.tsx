@@ -4,6 +4,7 @@ import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
 import { CompleterList, completerListHeight } from './CompleterList';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
+import type { Block } from '../state/documents';
 import { field } from '../state/plain';
 import { BusyOverlay } from './BusyOverlay';
 import { FloatingButton, IconButton } from './buttons';
@@ -15,7 +16,7 @@ export const TOOLBAR_HEIGHT = 56;
 
 export interface BlockCollectionProps {
   buyLink?: string | null;
-  collection?: Record<string, any>;
+  collection?: Record<string, Block>;
   completions?: CompletionList | null;
   hasContent?: boolean;
   hasMedia?: boolean;
@@ -34,10 +35,7 @@ export interface BlockCollectionHandle {
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
-function getBlockElement(
-  block: Record<string, any>,
-  hasContent: boolean,
-): React.ReactElement | null {
+function getBlockElement(block: Block, hasContent: boolean): React.ReactElement | null {
   const common = {
     data: block.data,
     hasContent,

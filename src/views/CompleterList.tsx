@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import type { CompletionList } from '../editor/completion';
+import type { CompletionList, Suggestion } from '../editor/completion';
 
 export interface CompleterListProps {
   completions?: CompletionList | null;
@@ -8,12 +8,12 @@ export interface CompleterListProps {
   onCompletion: (completion: { value: string }) => void;
 }
 
-function suggestionsOf(completions: unknown): Record<string, any>[] {
+function suggestionsOf(completions: unknown): Suggestion[] {
   if (completions === null || typeof completions !== 'object') return [];
   const data = (completions as Record<string, unknown>).data;
   return Array.isArray(data)
     ? data.filter(
-        (row): row is Record<string, any> =>
+        (row): row is Suggestion =>
           row !== null && typeof row === 'object' && typeof row.name === 'string',
       )
     : [];

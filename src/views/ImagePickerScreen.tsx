@@ -21,7 +21,8 @@ export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded.';
 export const UNKNOWN_KIND_MESSAGE =
   'The picture could not be uploaded: this kind of profile picture is unknown.';
 
-type Picture = Record<string, any> | undefined;
+/** A profile picture as the profile keeps it: the temporary one of a running upload under `tmp`. */
+type Picture = { tmp?: { failed?: unknown; url?: unknown }; [field: string]: unknown } | undefined;
 
 function selectPicture(state: RootState, kind: string | undefined): Picture {
   const known = profilePicture(kind);

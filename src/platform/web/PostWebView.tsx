@@ -154,10 +154,10 @@ export function PostWebView({
 
   useEffect(() => {
     const window = pageWindow();
-    const listener = (event: { source: unknown; data: any }) => {
+    const listener = (event: { source: unknown; data: unknown }) => {
       const contentWindow = frame.current?.contentWindow;
       if (!contentWindow || event.source !== contentWindow) return;
-      const data = event.data;
+      const data = event.data as { readonly [field: string]: unknown } | null | undefined;
       if (!data || data.varnPostWebView !== true) return;
       if (typeof data.navigate === 'string') {
         const allow = handlers.current.allowNavigation;

@@ -4,8 +4,9 @@
  */
 
 export interface BrowserEventTarget {
-  addEventListener(type: string, listener: (event: any) => void): void;
-  removeEventListener(type: string, listener: (event: any) => void): void;
+  /** Each caller names the event type its listener takes. */
+  addEventListener(type: string, listener: (event: never) => void): void;
+  removeEventListener(type: string, listener: (event: never) => void): void;
 }
 
 export interface BrowserStorage {
@@ -29,7 +30,7 @@ export interface BrowserWindow extends BrowserEventTarget {
   readonly visualViewport?: VisualViewport | null;
   readonly localStorage: BrowserStorage;
   postMessage(message: unknown, targetOrigin: string): void;
-  [name: string]: any;
+  [name: string]: unknown;
 }
 
 export interface ImageSize {

@@ -1,3 +1,4 @@
+import { field } from '../../state/plain';
 import type { PickImageOptions, PickImageResult } from '../types';
 import { browser, type ImageSize } from './browser';
 import type { Overlay, PickerChoice } from './overlay';
@@ -142,11 +143,16 @@ async function keepFile(origin: string, file: Blob, name: string): Promise<KeptF
   ) => void;
   append('file', file, name);
   const reply = await fetch(`${origin}/__host/files`, { method: 'POST', body: form });
-  const body: any = await reply.json().catch(() => undefined);
-  if (!reply.ok || typeof body?.url !== 'string') {
-    throw new Error(body?.message || `The host could not keep the picture (${reply.status})`);
+  const body: unknown = await reply.json().catch(() => undefined);
+  const url = field(body, 'url');
+  if (!reply.ok || typeof url !== 'string') {
+    throw new Error(
+      (field(body, 'message') as string | undefined) ||
+        `The host could not keep the picture (${reply.status})`,
+    );
   }
-  return { url: body.url, name: String(body.name ?? name), type: body.type };
+  const type = field(body, 'type') as string | undefined;
+  return { url, name: String(field(body, 'name') ?? name), type };
 }
 
 /**
