@@ -11,7 +11,7 @@ export interface RequestOptions {
 /** The reply of a call, with its parsed document (an empty record unless a 200/201 JSON reply). */
 export interface SendResult {
   serverResponse: Response;
-  json: any;
+  json: unknown;
 }
 
 /**
@@ -52,7 +52,7 @@ export function getHeadHeader(
 const readBodies = new WeakMap<Response, string>();
 
 /** The parsed JSON body of a reply; nothing when there is no reply. Throws on a malformed body. */
-export async function extractJSON(reply: Response | undefined | null): Promise<any> {
+export async function extractJSON(reply: Response | undefined | null): Promise<unknown> {
   if (!reply) return undefined;
   const text = readBodies.has(reply) ? readBodies.get(reply)! : await reply.text();
   return JSON.parse(text);
@@ -113,7 +113,7 @@ export async function sendRequest(
       }
       throw new RequestError(reply.statusText || `HTTP ${status}`, reply);
     }
-    let json: any = {};
+    let json: unknown = {};
     if ((status === 200 || status === 201) && isJSONReply(reply)) {
       json = await extractJSON(reply);
     }

@@ -11,6 +11,8 @@ import { temporaryAssetCreated } from './profileActions';
 import { getHeaders, sendRequest } from './transport';
 import { pictureSavedBy } from '../state/profilePictures';
 import type { Saga } from './saga';
+import { field, isRecord, type PlainObject } from '../state/plain';
+import type { State } from '../selectors/machinery';
 
 const { EDITOR, PROFILE } = ACTION_TYPES;
 
@@ -30,7 +32,7 @@ export interface S3Credentials {
 }
 
 /** The credentials document of the API server, used as received (keys are not camel-cased). */
-export function* fetchS3Credentials(accessToken: string): Saga<any> {
+export function* fetchS3Credentials(accessToken: string): Saga<unknown> {
   const { json } = yield call(sendRequest, s3CredentialsPath().path, {
     method: 'GET',
     headers: getHeaders(accessToken),
@@ -80,8 +82,8 @@ export function buildUploadForm(
   return form;
 }
 
-function readCredentials(document: any): S3Credentials {
-  const credentials = document?.credentials;
+function readCredentials(document: unknown): S3Credentials {
+  const credentials = field(document, 'credentials');
   const fields: (keyof S3Credentials)[] = [
     'endpoint',
     'prefix',
@@ -89,10 +91,10 @@ function readCredentials(document: any): S3Credentials {
     'policy',
     'signature',
   ];
-  if (!credentials || fields.some((name) => typeof credentials[name] !== 'string')) {
+  if (!isRecord(credentials) || fields.some((name) => typeof credentials[name] !== 'string')) {
     throw new Error('The upload credentials reply lacks the asset store fields');
   }
-  return credentials;
+  return credentials as unknown as S3Credentials;
 }
 
 /**
@@ -102,7 +104,7 @@ function readCredentials(document: any): S3Credentials {
  */
 export function* uploadAsset(action: Action): Saga {
   const { type, meta } = action;
-  const payload: Record<string, any> = { ...action.payload };
+  const payload: PlainObject = { ...action.payload };
   const { editorId, endpoint, file, width, height } = payload;
   const picture = pictureSavedBy(type);
   // Once the success follow-up is applied, nothing may report a failure after it.
@@ -124,7 +126,9 @@ export function* uploadAsset(action: Action): Saga {
     } else if (picture) {
       yield put(temporaryAssetCreated(picture.tmpCreatedType, file));
     }
-    const nextUid = yield select((state: any) => state.editor?.[editorId]?.uid);
+    const nextUid = yield select((state: State) =>
+      field(field(state.editor, String(editorId)), 'uid'),
+    );
     const uid = typeof nextUid === 'number' ? nextUid - 2 : undefined;
 
     const s3 = readCredentials(yield call(fetchS3Credentials, accessToken));
