@@ -2,7 +2,7 @@ import { buffers, type Channel } from 'redux-saga';
 import { actionChannel, call, fork, getContext, put, select, take } from 'redux-saga/effects';
 import { v4 as uuidv4 } from 'uuid';
 import type { FilePart, Platform } from '../platform/types';
-import type { Action } from '../state/action';
+import type { Action, Endpoint } from '../state/action';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { fetchCredentials } from './credentials';
@@ -158,7 +158,7 @@ export function* uploadAsset(action: Action): Saga {
 
     if (!picture) throw new TypeError(`${type} uploads no profile picture`);
     yield put(temporaryAssetCreated(picture.tmpCreatedType, address));
-    const { json } = yield call(sendRequest, endpoint.path, {
+    const { json } = yield call(sendRequest, (endpoint as Endpoint).path, {
       method: 'PATCH',
       headers: getHeaders(accessToken),
       body: JSON.stringify({ [picture.remoteField]: address }),
