@@ -12,7 +12,6 @@ import type { RootState } from '../state/rootState';
 import { sendStateAndExit } from '../store/runningApp';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 import type { Action } from '../state/action';
-import { ACTION_TYPES } from '../state/actionTypes';
 import { closeModal, openModal } from '../state/modal';
 import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
 import { BuyLinkForm } from '../views/BuyLinkForm';
@@ -425,7 +424,7 @@ export function PostEditor(props: PostEditorProps) {
     const id = latest.current.editorId;
     dispatch(editorActions.addEmptyTextBlock(id));
     if (typeof text === 'string' && text.length > 0) {
-      dispatch({ type: ACTION_TYPES.EDITOR.APPEND_TEXT, payload: { editorId: id, text } });
+      dispatch(editorActions.appendText(id, text));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

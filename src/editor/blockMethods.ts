@@ -1,5 +1,5 @@
 import { produce } from 'immer';
-import type { Action } from '../state/action';
+import { receive, type Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { getCompletions } from './completion';
 import { userRegex } from './patterns';
@@ -411,8 +411,7 @@ export function getEditorObject(
   action: Action,
 ): EditorRecord {
   const base = normalizeRecord(record ?? initialState);
-  const type = action?.type;
-  const payload: PlainObject = isPlainObject(action?.payload) ? action.payload : {};
+  const { type, payload } = receive(action);
   if (RESET_TYPES.has(type)) return resetRecord(base);
   if (POSTING_TYPES.has(type)) return setPosting(base, true);
   if (POSTED_TYPES.has(type)) return setPosting(base, false);

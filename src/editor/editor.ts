@@ -1,4 +1,4 @@
-import type { Action } from '../state/action';
+import { isActionOf, type Action } from '../state/action';
 import { ACTION_TYPES, REHYDRATE } from '../state/actionTypes';
 import { isSignOutAction } from '../state/signOut';
 import { scopeKey, type StoreScope } from '../state/storeScope';
@@ -40,7 +40,7 @@ function editorIdOf(action: Action): string | undefined {
 function foldRecord(state: EditorState, editorId: string, action: Action): EditorState {
   const stored = hasOwn(state, editorId) ? state[editorId] : undefined;
   let next = getEditorObject(stored as EditorRecord | undefined, action);
-  if (action.type === ACTION_TYPES.EDITOR.INITIALIZE) {
+  if (isActionOf(action, ACTION_TYPES.EDITOR.INITIALIZE)) {
     const shouldPersist = field(action.payload, 'shouldPersist') === true;
     if (next.shouldPersist !== shouldPersist) next = { ...next, shouldPersist };
   } else {

@@ -17,6 +17,11 @@ export function addEmptyTextBlock(editorId: string): RoadActionOf<'EDITOR.ADD_EM
   return { type: EDITOR.ADD_EMPTY_TEXT_BLOCK, payload: { editorId } };
 }
 
+/** Adds text handed over by the host to the draft's last text block. */
+export function appendText(editorId: string, text: string): RoadActionOf<'EDITOR.APPEND_TEXT'> {
+  return { type: EDITOR.APPEND_TEXT, payload: { editorId, text } };
+}
+
 export function initializeEditor(
   editorId: string,
   shouldPersist: boolean,

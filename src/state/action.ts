@@ -1,4 +1,5 @@
 import type { ACTION_TYPES } from './actionTypes';
+import { isPlainObject } from './plain';
 import type { BlockFields, Comment, Id, Post } from './documents';
 
 /** Payloads and metas as a reducer or worker receives them: fields it checks before use. */
@@ -89,6 +90,13 @@ export type RoadShapes = {
     payload: { response: { emojis: unknown[] }; type: 'emoji'; word: string };
   };
   [ACTION_TYPES.EDITOR.LOAD_REPLY_ALL]: { payload: RequestPayload & EditorId };
+  [ACTION_TYPES.EDITOR.LOAD_REPLY_ALL_SUCCESS]: { payload: EditorId & { response: unknown } };
+  [ACTION_TYPES.EDITOR.POST_PREVIEW_SUCCESS]: {
+    payload: EditorId & { uid: Id; response: unknown };
+  };
+  [ACTION_TYPES.EDITOR.SAVE_ASSET_SUCCESS]: {
+    payload: EditorId & { uid: Id; response: unknown };
+  };
   [ACTION_TYPES.EDITOR.SET_IS_COMPLETER_ACTIVE]: { payload: { isCompleterActive: boolean } };
   [ACTION_TYPES.EDITOR.SET_IS_TEXT_TOOLS_ACTIVE]: {
     payload: { isTextToolsActive: boolean; textToolsStates: ActionRecord };
@@ -150,6 +158,22 @@ type Unchecked<S> = {
 export type ReceivedAction<T extends RoadType> = { type: T; error?: unknown } & Unchecked<
   RoadShapes[T]
 >;
+
+/** Every road action as received, told apart by `type`; each field still to be checked. */
+export type ReceivedRoadAction = {
+  [T in RoadType]: ReceivedAction<T> & Required<Pick<Unchecked<RoadShapes[T]>, 'payload'>>;
+}[RoadType];
+
+/**
+ * A received action for a `switch` on its type: in each road type's branch it is that road's
+ * action, its payload a record (an empty one when the action carried none) whose fields are
+ * checked before use. An action of any other type matches no branch.
+ */
+export function receive(action: Action): ReceivedRoadAction {
+  // Callers outside a store may hand over nothing at all.
+  const payload = isPlainObject(action?.payload) ? action.payload : {};
+  return { ...action, payload } as ReceivedRoadAction;
+}
 
 /** Narrows a received action by its type text, leaving its fields to be checked. */
 export function isActionOf<T extends RoadType>(
