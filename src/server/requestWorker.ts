@@ -3,7 +3,7 @@ import { actionChannel, all, call, fork, getContext, put, select, take } from 'r
 import { selectRefreshToken } from '../selectors/authentication';
 import { scopeKey, type StoreScope } from '../state/storeScope';
 import type { Action, RequestPayload } from '../state/action';
-import { field } from '../state/plain';
+import { field, type PlainObject } from '../state/plain';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
@@ -140,7 +140,7 @@ function missingWrittenRecord(
   const collection = meta?.mappingType;
   if (typeof collection !== 'string' || !WRITTEN_COLLECTIONS.has(collection)) return undefined;
   if (!WRITE_METHODS.has(method) || (status !== 200 && status !== 201)) return undefined;
-  const record = json !== null && typeof json === 'object' ? (json as any)[collection] : undefined;
+  const record = field(json, collection);
   if (record !== null && typeof record === 'object') return undefined;
   return `The reply to the ${method} holds no ${collection}`;
 }
@@ -198,11 +198,11 @@ function* failRequest(action: Action, error: unknown, payload = action.payload):
  * Handles a failed call: holds a request answered 401 until a new token arrives, else
  * dispatches its failure follow-up. Returns true when the request was held.
  */
-export function* handleRequestError(error: any, action: Action): Saga<boolean> {
+export function* handleRequestError(error: unknown, action: Action): Saga<boolean> {
   const state = yield* workerState();
   const { type, meta } = action;
-  const payload: Record<string, any> = { ...action.payload };
-  const reply: Response | undefined = error?.response;
+  const payload: PlainObject = { ...action.payload };
+  const reply = errorReply(error);
   try {
     if (reply) {
       payload.serverStatus = reply.status;
@@ -218,7 +218,7 @@ export function* handleRequestError(error: any, action: Action): Saga<boolean> {
           // An error document that cannot be parsed is left out.
         }
       }
-    } else if (String(error?.message ?? error).includes('Failed to fetch')) {
+    } else if (String(messageOf(error) ?? error).includes('Failed to fetch')) {
       payload.serverStatus = 404;
     }
     yield put({ type: followUpType(type, 'FAILURE'), error, meta, payload });
@@ -240,13 +240,27 @@ export function* handleRequestError(error: any, action: Action): Saga<boolean> {
  * reducer that threw on the request follow-up).
  */
 type RequestOutcome =
-  | { kind: 'reply'; result: SendResult; method: string; requestPayload: Record<string, any> }
-  | { kind: 'error'; error: any }
+  | { kind: 'reply'; result: SendResult; method: string; requestPayload: PlainObject }
+  | { kind: 'error'; error: unknown }
   | { kind: 'fault'; error: unknown };
+
+/** An error's message, inherited ones included. */
+function messageOf(error: unknown): unknown {
+  return isObject(error) ? (error as { message?: unknown }).message : undefined;
+}
+
+/** The reply a failed call carries (a `RequestError` after a reply outside 200–299). */
+function errorReply(error: unknown): Response | undefined {
+  return isObject(error) ? (error as { response?: Response }).response : undefined;
+}
+
+function isObject(value: unknown): value is object {
+  return value !== null && typeof value === 'object';
+}
 
 function replyOf(outcome: RequestOutcome | undefined): Response | undefined {
   if (outcome?.kind === 'reply') return outcome.result.serverResponse;
-  if (outcome?.kind === 'error') return outcome.error?.response;
+  if (outcome?.kind === 'error') return errorReply(outcome.error);
   return undefined;
 }
 
@@ -306,7 +320,7 @@ function* settleRequest(
       yield fork(handleRequestError, error, action);
       return false;
     }
-    const successPayload: Record<string, any> = { ...requestPayload, serverStatus: reply.status };
+    const successPayload: PlainObject = { ...requestPayload, serverStatus: reply.status };
     if (reply.status === 200 || reply.status === 201) {
       successPayload.response = camelizeKeys(result.json);
       successPayload.pagination = getPagination(reply);
