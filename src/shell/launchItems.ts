@@ -1,3 +1,4 @@
+import type { Comment, Post } from '../state/documents';
 import { JSStateError } from '../store/jsState';
 
 export const LAUNCH_KEYS = [
@@ -12,11 +13,8 @@ export const LAUNCH_KEYS = [
 export type LaunchKey = (typeof LAUNCH_KEYS)[number];
 export type LaunchValues = Partial<Record<LaunchKey, string>>;
 
-/** A post or comment as a launch item holds it: a JSON object, read no further here. */
-type ItemRecord = Record<string, any>;
-
 export type Launch =
-  | { route: 'editor'; post: ItemRecord; comment: ItemRecord; isComment: boolean; text?: string }
+  | { route: 'editor'; post: Post; comment: Comment; isComment: boolean; text?: string }
   | { route: 'imagePicker'; kind?: string }
   | { route: 'none' };
 
@@ -31,7 +29,7 @@ export function takeLaunchValues(values: readonly (string | null | undefined)[])
 }
 
 /** A record item ("post", "comment"): absent or empty gives the empty record. */
-function readRecordItem(name: string, text: string | undefined): ItemRecord {
+function readRecordItem(name: string, text: string | undefined): Record<string, unknown> {
   if (text === undefined || text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -42,7 +40,7 @@ function readRecordItem(name: string, text: string | undefined): ItemRecord {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new JSStateError(`The "${name}" item is not a JSON object.`);
   }
-  return parsed as ItemRecord;
+  return parsed as Record<string, unknown>;
 }
 
 /** The task the launch items name. Throws a JSStateError for a record item that cannot be read. */

@@ -20,8 +20,8 @@ export interface GuiState {
   isTextToolsActive: boolean;
   notificationScrollPositions: Record<string, number>;
   saidHelloTo: string[];
-  textToolsCoordinates: { top: number; left: number; [key: string]: any };
-  textToolsStates: Record<string, any>;
+  textToolsCoordinates: { top: number; left: number; [key: string]: unknown };
+  textToolsStates: Record<string, unknown>;
   activeNotificationsType: string;
   columnCount: number;
   discoverKeyType: string | null;
@@ -36,7 +36,7 @@ export interface GuiState {
   lastFollowingBeaconVersion: string;
   lastNotificationCheck: string;
   modes: LayoutMode[];
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** HTTP-date text (RFC 7231) of the same day and time two years before `now`. */
@@ -96,7 +96,7 @@ export const initialState: GuiState = {
 
 export interface InterfaceLocation {
   pathname?: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** The current location of one store's life; no path until a location change. */
@@ -142,10 +142,13 @@ interface RecipeContext {
   scope: StoreScope;
 }
 
-/** One action's change: edits the draft of the slice, or returns the slice's new value. */
+/**
+ * One action's change: edits the draft of the slice, or returns the slice's new value. The
+ * payload's fields are stored as the action gave them, of the types its creator gives.
+ */
 type GuiRecipe = (
   draft: GuiState,
-  payload: Record<string, any>,
+  payload: Record<string, unknown>,
   context: RecipeContext,
 ) => GuiState | void;
 
@@ -163,14 +166,14 @@ function clearDiscoverKey(draft: GuiState): void {
 const RECIPES: Record<string, GuiRecipe> = {
   [EDITOR.SET_IS_COMPLETER_ACTIVE]: fromPayload('isCompleterActive'),
   [EDITOR.SET_IS_TEXT_TOOLS_ACTIVE]: (draft, payload) => {
-    draft.isTextToolsActive = payload.isTextToolsActive;
-    draft.textToolsStates = toStateValue(payload.textToolsStates);
+    draft.isTextToolsActive = payload.isTextToolsActive as boolean;
+    draft.textToolsStates = toStateValue(payload.textToolsStates) as Record<string, unknown>;
   },
   [EDITOR.SET_TEXT_TOOLS_COORDINATES]: fromPayload('textToolsCoordinates'),
   [GUI.BIND_DISCOVER_KEY]: fromPayload('discoverKeyType', 'type'),
   [GUI.NOTIFICATIONS_TAB]: fromPayload('activeNotificationsType', 'activeTabType'),
   [GUI.SET_IS_NAVBAR_HIDDEN]: (draft, payload) => {
-    if ('isNavbarHidden' in payload) draft.isNavbarHidden = payload.isNavbarHidden;
+    if ('isNavbarHidden' in payload) draft.isNavbarHidden = payload.isNavbarHidden as boolean;
   },
   [GUI.SET_IS_PROFILE_MENU_ACTIVE]: fromPayload('isProfileMenuActive'),
   [GUI.SET_LAST_ANNOUNCEMENT_SEEN]: fromPayload('lastAnnouncementSeen', 'id'),
@@ -179,13 +182,13 @@ const RECIPES: Record<string, GuiRecipe> = {
   [GUI.SET_NOTIFICATION_SCROLL_Y]: (draft, payload) => {
     if (typeof payload.category !== 'string') return;
     if (!isPlainObject(draft.notificationScrollPositions)) draft.notificationScrollPositions = {};
-    draft.notificationScrollPositions[payload.category] = payload.scrollY;
+    draft.notificationScrollPositions[payload.category] = payload.scrollY as number;
   },
   [GUI.SET_SIGNUP_MODAL_LAUNCHED]: fromPayload('hasLaunchedSignupModal'),
   [GUI.TOGGLE_NOTIFICATIONS]: fromPayload('isNotificationsActive'),
   [ACTION_TYPES.ZEROS.SAY_HELLO]: (draft, payload) => {
     if (!Array.isArray(draft.saidHelloTo)) draft.saidHelloTo = [];
-    draft.saidHelloTo.push(payload.username);
+    draft.saidHelloTo.push(payload.username as string);
   },
   [AUTHENTICATION.LOGOUT_SUCCESS]: clearDiscoverKey,
   [AUTHENTICATION.LOGOUT_FAILURE]: clearDiscoverKey,
@@ -234,7 +237,7 @@ const RECIPES: Record<string, GuiRecipe> = {
     const index = findLayoutMode(state.modes, scope);
     if (index === -1) return;
     draft.isGridMode = payload.mode === 'grid';
-    draft.modes[index].mode = payload.mode;
+    draft.modes[index].mode = payload.mode as string;
   },
 };
 
