@@ -10,7 +10,7 @@ import { collectionName, MAPPING_TYPES, RELATIONSHIP_PRIORITY } from './mappingT
 import { scopeKey, StoreScope } from './storeScope';
 
 /** A record of the entity store: the server's fields, camel-cased. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read by many tests as they were written; fields are checked where the reducers read them
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- open server documents, read field by field by the entity operations and their tests; each value is checked where it is used
 export type EntityRecord = Record<string, any>;
 
 export interface Page {
@@ -23,7 +23,7 @@ export interface Page {
 /** `pages`, one collection per record kind keyed by id, and `deleted_<collection>` id lists. */
 export interface JsonState {
   pages: Record<string, Page>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the collections are named by the server's mapping types; readers check each value
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- collections named by the server's mapping types, each a map of entity records (see above)
   [key: string]: any;
 }
 
