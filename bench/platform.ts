@@ -31,6 +31,7 @@ export function createBenchPlatform(items: Record<string, string> = {}): Platfor
     DialogWindow: () => null,
     localStorage: {
       getAllKeys: async () => [],
+      getItem: async () => null,
       multiRemove: async () => {},
       setItem: async () => {},
     },

@@ -37,7 +37,7 @@ function renderEditor(props: Partial<PostEditorProps> = {}, state: StartingState
   const platform = createFakePlatform();
   const store = createNativeAppStore(state, platform);
   stores.push(store);
-  setRunningApp(store, platform);
+  setRunningApp(store, platform, state);
   const dispatched: any[] = [];
   const dispatch = store.dispatch;
   store.dispatch = ((action: Action) => {
@@ -177,7 +177,7 @@ describe('PostEditor: preparing the draft', () => {
 });
 
 describe('PostEditor: dialogs and the back button', () => {
-  it('asks before leaving a draft with content', () => {
+  it('asks before leaving a draft with content', async () => {
     const setup = renderEditor();
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'words');
     expect(setup.platform.pressBack()).toBe(true);
@@ -188,7 +188,7 @@ describe('PostEditor: dialogs and the back button', () => {
     press(setup.platform, 'Keep editing');
     expect(setup.platform.exited).toBe(false);
     press(setup.platform, 'Delete my draft');
-    expect(setup.platform.exited).toBe(true);
+    await waitFor(() => expect(setup.platform.exited).toBe(true));
     expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
   });
 

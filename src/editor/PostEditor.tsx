@@ -9,7 +9,7 @@ import { selectIsCompleterActive } from '../selectors/gui';
 import { selectPost, selectPostIsEmpty } from '../selectors/posts';
 import { selectHasAutoWatchEnabled } from '../selectors/profile';
 import type { RootState } from '../state/rootState';
-import { sendStateAndExit } from '../store/runningApp';
+import { leaveTask, sendStateAndExit } from '../store/runningApp';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 import type { Action } from '../state/action';
 import { closeModal, openModal } from '../state/modal';
@@ -389,7 +389,11 @@ export function PostEditor(props: PostEditorProps) {
           'If you exit the editor you will lose your current draft.',
           [
             { text: 'Keep editing', style: 'cancel' },
-            { text: 'Delete my draft', style: 'destructive', onPress: () => platform.exitApp() },
+            {
+              text: 'Delete my draft',
+              style: 'destructive',
+              onPress: () => leaveTask({ discardedEditorId: latest.current.editorId }),
+            },
           ],
         );
         return true;

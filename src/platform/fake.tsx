@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { DialogWindow } from './android/DialogWindow';
+import { recordHandedBackState } from '../test/handedBack';
 import type {
   AlertButton,
   BackHandlerFn,
@@ -42,6 +43,11 @@ export interface FakePlatform extends Platform {
   emitKeyboard(event: KeyboardEventName, frame: KeyboardFrame): void;
   /** Host completions wait for this many macrotasks, so tests can step between them. */
   hostDelayMs: number;
+  /**
+   * Each `put` takes the first of these, if any: a text makes it store nothing and answer with
+   * that text; undefined lets it succeed.
+   */
+  putErrors: (string | undefined)[];
 }
 
 function later(delayMs: number, fn: () => void): void {
@@ -75,6 +81,7 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     pickerAnswers: [],
     pickerCalls: [],
     hostDelayMs: 0,
+    putErrors: [],
     hostStore: {
       getItems(keys, done) {
         platform.hostCalls.push(`getItems ${keys.join(',')}`);
@@ -87,8 +94,14 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
       },
       put(key, value, done) {
         platform.hostCalls.push(`put ${key}`);
+        const error = platform.putErrors.shift();
+        if (error !== undefined) {
+          later(platform.hostDelayMs, () => done(error));
+          return;
+        }
         platform.items.set(key, value);
-        later(platform.hostDelayMs, done);
+        if (key === 'jsState') recordHandedBackState(value);
+        later(platform.hostDelayMs, () => done());
       },
     },
     exitApp() {
@@ -116,6 +129,9 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     localStorage: {
       async getAllKeys() {
         return [...platform.storage.keys()];
+      },
+      async getItem(key) {
+        return platform.storage.get(key) ?? null;
       },
       async multiRemove(keys) {
         keys.forEach((key) => platform.storage.delete(key));

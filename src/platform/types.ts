@@ -5,8 +5,11 @@ export interface HostStore {
   /** Calls `done` once, later, with one value per key in key order; a missing key gives null. */
   getItems(keys: readonly string[], done: (values: (string | null)[]) => void): void;
   deleteItems(keys: readonly string[]): void;
-  /** Calls `done` once the value is stored. */
-  put(key: string, value: string, done: () => void): void;
+  /**
+   * Calls `done` once: with no argument when the value is stored durably, with a text saying
+   * why when it could not be stored.
+   */
+  put(key: string, value: string, done: (error?: string) => void): void;
 }
 
 export interface Subscription {
@@ -84,9 +87,15 @@ export interface DialogWindowProps {
   children?: ReactNode;
 }
 
-/** The local key-value storage of the device; only purged, never read back. */
+/**
+ * The local key-value storage of the device, the composer's own: the host never reads it. It
+ * holds the running task's launch items until the task ends; copies an earlier version kept are
+ * purged.
+ */
 export interface LocalStorage {
   getAllKeys(): Promise<readonly string[]>;
+  /** The stored text, or null when the key holds nothing. */
+  getItem(key: string): Promise<string | null>;
   multiRemove(keys: readonly string[]): Promise<void>;
   setItem(key: string, value: string): Promise<void>;
 }

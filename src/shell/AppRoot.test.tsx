@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
@@ -61,6 +61,9 @@ describe('start-up and launch routing', () => {
     const platform = createFakePlatform({ initialRoute: 'editor' });
     await launch(platform);
     expect(screen.getByTestId('postEditor')).toBeTruthy();
+    // Back on the empty editor ends the task.
+    expect(platform.pressBack()).toBe(true);
+    await waitFor(() => expect(platform.exited).toBe(true));
     screen.unmount();
 
     await launch(platform);

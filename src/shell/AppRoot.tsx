@@ -34,7 +34,7 @@ export function AppRoot({ platform }: AppRootProps) {
       }
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
       const store = createNativeAppStore(startingState, platform);
-      setRunningApp(store, platform);
+      setRunningApp(store, platform, startingState);
       startPersistence(store.dispatch, platform.localStorage, () =>
         setPhase({ kind: 'ready', store }),
       );

@@ -5,7 +5,15 @@ import { usePlatform } from '../platform/PlatformContext';
 import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../views/ImagePickerScreen';
 import { JSStateError } from '../store/jsState';
-import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
+import { leaveTask } from '../store/runningApp';
+import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
+import {
+  LAUNCH_KEYS,
+  readLaunch,
+  takeLaunchValues,
+  type Launch,
+  type LaunchValues,
+} from './launchItems';
 import { ModalHost } from './ModalHost';
 import { RefusalScreen } from './RefusalScreen';
 
@@ -18,17 +26,54 @@ export function LaunchRouter() {
   const dialogOpen = useAppSelector((state) => state.modal.isActive === true);
 
   useEffect(() => {
-    platform.hostStore.getItems(LAUNCH_KEYS, (values) => {
+    let taskShown = false;
+    // Asked after the task screen's own handlers: a press they leave ends the task.
+    const back = platform.addBackHandler(() => {
+      if (!taskShown) return false;
+      leaveTask();
+      return true;
+    }, 'screen');
+
+    const route = (values: LaunchValues): Launch | undefined => {
       try {
-        setRouting({ kind: 'launch', launch: readLaunch(takeLaunchValues(values)) });
+        return readLaunch(values);
       } catch (error) {
         if (!(error instanceof JSStateError)) throw error;
+        return undefined;
+      }
+    };
+    const show = (launch: Launch) => {
+      taskShown = launch.route !== 'none';
+      setRouting({ kind: 'launch', launch });
+    };
+
+    platform.hostStore.getItems(LAUNCH_KEYS, (values) => {
+      const given = takeLaunchValues(values);
+      if (Object.keys(given).length > 0) {
+        const launch = route(given);
         // Items that cannot be read stay with the host, which wrote them.
-        setRouting({ kind: 'refused' });
+        if (!launch) return setRouting({ kind: 'refused' });
+        show(launch);
+        // The host's items go once the composer holds its own copy of them, so that a process
+        // ended in between finds the task in one place or the other.
+        const kept =
+          launch.route === 'none'
+            ? removeTaskCopy(platform.localStorage)
+            : saveTaskCopy(platform.localStorage, given).catch(() => undefined);
+        void kept.then(() => platform.hostStore.deleteItems(LAUNCH_KEYS));
         return;
       }
-      platform.hostStore.deleteItems(LAUNCH_KEYS);
+      // No items from the host: the process was ended in the middle of a task, or there is none.
+      void readTaskCopy(platform.localStorage).then((kept) => {
+        const launch = kept && route(takeLaunchValues(LAUNCH_KEYS.map((key) => kept[key])));
+        if (!launch || launch.route === 'none') {
+          // A copy that names no task it can show is of no use; none at all is the usual case.
+          void removeTaskCopy(platform.localStorage);
+          show({ route: 'none' });
+        } else show(launch);
+      });
     });
+    return () => back.remove();
   }, [platform]);
 
   if (routing.kind === 'refused') return <RefusalScreen />;

@@ -1,17 +1,34 @@
 import type { Platform } from '../platform/types';
 import type { NativeAppStore } from './createNativeAppStore';
+import type { StartingState } from './jsState';
 import { writeJSState } from './jsState';
+import type { RootState } from '../state/rootState';
+import { SLICE_NAMES } from './registry';
+import { removeTaskCopy } from './taskCopy';
 
 interface RunningApp {
   store: NativeAppStore;
   platform: Platform;
+  /** The state the host handed over at start, as read. */
+  start: StartingState;
+  /** A store-failure dialog is open: a second failure waits for the writer's answer. */
+  askingAboutFailure: boolean;
 }
 
 let running: RunningApp | undefined;
 
-/** Start-up keeps the store it built for the rest of the process. */
-export function setRunningApp(store: NativeAppStore, platform: Platform): void {
-  running = { store, platform };
+/** The title of the dialog shown when the host store could not keep what was handed back. */
+export const STORE_FAILED_TITLE = 'Your changes could not be saved on this phone';
+export const STORE_FAILED_RETRY = 'Try again';
+export const STORE_FAILED_CLOSE = 'Close without saving';
+
+/** Start-up keeps the store it built, and the state it built it from, for the rest of the process. */
+export function setRunningApp(
+  store: NativeAppStore,
+  platform: Platform,
+  start: StartingState = {},
+): void {
+  running = { store, platform, start, askingAboutFailure: false };
 }
 
 function getRunningApp(): RunningApp {
@@ -29,15 +46,106 @@ export function getJSState(): string {
   return writeJSState(getRunningStore().getState());
 }
 
+/** Ends the task: the kept launch items go, then the composer closes. */
+function closeTask(app: RunningApp): void {
+  void removeTaskCopy(app.platform.localStorage).then(() => app.platform.exitApp());
+}
+
+/**
+ * Writes the change flag, then the text `stateText` builds at that moment, then ends the task.
+ * A write the host store reports as failed ends nothing: the writer is asked whether to try
+ * again (the whole hand-back, the state taken anew) or to close without saving.
+ */
+function handBack(app: RunningApp, stateText: () => string): void {
+  const { hostStore } = app.platform;
+  const failed = (error: string) => {
+    if (app.askingAboutFailure) return;
+    app.askingAboutFailure = true;
+    app.platform.alert(STORE_FAILED_TITLE, error, [
+      {
+        text: STORE_FAILED_CLOSE,
+        style: 'cancel',
+        onPress: () => {
+          app.askingAboutFailure = false;
+          closeTask(app);
+        },
+      },
+      {
+        text: STORE_FAILED_RETRY,
+        onPress: () => {
+          app.askingAboutFailure = false;
+          handBack(app, stateText);
+        },
+      },
+    ]);
+  };
+  hostStore.put('updateFromReact', 'true', (error) => {
+    if (error !== undefined) return failed(error);
+    hostStore.put('jsState', stateText(), (stateError) => {
+      if (stateError !== undefined) return failed(stateError);
+      closeTask(app);
+    });
+  });
+}
+
 /**
  * Hands the state back to the host and closes: the change flag first, then the state as it
  * is once that write completed, then the close. A later call before the close writes the
  * later state after the earlier one.
  */
 export function sendStateAndExit(): void {
+  handBack(getRunningApp(), getJSState);
+}
+
+/** Whether the access or the refresh token differs from the ones the host handed over. */
+export function tokensChanged(start: StartingState, now: RootState): boolean {
+  const before = start.authentication ?? {};
+  const after = now.authentication ?? {};
+  return before.accessToken !== after.accessToken || before.refreshToken !== after.refreshToken;
+}
+
+/**
+ * The state handed back when the writer leaves without a result but the sign-in changed: the
+ * host's own state as it handed it over, with the sign-in as it is now, so that nothing the
+ * writer left behind (a draft they deleted, a picture they gave up) comes back with it. The
+ * discarded draft, when named, is gone from it too.
+ */
+export function leavingState(
+  start: StartingState,
+  now: RootState,
+  discardedEditorId?: string,
+): RootState {
+  const state = { ...now } as Record<string, unknown>;
+  for (const name of SLICE_NAMES) {
+    if (start[name] !== undefined) state[name] = start[name];
+  }
+  state.authentication = now.authentication;
+  if (discardedEditorId !== undefined) {
+    const { [discardedEditorId]: _discarded, ...editor } = state.editor as RootState['editor'];
+    state.editor = editor;
+  }
+  return state as unknown as RootState;
+}
+
+export interface LeaveOptions {
+  /** The editor id of the draft the writer chose to delete. */
+  discardedEditorId?: string;
+}
+
+/**
+ * Leaves the task without a result (the writer deleted the draft, cancelled, pressed back).
+ * Nothing is handed back, unless the sign-in changed during the task: a renewed refresh token
+ * may have made the host's one worthless, so then the host gets its state back with the new
+ * sign-in.
+ */
+export function leaveTask(options: LeaveOptions = {}): void {
   const app = getRunningApp();
-  const { hostStore } = app.platform;
-  hostStore.put('updateFromReact', 'true', () => {
-    hostStore.put('jsState', getJSState(), () => app.platform.exitApp());
-  });
+  const now = app.store.getState();
+  if (!tokensChanged(app.start, now)) {
+    closeTask(app);
+    return;
+  }
+  handBack(app, () =>
+    writeJSState(leavingState(app.start, app.store.getState(), options.discardedEditorId)),
+  );
 }

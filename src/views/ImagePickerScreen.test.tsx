@@ -86,8 +86,9 @@ function launch(kind: string | undefined, answers: PickImageResult[]) {
   server.requests.length = 0;
   const platform: FakePlatform = createFakePlatform();
   platform.pickerAnswers = answers;
-  store = createNativeAppStore({ authentication: validAuthentication() } as any, platform);
-  setRunningApp(store, platform);
+  const start = { authentication: validAuthentication() } as any;
+  store = createNativeAppStore(start, platform);
+  setRunningApp(store, platform, start);
   const running = store;
   render(
     <PlatformContext.Provider value={platform}>
@@ -180,7 +181,7 @@ describe('ImagePickerScreen', () => {
       expect(platform.exited).toBe(false);
 
       act(() => alert.buttons[0].onPress?.());
-      expect(platform.exited).toBe(true);
+      await waitFor(() => expect(platform.exited).toBe(true));
       expect(platform.hostCalls).toEqual([]);
     },
   );

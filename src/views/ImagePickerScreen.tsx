@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { savePicture } from '../server/profileActions';
 import type { RootState } from '../store/registry';
-import { sendStateAndExit } from '../store/runningApp';
+import { leaveTask, sendStateAndExit } from '../store/runningApp';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 import { BusyOverlay } from './BusyOverlay';
 import { RaisedButton } from './buttons';
@@ -74,7 +74,7 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
       const cancel = {
         text: 'Cancel',
         style: 'cancel' as const,
-        onPress: () => platform.exitApp(),
+        onPress: () => leaveTask(),
       };
       const retry = {
         text: 'Try again',
@@ -102,7 +102,7 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
     // Only the newest pick counts: an earlier one may answer late.
     if (!mounted.current || pickNumber !== pickCount.current) return;
     if (answer.kind === 'cancelled') {
-      platform.exitApp();
+      leaveTask();
       return;
     }
     if (answer.kind === 'failed') {

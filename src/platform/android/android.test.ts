@@ -111,3 +111,71 @@ describe('pickImage', () => {
     alert.mockRestore();
   });
 });
+
+describe('the HawkWrapper module the host registered', () => {
+  const moduleAnswering = (jsState: string): HawkWrapperModule => ({
+    getItems: jest.fn((_keys, done) => done([jsState])),
+    deleteItems: jest.fn(),
+    put: jest.fn((_key, _value, done) => done()),
+  });
+
+  /** The Android platform built with `turbo` behind TurboModuleRegistry and `legacy` in NativeModules. */
+  function platformWith(turbo: HawkWrapperModule | null, legacy: HawkWrapperModule | undefined) {
+    let platform: import('../types').Platform | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./NativeHawkWrapper', () => ({ __esModule: true, default: turbo }));
+      const { NativeModules } = require('react-native');
+      NativeModules.HawkWrapper = legacy;
+      const { createAndroidPlatform } = require('./index');
+      platform = createAndroidPlatform({ track() {} });
+    });
+    return platform!;
+  }
+
+  it.each([
+    ['the TurboModule when there is one', 'turbo', 'turbo'],
+    ['the legacy module when there is no TurboModule', null, 'legacy'],
+  ])('uses %s', (_name, turboState, expected) => {
+    const turbo = turboState === null ? null : moduleAnswering('turbo');
+    const legacy = moduleAnswering('legacy');
+    const done = jest.fn();
+    platformWith(turbo, legacy).hostStore.getItems(['jsState'], done);
+    expect(done).toHaveBeenCalledWith([expected]);
+  });
+
+  it('refuses to start with neither, naming the module', () => {
+    expect(() => platformWith(null, undefined)).toThrow(/"HawkWrapper"/);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    ['The disk is full', 'The disk is full'],
+    ['', 'The phone could not store the state.'],
+    [{ code: 'ENOSPC' }, 'The phone could not store the state.'],
+  ])('reads a put completed with %j as %j', (argument, outcome) => {
+    const store = createHostStore({
+      getItems: () => {},
+      deleteItems: () => {},
+      put: (_key, _value, done) => (argument === undefined ? done() : done(argument)),
+    });
+    const done = jest.fn();
+    store.put('jsState', '{}', done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls[0][0]).toBe(outcome);
+  });
+});
+
+describe('the TurboModule spec', () => {
+  it('is read by codegen into the base class the host module extends', () => {
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const javaSpec = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
+    const schema = new TypeScriptParser().parseFile(require.resolve('./NativeHawkWrapper.ts'));
+    const files: Map<string, string> = javaSpec.generate('VarnSpecs', schema, 'com.example.host');
+    const java = files.get('java/com/example/host/NativeHawkWrapperSpec.java') ?? '';
+    expect(java).toContain('public static final String NAME = "HawkWrapper";');
+    expect(java).toContain('public abstract void getItems(ReadableArray keys, Callback done);');
+    expect(java).toContain('public abstract void deleteItems(ReadableArray keys);');
+    expect(java).toContain('public abstract void put(String key, String value, Callback done);');
+  });
+});

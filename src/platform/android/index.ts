@@ -2,14 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, BackHandler, Dimensions, Keyboard, NativeModules } from 'react-native';
 import type { AnalyticsClient, Platform } from '../types';
 import { DialogWindow } from './DialogWindow';
-import { createHostStore, type HawkWrapperModule } from './hostStore';
+import { createHostStore, findHawkWrapper, type HawkWrapperModule } from './hostStore';
+import NativeHawkWrapper from './NativeHawkWrapper';
 import { pickImage } from './imagePicker';
 import { PostWebView } from './PostWebView';
 
 /** The platform on the phone, inside the host app. */
 export function createAndroidPlatform(analytics: AnalyticsClient): Platform {
   return {
-    hostStore: createHostStore(NativeModules.HawkWrapper as HawkWrapperModule),
+    hostStore: createHostStore(
+      findHawkWrapper(
+        NativeHawkWrapper as HawkWrapperModule | null,
+        NativeModules.HawkWrapper as HawkWrapperModule | undefined,
+      ),
+    ),
     exitApp: () => BackHandler.exitApp(),
     // An open Modal takes the back button natively; dialog handlers are asked like the others.
     addBackHandler: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
@@ -27,6 +33,7 @@ export function createAndroidPlatform(analytics: AnalyticsClient): Platform {
     DialogWindow,
     localStorage: {
       getAllKeys: () => AsyncStorage.getAllKeys(),
+      getItem: (key) => AsyncStorage.getItem(key),
       multiRemove: (keys) => AsyncStorage.removeMany([...keys]),
       setItem: (key, value) => AsyncStorage.setItem(key, value),
     },

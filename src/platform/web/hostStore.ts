@@ -5,9 +5,21 @@ export type HostStoreFailure = (what: string, error: unknown) => void;
 /**
  * The host store over the dev host's `/__host/items`. Calls go out one after the other in the
  * order they were made, as the phone's store applies them; a completion comes only after the
- * server has answered. A call the server refuses or cannot take is reported to `onFailure`
- * and its completion never comes, as with a host that does not answer.
+ * server has answered. A write the server refuses or cannot take completes with a text saying
+ * why, as a phone's store tells a failed write; a read or a removal that fails is reported to
+ * `onFailure` and its completion never comes, as with a host that does not answer.
  */
+/** The reason a refusing reply gives, or its status. */
+async function refusalOf(reply: Response): Promise<string> {
+  try {
+    const message: unknown = (await reply.json())?.errors?.message;
+    if (typeof message === 'string' && message !== '') return message;
+  } catch {
+    // A body that is no JSON gives no reason.
+  }
+  return `The host store answered ${reply.status}`;
+}
+
 export function createWebHostStore(origin: string, onFailure: HostStoreFailure): HostStore {
   const address = `${origin.replace(/\/+$/, '')}/__host/items`;
   let queue: Promise<void> = Promise.resolve();
@@ -22,7 +34,7 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(items),
     });
-    if (!reply.ok) throw new Error(`The host store answered ${reply.status}`);
+    if (!reply.ok) throw new Error(await refusalOf(reply));
   };
 
   return {
@@ -51,8 +63,13 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
     },
     put(key, value, done) {
       enqueue(`put ${key}`, async () => {
-        await send({ [key]: value });
-        setTimeout(done, 0);
+        let error: string | undefined;
+        try {
+          await send({ [key]: value });
+        } catch (failure) {
+          error = failure instanceof Error ? failure.message : String(failure);
+        }
+        setTimeout(() => done(error), 0);
       });
     },
   };

@@ -87,29 +87,59 @@ describe('web host store', () => {
     expect(values).toEqual(['editor', null, '{}']);
 
     store.deleteItems(['initialRoute', 'post']);
-    await new Promise<void>((resolve) => store.put('updateFromReact', 'true', resolve));
-    await new Promise<void>((resolve) => store.put('jsState', '{"a":1}', resolve));
+    const stored = (key: string, value: string) =>
+      new Promise<string | undefined>((resolve) => store.put(key, value, resolve));
+    await expect(stored('updateFromReact', 'true')).resolves.toBeUndefined();
+    await expect(stored('jsState', '{"a":1}')).resolves.toBeUndefined();
     expect(log).toEqual(['GET', 'PUT initialRoute,post', 'PUT updateFromReact', 'PUT jsState']);
     expect(items).toEqual({ jsState: '{"a":1}', updateFromReact: 'true' });
     expect(failures).toEqual([]);
   });
 
-  it.each([
-    ['a refused write', 500, 'put jsState'],
-    ['an answer that is no object', 200, 'getItems jsState'],
-  ])('reports %s and never completes', async (_name, status, what) => {
-    server.handle((request, response) =>
-      request.method === 'GET' ? sendJSON(response, status, [1]) : sendJSON(response, status, {}),
-    );
+  it('reports a read answered with no object, and never completes it', async () => {
+    server.handle((_request, response) => sendJSON(response, 200, [1]));
     const failures: string[] = [];
     const done = jest.fn();
     const store = createWebHostStore(server.origin, (failed) => failures.push(failed));
-    if (what.startsWith('put')) store.put('jsState', '{}', done);
-    else store.getItems(['jsState'], done);
+    store.getItems(['jsState'], done);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(failures).toEqual([what]);
+    expect(failures).toEqual(['getItems jsState']);
     expect(done).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'with its reason',
+      { errors: { status: '507', message: 'The disk is full' } },
+      'The disk is full',
+    ],
+    ['with its status when it gives no reason', 'no json', 'The host store answered 507'],
+  ])(
+    'completes a refused write with a text, %s, and goes on with the next call',
+    async (_name, body, said) => {
+      const log: string[] = [];
+      let refuse = true;
+      server.handle((request, response) => {
+        log.push(request.method ?? '');
+        if (request.method === 'PUT' && refuse) {
+          refuse = false;
+          response.writeHead(507, { 'Content-Type': 'application/json' });
+          response.end(typeof body === 'string' ? body : JSON.stringify(body));
+        } else if (request.method === 'PUT') {
+          response.writeHead(204);
+          response.end();
+        } else sendJSON(response, 200, { jsState: '{}' });
+      });
+      const failures: string[] = [];
+      const store = createWebHostStore(server.origin, (failed) => failures.push(failed));
+      const stored = (value: string) =>
+        new Promise<string | undefined>((resolve) => store.put('jsState', value, resolve));
+      await expect(stored('{"a":1}')).resolves.toBe(said);
+      await expect(stored('{"a":2}')).resolves.toBeUndefined();
+      expect(log).toEqual(['PUT', 'PUT']);
+      expect(failures).toEqual([]);
+    },
+  );
 });
 
 describe('web platform', () => {

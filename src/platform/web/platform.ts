@@ -124,6 +124,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         const store = storage();
         return store ? storageKeys(store) : [];
       },
+      async getItem(key) {
+        return storage()?.getItem(key) ?? null;
+      },
       async multiRemove(keys) {
         const store = storage();
         keys.forEach((key) => store?.removeItem(key));

@@ -1,0 +1,229 @@
+import React from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { AppRoot } from './AppRoot';
+import {
+  getRunningStore,
+  leaveTask,
+  sendStateAndExit,
+  STORE_FAILED_CLOSE,
+  STORE_FAILED_RETRY,
+  STORE_FAILED_TITLE,
+} from '../store/runningApp';
+import { TASK_COPY_KEY } from '../store/taskCopy';
+import { ACTION_TYPES } from '../state/actionTypes';
+
+const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
+const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
+const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
+
+const POST = { id: '7', body: [], authorId: '1', isEditing: true };
+const SIGNED_IN = {
+  authentication: {
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    isLoggedIn: true,
+    expirationDate: '2099-01-01T00:00:00.000Z',
+  },
+};
+
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));
+
+async function start(platform: FakePlatform) {
+  platform.hostCalls.length = 0;
+  platform.exited = false;
+  render(<AppRoot platform={platform} />);
+  for (let i = 0; i < 6; i += 1) await nextTurn();
+}
+
+/** The phone ends the process: nothing of the composer runs on, its local storage stays. */
+function endProcess() {
+  screen.unmount();
+}
+
+describe('a task the phone ended in its middle', () => {
+  it('resumes the same task from the composer’s own copy, the host’s items once taken', async () => {
+    const platform = createFakePlatform({
+      jsState: '{}',
+      initialRoute: 'editor',
+      post: JSON.stringify(POST),
+      text: 'hello',
+    });
+    await start(platform);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    expect(platform.hostCalls).toEqual([START, LAUNCH, DELETE]);
+    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!).items).toEqual({
+      initialRoute: 'editor',
+      post: JSON.stringify(POST),
+      text: 'hello',
+    });
+    expect(platform.items.has('initialRoute')).toBe(false);
+
+    endProcess();
+    await start(platform);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    // The host's items are not asked for twice, nor deleted again.
+    expect(platform.hostCalls).toEqual([START, LAUNCH]);
+    expect(platform.storage.has(TASK_COPY_KEY)).toBe(true);
+  });
+
+  it('takes a host’s fresh launch over a kept copy', async () => {
+    const platform = createFakePlatform({ initialRoute: 'editor' });
+    await start(platform);
+    endProcess();
+
+    platform.items.set('initialRoute', 'editor');
+    platform.items.set('isComment', 'true');
+    platform.items.set('post', JSON.stringify(POST));
+    await start(platform);
+    expect(platform.hostCalls).toEqual([START, LAUNCH, DELETE]);
+    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!).items).toEqual({
+      initialRoute: 'editor',
+      isComment: 'true',
+      post: JSON.stringify(POST),
+    });
+  });
+
+  it.each([
+    [
+      'a host launch that names no task',
+      { initialRoute: 'nothing' },
+      '{"items":{"initialRoute":"editor"}}',
+    ],
+    ['a copy that cannot be read', {}, '{"items":'],
+  ])('drops the copy on %s and shows no task', async (_name, items, copy) => {
+    const platform = createFakePlatform(items);
+    platform.storage.set(TASK_COPY_KEY, copy);
+    await start(platform);
+    expect(screen.queryByTestId('postEditor')).toBeNull();
+    await waitFor(() => expect(platform.storage.has(TASK_COPY_KEY)).toBe(false));
+  });
+
+  it.each([
+    ['the hand-back', () => sendStateAndExit(), ['put updateFromReact', 'put jsState']],
+    ['leaving without a result', () => leaveTask(), []],
+  ])('forgets the task once it ends by %s', async (_name, end, puts) => {
+    const platform = createFakePlatform({ initialRoute: 'editor' });
+    await start(platform);
+    expect(platform.storage.has(TASK_COPY_KEY)).toBe(true);
+    act(() => end());
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(platform.storage.has(TASK_COPY_KEY)).toBe(false);
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual(puts);
+
+    screen.unmount();
+    await start(platform);
+    expect(screen.queryByTestId('postEditor')).toBeNull();
+  });
+});
+
+describe('a hand-back the host store could not keep', () => {
+  it.each([
+    ['the change flag', ['The disk is full']],
+    ['the state', [undefined, 'The disk is full']],
+  ])('keeps the task open when %s fails, and tries again on request', async (_name, errors) => {
+    const platform = createFakePlatform({ initialRoute: 'editor', jsState: '{}' });
+    await start(platform);
+    platform.putErrors = errors;
+    act(() => sendStateAndExit());
+    await waitFor(() => expect(platform.alerts).toHaveLength(1));
+    const [alert] = platform.alerts;
+    expect(alert.title).toBe(STORE_FAILED_TITLE);
+    expect(alert.message).toBe('The disk is full');
+    expect(alert.buttons.map((button) => button.text)).toEqual([
+      STORE_FAILED_CLOSE,
+      STORE_FAILED_RETRY,
+    ]);
+    await nextTurn();
+    expect(platform.exited).toBe(false);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    expect(platform.storage.has(TASK_COPY_KEY)).toBe(true);
+
+    act(() => alert.buttons[1].onPress?.());
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(platform.items.get('updateFromReact')).toBe('true');
+    expect(JSON.parse(platform.items.get('jsState')!)).toHaveProperty('editor');
+    expect(platform.storage.has(TASK_COPY_KEY)).toBe(false);
+  });
+
+  it('closes without a hand-back when the writer chooses so', async () => {
+    const platform = createFakePlatform({ initialRoute: 'editor', jsState: '{}' });
+    await start(platform);
+    platform.putErrors = ['The disk is full'];
+    act(() => sendStateAndExit());
+    await waitFor(() => expect(platform.alerts).toHaveLength(1));
+    act(() => platform.alerts[0].buttons[0].onPress?.());
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(platform.items.get('jsState')).toBe('{}');
+    expect(platform.storage.has(TASK_COPY_KEY)).toBe(false);
+  });
+});
+
+describe('a sign-in renewed during the task', () => {
+  const renew = () =>
+    act(() => {
+      getRunningStore().dispatch({
+        type: ACTION_TYPES.AUTHENTICATION.REFRESH_SUCCESS,
+        payload: {
+          response: {
+            accessToken: 'access-2',
+            refreshToken: 'refresh-2',
+            createdAt: 1,
+            expiresIn: 7200,
+          },
+        },
+      });
+    });
+
+  const draft = {
+    collection: { '0': { uid: 0, kind: 'text', data: 'kept words' } },
+    order: [0],
+    uid: 1,
+    hasContent: true,
+  };
+
+  it('is handed back by a way out without a result, with the host’s own state and no deleted draft', async () => {
+    const handedOver = {
+      ...SIGNED_IN,
+      json: { posts: { '9': { id: '9', body: [] } } },
+      editor: { completions: {}, postEditor0: draft, postEditor5: draft },
+    };
+    const platform = createFakePlatform({
+      initialRoute: 'editor',
+      jsState: JSON.stringify(handedOver),
+    });
+    await start(platform);
+    renew();
+    act(() => {
+      getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
+    });
+
+    act(() => leaveTask({ discardedEditorId: 'postEditor0' }));
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
+      'put updateFromReact',
+      'put jsState',
+    ]);
+    const handedBack = JSON.parse(platform.items.get('jsState')!);
+    expect(handedBack.authentication).toMatchObject({
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+    });
+    expect(handedBack.json).toEqual(handedOver.json);
+    expect(handedBack.editor).toEqual({ completions: {}, postEditor5: draft });
+    // Slices the host did not hand over are written as the composer holds them.
+    expect(handedBack.omnibar.isActive).toBe(true);
+    expect(Object.keys(handedBack)).toHaveLength(11);
+  });
+
+  it('leaves nothing to hand back when the tokens stayed as the host gave them', async () => {
+    const platform = createFakePlatform({
+      initialRoute: 'imagePicker',
+      jsState: JSON.stringify(SIGNED_IN),
+    });
+    await start(platform);
+    act(() => leaveTask());
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+  });
+});
