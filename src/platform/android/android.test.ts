@@ -124,9 +124,9 @@ describe('the HawkWrapper module the host registered', () => {
     let platform: import('../types').Platform | undefined;
     jest.isolateModules(() => {
       jest.doMock('./NativeHawkWrapper', () => ({ __esModule: true, default: turbo }));
-      const { NativeModules } = require('react-native');
+      const { NativeModules } = jest.requireActual('react-native');
       NativeModules.HawkWrapper = legacy;
-      const { createAndroidPlatform } = require('./index');
+      const { createAndroidPlatform } = jest.requireActual('./index');
       platform = createAndroidPlatform({ track() {} });
     });
     return platform!;
@@ -168,8 +168,8 @@ describe('the HawkWrapper module the host registered', () => {
 
 describe('the TurboModule spec', () => {
   it('is read by codegen into the base class the host module extends', () => {
-    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
-    const javaSpec = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
+    const { TypeScriptParser } = jest.requireActual('@react-native/codegen/lib/parsers/typescript/parser');
+    const javaSpec = jest.requireActual('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
     const schema = new TypeScriptParser().parseFile(require.resolve('./NativeHawkWrapper.ts'));
     const files: Map<string, string> = javaSpec.generate('VarnSpecs', schema, 'com.example.host');
     const java = files.get('java/com/example/host/NativeHawkWrapperSpec.java') ?? '';
