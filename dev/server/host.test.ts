@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevServer, type DevServer } from './index';
+import { jsStateProblems, launchItemProblems } from '../../src/test/schemas';
 
 let dataDir: string;
 let server: DevServer;
@@ -116,5 +117,16 @@ it.each([
     const state = JSON.parse(json.items.jsState);
     expect(record[flag]).toBe(true);
     expect(state.json[collection][record.id][flag]).toBe(true);
+  },
+);
+
+it.each(['newPost', 'editPost', 'repost', 'newComment', 'editComment', 'avatar', 'coverImage'])(
+  'writes a %s launch whose jsState and record items fit their schemas',
+  async (task) => {
+    const launch = await call('/__host/launch', 'POST', { task });
+    expect(launch.status).toBe(200);
+    const items = launch.json.items;
+    expect(launchItemProblems(items)).toEqual([]);
+    expect(jsStateProblems(items.jsState, { handedBack: false })).toEqual([]);
   },
 );

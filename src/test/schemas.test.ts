@@ -1,0 +1,77 @@
+import { generateState } from '../../bench/generate';
+import { readJSState, writeJSState } from '../store/jsState';
+import { initialSliceState, SLICE_NAMES, type RootState } from '../store/registry';
+import { jsStateProblems, launchItemProblems } from './schemas';
+
+function initialSlices(): Record<string, unknown> {
+  const slices: Record<string, unknown> = {};
+  for (const name of SLICE_NAMES) slices[name] = initialSliceState(name);
+  return slices;
+}
+
+describe('the jsState schema', () => {
+  it.each([
+    ['small', 20_000],
+    ['large', 600_000],
+  ])('fits the bench’s %s generated state, as handed over and as written back', (_size, bytes) => {
+    const generated = generateState(bytes, initialSlices());
+    expect(jsStateProblems(generated.text, { handedBack: false })).toEqual([]);
+    const written = writeJSState(readJSState(generated.text) as RootState);
+    expect(jsStateProblems(written)).toEqual([]);
+  });
+
+  it('lets a first launch hand over only the sign-in', () => {
+    const first = { authentication: { accessToken: 'a', refreshToken: 'r', isLoggedIn: true } };
+    expect(jsStateProblems(JSON.stringify(first), { handedBack: false })).toEqual([]);
+    expect(jsStateProblems(JSON.stringify(first))).not.toEqual([]);
+  });
+
+  const valid = () => JSON.parse(writeJSState(initialSlices() as unknown as RootState));
+  it.each([
+    ['a slice missing', (state: any) => delete state.profile, 'profile'],
+    ['a key that names no slice', (state: any) => (state.stray = {}), 'property name'],
+    [
+      'a token that is no text',
+      (state: any) => (state.authentication.refreshToken = 7),
+      '/authentication/refreshToken',
+    ],
+    [
+      'an expiry that is no time',
+      (state: any) => (state.authentication.expirationDate = 'soon'),
+      '/authentication/expirationDate',
+    ],
+    [
+      'a post body that is no list',
+      (state: any) => (state.json.posts = { '1': { id: '1', body: 'x' } }),
+      '/json/posts/1/body',
+    ],
+    [
+      'a result page without ids',
+      (state: any) => (state.json.pages = { '/following': { type: 'posts' } }),
+      '/json/pages/~1following',
+    ],
+    [
+      'a draft whose order is no list',
+      (state: any) => (state.editor.postEditor0 = { order: 1 }),
+      '/editor/postEditor0/order',
+    ],
+    [
+      'a dialog handed back with its view',
+      (state: any) => (state.modal.component = {}),
+      '/modal/component',
+    ],
+  ])('finds %s in a handed-back state', (_name, spoil, where) => {
+    const state = valid();
+    expect(jsStateProblems(JSON.stringify(state))).toEqual([]);
+    spoil(state);
+    expect(jsStateProblems(JSON.stringify(state)).join('\n')).toContain(where);
+  });
+
+  it.each([
+    ['a post without its id', { post: '{"isEditing":true}' }, '"post" item'],
+    ['a comment without its post id', { comment: '{"id":"3","isEditing":true}' }, '"comment" item'],
+    ['a post that is no JSON', { post: '{' }, 'is not JSON'],
+  ])('finds %s among the launch items', (_name, items, said) => {
+    expect(launchItemProblems(items).join('\n')).toContain(said);
+  });
+});
