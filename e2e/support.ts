@@ -12,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { startDevServer, type DevServerOptions } from '../dev/server/index';
+import { jsStateProblems, launchItemProblems } from '../src/test/schemas';
 
 /** Every wait of a browser test ends after this long. */
 export const STEP_TIMEOUT_MS = 15_000;
@@ -178,7 +179,9 @@ export async function waitForExit(host: Host, launches = 1) {
     (value) => value.exits.length >= launches && value.last.exit !== null,
     'the composer to close',
   );
-  return { status, items: await host.items() };
+  const items = await host.items();
+  if (items.updateFromReact === 'true') handedBackState(items.jsState);
+  return { status, items };
 }
 
 /** Launches a task through the host surface and opens the composer for it. */
@@ -189,6 +192,8 @@ export async function launchTask(
 ): Promise<{ context: BrowserContext; page: Page; exitsBefore: number; launched: any }> {
   const exitsBefore = (await host.status()).exits.length;
   const launched = await host.call('POST', '/__host/launch', launch);
+  const misfits = launchItemProblems(launched.items);
+  if (misfits.length > 0) throw new Error(`The launch items do not fit: ${misfits.join('; ')}`);
   const { context, page } = await phonePage(browser);
   await openComposer(host, page);
   return { context, page, exitsBefore, launched };
@@ -206,8 +211,17 @@ export async function nextExit(host: Host, exitsBefore: number) {
   return {
     exit,
     items,
-    state: items.updateFromReact === 'true' ? JSON.parse(items.jsState) : undefined,
+    state: items.updateFromReact === 'true' ? handedBackState(items.jsState) : undefined,
   };
+}
+
+/** The handed-back jsState, once it is known to fit docs/jsstate.schema.json. */
+export function handedBackState(text: string): any {
+  const problems = jsStateProblems(text);
+  if (problems.length > 0) {
+    throw new Error(`The handed-back jsState does not fit its schema:\n${problems.join('\n')}`);
+  }
+  return JSON.parse(text);
 }
 
 /** The last text field of the editor. */

@@ -96,6 +96,29 @@ describe('token endpoint', () => {
     );
   });
 
+  it('with rotation on, answers a renewal with a new refresh token and refuses the old one', async () => {
+    await server.close();
+    server = await startDevServer({ port: 0, dataDir, rotateRefreshTokens: true });
+    const answer = await signIn();
+    const renew = (refreshToken: string) =>
+      tokenRequest({
+        refresh_token: refreshToken,
+        grant_type: 'refresh_token',
+        client_id: CLIENT_ID,
+      });
+
+    const renewed = await renew(answer.refresh_token);
+    expect(renewed.status).toBe(200);
+    const next = await read(renewed);
+    expect(next.refresh_token).not.toBe(answer.refresh_token);
+    expect((await api('profile', next.access_token)).status).toBe(200);
+
+    const again = await renew(answer.refresh_token);
+    expect(again.status).toBe(400);
+    expect((await read(again)).error).toBe('invalid_grant');
+    expect((await renew(next.refresh_token)).status).toBe(200);
+  });
+
   it.each([
     [
       'a wrong password',

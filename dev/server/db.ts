@@ -393,6 +393,12 @@ export class DevStore {
       .get(tokenId, kind) as { user_id: number; expires_at: number | null } | undefined;
   }
 
+  revokeToken(tokenId: string, kind: 'access' | 'refresh'): void {
+    this.db
+      .prepare('UPDATE tokens SET revoked = 1 WHERE token_id = ? AND kind = ?')
+      .run(tokenId, kind);
+  }
+
   revokeTokensOf(userId: number): void {
     this.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?').run(userId);
   }

@@ -111,7 +111,8 @@ export function registerTokenEndpoint(
         return refuse(reply, 400, 'invalid_request', 'refresh_token is required');
       }
       user = tokens.userOfRefreshToken(given.refresh_token);
-      keepRefresh = given.refresh_token;
+      if (user && settings.rotateRefreshTokens) store.revokeToken(given.refresh_token, 'refresh');
+      else keepRefresh = given.refresh_token;
     } else {
       return refuse(
         reply,

@@ -26,6 +26,11 @@ export interface DevServerSettings {
    * server's port unless it names its own), such as 10.0.2.2 for an Android emulator.
    */
   allowedHosts: string[];
+  /**
+   * Whether a refresh-token grant replaces the refresh token: the old one is revoked and the
+   * answer carries a new one, as servers that rotate refresh tokens do.
+   */
+  rotateRefreshTokens: boolean;
 }
 
 export const DEFAULT_SETTINGS: DevServerSettings = {
@@ -40,6 +45,7 @@ export const DEFAULT_SETTINGS: DevServerSettings = {
   maxUploadBytes: 10 * 1024 * 1024,
   webRoot: path.resolve(__dirname, '..', 'web', 'dist'),
   allowedHosts: [],
+  rotateRefreshTokens: false,
 };
 
 /** The settings that `main.ts` takes from the environment, by variable name. */
@@ -55,6 +61,7 @@ export const SETTING_VARIABLES: Record<string, keyof DevServerSettings> = {
   VARN_MAX_UPLOAD_BYTES: 'maxUploadBytes',
   VARN_WEB_ROOT: 'webRoot',
   VARN_ALLOWED_HOSTS: 'allowedHosts',
+  VARN_ROTATE_REFRESH_TOKENS: 'rotateRefreshTokens',
 };
 
 const NUMERIC: ReadonlySet<keyof DevServerSettings> = new Set([
@@ -65,11 +72,16 @@ const NUMERIC: ReadonlySet<keyof DevServerSettings> = new Set([
 
 /** Settings from environment variables; a number that does not read as a positive integer is refused. */
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv): Partial<DevServerSettings> {
-  const found: Record<string, string | number | string[]> = {};
+  const found: Record<string, string | number | boolean | string[]> = {};
   for (const [variable, key] of Object.entries(SETTING_VARIABLES)) {
     const text = env[variable];
     if (text === undefined || text === '') continue;
-    if (NUMERIC.has(key)) {
+    if (key === 'rotateRefreshTokens') {
+      if (text !== 'true' && text !== 'false') {
+        throw new Error(`${variable} must be true or false, not "${text}"`);
+      }
+      found[key] = text === 'true';
+    } else if (NUMERIC.has(key)) {
       const value = Number(text);
       if (!Number.isInteger(value) || value <= 0) {
         throw new Error(`${variable} must be a positive whole number, not "${text}"`);
