@@ -135,6 +135,13 @@ for (const [value, label] of [
 }
 const launchButton = h('button', { id: 'launch', type: 'button' }, 'Launch');
 const backButton = h('button', { id: 'back', type: 'button', disabled: true }, '◁ Back');
+// The phone ends the host's process in the middle of the task and the host starts it again:
+// the composer's page loads anew with the host store and the composer's local storage as they are.
+const killButton = h(
+  'button',
+  { id: 'killRestart', type: 'button', disabled: true },
+  'Kill and restart',
+);
 const refreshButton = h('button', { id: 'refresh', type: 'button' }, 'Refresh');
 const message = h('p', { id: 'message', role: 'status' });
 const frame = h('iframe', { id: 'composer', title: 'Composer', src: 'about:blank' });
@@ -356,6 +363,7 @@ async function followHost(): Promise<void> {
   ];
   const { launch: lastLaunch, exit } = status.last;
   backButton.disabled = !lastLaunch || exit !== null;
+  killButton.disabled = backButton.disabled;
   if (!lastLaunch) {
     handedBack.textContent = 'Nothing launched yet.';
     return;
@@ -400,6 +408,10 @@ function follow(): void {
 taskSelect.addEventListener('change', fillChoices);
 launchButton.addEventListener('click', guard(launch));
 backButton.addEventListener('click', pressBack);
+killButton.addEventListener('click', () => {
+  frame.contentWindow?.location.reload();
+  setMessage('Killed the composer’s process and started it again.');
+});
 refreshButton.addEventListener(
   'click',
   guard(async () => {
@@ -457,6 +469,7 @@ document
         h('label', {}, 'Access token', tokenSelect),
         launchButton,
         backButton,
+        killButton,
         message,
       ),
       h(

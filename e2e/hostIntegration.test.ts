@@ -1,0 +1,271 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import {
+  byTestId,
+  eventually,
+  launchBrowser,
+  launchTask,
+  nextExit,
+  phonePage,
+  pngFile,
+  serverData,
+  startHost,
+  withHostAndBrowser,
+  TEST_TIMEOUT_MS,
+  type Host,
+} from './support';
+
+const LAUNCH_KEYS = ['comment', 'initialRoute', 'isComment', 'kind', 'post', 'text'];
+
+const textOf = (body: any[]) =>
+  body
+    .filter((block) => block.kind === 'text')
+    .map((block) => block.data)
+    .join('\n');
+
+/** The host simulator, opened wide enough for its controls, phone and results. */
+async function openSimulator(host: Host, browser: Browser) {
+  const { context, page } = await phonePage(browser);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(host.url);
+  await page.locator('#task option[value="avatar"]').waitFor({ state: 'attached' });
+  return { context, page, composer: page.frameLocator('#composer') };
+}
+
+async function launchInSimulator(page: Page, task: string, postId?: string) {
+  await page.selectOption('#task', task);
+  if (postId !== undefined) await page.selectOption('#post', postId);
+  await page.click('#launch');
+}
+
+/** Clicks "Kill and restart" and waits until the composer's page has loaded anew. */
+async function killAndRestart(page: Page, composer: FrameLocator) {
+  const frame = page.frame({ url: /\/app/ });
+  await frame?.evaluate(() => ((window as any).__beforeKill = true));
+  await page.click('#killRestart');
+  await eventually(
+    async () => {
+      const reloaded = page.frame({ url: /\/app/ });
+      // An evaluation that meets the navigation itself fails; the next one sees the new page.
+      return (
+        reloaded?.evaluate(() => (window as any).__beforeKill !== true).catch(() => false) ?? false
+      );
+    },
+    (fresh) => fresh,
+    'the composer page to load anew',
+  );
+  await composer.locator('body').waitFor();
+}
+
+async function typeInto(page: Page, composer: FrameLocator, text: string) {
+  const field = composer.locator('[data-testid^="textBlock_"]').last();
+  await field.click();
+  await field.press('Control+End');
+  await page.keyboard.type(text);
+}
+
+describe('a task killed in its middle', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
+  let host: Host;
+  let browser: Browser;
+  withHostAndBrowser((started) => ({ host, browser } = started));
+
+  it('resumes an edit after "Kill and restart" and sends it', async () => {
+    const original = (await serverData(host)).posts.find((post) => post.id === '1');
+    const { context, page, composer } = await openSimulator(host, browser);
+    try {
+      await launchInSimulator(page, 'editPost', '1');
+      await byTestId(composer.locator('body'), 'postEditor').waitFor();
+      const items = await eventually(
+        () => host.items(),
+        (held) => held.initialRoute === undefined,
+        'the composer to take its launch items',
+      );
+      assert.deepEqual(
+        LAUNCH_KEYS.filter((key) => key in items),
+        [],
+      );
+
+      await killAndRestart(page, composer);
+      // The same task again, with the post being edited in the editor.
+      await eventually(
+        () =>
+          composer
+            .locator('[data-testid^="textBlock_"]')
+            .evaluateAll((fields) => fields.map((one) => (one as HTMLTextAreaElement).value)),
+        (values) => values.some((value) => value.includes(textOf(original.body))),
+        'the edited post in the resumed editor',
+      );
+      await page.screenshot({ path: '/tmp/hostint-resumed-edit.png' });
+
+      const exitsBefore = (await host.status()).exits.length;
+      await typeInto(page, composer, ' Resumed after a kill.');
+      await byTestId(composer.locator('body'), 'sendButton').click();
+      const { exit, state } = await nextExit(host, exitsBefore);
+      assert.equal(exit.handedBack, true);
+      assert.match(JSON.stringify(state.json.posts['1']), /Resumed after a kill\./);
+      const post = (await serverData(host)).posts.find((one) => one.id === '1');
+      assert.match(textOf(post.body), /Resumed after a kill\./);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('resumes a new post after "Kill and restart" and sends it', async () => {
+    const { context, page, composer } = await openSimulator(host, browser);
+    try {
+      await launchInSimulator(page, 'newPost');
+      await byTestId(composer.locator('body'), 'postEditor').waitFor();
+      await typeInto(page, composer, 'Words before the kill.');
+      await eventually(
+        () => host.items(),
+        (held) => held.initialRoute === undefined,
+        'the take',
+      );
+
+      await killAndRestart(page, composer);
+      await byTestId(composer.locator('body'), 'postEditor').waitFor();
+      const exitsBefore = (await host.status()).exits.length;
+      await typeInto(page, composer, ' Words after the restart.');
+      await byTestId(composer.locator('body'), 'sendButton').click();
+      const { exit, state } = await nextExit(host, exitsBefore);
+      assert.equal(exit.handedBack, true);
+      const newest = state.json.pages['/following'].ids[0];
+      assert.match(JSON.stringify(state.json.posts[newest].body), /Words after the restart\./);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('resumes an avatar task after "Kill and restart" and uploads the picture', async () => {
+    const { context, page, composer } = await openSimulator(host, browser);
+    try {
+      await launchInSimulator(page, 'avatar');
+      await composer.getByRole('button', { name: 'Photo Library' }).waitFor();
+      await eventually(
+        () => host.items(),
+        (held) => held.kind === undefined,
+        'the take',
+      );
+
+      await killAndRestart(page, composer);
+      const exitsBefore = (await host.status()).exits.length;
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        composer.getByRole('button', { name: 'Photo Library' }).click(),
+      ]);
+      await chooser.setFiles(pngFile('resumed.png', 30, 30));
+      const { exit, state } = await nextExit(host, exitsBefore);
+      assert.equal(exit.handedBack, true);
+      assert.match(state.profile.avatar.tmp.url, /direct-uploads/);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a host store that cannot keep the state', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
+  let host: Host;
+  let browser: Browser;
+  withHostAndBrowser((started) => ({ host, browser } = started));
+
+  const refuseNextWrite = () =>
+    host.call('POST', '/__dev/faults', {
+      method: 'PUT',
+      path: '/__host/items',
+      kind: 'status',
+      status: 507,
+      body: { errors: { status: '507', message: 'The phone’s storage is full.' } },
+      times: 1,
+    });
+
+  async function sendNewPost(words: string) {
+    const launched = await launchTask(host, browser, { task: 'newPost' });
+    await eventually(
+      () => host.items(),
+      (held) => held.initialRoute === undefined,
+      'the take',
+    );
+    const field = launched.page.locator('[data-testid^="textBlock_"]').last();
+    await field.click();
+    await launched.page.keyboard.type(words);
+    await refuseNextWrite();
+    await byTestId(launched.page, 'sendButton').click();
+    await launched.page.getByText('Your changes could not be saved on this phone').waitFor();
+    await launched.page.getByText('The phone’s storage is full.').waitFor();
+    return launched;
+  }
+
+  it('keeps the composer open on a refused write and hands back on "Try again"', async () => {
+    const launched = await sendNewPost('Kept through a full disk.');
+    try {
+      await launched.page.screenshot({ path: '/tmp/hostint-store-failed.png' });
+      const status = await host.status();
+      assert.equal(status.exits.length, launched.exitsBefore, 'the composer is still open');
+      assert.equal((await host.items()).updateFromReact, undefined);
+
+      await launched.page.getByRole('button', { name: 'Try again' }).click();
+      const { exit, state } = await nextExit(host, launched.exitsBefore);
+      assert.equal(exit.handedBack, true);
+      const newest = state.json.pages['/following'].ids[0];
+      assert.match(JSON.stringify(state.json.posts[newest].body), /Kept through a full disk\./);
+    } finally {
+      await launched.context.close();
+    }
+  });
+
+  it('closes without a hand-back on "Close without saving"', async () => {
+    const launched = await sendNewPost('Given up.');
+    try {
+      await launched.page.getByRole('button', { name: 'Close without saving' }).click();
+      const { exit, items } = await nextExit(host, launched.exitsBefore);
+      assert.equal(exit.handedBack, false);
+      assert.equal(items.updateFromReact, undefined);
+    } finally {
+      await launched.context.close();
+    }
+  });
+});
+
+describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 }, () => {
+  it('gets the renewed sign-in back when the writer deletes the draft, and the draft stays deleted', async () => {
+    const host = await startHost({ rotateRefreshTokens: true });
+    const browser = await launchBrowser();
+    try {
+      const launched = await launchTask(host, browser, { task: 'newPost', token: 'expired' });
+      const before = JSON.parse(launched.launched.items.jsState).authentication;
+      const { page } = launched;
+      const field = page.locator('[data-testid^="textBlock_"]').last();
+      await field.click();
+      // The mention search needs a valid access token: the composer renews the expired one.
+      await page.keyboard.type('Draft for @ad');
+      await byTestId(page, 'completion_ada').waitFor();
+
+      await page.evaluate(() => (window as any).varnHost.pressBack());
+      await page.getByRole('button', { name: 'Delete my draft' }).click();
+      const { exit, state } = await nextExit(host, launched.exitsBefore);
+      assert.equal(exit.handedBack, true, 'the renewed sign-in is handed back');
+      assert.notEqual(state.authentication.refreshToken, before.refreshToken);
+      assert.notEqual(state.authentication.accessToken, before.accessToken);
+      assert.equal(state.editor.postEditor0, undefined, 'the deleted draft stays deleted');
+      await launched.context.close();
+
+      // The host's next launch keeps the handed-back sign-in, which the server still honours.
+      const next = await host.call('POST', '/__host/launch', { task: 'newPost' });
+      assert.equal(next.token, 'keep');
+      const renewal = await fetch(`${host.url}/api/oauth/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          grant_type: 'refresh_token',
+          refresh_token: before.refreshToken,
+          client_id: next.items.webappAuthClientId,
+        }),
+      });
+      assert.equal(renewal.status, 400, 'the old refresh token was rotated away');
+    } finally {
+      await browser.close();
+      await host.close();
+    }
+  });
+});
