@@ -168,8 +168,12 @@ describe('the HawkWrapper module the host registered', () => {
 
 describe('the TurboModule spec', () => {
   it('is read by codegen into the base class the host module extends', () => {
-    const { TypeScriptParser } = jest.requireActual('@react-native/codegen/lib/parsers/typescript/parser');
-    const javaSpec = jest.requireActual('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec');
+    const { TypeScriptParser } = jest.requireActual(
+      '@react-native/codegen/lib/parsers/typescript/parser',
+    );
+    const javaSpec = jest.requireActual(
+      '@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec',
+    );
     const schema = new TypeScriptParser().parseFile(require.resolve('./NativeHawkWrapper.ts'));
     const files: Map<string, string> = javaSpec.generate('VarnSpecs', schema, 'com.example.host');
     const java = files.get('java/com/example/host/NativeHawkWrapperSpec.java') ?? '';
