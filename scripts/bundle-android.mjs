@@ -1,4 +1,5 @@
-// The release bundle the host app loads: Metro's minified bundle, compiled to Hermes bytecode.
+// The release bundle the host app loads: Metro's minified bundle, compiled to Hermes bytecode,
+// with the source map that turns the bytecode's crash stacks back into source lines.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +10,9 @@ const root = join(dirname(new URL(import.meta.url).pathname), '..');
 const out = join(root, 'build', 'android');
 const bundle = join(out, 'index.android.bundle');
 const bytecode = join(out, 'index.android.hbc');
+const packagerMap = join(out, 'index.android.bundle.packager.map');
+const compilerMap = `${bytecode}.map`;
+const sourceMap = join(out, 'index.android.bundle.map');
 mkdirSync(out, { recursive: true });
 
 const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: 'inherit' });
@@ -25,6 +29,8 @@ run(join(root, 'node_modules', '.bin', 'react-native'), [
   'index.js',
   '--bundle-output',
   bundle,
+  '--sourcemap-output',
+  packagerMap,
   '--assets-dest',
   join(out, 'res'),
 ]);
@@ -38,11 +44,23 @@ const hermesc = join(
   hostDir,
   process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
 );
-run(hermesc, ['-O', '-w', '-emit-binary', '-out', bytecode, bundle]);
+run(hermesc, ['-O', '-w', '-emit-binary', '-output-source-map', '-out', bytecode, bundle]);
+// Hermes maps the bytecode to the bundle, Metro the bundle to the sources: composed, the
+// bytecode to the sources, as React Native's Gradle plugin does for its own builds.
+run(process.execPath, [
+  join(dirname(require.resolve('react-native/package.json')), 'scripts', 'compose-source-maps.js'),
+  packagerMap,
+  compilerMap,
+  '-o',
+  sourceMap,
+]);
 
 const minified = statSync(bundle).size;
 const gzip = gzipSync(readFileSync(bundle)).length;
 const hbc = statSync(bytecode).size;
 console.log(
   `Android bundle: ${minified} bytes minified, ${gzip} bytes gzip, ${hbc} bytes Hermes bytecode`,
+);
+console.log(
+  `Source map of the bytecode (keep it with the release for crash reports): ${sourceMap}`,
 );
