@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { Alert } from 'react-native';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
 import { createHostStore, type HawkWrapperModule } from './hostStore';
@@ -168,15 +169,22 @@ describe('the HawkWrapper module the host registered', () => {
 
 describe('the TurboModule spec', () => {
   it('is read by codegen into the base class the host module extends', () => {
-    const { TypeScriptParser } = jest.requireActual(
-      '@react-native/codegen/lib/parsers/typescript/parser',
+    const { combineSchemasInFileList } = jest.requireActual(
+      '@react-native/codegen/lib/cli/combine/combine-js-to-schema',
     );
     const javaSpec = jest.requireActual(
       '@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec',
     );
-    const schema = new TypeScriptParser().parseFile(require.resolve('./NativeHawkWrapper.ts'));
-    const files: Map<string, string> = javaSpec.generate('VarnSpecs', schema, 'com.example.host');
-    const java = files.get('java/com/example/host/NativeHawkWrapperSpec.java') ?? '';
+    // As the host's build generates it, from the codegen settings in package.json.
+    const { codegenConfig } = jest.requireActual('../../../package.json');
+    const folder = path.resolve(__dirname, '../../..', codegenConfig.jsSrcsDir);
+    const schema = combineSchemasInFileList([folder], 'android', null, codegenConfig.name);
+    expect(Object.keys(schema.modules)).toEqual(['NativeHawkWrapper']);
+    const javaPackage: string = codegenConfig.android.javaPackageName;
+    const files: Map<string, string> = javaSpec.generate(codegenConfig.name, schema, javaPackage);
+    const java =
+      files.get(`java/${javaPackage.replace(/\./g, '/')}/NativeHawkWrapperSpec.java`) ?? '';
+    expect(java).toContain(`package ${javaPackage};`);
     expect(java).toContain('public static final String NAME = "HawkWrapper";');
     expect(java).toContain('public abstract void getItems(ReadableArray keys, Callback done);');
     expect(java).toContain('public abstract void deleteItems(ReadableArray keys);');
