@@ -268,4 +268,39 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
       await host.close();
     }
   });
+
+  it('keeps a sign-in renewed before a kill with the resumed task, which hands it back', async () => {
+    const host = await startHost({ rotateRefreshTokens: true });
+    const browser = await launchBrowser();
+    try {
+      const launched = await launchTask(host, browser, { task: 'newPost', token: 'expired' });
+      const before = JSON.parse(launched.launched.items.jsState).authentication;
+      const { page } = launched;
+      await page.locator('[data-testid^="textBlock_"]').last().click();
+      await page.keyboard.type('Hi @ad');
+      await byTestId(page, 'completion_ada').waitFor();
+
+      // The phone ends the process; the host store still holds the tokens it handed over.
+      await page.reload();
+      await byTestId(page, 'postEditor').waitFor();
+      await page.evaluate(() => (window as any).varnHost.pressBack());
+      const { exit, state } = await nextExit(host, launched.exitsBefore);
+      assert.equal(exit.handedBack, true);
+      assert.notEqual(state.authentication.refreshToken, before.refreshToken);
+      const renewal = await fetch(`${host.url}/api/oauth/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          grant_type: 'refresh_token',
+          refresh_token: state.authentication.refreshToken,
+          client_id: launched.launched.items.webappAuthClientId,
+        }),
+      });
+      assert.equal(renewal.status, 200, 'the handed-back refresh token is the live one');
+      await launched.context.close();
+    } finally {
+      await browser.close();
+      await host.close();
+    }
+  });
 });

@@ -5,7 +5,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../views/ImagePickerScreen';
 import { JSStateError } from '../store/jsState';
-import { leaveTask } from '../store/runningApp';
+import { keepSignInWithTask, leaveTask, resumeSignIn } from '../store/runningApp';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
 import {
   LAUNCH_KEYS,
@@ -27,6 +27,7 @@ export function LaunchRouter() {
 
   useEffect(() => {
     let taskShown = false;
+    let stopKeeping = () => {};
     // Asked after the task screen's own handlers: a press they leave ends the task.
     const back = platform.addBackHandler(() => {
       if (!taskShown) return false;
@@ -42,8 +43,9 @@ export function LaunchRouter() {
         return undefined;
       }
     };
-    const show = (launch: Launch) => {
+    const show = (launch: Launch, items: LaunchValues) => {
       taskShown = launch.route !== 'none';
+      if (taskShown) stopKeeping = keepSignInWithTask(items);
       setRouting({ kind: 'launch', launch });
     };
 
@@ -53,27 +55,34 @@ export function LaunchRouter() {
         const launch = route(given);
         // Items that cannot be read stay with the host, which wrote them.
         if (!launch) return setRouting({ kind: 'refused' });
-        show(launch);
+        show(launch, given);
         // The host's items go once the composer holds its own copy of them, so that a process
         // ended in between finds the task in one place or the other.
         const kept =
           launch.route === 'none'
             ? removeTaskCopy(platform.localStorage)
-            : saveTaskCopy(platform.localStorage, given).catch(() => undefined);
+            : saveTaskCopy(platform.localStorage, { items: given }).catch(() => undefined);
         void kept.then(() => platform.hostStore.deleteItems(LAUNCH_KEYS));
         return;
       }
       // No items from the host: the process was ended in the middle of a task, or there is none.
       void readTaskCopy(platform.localStorage).then((kept) => {
-        const launch = kept && route(takeLaunchValues(LAUNCH_KEYS.map((key) => kept[key])));
-        if (!launch || launch.route === 'none') {
+        const items = kept && takeLaunchValues(LAUNCH_KEYS.map((key) => kept.items[key]));
+        const launch = items && route(items);
+        if (!items || !launch || launch.route === 'none') {
           // A copy that names no task it can show is of no use; none at all is the usual case.
           void removeTaskCopy(platform.localStorage);
-          show({ route: 'none' });
-        } else show(launch);
+          show({ route: 'none' }, {});
+          return;
+        }
+        resumeSignIn(kept.authentication);
+        show(launch, items);
       });
     });
-    return () => back.remove();
+    return () => {
+      back.remove();
+      stopKeeping();
+    };
   }, [platform]);
 
   if (routing.kind === 'refused') return <RefusalScreen />;

@@ -138,6 +138,9 @@ describe('a hand-back the host store could not keep', () => {
     expect(platform.exited).toBe(false);
     expect(screen.getByTestId('postEditor')).toBeTruthy();
     expect(platform.storage.has(TASK_COPY_KEY)).toBe(true);
+    // No flag tells the host that the state it holds is new.
+    expect(platform.items.has('updateFromReact')).toBe(false);
+    expect(platform.items.get('jsState')).toBe('{}');
 
     act(() => alert.buttons[1].onPress?.());
     await waitFor(() => expect(platform.exited).toBe(true));
@@ -214,6 +217,36 @@ describe('a sign-in renewed during the task', () => {
     // Slices the host did not hand over are written as the composer holds them.
     expect(handedBack.omnibar.isActive).toBe(true);
     expect(Object.keys(handedBack)).toHaveLength(11);
+  });
+
+  it('survives the end of the process with the task, and is handed back by the resumed task', async () => {
+    const platform = createFakePlatform({
+      initialRoute: 'editor',
+      jsState: JSON.stringify(SIGNED_IN),
+    });
+    await start(platform);
+    renew();
+    await waitFor(() =>
+      expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!).authentication).toMatchObject({
+        accessToken: 'access-2',
+        refreshToken: 'refresh-2',
+      }),
+    );
+    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!).items).toEqual({
+      initialRoute: 'editor',
+    });
+
+    endProcess();
+    await start(platform);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    expect(getRunningStore().getState().authentication).toMatchObject({
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+    });
+    act(() => leaveTask());
+    await waitFor(() => expect(platform.exited).toBe(true));
+    const handedBack = JSON.parse(platform.items.get('jsState')!);
+    expect(handedBack.authentication.refreshToken).toBe('refresh-2');
   });
 
   it('leaves nothing to hand back when the tokens stayed as the host gave them', async () => {

@@ -4,7 +4,8 @@ import type { StartingState } from './jsState';
 import { writeJSState } from './jsState';
 import type { RootState } from '../state/rootState';
 import { SLICE_NAMES } from './registry';
-import { removeTaskCopy } from './taskCopy';
+import { ACTION_TYPES } from '../state/actionTypes';
+import { removeTaskCopy, saveTaskCopy, type TaskItems } from './taskCopy';
 
 interface RunningApp {
   store: NativeAppStore;
@@ -13,6 +14,8 @@ interface RunningApp {
   start: StartingState;
   /** A store-failure dialog is open: a second failure waits for the writer's answer. */
   askingAboutFailure: boolean;
+  /** The task has ended: its copy is being removed and must not be written again. */
+  ended: boolean;
 }
 
 let running: RunningApp | undefined;
@@ -28,7 +31,7 @@ export function setRunningApp(
   platform: Platform,
   start: StartingState = {},
 ): void {
-  running = { store, platform, start, askingAboutFailure: false };
+  running = { store, platform, start, askingAboutFailure: false, ended: false };
 }
 
 function getRunningApp(): RunningApp {
@@ -48,6 +51,7 @@ export function getJSState(): string {
 
 /** Ends the task: the kept launch items go, then the composer closes. */
 function closeTask(app: RunningApp): void {
+  app.ended = true;
   void removeTaskCopy(app.platform.localStorage).then(() => app.platform.exitApp());
 }
 
@@ -82,7 +86,11 @@ function handBack(app: RunningApp, stateText: () => string): void {
   hostStore.put('updateFromReact', 'true', (error) => {
     if (error !== undefined) return failed(error);
     hostStore.put('jsState', stateText(), (stateError) => {
-      if (stateError !== undefined) return failed(stateError);
+      if (stateError !== undefined) {
+        // The flag must not tell the host that the state it still holds is a new one.
+        hostStore.deleteItems(['updateFromReact']);
+        return failed(stateError);
+      }
       closeTask(app);
     });
   });
@@ -148,4 +156,39 @@ export function leaveTask(options: LeaveOptions = {}): void {
   handBack(app, () =>
     writeJSState(leavingState(app.start, app.store.getState(), options.discardedEditorId)),
   );
+}
+
+/**
+ * Keeps a sign-in renewed during the task with the task's copy, so that a task resumed after
+ * the process ended goes on with it rather than with the host's tokens, which a server that
+ * rotates refresh tokens no longer honours. Returns the end of the keeping.
+ */
+export function keepSignInWithTask(items: TaskItems): () => void {
+  const app = getRunningApp();
+  let kept = app.store.getState().authentication;
+  return app.store.subscribe(() => {
+    const now = app.store.getState();
+    if (app.ended || now.authentication === kept || !tokensChanged(app.start, now)) return;
+    kept = now.authentication;
+    saveTaskCopy(app.platform.localStorage, { items, authentication: kept }).catch(() => {
+      // Without the copy the resumed task starts from the host's sign-in.
+    });
+  });
+}
+
+/** A resumed task takes up the sign-in its copy kept, when that differs from the host's. */
+export function resumeSignIn(authentication: Record<string, unknown> | undefined): void {
+  const app = getRunningApp();
+  if (!authentication || typeof authentication.accessToken !== 'string') return;
+  const now = app.store.getState().authentication;
+  if (
+    now.accessToken === authentication.accessToken &&
+    now.refreshToken === authentication.refreshToken
+  ) {
+    return;
+  }
+  app.store.dispatch({
+    type: ACTION_TYPES.AUTHENTICATION.REFRESH_SUCCESS,
+    payload: { response: authentication },
+  });
 }

@@ -1,4 +1,5 @@
 import type { LocalStorage } from '../platform/types';
+import { isPlainObject } from '../state/plain';
 
 /**
  * The running task's launch items, kept in the composer's own local storage from the moment
@@ -10,18 +11,22 @@ export const TASK_COPY_KEY = 'varn:task';
 
 export type TaskItems = Readonly<Record<string, string>>;
 
-interface StoredTask {
+/**
+ * The kept task: its launch items and, once the sign-in was renewed during the task, the renewed
+ * sign-in (the `authentication` slice), which the host does not hold yet.
+ */
+export interface TaskCopy {
   items: TaskItems;
+  authentication?: Record<string, unknown>;
 }
 
 /** Saves the copy; a storage that fails only means the task cannot be resumed. */
-export async function saveTaskCopy(storage: LocalStorage, items: TaskItems): Promise<void> {
-  const stored: StoredTask = { items };
-  await storage.setItem(TASK_COPY_KEY, JSON.stringify(stored));
+export async function saveTaskCopy(storage: LocalStorage, copy: TaskCopy): Promise<void> {
+  await storage.setItem(TASK_COPY_KEY, JSON.stringify(copy));
 }
 
-/** The kept launch items, or undefined when none are kept or the copy cannot be read. */
-export async function readTaskCopy(storage: LocalStorage): Promise<TaskItems | undefined> {
+/** The kept task, or undefined when none is kept or the copy cannot be read. */
+export async function readTaskCopy(storage: LocalStorage): Promise<TaskCopy | undefined> {
   let text: string | null;
   try {
     text = await storage.getItem(TASK_COPY_KEY);
@@ -29,18 +34,20 @@ export async function readTaskCopy(storage: LocalStorage): Promise<TaskItems | u
     return undefined;
   }
   if (!text) return undefined;
+  let stored: unknown;
   try {
-    const stored: unknown = JSON.parse(text);
-    const items = (stored as Partial<StoredTask> | null)?.items;
-    if (!items || typeof items !== 'object' || Array.isArray(items)) return undefined;
-    const kept: Record<string, string> = {};
-    for (const [key, value] of Object.entries(items)) {
-      if (typeof value === 'string') kept[key] = value;
-    }
-    return kept;
+    stored = JSON.parse(text);
   } catch {
     return undefined;
   }
+  if (!isPlainObject(stored) || !isPlainObject(stored.items)) return undefined;
+  const items: Record<string, string> = {};
+  for (const [key, value] of Object.entries(stored.items)) {
+    if (typeof value === 'string') items[key] = value;
+  }
+  return isPlainObject(stored.authentication)
+    ? { items, authentication: stored.authentication }
+    : { items };
 }
 
 /** How long the end of a task waits for the copy's removal before it closes anyway. */
