@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevServer, type DevServer } from './index';
-import { DEFAULT_SETTINGS } from './settings';
+import { DEFAULT_SETTINGS, settingsFromEnvironment } from './settings';
 import { SEED_PASSWORD, SEED_USER_EMAIL } from './db';
 
 const CLIENT_ID = DEFAULT_SETTINGS.clientId;
@@ -93,6 +93,19 @@ describe('token endpoint', () => {
     const profile = await read(await api('profile', next.access_token));
     expect(profile.users).toEqual(
       expect.objectContaining({ id: '1', username: 'writer', relationship_priority: 'self' }),
+    );
+  });
+
+  it.each([
+    ['true', { rotateRefreshTokens: true }],
+    ['false', { rotateRefreshTokens: false }],
+  ])('reads VARN_ROTATE_REFRESH_TOKENS=%s', (text, expected) => {
+    expect(settingsFromEnvironment({ VARN_ROTATE_REFRESH_TOKENS: text })).toEqual(expected);
+  });
+
+  it('refuses a VARN_ROTATE_REFRESH_TOKENS that is neither true nor false', () => {
+    expect(() => settingsFromEnvironment({ VARN_ROTATE_REFRESH_TOKENS: 'yes' })).toThrow(
+      /true or false/,
     );
   });
 
