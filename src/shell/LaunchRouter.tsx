@@ -26,6 +26,7 @@ export function LaunchRouter() {
   const dialogOpen = useAppSelector((state) => state.modal.isActive === true);
 
   useEffect(() => {
+    let live = true;
     let taskShown = false;
     let stopKeeping = () => {};
     // Asked after the task screen's own handlers: a press they leave ends the task.
@@ -44,6 +45,7 @@ export function LaunchRouter() {
       }
     };
     const show = (launch: Launch, items: LaunchValues) => {
+      if (!live) return;
       taskShown = launch.route !== 'none';
       if (taskShown) stopKeeping = keepSignInWithTask(items);
       setRouting({ kind: 'launch', launch });
@@ -80,6 +82,7 @@ export function LaunchRouter() {
       });
     });
     return () => {
+      live = false;
       back.remove();
       stopKeeping();
     };
