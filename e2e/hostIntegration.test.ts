@@ -16,9 +16,15 @@ import {
   type Host,
 } from './support';
 
+/** What the composer's page offers the host around it, and the mark a test leaves on it. */
+interface Composer {
+  varnHost: { pressBack(): boolean };
+  __beforeKill?: boolean;
+}
+
 const LAUNCH_KEYS = ['comment', 'initialRoute', 'isComment', 'kind', 'post', 'text'];
 
-const textOf = (body: any[]) =>
+const textOf = (body: Array<{ kind: string; data: unknown }>) =>
   body
     .filter((block) => block.kind === 'text')
     .map((block) => block.data)
@@ -42,14 +48,16 @@ async function launchInSimulator(page: Page, task: string, postId?: string) {
 /** Clicks "Kill and restart" and waits until the composer's page has loaded anew. */
 async function killAndRestart(page: Page, composer: FrameLocator) {
   const frame = page.frame({ url: /\/app/ });
-  await frame?.evaluate(() => ((window as any).__beforeKill = true));
+  await frame?.evaluate(() => ((window as unknown as Composer).__beforeKill = true));
   await page.click('#killRestart');
   await eventually(
     async () => {
       const reloaded = page.frame({ url: /\/app/ });
       // An evaluation that meets the navigation itself fails; the next one sees the new page.
       return (
-        reloaded?.evaluate(() => (window as any).__beforeKill !== true).catch(() => false) ?? false
+        reloaded
+          ?.evaluate(() => (window as unknown as Composer).__beforeKill !== true)
+          .catch(() => false) ?? false
       );
     },
     (fresh) => fresh,
@@ -241,7 +249,7 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
       await page.keyboard.type('Draft for @ad');
       await byTestId(page, 'completion_ada').waitFor();
 
-      await page.evaluate(() => (window as any).varnHost.pressBack());
+      await page.evaluate(() => (window as unknown as Composer).varnHost.pressBack());
       await page.getByRole('button', { name: 'Delete my draft' }).click();
       const { exit, state } = await nextExit(host, launched.exitsBefore);
       assert.equal(exit.handedBack, true, 'the renewed sign-in is handed back');
@@ -283,7 +291,7 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
       // The phone ends the process; the host store still holds the tokens it handed over.
       await page.reload();
       await byTestId(page, 'postEditor').waitFor();
-      await page.evaluate(() => (window as any).varnHost.pressBack());
+      await page.evaluate(() => (window as unknown as Composer).varnHost.pressBack());
       const { exit, state } = await nextExit(host, launched.exitsBefore);
       assert.equal(exit.handedBack, true);
       assert.notEqual(state.authentication.refreshToken, before.refreshToken);

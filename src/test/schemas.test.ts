@@ -26,38 +26,39 @@ describe('the jsState schema', () => {
     expect(jsStateProblems(JSON.stringify(first))).not.toEqual([]);
   });
 
-  const valid = () => JSON.parse(writeJSState(initialSlices() as unknown as RootState));
+  type Doc = Record<string, Record<string, unknown>>;
+  const valid = (): Doc => JSON.parse(writeJSState(initialSlices() as unknown as RootState));
   it.each([
-    ['a slice missing', (state: any) => delete state.profile, 'profile'],
-    ['a key that names no slice', (state: any) => (state.stray = {}), 'property name'],
+    ['a slice missing', (state: Doc) => delete state.profile, 'profile'],
+    ['a key that names no slice', (state: Doc) => (state.stray = {}), 'property name'],
     [
       'a token that is no text',
-      (state: any) => (state.authentication.refreshToken = 7),
+      (state: Doc) => (state.authentication.refreshToken = 7),
       '/authentication/refreshToken',
     ],
     [
       'an expiry that is no time',
-      (state: any) => (state.authentication.expirationDate = 'soon'),
+      (state: Doc) => (state.authentication.expirationDate = 'soon'),
       '/authentication/expirationDate',
     ],
     [
       'a post body that is no list',
-      (state: any) => (state.json.posts = { '1': { id: '1', body: 'x' } }),
+      (state: Doc) => (state.json.posts = { '1': { id: '1', body: 'x' } }),
       '/json/posts/1/body',
     ],
     [
       'a result page without ids',
-      (state: any) => (state.json.pages = { '/following': { type: 'posts' } }),
+      (state: Doc) => (state.json.pages = { '/following': { type: 'posts' } }),
       '/json/pages/~1following',
     ],
     [
       'a draft whose order is no list',
-      (state: any) => (state.editor.postEditor0 = { order: 1 }),
+      (state: Doc) => (state.editor.postEditor0 = { order: 1 }),
       '/editor/postEditor0/order',
     ],
     [
       'a dialog handed back with its view',
-      (state: any) => (state.modal.component = {}),
+      (state: Doc) => (state.modal.component = {}),
       '/modal/component',
     ],
   ])('finds %s in a handed-back state', (_name, spoil, where) => {
