@@ -129,6 +129,122 @@ export async function sendRequest(
   }
 }
 
+/** Bytes of a form post's body handed to the network so far, of its whole size. */
+export type UploadProgressListener = (sent: number, total: number) => void;
+
+export interface FormPostOptions {
+  onProgress?: UploadProgressListener;
+}
+
+/** The reply headers an XMLHttpRequest received, as a fetch `Headers`. */
+function headersOf(request: XMLHttpRequest): Headers {
+  const headers = new Headers();
+  for (const line of request.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    try {
+      headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+    } catch {
+      // A header the fetch types refuse tells the composer nothing it uses.
+    }
+  }
+  return headers;
+}
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/** The finished XMLHttpRequest as a fetch `Response`, so its failures read like any other. */
+function responseOf(request: XMLHttpRequest): Response {
+  const { status } = request;
+  const body = NULL_BODY_STATUSES.has(status) ? null : request.responseText;
+  return new Response(body, {
+    status,
+    statusText: request.statusText,
+    headers: headersOf(request),
+  });
+}
+
+/**
+ * Posts a form, reporting the bytes sent as they go. Unlike `sendRequest`, the time limit
+ * counts silence, not the whole call: it starts again at every sign of movement (bytes of the
+ * body sent, the reply's headers, bytes of the reply), so a slow link that keeps moving is
+ * never cut off, while a post that stalls for the limit fails as a transport failure. The
+ * reply is read as `sendRequest` reads it.
+ */
+export async function postForm(
+  address: string,
+  form: FormData,
+  options: FormPostOptions = {},
+): Promise<SendResult> {
+  checkAddress(address);
+  const limit = requestTimeLimitMs();
+  return new Promise<SendResult>((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const finish = (outcome: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const moved = () => {
+      if (done) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        finish(() =>
+          reject(
+            new RequestError(
+              `The upload to ${address} stalled: nothing moved for ${limit / 1000} s`,
+            ),
+          ),
+        );
+        request.abort();
+      }, limit);
+    };
+    request.open('POST', address);
+    request.upload.onprogress = (event) => {
+      moved();
+      if (!done && event.total > 0) options.onProgress?.(event.loaded, event.total);
+    };
+    request.upload.onload = moved;
+    request.onreadystatechange = () => {
+      if (request.readyState >= 2) moved();
+    };
+    request.onprogress = moved;
+    request.onerror = () =>
+      finish(() => reject(new RequestError(`The upload to ${address} could not reach the server`)));
+    request.onabort = () =>
+      finish(() => reject(new RequestError(`The upload to ${address} was cut off`)));
+    request.onload = () =>
+      finish(() => {
+        if (request.status < 200 || request.status > 599) {
+          reject(new RequestError(`The upload to ${address} got no reply`));
+          return;
+        }
+        try {
+          resolve(readReply(responseOf(request), request.responseText));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    moved();
+    request.send(form);
+  });
+}
+
+/** A reply read as `sendRequest` reads it: a failure outside 200–299, else its JSON, if any. */
+function readReply(reply: Response, text: string): SendResult {
+  const { status } = reply;
+  if (status < 200 || status > 299) {
+    if (isJSONReply(reply)) readBodies.set(reply, text);
+    throw new RequestError(reply.statusText || `HTTP ${status}`, reply);
+  }
+  let json: any = {};
+  if ((status === 200 || status === 201) && isJSONReply(reply)) json = JSON.parse(text);
+  return { serverResponse: reply, json };
+}
+
 /** The leading base-10 integer of a header value; not-a-number when there is none. */
 function countOf(value: string | null): number {
   return value === null ? NaN : parseInt(value, 10);

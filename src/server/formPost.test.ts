@@ -1,0 +1,142 @@
+/**
+ * @jest-environment node
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { setConfig } from '../config';
+import { postForm, RequestError } from './transport';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+let handler: Handler;
+let server: http.Server;
+let origin: string;
+const sockets = new Set<Socket>();
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => handler(request, response));
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterEach(() => sockets.forEach((socket) => socket.destroy()));
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function formOf(bytes: number): FormData {
+  const form = new FormData();
+  form.append('key', 'k');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpg' }), 'image.jpg');
+  return form;
+}
+
+/** Reads the body at `bytesPerSecond`, in slices every 20 ms, then answers 201. */
+function readSlowly(bytesPerSecond: number): Handler {
+  return (request, response) => {
+    const started = Date.now();
+    let read = 0;
+    request.on('data', (chunk: Buffer) => {
+      read += chunk.length;
+      const due = (read / bytesPerSecond) * 1000 - (Date.now() - started);
+      if (due > 0) {
+        request.pause();
+        setTimeout(() => request.resume(), due);
+      }
+    });
+    request.on('end', () => {
+      response.writeHead(201);
+      response.end();
+    });
+  };
+}
+
+describe('the form post', () => {
+  it('succeeds however long it takes while the body keeps moving, reporting its progress', async () => {
+    // 24 MB read at 4 MB a second: about 6 s, three times the limit. (The loopback's buffers
+    // take some 4 MB at once, which the server then takes a second to read: the limit must
+    // cover that tail, as a real link's much smaller buffers would.)
+    setConfig({ REQUEST_TIMEOUT_MS: 2000 });
+    handler = readSlowly(4 * 1024 * 1024);
+    const progress: number[] = [];
+    const started = Date.now();
+    const { serverResponse } = await postForm(`${origin}/upload`, formOf(24 * 1024 * 1024), {
+      onProgress: (sent, total) => progress.push(sent / total),
+    });
+    expect(serverResponse.status).toBe(201);
+    expect(Date.now() - started).toBeGreaterThan(4000);
+    expect(progress.length).toBeGreaterThan(10);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress[progress.length - 1]).toBe(1);
+  });
+
+  it.each<[string, Handler]>([
+    [
+      'a server that stops reading',
+      (request) => {
+        let read = 0;
+        request.on('data', (chunk: Buffer) => {
+          read += chunk.length;
+          if (read > 64 * 1024) request.pause();
+        });
+      },
+    ],
+    ['a server that reads the body and never answers', (request) => request.resume()],
+    [
+      'a reply that stops after its headers',
+      (request, response) => {
+        request.resume();
+        request.on('end', () => {
+          response.writeHead(201, { 'Content-Length': '100' });
+          response.write('x');
+        });
+      },
+    ],
+  ])('fails as a transport failure after the limit of silence: %s', async (_name, stall) => {
+    setConfig({ REQUEST_TIMEOUT_MS: 400 });
+    handler = stall;
+    const started = Date.now();
+    const failure = await postForm(`${origin}/upload`, formOf(16 * 1024 * 1024)).catch((e) => e);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure.response).toBeUndefined();
+    expect(failure.message).toMatch(/stalled: nothing moved for 0.4 s/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  });
+
+  it.each([
+    [403, 'application/xml', '<Error><Code>AccessDenied</Code></Error>', 'Forbidden'],
+    [500, 'application/json', '{"errors":{"message":"down"}}', 'Internal Server Error'],
+  ])('fails with the reply on a status %i', async (status, type, body, text) => {
+    handler = (request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(status, { 'Content-Type': type });
+        response.end(body);
+      });
+    };
+    const failure = await postForm(`${origin}/upload`, formOf(1024)).catch((e) => e);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure.message).toBe(text);
+    expect(failure.response.status).toBe(status);
+  });
+
+  it('reads a JSON reply as every call does: a malformed one is a failure', async () => {
+    handler = (request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end('{"broken": ');
+      });
+    };
+    await expect(postForm(`${origin}/upload`, formOf(10))).rejects.toThrow(SyntaxError);
+  });
+
+  it('fails when the connection drops, and refuses an address with a dot segment', async () => {
+    handler = (request) => request.socket.destroy();
+    await expect(postForm(`${origin}/upload`, formOf(10))).rejects.toThrow(
+      /could not reach the server/,
+    );
+    await expect(postForm(`${origin}/a/../upload`, formOf(10))).rejects.toThrow(/dot segment/);
+  });
+});
