@@ -142,6 +142,79 @@ describe('draft records through the editor slice', () => {
       expect(removed.isLoading).toBe(false);
     });
 
+    it('marks a failed upload on its block, keeps posting disabled, and clears it on a retry', () => {
+      const picked = [
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
+      ];
+      const failed = draft(...picked, act(EDITOR.SAVE_ASSET_FAILURE, { uid: 1 }));
+      expect(failed.collection['1']).toMatchObject({ isLoading: true, uploadFailed: true });
+      expect(failed.collection['1']).not.toHaveProperty('uploadRefusal');
+      expect(failed.isLoading).toBe(true);
+
+      const refused = draft(
+        ...picked,
+        act(EDITOR.SAVE_ASSET_FAILURE, {
+          uid: 1,
+          refusal: 'This picture is 12 MB: at most 10 MB.',
+        }),
+      );
+      expect(refused.collection['1'].uploadRefusal).toBe('This picture is 12 MB: at most 10 MB.');
+
+      const retrying = draft(
+        ...picked,
+        act(EDITOR.SAVE_ASSET_FAILURE, { uid: 1, refusal: 'too big' }),
+        act(EDITOR.SAVE_ASSET_REQUEST, { uid: 1, file: 'file:///a.jpg' }),
+      );
+      expect(retrying.collection['1']).not.toHaveProperty('uploadFailed');
+      expect(retrying.collection['1']).not.toHaveProperty('uploadRefusal');
+      expect(retrying.isLoading).toBe(true);
+
+      const retried = draft(
+        ...picked,
+        act(EDITOR.SAVE_ASSET_FAILURE, { uid: 1 }),
+        act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 1, response: { url: 'https://cdn/a.jpg' } }),
+      );
+      expect(retried.collection['1']).toMatchObject({
+        isLoading: false,
+        data: { url: 'https://cdn/a.jpg' },
+      });
+      expect(retried.collection['1']).not.toHaveProperty('uploadFailed');
+      expect(retried.isLoading).toBe(false);
+    });
+
+    it.each([
+      ['a failure without a uid', act(EDITOR.SAVE_ASSET_FAILURE, {})],
+      ['a failure naming a text block', act(EDITOR.SAVE_ASSET_FAILURE, { uid: 0 })],
+      ['a failure naming no block', act(EDITOR.SAVE_ASSET_FAILURE, { uid: 9 })],
+      ['a first upload beginning', act(EDITOR.SAVE_ASSET_REQUEST, { file: 'f' })],
+    ])('changes no block on %s', (_name, action) => {
+      const { reducer, run } = setup();
+      const before = run([
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'f' }),
+      ]);
+      expect(reducer(before, action)).toBe(before);
+    });
+
+    it("shows a handed-over draft's unfinished upload as failed when the editor starts", () => {
+      const { run, record } = setup();
+      const handedOver = run([
+        act(EDITOR.INITIALIZE, { shouldPersist: true }),
+        act(EDITOR.ADD_EMPTY_TEXT_BLOCK),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
+        act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///b.jpg' }),
+        act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 3, response: { url: 'https://cdn/b.jpg' } }),
+      ]);
+      const started = record(run([act(EDITOR.INITIALIZE, { shouldPersist: true })], handedOver));
+      expect(started.collection['1']).toMatchObject({ isLoading: true, uploadFailed: true });
+      expect(started.collection['3']).not.toHaveProperty('uploadFailed');
+      expect(started.isLoading).toBe(true);
+      // The rule on its own, for any record that a launch restores.
+      expect(methods.failUnfinishedUploads(record(handedOver))).toEqual(started);
+      expect(methods.failUnfinishedUploads(started)).toBe(started);
+    });
+
     it('finishes the drag block when it holds the uid', () => {
       const r = draft(
         act(EDITOR.ADD_DRAG_BLOCK, { block: { uid: 4, kind: 'image', data: {}, isLoading: true } }),

@@ -361,12 +361,58 @@ function resetRecord(record: EditorRecord): EditorRecord {
   return addEmptyTextBlock({ ...initialState, uid: record.uid });
 }
 
+/** Whether a block is a picture whose upload has not finished (running or failed). */
+function isUnfinishedImage(block: unknown): boolean {
+  return isKind(block, 'image') && field(block, 'isLoading') === true;
+}
+
+/**
+ * The draft with every picture whose upload had not finished marked as failed, so that the
+ * writer can try again or remove it. A draft handed over by the host or restored after a
+ * restart goes through this when its editor starts: no upload of an earlier run still goes on.
+ */
+export function failUnfinishedUploads(record: EditorRecord): EditorRecord {
+  const base = normalizeRecord(record);
+  const unfinished = Object.keys(base.collection).filter((key) => {
+    const block = base.collection[key];
+    return isUnfinishedImage(block) && block.uploadFailed !== true;
+  });
+  if (unfinished.length === 0) return base;
+  return produce(base, (draft) => {
+    for (const key of unfinished) draft.collection[key].uploadFailed = true;
+  });
+}
+
+/**
+ * Marks the upload of one picture as failed (with the reason it was refused, when it was) or,
+ * for a retry that began, as running again. Posting stays disabled either way: the block
+ * stays loading until its upload succeeds or the writer removes it.
+ */
+function markUpload(record: EditorRecord, uid: unknown, refusal?: unknown): EditorRecord {
+  const target = toUid(uid);
+  if (target === undefined) return record;
+  const key = String(target);
+  if (!isUnfinishedImage(field(record.collection, key))) return record;
+  return produce(record, (draft) => {
+    const block = draft.collection[key];
+    delete block.uploadRefusal;
+    if (refusal === undefined) {
+      delete block.uploadFailed;
+      return;
+    }
+    block.uploadFailed = true;
+    if (isNonEmptyText(refusal)) block.uploadRefusal = refusal;
+  });
+}
+
 function saveAssetSuccess(record: EditorRecord, payload: PlainObject): EditorRecord {
   const uid = toUid(payload.uid);
   const url = field(payload.response, 'url');
   const finish = (block: PlainObject) => {
     block.data = { ...(isPlainObject(block.data) ? block.data : {}), url };
     block.isLoading = false;
+    delete block.uploadFailed;
+    delete block.uploadRefusal;
   };
   // Only an image block takes an uploaded address; a reply without one changes no block.
   const next =
@@ -423,7 +469,9 @@ export function getEditorObject(
     case EDITOR.APPEND_TEXT:
       return appendText(base, payload.text);
     case EDITOR.INITIALIZE:
-      return base.shouldPersist || payload.shouldPersist === true ? base : initialState;
+      return base.shouldPersist || payload.shouldPersist === true
+        ? failUnfinishedUploads(base)
+        : initialState;
     case EDITOR.POST_PREVIEW_SUCCESS: {
       const body = field(field(payload.response, 'postPreviews'), 'body');
       const preview = Array.isArray(body) ? body[0] : undefined;
@@ -444,6 +492,11 @@ export function getEditorObject(
     }
     case EDITOR.SAVE_ASSET_SUCCESS:
       return saveAssetSuccess(base, payload);
+    case EDITOR.SAVE_ASSET_REQUEST:
+      // A retry names its block; a first upload's block does not exist yet.
+      return markUpload(base, payload.uid);
+    case EDITOR.SAVE_ASSET_FAILURE:
+      return markUpload(base, payload.uid, payload.refusal ?? true);
     case EDITOR.UPDATE_BLOCK:
       return setPosting(updateBlock(base, payload.uid, payload.block), false);
     case EDITOR.UPDATE_BUY_LINK:
@@ -479,7 +532,7 @@ export function rehydrateEditors(inbound: unknown): Record<string, EditorRecord>
   for (const key of Object.keys(inbound)) {
     const entry = inbound[key];
     if (key === 'completions' || !isPlainObject(entry) || entry.shouldPersist !== true) continue;
-    const record = produce(normalizeRecord(entry), (draft) => {
+    const record = produce(failUnfinishedUploads(normalizeRecord(entry)), (draft) => {
       for (const blockKey of Object.keys(draft.collection)) {
         const block = draft.collection[blockKey];
         if (isKind(block, 'image') && isPlainObject(block) && hasOwn(block, 'blob'))
@@ -508,6 +561,7 @@ export const methods = Object.freeze({
   hasMedia,
   hasMention,
   isLoading,
+  failUnfinishedUploads,
   getEditorObject,
   rehydrateEditors,
   getCompletions,

@@ -58,8 +58,28 @@ export function saveAsset(
   editorId: string,
   width?: number,
   height?: number,
+  fileSize?: number,
 ): RoadActionOf<'EDITOR.SAVE_ASSET'> {
-  return { type: EDITOR.SAVE_ASSET, payload: { editorId, file, height, width } };
+  const payload: RoadActionOf<'EDITOR.SAVE_ASSET'>['payload'] = { editorId, file, height, width };
+  if (fileSize !== undefined) payload.fileSize = fileSize;
+  return { type: EDITOR.SAVE_ASSET, payload };
+}
+
+/** Uploads the picture of a failed image block again, into the same block. */
+export function retryAsset(
+  block: { uid: number; blob: string; width?: number; height?: number },
+  editorId: string,
+): RoadActionOf<'EDITOR.SAVE_ASSET'> {
+  return {
+    type: EDITOR.SAVE_ASSET,
+    payload: {
+      editorId,
+      file: block.blob,
+      height: block.height,
+      width: block.width,
+      uid: block.uid,
+    },
+  };
 }
 
 export function temporaryEditorAssetCreated(

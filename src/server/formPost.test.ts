@@ -28,7 +28,8 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 function formOf(bytes: number): FormData {
   const form = new FormData();
   form.append('key', 'k');
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpg' }), 'image.jpg');
+  const append = form.append.bind(form) as (name: string, value: Blob, fileName: string) => void;
+  append('file', new Blob(['\0'.repeat(bytes)], { type: 'image/jpg', lastModified: 0 }), 'image.jpg');
   return form;
 }
 

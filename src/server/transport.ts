@@ -240,7 +240,7 @@ function readReply(reply: Response, text: string): SendResult {
     if (isJSONReply(reply)) readBodies.set(reply, text);
     throw new RequestError(reply.statusText || `HTTP ${status}`, reply);
   }
-  let json: any = {};
+  let json: unknown = {};
   if ((status === 200 || status === 201) && isJSONReply(reply)) json = JSON.parse(text);
   return { serverResponse: reply, json };
 }

@@ -14,6 +14,8 @@ import {
   setUpWorkerServer,
 } from '../test/workerServer';
 import { assetFileName, assetKey } from './uploadWorker';
+import { retryAsset } from '../editor/editorActions';
+import { editorUploadKey, UPLOAD_PROGRESS } from '../state/uploadProgress';
 
 const server = setUpWorkerServer();
 let store: TestStore;
@@ -185,7 +187,7 @@ describe('an avatar upload', () => {
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch(saveAvatar('/x/a.png'));
     const failure = await store.waitFor(ofType('PROFILE.SAVE_AVATAR_FAILURE'));
-    expect(String((failure.error as Error).message)).toMatch(/did not answer/);
+    expect(String((failure.error as Error).message)).toMatch(/stalled: nothing moved for 0.15 s/);
   });
 
   it('ends with its failure when a reducer throws on the temporary picture, and goes on', async () => {
@@ -254,5 +256,93 @@ describe('editor images', () => {
       'EDITOR.SAVE_ASSET',
     ]);
     expect(server.requests.some((request) => request.method === 'PATCH')).toBe(false);
+  });
+
+  it('marks a failed picture, and a retry uploads the same file into the same block', async () => {
+    serveUploads({
+      store: (_request, response) => {
+        response.writeHead(500);
+        response.end();
+      },
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(saveAsset('/x/one.jpg'));
+    const failure = await store.waitFor(ofType('EDITOR.SAVE_ASSET_FAILURE'));
+    const uid = failure.payload!.uid;
+    const editor = () => (store.getState().editor as any).e1;
+    expect(editor().collection[uid]).toMatchObject({ kind: 'image', uploadFailed: true });
+    const blocks = editor().order.length;
+
+    serveUploads();
+    const block = editor().collection[uid];
+    store.dispatch(retryAsset(block, 'e1'));
+    const success = await store.waitFor(ofType('EDITOR.SAVE_ASSET_SUCCESS'));
+    expect(success.payload!.uid).toBe(uid);
+    expect(editor().order).toHaveLength(blocks);
+    expect(editor().collection[uid]).toMatchObject({ isLoading: false, blob: '/x/one.jpg' });
+    expect(editor().collection[uid].data.url).toMatch(/\.jpg$/);
+    expect(editor().collection[uid]).not.toHaveProperty('uploadFailed');
+    // A fresh credentials call for the retry, and the same file again.
+    const credentialCalls = server.requests.filter((r) => r.url === '/api/v2/assets/credentials');
+    expect(credentialCalls).toHaveLength(2);
+    expect(uploadsOf().map((upload) => readForm(upload).fileBody)).toEqual([
+      'file:/x/one.jpg',
+      'file:/x/one.jpg',
+    ]);
+    expect(store.actions.filter(ofType('EDITOR.TMP_IMAGE_CREATED'))).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      { min: 1, max: 10 },
+      'file:/x/big.jpg is 15 bytes',
+      /This picture is 15 bytes: pictures can be at most 10 bytes\./,
+    ],
+    [{ min: 1, max: 10 * 1024 * 1024 }, 'a fitting picture', null],
+    [{ min: 64, max: 1024 }, 'a picture under the lower end', /at least 64 bytes/],
+  ])('checks the size range of the policy (%j): %s', async (range, _name, refusal) => {
+    const policy = btoa(
+      JSON.stringify({ conditions: [['content-length-range', range.min, range.max]] }),
+    );
+    serveUploads({
+      credentials: (response) =>
+        sendJSON(response, 200, {
+          credentials: {
+            endpoint: `${server.origin}/direct-uploads`,
+            prefix: 'uploads/u1',
+            access_key: 'AKID',
+            policy,
+            signature: 'SIGNATURE',
+          },
+        }),
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(saveAsset('/x/big.jpg'));
+    const ended = await store.waitFor(
+      (action) =>
+        action.type === 'EDITOR.SAVE_ASSET_FAILURE' || action.type === 'EDITOR.SAVE_ASSET_SUCCESS',
+    );
+    if (refusal === null) {
+      expect(ended.type).toBe('EDITOR.SAVE_ASSET_SUCCESS');
+      return;
+    }
+    expect(ended.payload!.refusal).toMatch(refusal);
+    expect(uploadsOf()).toHaveLength(0);
+    const block = (store.getState().editor as any).e1.collection[ended.payload!.uid];
+    expect(block.uploadRefusal).toMatch(refusal);
+  });
+
+  it('reports its progress beside the state tree, and drops it when it ends', async () => {
+    serveUploads();
+    store = createTestStore({ authentication: validAuthentication() });
+    const board = store.scope.get(UPLOAD_PROGRESS);
+    const seen: unknown[] = [];
+    board.subscribe(() => seen.push(board.get(editorUploadKey('e1', 0))));
+    store.dispatch(saveAsset('/x/one.jpg'));
+    const success = await store.waitFor(ofType('EDITOR.SAVE_ASSET_SUCCESS'));
+    expect(success.payload!.uid).toBe(0);
+    expect(seen[0]).toEqual({ sent: 0, total: 1 });
+    expect(seen[seen.length - 1]).toBeUndefined();
+    expect(JSON.stringify(store.getState())).not.toMatch(/"sent"/);
   });
 });

@@ -8,11 +8,18 @@ import { camelizeKeys } from '../state/camelize';
 import { fetchCredentials } from './credentials';
 import { s3CredentialsPath } from './endpoints';
 import { temporaryAssetCreated } from './profileActions';
-import { getHeaders, sendRequest } from './transport';
+import { getHeaders, postForm, sendRequest } from './transport';
 import { pictureSavedBy } from '../state/profilePictures';
 import type { Saga } from './saga';
 import { field, isRecord, type PlainObject } from '../state/plain';
 import type { State } from '../selectors/machinery';
+import type { StoreScope } from '../state/storeScope';
+import {
+  editorUploadKey,
+  UPLOAD_PROGRESS,
+  type UploadProgressBoard,
+} from '../state/uploadProgress';
+import { sizeRangeOf, sizeRefusal, UploadRefusedError } from './uploadLimits';
 
 const { EDITOR, PROFILE } = ACTION_TYPES;
 
@@ -97,16 +104,35 @@ function readCredentials(document: unknown): S3Credentials {
   return credentials as unknown as S3Credentials;
 }
 
+/** The uid a retried editor upload names: the image block it uploads into again. */
+function retriedUid(payload: PlainObject): number | undefined {
+  const { uid } = payload;
+  return typeof uid === 'number' && Number.isSafeInteger(uid) && uid >= 0 ? uid : undefined;
+}
+
+/** The size in bytes of the picked file, when the platform's part or the picker tells it. */
+function fileSizeOf(filePart: FilePart, payload: PlainObject): number | undefined {
+  if (typeof Blob !== 'undefined' && filePart instanceof Blob) return filePart.size;
+  const { fileSize } = payload;
+  return typeof fileSize === 'number' && Number.isFinite(fileSize) ? fileSize : undefined;
+}
+
 /**
  * Uploads one picked image to the asset store: the temporary picture at once, then the form;
  * for an avatar or cover also the profile update. Ends with the success or failure follow-up
- * and never throws.
+ * and never throws. An editor upload whose payload names a `uid` is a retry: it uploads into
+ * that image block again instead of adding one. The failure follow-up names the block's
+ * `uid`, and a `refusal` when the picture was refused before any upload.
  */
 export function* uploadAsset(action: Action): Saga {
   const { type, meta } = action;
   const payload: PlainObject = { ...action.payload };
   const { editorId, endpoint, file, width, height } = payload;
   const picture = pictureSavedBy(type);
+  const retrying = type === EDITOR.SAVE_ASSET ? retriedUid(payload) : undefined;
+  const scope: StoreScope | undefined = yield getContext('scope');
+  const progress: UploadProgressBoard | undefined = scope?.get(UPLOAD_PROGRESS);
+  let progressKey: string | undefined;
   // Once the success follow-up is applied, nothing may report a failure after it.
   let settled = false;
   try {
@@ -118,18 +144,23 @@ export function* uploadAsset(action: Action): Saga {
       throw new TypeError(`${type} names no picked file`);
     }
 
-    if (type === EDITOR.SAVE_ASSET) {
+    let uid: number | undefined = retrying;
+    if (type === EDITOR.SAVE_ASSET && retrying === undefined) {
       yield put({
         type: EDITOR.TMP_IMAGE_CREATED,
         payload: { editorId, height, url: file, width },
       });
+      const nextUid = yield select((state: State) =>
+        field(field(state.editor, String(editorId)), 'uid'),
+      );
+      uid = typeof nextUid === 'number' ? nextUid - 2 : undefined;
     } else if (picture) {
       yield put(temporaryAssetCreated(picture.tmpCreatedType, file));
     }
-    const nextUid = yield select((state: State) =>
-      field(field(state.editor, String(editorId)), 'uid'),
-    );
-    const uid = typeof nextUid === 'number' ? nextUid - 2 : undefined;
+    if (type === EDITOR.SAVE_ASSET) payload.uid = uid;
+    if (uid !== undefined && typeof editorId === 'string') {
+      progressKey = editorUploadKey(editorId, uid);
+    } else if (picture) progressKey = picture.kind;
 
     const s3 = readCredentials(yield call(fetchS3Credentials, accessToken));
     const key = assetKey(s3.prefix, assetFileName(file));
@@ -141,10 +172,16 @@ export function* uploadAsset(action: Action): Saga {
       'image.jpg',
       'image/jpg',
     );
-    yield call(sendRequest, s3.endpoint, {
-      method: 'POST',
-      body: buildUploadForm(key, s3, filePart),
-    });
+    const refusal = sizeRefusal(fileSizeOf(filePart, payload), sizeRangeOf(s3.policy));
+    if (refusal) throw new UploadRefusedError(refusal);
+    const board = progress;
+    const onProgress =
+      board && progressKey !== undefined
+        ? (sent: number, total: number) => board.report(progressKey!, sent, total)
+        : undefined;
+    if (onProgress) onProgress(0, 1);
+    yield call(postForm, s3.endpoint, buildUploadForm(key, s3, filePart), { onProgress });
+    if (progress && progressKey !== undefined) progress.end(progressKey);
 
     if (!endpoint) {
       yield put({
@@ -170,7 +207,9 @@ export function* uploadAsset(action: Action): Saga {
     });
     settled = true;
   } catch (error) {
+    if (progress && progressKey !== undefined) progress.end(progressKey);
     if (settled) return;
+    if (error instanceof UploadRefusedError) payload.refusal = error.message;
     try {
       yield put({ type: followUpType(type, 'FAILURE'), error, payload, meta });
     } catch {

@@ -76,7 +76,19 @@ export type RoadShapes = {
   [ACTION_TYPES.EDITOR.REORDER_BLOCKS]: { payload: EditorId & { uid: Id; delta: number } };
   [ACTION_TYPES.EDITOR.REPLACE_TEXT]: { payload: EditorId & { uid: Id } };
   [ACTION_TYPES.EDITOR.SAVE_ASSET]: {
-    payload: EditorId & { file: string; width?: number; height?: number };
+    /** `uid`: a retry, into that image block; `fileSize`: the picker's byte size. */
+    payload: EditorId & {
+      file: string;
+      width?: number;
+      height?: number;
+      fileSize?: number;
+      uid?: number;
+    };
+  };
+  [ACTION_TYPES.EDITOR.SAVE_ASSET_REQUEST]: { payload: EditorId & { uid?: number } };
+  [ACTION_TYPES.EDITOR.SAVE_ASSET_FAILURE]: {
+    /** `refusal`: why the picture was refused before any upload. */
+    payload: EditorId & { uid?: number; refusal?: string };
   };
   [ACTION_TYPES.EDITOR.TMP_IMAGE_CREATED]: {
     payload: EditorId & { url: string; width?: number; height?: number };

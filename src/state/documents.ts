@@ -72,6 +72,10 @@ export interface Block {
   linkUrl?: string;
   blob?: string;
   isLoading?: boolean;
+  /** The picture's upload failed; the block stays loading until a retry succeeds. */
+  uploadFailed?: boolean;
+  /** Why the picture was refused before any upload, in words for the writer. */
+  uploadRefusal?: string;
   width?: number;
   height?: number;
   [field: string]: unknown;
