@@ -291,6 +291,66 @@ describe('PostEditor: pictures, embeds and scrolling', () => {
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
   });
 
+  it('says when the picked file is not a picture, and changes nothing', async () => {
+    const setup = renderEditor();
+    setup.platform.pickerAnswers.push({
+      kind: 'failed',
+      message: 'This file is not a picture',
+      notAPicture: true,
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('cameraButton')));
+    expect(lastAlert(setup.platform)).toMatchObject({ title: 'This file is not a picture' });
+    expect(setup.types()).not.toContain('EDITOR.SAVE_ASSET');
+    expect(blocksOf(setup, 'postEditor0')).toHaveLength(1);
+  });
+
+  it('keeps sending off while a picture failed, and "Try again" uploads it into its block', async () => {
+    const server = await startTestServer();
+    try {
+      useServer(server);
+      let storeAnswers = [500, 201];
+      server.handle((request, response) => {
+        if (request.url === '/api/v2/assets/credentials') {
+          return sendJSON(response, 200, {
+            credentials: {
+              endpoint: `${server.origin}/s3`,
+              prefix: 'direct-uploads/u',
+              access_key: 'A',
+              policy: 'P',
+              signature: 'S',
+            },
+          });
+        }
+        const [status, ...rest] = storeAnswers;
+        storeAnswers = rest;
+        response.writeHead(status ?? 201);
+        response.end();
+      });
+      const setup = renderEditor({}, { authentication: validAuthentication() as any });
+      fireEvent.changeText(screen.getByTestId('textBlock_0'), 'Look');
+      setup.platform.pickerAnswers.push({
+        kind: 'picture',
+        uri: 'file:///p.jpg',
+        width: 80,
+        height: 60,
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('cameraButton')));
+      await screen.findByText('Upload failed');
+      expect(isDisabled('sendButton')).toBe(true);
+      const image = blocksOf(setup, 'postEditor0').find((block: any) => block.kind === 'image');
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      await waitFor(() => expect(isDisabled('sendButton')).toBe(false));
+      expect(screen.queryByText('Upload failed')).toBeNull();
+      const images = blocksOf(setup, 'postEditor0').filter((block: any) => block.kind === 'image');
+      expect(images).toHaveLength(1);
+      expect(images[0]).toMatchObject({ uid: image.uid, isLoading: false });
+      expect(images[0].data.url).toMatch(new RegExp(`^${server.origin}/s3/direct-uploads/u/`));
+    } finally {
+      await server.close();
+    }
+  });
+
   it('asks for one preview per service a pasted link matches', () => {
     const setup = renderEditor();
     const link = 'https://vimeo.com/1?u=https://youtu.be/dQw4w9WgXcQ';

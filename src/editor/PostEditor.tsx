@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import debounce from 'lodash/debounce';
 import { usePlatform } from '../platform/PlatformContext';
-import type { Platform } from '../platform/types';
+import { NOT_A_PICTURE, type Platform } from '../platform/types';
 import { selectIsLoggedIn } from '../selectors/authentication';
 import { selectIsCompleterActive } from '../selectors/gui';
 import { selectPost, selectPostIsEmpty } from '../selectors/posts';
@@ -42,6 +42,7 @@ import type { BlockFields, Comment, EditorRecord, Id, Post } from '../state/docu
 import { field, hasId, isPlainObject } from '../state/plain';
 import * as postActions from './postActions';
 import { serialize } from './serialize';
+import { editorUploadKey } from '../state/uploadProgress';
 import { PICKER_OPTIONS } from '../views/pickerOptions';
 
 export interface PostEditorProps {
@@ -246,12 +247,42 @@ function createOperations(
       ]);
     },
 
+    onRetryUpload(uid) {
+      const editorId = latest.current.editorId;
+      const block = field(record()?.collection, String(uid));
+      if (!isPlainObject(block) || block.uploadFailed !== true) return;
+      const { blob, width, height } = block;
+      if (typeof blob !== 'string' || typeof block.uid !== 'number') return;
+      const size = (value: unknown) => (typeof value === 'number' ? value : undefined);
+      dispatch(
+        editorActions.retryAsset(
+          { uid: block.uid, blob, width: size(width), height: size(height) },
+          editorId,
+        ),
+      );
+    },
+
+    uploadKey: (uid) => editorUploadKey(latest.current.editorId, uid),
+
     onShowImageOptions() {
       const editorId = latest.current.editorId;
       platform.pickImage(PICKER_OPTIONS).then(
         (answer) => {
-          if (!alive.current || answer?.kind !== 'picture') return;
-          dispatch(editorActions.saveAsset(answer.uri, editorId, answer.width, answer.height));
+          if (!alive.current) return;
+          if (answer?.kind === 'failed' && answer.notAPicture) {
+            platform.alert(NOT_A_PICTURE, undefined, [{ text: 'OK' }]);
+            return;
+          }
+          if (answer?.kind !== 'picture') return;
+          dispatch(
+            editorActions.saveAsset(
+              answer.uri,
+              editorId,
+              answer.width,
+              answer.height,
+              answer.fileSize,
+            ),
+          );
         },
         // A picker that breaks counts as a failed pick: nothing changes.
         () => {},

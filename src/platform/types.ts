@@ -57,7 +57,12 @@ export interface PickImageOptions {
 
 export type PickImageResult =
   | { kind: 'cancelled' }
-  | { kind: 'failed'; message: string }
+  | {
+      kind: 'failed';
+      message: string;
+      /** The chosen file is not a picture, or not one the platform can read. */
+      notAPicture?: boolean;
+    }
   | {
       kind: 'picture';
       uri: string;
@@ -65,7 +70,12 @@ export type PickImageResult =
       height: number;
       fileName?: string;
       type?: string;
+      /** The file's size in bytes, when the picker tells it. */
+      fileSize?: number;
     };
+
+/** What the screens show when the picked file is not a picture they can upload. */
+export const NOT_A_PICTURE = 'This file is not a picture';
 
 export interface PostWebViewProps {
   html: string;

@@ -29,7 +29,11 @@ function formOf(bytes: number): FormData {
   const form = new FormData();
   form.append('key', 'k');
   const append = form.append.bind(form) as (name: string, value: Blob, fileName: string) => void;
-  append('file', new Blob(['\0'.repeat(bytes)], { type: 'image/jpg', lastModified: 0 }), 'image.jpg');
+  append(
+    'file',
+    new Blob(['\0'.repeat(bytes)], { type: 'image/jpg', lastModified: 0 }),
+    'image.jpg',
+  );
   return form;
 }
 

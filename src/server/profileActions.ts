@@ -6,20 +6,19 @@ import * as endpoints from './endpoints';
 const { PROFILE } = ACTION_TYPES;
 
 /** Uploads a picked file as the profile picture of `kind`. */
-export function savePicture(kind: ProfilePictureKind, file: string): Action {
-  return {
-    type: PROFILE_PICTURES[kind].saveType,
-    payload: { endpoint: endpoints.profilePath(), file },
-    meta: {},
-  };
+export function savePicture(kind: ProfilePictureKind, file: string, fileSize?: number): Action {
+  const payload: Record<string, unknown> = { endpoint: endpoints.profilePath(), file };
+  // The picker's byte size, when it tells it, lets a picture too large be refused at once.
+  if (fileSize !== undefined) payload.fileSize = fileSize;
+  return { type: PROFILE_PICTURES[kind].saveType, payload, meta: {} };
 }
 
-export function saveAvatar(file: string): Action {
-  return savePicture('avatar', file);
+export function saveAvatar(file: string, fileSize?: number): Action {
+  return savePicture('avatar', file, fileSize);
 }
 
-export function saveCover(file: string): Action {
-  return savePicture('coverImage', file);
+export function saveCover(file: string, fileSize?: number): Action {
+  return savePicture('coverImage', file, fileSize);
 }
 
 /** The picture shown while an avatar or cover upload runs. */

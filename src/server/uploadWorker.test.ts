@@ -332,6 +332,33 @@ describe('editor images', () => {
     expect(block.uploadRefusal).toMatch(refusal);
   });
 
+  it('refuses a picture by the size the picker gave, where the file part has none', async () => {
+    const policy = btoa(JSON.stringify({ conditions: [['content-length-range', 1, 1048576]] }));
+    serveUploads({
+      credentials: (response) =>
+        sendJSON(response, 200, {
+          credentials: {
+            endpoint: `${server.origin}/direct-uploads`,
+            prefix: 'p',
+            access_key: 'A',
+            policy,
+            signature: 'S',
+          },
+        }),
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    // As on the phone: the part is the file's address, which the toolkit reads itself.
+    store.platform.readFilePart = async (uri, name, type) => ({ uri, name, type });
+    store.dispatch(saveAvatar('file:///big.jpg', 3 * 1024 * 1024 + 200 * 1024));
+    const failure = await store.waitFor(ofType('PROFILE.SAVE_AVATAR_FAILURE'));
+    expect(failure.payload!.refusal).toBe('This picture is 3.2 MB: pictures can be at most 1 MB.');
+    expect(store.getState().profile.avatar.tmp).toMatchObject({
+      failed: true,
+      refusal: failure.payload!.refusal,
+    });
+    expect(uploadsOf()).toHaveLength(0);
+  });
+
   it('reports its progress beside the state tree, and drops it when it ends', async () => {
     serveUploads();
     store = createTestStore({ authentication: validAuthentication() });

@@ -33,11 +33,15 @@ const UPLOAD_FAILURES = new Map(PICTURES.map((picture) => [picture.saveFailureTy
  * temporary record holding only the mark. A picture already in the asset store is left alone:
  * its failure is the later profile update's, and the hand-back has begun.
  */
-function markUploadFailed(state: ProfileState, field: string): ProfileState {
+function markUploadFailed(state: ProfileState, field: string, refusal: unknown): ProfileState {
   const stored = isPlainObject(state[field]) ? state[field] : {};
   const tmp = isPlainObject(stored.tmp) ? stored.tmp : {};
   if (isUploadedAddress(tmp.url)) return state;
-  return { ...state, [field]: { ...stored, tmp: { ...tmp, failed: true } } };
+  const marked: Record<string, unknown> = { ...tmp, failed: true };
+  // A picture refused before any upload says why, for the picker screen to show.
+  if (typeof refusal === 'string' && refusal.length > 0) marked.refusal = refusal;
+  else delete marked.refusal;
+  return { ...state, [field]: { ...stored, tmp: marked } };
 }
 
 /** Whether a picture's address is that of its copy in the asset store. */
@@ -105,7 +109,12 @@ export function createReducer(_scope: StoreScope) {
     }
 
     const failed = UPLOAD_FAILURES.get(type);
-    if (failed) return markUploadFailed(state, failed.kind);
+    if (failed)
+      return markUploadFailed(
+        state,
+        failed.kind,
+        isPlainObject(payload) ? payload.refusal : undefined,
+      );
 
     const picture = TMP_CREATED.get(type);
     if (picture) {

@@ -22,6 +22,7 @@ export function setup(ui: React.ReactElement, windowWidth = 360, onChangeText = 
     onClickRemoveBlock: jest.fn(),
     onHideCompleter: jest.fn(),
     onSelectionChange: jest.fn(),
+    onRetryUpload: jest.fn(),
   };
   const wrap = (node: React.ReactElement) => (
     <PlatformContext.Provider value={platform}>

@@ -57,6 +57,9 @@ function getBlockElement(block: Block, hasContent: boolean): React.ReactElement 
           width={typeof block.width === 'number' ? block.width : 0}
           height={typeof block.height === 'number' ? block.height : 0}
           isUploading={block.isLoading === true}
+          uploadFailed={block.uploadFailed === true}
+          uploadRefusal={text(block.uploadRefusal)}
+          canRetry={typeof block.blob === 'string' && block.blob.length > 0}
           source={text(block.blob) ?? text(field(block.data, 'url'))}
         />
       );

@@ -7,6 +7,8 @@ export interface BusyOverlayProps {
   visible: boolean;
   /** The label, such as "Posting..." or "Uploading...". */
   text: string;
+  /** A line under the label, such as how far an upload has gone. */
+  detail?: string;
   testID?: string;
 }
 
@@ -17,7 +19,7 @@ const ignore = () => {};
  * wait for is under way. It swallows back requests while it shows: it stays until `visible`
  * turns false.
  */
-export function BusyOverlay({ visible, text, testID }: BusyOverlayProps) {
+export function BusyOverlay({ visible, text, detail, testID }: BusyOverlayProps) {
   const platform = usePlatform();
 
   useEffect(() => {
@@ -31,6 +33,11 @@ export function BusyOverlay({ visible, text, testID }: BusyOverlayProps) {
     <platform.DialogWindow visible={visible} onRequestClose={ignore} accessibilityLabel={text}>
       <View style={styles.backdrop} testID={testID}>
         <Text style={styles.label}>{text}</Text>
+        {detail !== undefined && (
+          <Text style={styles.detail} testID={testID ? `${testID}Detail` : undefined}>
+            {detail}
+          </Text>
+        )}
         <ActivityIndicator size="large" color="#fff" />
       </View>
     </platform.DialogWindow>
@@ -54,4 +61,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 20,
   },
+  detail: { color: '#fff', fontSize: 16, marginTop: -10, marginBottom: 20 },
 });

@@ -210,4 +210,56 @@ describe('ImagePickerScreen', () => {
     );
     expect(platform.exited).toBe(false);
   });
+
+  it('shows how far the upload has gone under "Uploading..."', async () => {
+    const uploads = serveUploads();
+    const { platform } = launch('avatar', [PICTURE]);
+    await screen.findByText('Uploading...');
+    await waitFor(() => expect(screen.getByTestId('uploadingOverlayDetail')).toBeTruthy());
+    expect(screen.getByTestId('uploadingOverlayDetail').props.children).toMatch(/^\d{1,3}%$/);
+    uploads.release();
+    await waitFor(() => expect(platform.exited).toBe(true));
+  });
+
+  it('says when the chosen file is not a picture, and dispatches nothing', async () => {
+    const { platform, store: running } = launch('avatar', [
+      { kind: 'failed', message: 'This file is not a picture', notAPicture: true },
+    ]);
+    await waitFor(() => expect(platform.alerts).toHaveLength(1));
+    expect(platform.alerts[0].title).toBe('This file is not a picture');
+    expect(running.getState().profile.avatar).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Choose a picture' })).toBeTruthy();
+  });
+
+  it('names the limit of a picture too large, and offers to choose another', async () => {
+    serveUploads();
+    // The fake platform's file part holds "file:" and the address: 26 bytes.
+    const policy = btoa(JSON.stringify({ conditions: [['content-length-range', 1, 10]] }));
+    server.handle((request, response) => {
+      if (request.url === '/api/v2/assets/credentials') {
+        return sendJSON(response, 200, {
+          credentials: {
+            endpoint: `${server.origin}/direct-uploads`,
+            prefix: 'u',
+            access_key: 'A',
+            policy,
+            signature: 'S',
+          },
+        });
+      }
+      response.writeHead(404);
+      response.end();
+    });
+    const { platform } = launch('avatar', [PICTURE, PICTURE]);
+    await waitFor(() => expect(platform.alerts).toHaveLength(1));
+    const [alert] = platform.alerts;
+    expect(alert.message).toBe('This picture is 26 bytes: pictures can be at most 10 bytes.');
+    expect(alert.buttons.map((button) => button.text)).toEqual([
+      'Cancel',
+      'Choose another picture',
+    ]);
+    expect(server.requests.some((request) => request.url === '/direct-uploads')).toBe(false);
+    await act(async () => alert.buttons[1].onPress?.());
+    expect(platform.pickerCalls).toHaveLength(2);
+  });
 });

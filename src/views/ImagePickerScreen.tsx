@@ -10,6 +10,9 @@ import { RaisedButton } from './buttons';
 import { PICKER_OPTIONS } from './pickerOptions';
 import { isUploadedAddress } from '../state/profile';
 import { profilePicture } from '../state/profilePictures';
+import { percentOf } from '../state/uploadProgress';
+import { useUploadProgress } from '../store/uploadProgressHooks';
+import { NOT_A_PICTURE } from '../platform/types';
 
 export interface ImagePickerScreenProps {
   /** "avatar" or "coverImage": which profile picture to replace. */
@@ -18,11 +21,14 @@ export interface ImagePickerScreenProps {
 
 export const UPLOAD_FAILED_TITLE = 'Upload failed';
 export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded.';
+export const CHOOSE_ANOTHER = 'Choose another picture';
 export const UNKNOWN_KIND_MESSAGE =
   'The picture could not be uploaded: this kind of profile picture is unknown.';
 
 /** A profile picture as the profile keeps it: the temporary one of a running upload under `tmp`. */
-type Picture = { tmp?: { failed?: unknown; url?: unknown }; [field: string]: unknown } | undefined;
+type Picture =
+  | { tmp?: { failed?: unknown; url?: unknown; refusal?: unknown }; [field: string]: unknown }
+  | undefined;
 
 function selectPicture(state: RootState, kind: string | undefined): Picture {
   const known = profilePicture(kind);
@@ -57,6 +63,8 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
   const mounted = useRef(true);
   const pickCount = useRef(0);
   const file = useRef<string | undefined>(undefined);
+  const fileSize = useRef<number | undefined>(undefined);
+  const progress = useUploadProgress(profilePicture(kind)?.kind ?? '');
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -68,8 +76,11 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
     };
   }, [platform]);
 
+  // Set once `pick` exists: a refused picture offers to choose another.
+  const pickAgain = useRef<() => void>(() => {});
+
   const showFailure = useCallback(
-    (canRetry: boolean) => {
+    (canRetry: boolean, refusal?: string) => {
       setPhase('failed');
       const cancel = {
         text: 'Cancel',
@@ -82,9 +93,14 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
           const known = profilePicture(kind);
           if (!known || file.current === undefined) return;
           setPhase('uploading');
-          dispatch(savePicture(known.kind, file.current));
+          dispatch(savePicture(known.kind, file.current, fileSize.current));
         },
       };
+      const another = { text: CHOOSE_ANOTHER, onPress: () => pickAgain.current() };
+      if (refusal) {
+        platform.alert(UPLOAD_FAILED_TITLE, refusal, [cancel, another]);
+        return;
+      }
       platform.alert(
         UPLOAD_FAILED_TITLE,
         canRetry ? UPLOAD_FAILED_MESSAGE : UNKNOWN_KIND_MESSAGE,
@@ -107,17 +123,20 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
     }
     if (answer.kind === 'failed') {
       setPhase('idle');
+      if (answer.notAPicture) platform.alert(NOT_A_PICTURE, undefined, [{ text: 'OK' }]);
       return;
     }
     file.current = answer.uri;
+    fileSize.current = answer.fileSize;
     const known = profilePicture(kind);
     if (!known) {
       showFailure(false);
       return;
     }
     setPhase('uploading');
-    dispatch(savePicture(known.kind, answer.uri));
+    dispatch(savePicture(known.kind, answer.uri, answer.fileSize));
   }, [dispatch, kind, platform, showFailure]);
+  pickAgain.current = pick;
 
   const opened = useRef(false);
   useEffect(() => {
@@ -134,7 +153,8 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
       setPhase('handingBack');
       sendStateAndExit();
     } else if (uploading.current && uploadFailed(picture)) {
-      showFailure(true);
+      const refusal = picture?.tmp?.refusal;
+      showFailure(true, typeof refusal === 'string' ? refusal : undefined);
     }
   }, [picture, showFailure]);
 
@@ -146,7 +166,12 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
           Choose a picture
         </RaisedButton>
       )}
-      <BusyOverlay visible={isUploading} text="Uploading..." testID="uploadingOverlay" />
+      <BusyOverlay
+        visible={isUploading}
+        text="Uploading..."
+        detail={`${percentOf(progress)}%`}
+        testID="uploadingOverlay"
+      />
     </View>
   );
 }

@@ -16,6 +16,10 @@ export interface EditorOperations {
   onSelectionChange(start: number, end: number, text: string, uid: number | string): void;
   onCheckForEmbeds(text: string): void;
   onClickRemoveBlock(uid: number | string): void;
+  /** Uploads a failed picture's file again, into its own block. */
+  onRetryUpload(uid: number | string): void;
+  /** The key under which a picture block's running upload reports its progress. */
+  uploadKey(uid: number | string): string | undefined;
   onShowImageOptions(): void;
   onLaunchBuyLinkModal(): void;
   onSubmitPost(): void;
@@ -39,6 +43,8 @@ export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   onSelectionChange: ignore,
   onCheckForEmbeds: ignore,
   onClickRemoveBlock: ignore,
+  onRetryUpload: ignore,
+  uploadKey: () => undefined,
   onShowImageOptions: ignore,
   onLaunchBuyLinkModal: ignore,
   onSubmitPost: ignore,

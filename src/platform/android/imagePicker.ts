@@ -5,7 +5,7 @@ import {
   type CameraOptions,
   type ImagePickerResponse,
 } from 'react-native-image-picker';
-import type { PickImageOptions, PickImageResult } from '../types';
+import { NOT_A_PICTURE, type PickImageOptions, type PickImageResult } from '../types';
 
 type Source = 'camera' | 'library';
 
@@ -17,6 +17,9 @@ export function toPickResult(response: ImagePickerResponse): PickImageResult {
   }
   const asset = response.assets?.[0];
   if (!asset?.uri) return { kind: 'failed', message: 'The picker returned no picture.' };
+  if (typeof asset.type === 'string' && !asset.type.startsWith('image/')) {
+    return { kind: 'failed', message: NOT_A_PICTURE, notAPicture: true };
+  }
   return {
     kind: 'picture',
     uri: asset.uri,
@@ -24,6 +27,7 @@ export function toPickResult(response: ImagePickerResponse): PickImageResult {
     height: asset.height ?? 0,
     fileName: asset.fileName,
     type: asset.type,
+    ...(typeof asset.fileSize === 'number' ? { fileSize: asset.fileSize } : {}),
   };
 }
 

@@ -124,6 +124,7 @@ describe('pickImageInBrowser', () => {
       height: 500,
       fileName: 'sunset.jpg',
       type: 'image/jpeg',
+      fileSize: 'jpeg bytes'.length,
     });
     expect(closed).toEqual(['2400x1000']);
   });
@@ -138,15 +139,22 @@ describe('pickImageInBrowser', () => {
   });
 
   it.each([
-    ['a file that is not a picture', 'hello', false, /not a picture/],
-    ['a picture of no size', '0x10', false, /not a picture/],
-    ['a picture the browser cannot redraw', '5000x5000', true, /could not be scaled/],
-  ])('answers failed for %s, keeping nothing', async (_name, text, failEncode, message) => {
-    const { imaging } = fakeImaging([], failEncode);
-    const result = await pick(named(text, 'x.png'), imaging);
-    expect(result).toEqual({ kind: 'failed', message: expect.stringMatching(message) });
-    expect(kept).toEqual([]);
-  });
+    ['a file that is not a picture', 'hello', false, /^This file is not a picture$/, true],
+    ['a picture of no size', '0x10', false, /^This file is not a picture$/, true],
+    ['a picture the browser cannot redraw', '5000x5000', true, /could not be scaled/, false],
+  ])(
+    'answers failed for %s, keeping nothing',
+    async (_name, text, failEncode, message, notAPicture) => {
+      const { imaging } = fakeImaging([], failEncode);
+      const result = await pick(named(text, 'x.png'), imaging);
+      expect(result).toEqual({
+        kind: 'failed',
+        message: expect.stringMatching(message),
+        ...(notAPicture ? { notAPicture: true } : {}),
+      });
+      expect(kept).toEqual([]);
+    },
+  );
 
   it('answers failed with the host’s message when the host refuses the file', async () => {
     server.handle((_request, response) => sendJSON(response, 413, { message: 'Too large' }));

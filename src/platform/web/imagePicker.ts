@@ -1,5 +1,5 @@
 import { field } from '../../state/plain';
-import type { PickImageOptions, PickImageResult } from '../types';
+import { NOT_A_PICTURE, type PickImageOptions, type PickImageResult } from '../types';
 import { browser, type ImageSize } from './browser';
 import type { Overlay, PickerChoice } from './overlay';
 
@@ -104,7 +104,7 @@ export const browserImaging: Imaging = {
   },
 };
 
-const NOT_A_PICTURE = 'The chosen file is not a picture this browser can read.';
+const notAPicture = { failed: NOT_A_PICTURE, notAPicture: true } as const;
 
 /**
  * The picked file as it goes to the host: scaled down to fit the options' limits and
@@ -115,12 +115,14 @@ async function preparePicture(
   file: PickedFile,
   options: PickImageOptions,
   imaging: Imaging,
-): Promise<{ file: PickedFile; name: string; size: PictureSize } | { failed: string }> {
+): Promise<
+  { file: PickedFile; name: string; size: PictureSize } | { failed: string; notAPicture?: true }
+> {
   const picture = await imaging.decode(file);
-  if (!picture) return { failed: NOT_A_PICTURE };
+  if (!picture) return notAPicture;
   try {
     const own = { width: picture.width, height: picture.height };
-    if (!(own.width > 0) || !(own.height > 0)) return { failed: NOT_A_PICTURE };
+    if (!(own.width > 0) || !(own.height > 0)) return notAPicture;
     const size = fitWithin(own, options.maxWidth, options.maxHeight);
     if (size.width === own.width && size.height === own.height) {
       return { file, name: file.name || 'picture', size };
@@ -173,7 +175,11 @@ export async function pickImageInBrowser(
   overlay.setPreparing(true);
   try {
     const prepared = await preparePicture(file, options, imaging);
-    if ('failed' in prepared) return { kind: 'failed', message: prepared.failed };
+    if ('failed' in prepared) {
+      const failure: PickImageResult = { kind: 'failed', message: prepared.failed };
+      if ('notAPicture' in prepared) failure.notAPicture = true;
+      return failure;
+    }
     const kept = await keepFile(origin, prepared.file, prepared.name);
     return {
       kind: 'picture',
@@ -182,6 +188,7 @@ export async function pickImageInBrowser(
       height: prepared.size.height,
       fileName: kept.name,
       type: kept.type || prepared.file.type || undefined,
+      fileSize: prepared.file.size,
     };
   } catch (error) {
     return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };

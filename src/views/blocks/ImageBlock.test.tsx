@@ -1,5 +1,11 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { PlatformContext } from '../../platform/PlatformContext';
+import { createFakePlatform } from '../../platform/fake';
+import { createNativeAppStore } from '../../store/createNativeAppStore';
+import { editorUploadKey, UPLOAD_PROGRESS } from '../../state/uploadProgress';
+import { EditorOperationsContext, NO_EDITOR_OPERATIONS } from '../editorOperations';
 import { ImageBlock, getImageDimensions } from './ImageBlock';
 import { setup } from '../../test/blockViews';
 
@@ -35,6 +41,83 @@ describe('ImageBlock', () => {
     expect(screen.getByText('Uploading...')).toBeTruthy();
     expect(screen.getByText('$')).toBeTruthy();
     expect(screen.getByTestId('imageBlock_1').props.source).toEqual({ uri: 'u' });
+  });
+
+  it('offers "Try again" over a failed picture, and only the reason over a refused one', () => {
+    const { operations, rerender } = setup(
+      <ImageBlock
+        uid={3}
+        hasContent
+        source="u"
+        width={10}
+        height={10}
+        isUploading
+        uploadFailed
+        canRetry
+      />,
+    );
+    expect(screen.queryByText('Uploading...')).toBeNull();
+    expect(screen.queryByTestId('uploadProgress')).toBeNull();
+    expect(screen.getByText('Upload failed')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(operations.onRetryUpload).toHaveBeenCalledWith(3);
+    expect(screen.getByTestId('removeBlock_3')).toBeTruthy();
+
+    rerender(
+      <ImageBlock
+        uid={3}
+        hasContent
+        source="u"
+        width={10}
+        height={10}
+        isUploading
+        uploadFailed
+        canRetry
+        uploadRefusal="This picture is 12 MB: pictures can be at most 10 MB."
+      />,
+    );
+    expect(screen.getByText('This picture is 12 MB: pictures can be at most 10 MB.')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it.each([
+    ['a small picture', 10, 10, 400, { width: 160, height: 96 }],
+    ['a large picture', 1600, 1200, 400, { width: 380, height: 285 }],
+    ['a picture in a narrow window', 10, 10, 120, { width: 100, height: 96 }],
+  ])('gives the upload overlay room for its words over %s', (_name, w, h, window, room) => {
+    setup(
+      <ImageBlock uid={2} hasContent source="u" width={w} height={h} isUploading uploadFailed />,
+      window,
+    );
+    expect(style('uploadFailed_2')).toMatchObject(room);
+  });
+
+  it('shows the upload progress as a bar and a percentage under the picture', () => {
+    const store = createNativeAppStore({}, createFakePlatform());
+    const board = store.scope.get(UPLOAD_PROGRESS);
+    const platform = createFakePlatform();
+    const operations = {
+      ...NO_EDITOR_OPERATIONS,
+      uploadKey: (uid: number | string) => editorUploadKey('e', uid),
+    };
+    render(
+      <PlatformContext.Provider value={platform}>
+        <Provider store={store}>
+          <EditorOperationsContext.Provider value={operations}>
+            <ImageBlock uid={1} hasContent source="u" width={10} height={10} isUploading />
+          </EditorOperationsContext.Provider>
+        </Provider>
+      </PlatformContext.Provider>,
+    );
+    expect(screen.getByText('0%')).toBeTruthy();
+    act(() => {
+      board.report(editorUploadKey('e', 1), 420, 1000);
+      board.report(editorUploadKey('e', 2), 990, 1000);
+    });
+    expect(screen.getByText('42%')).toBeTruthy();
+    act(() => board.end(editorUploadKey('e', 1)));
+    expect(screen.getByText('0%')).toBeTruthy();
+    store.close();
   });
 
   it('shows neither without upload and link', () => {

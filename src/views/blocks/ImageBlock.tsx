@@ -1,6 +1,9 @@
 import React, { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
+import { percentOf } from '../../state/uploadProgress';
+import { useUploadProgress } from '../../store/uploadProgressHooks';
+import { useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
 
@@ -8,8 +11,21 @@ export interface ImageBlockProps extends BlockViewProps {
   source?: string;
   width?: number;
   height?: number;
+  /** The picture's upload has not finished: it runs, or it failed (`uploadFailed`). */
   isUploading?: boolean;
+  uploadFailed?: boolean;
+  /** Why the picture was refused; such a picture is not offered again. */
+  uploadRefusal?: string;
+  /** Whether the picture can be uploaded again (its local file is known). */
+  canRetry?: boolean;
 }
+
+export const UPLOAD_FAILED = 'Upload failed';
+export const TRY_AGAIN = 'Try again';
+
+/** The least room the upload overlay takes, so its words fit over the smallest picture. */
+const OVERLAY_MIN_WIDTH = 160;
+const OVERLAY_MIN_HEIGHT = 96;
 
 const MAX_HEIGHT = 1200;
 
@@ -34,6 +50,20 @@ export function getImageDimensions(
   return { width: Math.round((displayHeight * w) / h), height: displayHeight };
 }
 
+/** The upload's progress under the picture: a bar and its percentage. */
+function UploadProgressBar({ percent, width }: { percent: number; width: number }) {
+  return (
+    <View style={[styles.progress, { width }]} testID="uploadProgress">
+      <View style={styles.progressTrack}>
+        <View style={[styles.progressFill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.progressText} accessibilityLabel={`Uploaded ${percent} percent`}>
+        {`${percent}%`}
+      </Text>
+    </View>
+  );
+}
+
 /** A picture of the draft, with its upload overlay and its buy-link badge. */
 export const ImageBlock = memo(function ImageBlock({
   hasContent,
@@ -42,32 +72,70 @@ export const ImageBlock = memo(function ImageBlock({
   width = 0,
   height = 0,
   isUploading = false,
+  uploadFailed = false,
+  uploadRefusal,
+  canRetry = false,
   linkURL,
 }: ImageBlockProps) {
   const platform = usePlatform();
+  const { onRetryUpload, uploadKey } = useEditorOperations();
   const [own, setOwn] = useState({ width, height });
-  const display = getImageDimensions(own.width, own.height, platform.getWindowSize().width);
+  const windowWidth = platform.getWindowSize().width;
+  const display = getImageDimensions(own.width, own.height, windowWidth);
+  const progress = useUploadProgress(uploadKey(uid));
+  const failed = isUploading && uploadFailed;
+  const running = isUploading && !uploadFailed;
+  // Over a small picture the overlay takes more room than the picture, so its words fit.
+  const available = Math.max(windowWidth - 20, 0);
+  const overlay = {
+    width: Math.min(Math.max(display.width, OVERLAY_MIN_WIDTH), available),
+    height: Math.max(display.height, OVERLAY_MIN_HEIGHT),
+  };
+  const showOverlay = running || failed;
 
   return (
     <BlockFrame hasContent={hasContent} uid={uid}>
       <View style={styles.box}>
-        <Image
-          testID={`imageBlock_${uid}`}
-          accessibilityLabel="Picture"
-          source={{ uri: source }}
-          style={display}
-          onLoad={({ nativeEvent }) => {
-            const loaded = nativeEvent?.source;
-            if (loaded && size(loaded.width) > 0 && size(loaded.height) > 0) {
-              setOwn({ width: loaded.width, height: loaded.height });
-            }
-          }}
-        />
-        {isUploading && (
-          <View style={[styles.uploading, display]}>
-            <Text style={styles.uploadingText}>Uploading...</Text>
-          </View>
-        )}
+        <View style={showOverlay ? { minWidth: overlay.width, minHeight: overlay.height } : null}>
+          <Image
+            testID={`imageBlock_${uid}`}
+            accessibilityLabel="Picture"
+            source={{ uri: source }}
+            style={display}
+            onLoad={({ nativeEvent }) => {
+              const loaded = nativeEvent?.source;
+              if (loaded && size(loaded.width) > 0 && size(loaded.height) > 0) {
+                setOwn({ width: loaded.width, height: loaded.height });
+              }
+            }}
+          />
+          {running && (
+            <View style={[styles.overlay, overlay]}>
+              <Text style={styles.overlayText}>Uploading...</Text>
+            </View>
+          )}
+          {failed && (
+            <View style={[styles.overlay, overlay]} testID={`uploadFailed_${uid}`}>
+              <Text style={styles.overlayText}>{UPLOAD_FAILED}</Text>
+              {uploadRefusal ? (
+                <Text style={styles.refusalText}>{uploadRefusal}</Text>
+              ) : (
+                canRetry && (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={TRY_AGAIN}
+                    testID={`retryUpload_${uid}`}
+                    onPress={() => onRetryUpload(uid)}
+                    style={styles.retry}
+                  >
+                    <Text style={styles.retryText}>{TRY_AGAIN}</Text>
+                  </Pressable>
+                )
+              )}
+            </View>
+          )}
+        </View>
+        {running && <UploadProgressBar percent={percentOf(progress)} width={overlay.width} />}
         {typeof linkURL === 'string' && linkURL.length > 0 && (
           <View style={styles.badge} testID={`buyLinkBadge_${uid}`}>
             <Text style={styles.badgeText}>$</Text>
@@ -80,15 +148,35 @@ export const ImageBlock = memo(function ImageBlock({
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 20 },
-  uploading: {
+  overlay: {
     position: 'absolute',
-    top: 20,
+    top: 0,
     left: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 8,
   },
-  uploadingText: { color: '#fff' },
+  overlayText: { color: '#fff', textAlign: 'center' },
+  refusalText: { color: '#fff', textAlign: 'center', fontSize: 12, marginTop: 6 },
+  retry: {
+    marginTop: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: '#00d100',
+  },
+  retryText: { color: '#fff', fontWeight: 'bold' },
+  progress: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  progressTrack: {
+    flex: 1,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: '#aaa',
+    overflow: 'hidden',
+  },
+  progressFill: { height: 6, backgroundColor: '#00d100' },
+  progressText: { marginLeft: 8, color: '#000', fontSize: 12, minWidth: 34, textAlign: 'right' },
   badge: {
     position: 'absolute',
     top: 25,
