@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, BackHandler, Dimensions, Keyboard, NativeModules } from 'react-native';
 import type { AnalyticsClient, Platform } from '../types';
 import { DialogWindow } from './DialogWindow';
+import { readFilePart } from './filePart';
 import { createHostStore, findHawkWrapper, type HawkWrapperModule } from './hostStore';
 import NativeHawkWrapper from './NativeHawkWrapper';
 import { pickImage } from './imagePicker';
@@ -38,6 +39,6 @@ export function createAndroidPlatform(analytics: AnalyticsClient): Platform {
       setItem: (key, value) => AsyncStorage.setItem(key, value),
     },
     analytics,
-    readFilePart: async (uri, name, type) => ({ uri, name, type }),
+    readFilePart,
   };
 }
