@@ -86,12 +86,43 @@ it('drops the connection, or leaves the request unanswered until the server clos
   await expect(hanging).rejects.toThrow();
 });
 
+/** A picked picture handed to the host, as the web picker does: a multipart form. */
+function keepPicture(bytes: number, signal?: AbortSignal) {
+  const form = new FormData();
+  form.append('file', new Blob([Buffer.alloc(bytes, 7)], { type: 'image/png' }), 'p.png');
+  return fetch(`${server.url}/__host/files`, { method: 'POST', body: form, signal });
+}
+
+it('reads the body of a slow request at the set rate, then answers it as usual', async () => {
+  await setFault({ path: '/__host/files', times: 1, kind: 'slow', bytesPerSecond: 256 * 1024 });
+  const started = Date.now();
+  // Some 640 KB at 256 KB a second; the socket's buffers take the first part at once.
+  const reply = await keepPicture(640 * 1024);
+  expect(Date.now() - started).toBeGreaterThan(1500);
+  expect(reply.status).toBe(201);
+  expect(reply.headers.get('x-varn-fault')).not.toBeNull();
+  const { url } = (await reply.json()) as { url: string };
+  const kept = Buffer.from(await (await fetch(url)).arrayBuffer());
+  expect(kept).toEqual(Buffer.alloc(640 * 1024, 7));
+  // The fault met the request once; the next one goes at full speed.
+  expect((await keepPicture(1024)).status).toBe(201);
+});
+
+it('stops reading a stalled request and never answers it', async () => {
+  await setFault({ path: '/__host/files', kind: 'stall', afterBytes: 1024 });
+  const gaveUp = await keepPicture(8 * 1024 * 1024, AbortSignal.timeout(700)).catch((e) => e);
+  expect((gaveUp as Error).name).toBe('TimeoutError');
+  expect((await fetch(`${server.url}/__dev/faults`)).status).toBe(200);
+});
+
 it.each([
   [{ path: '/x', kind: 'explode' }, /kind/],
   [{ path: 'x', kind: 'drop' }, /path/],
   [{ path: '/x', kind: 'status', status: 99 }, /status/],
   [{ path: '/x', kind: 'drop', times: 0 }, /times/],
   [{ path: '/__dev/faults', kind: 'drop' }, /cannot/],
+  [{ path: '/x', kind: 'slow', bytesPerSecond: 10 }, /bytesPerSecond/],
+  [{ path: '/x', kind: 'stall', afterBytes: -1 }, /afterBytes/],
 ])('refuses the fault %j with 400', async (fault, message) => {
   const reply = await setFault(fault);
   expect(reply.status).toBe(400);

@@ -3,7 +3,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** What a fault does to the request it meets. */
 export type FaultKind =
-  'status' | 'delay' | 'hang' | 'malformed' | 'mislabelled' | 'enormous' | 'drop';
+  | 'status'
+  | 'delay'
+  | 'hang'
+  | 'malformed'
+  | 'mislabelled'
+  | 'enormous'
+  | 'drop'
+  | 'slow'
+  | 'stall';
 
 export interface FaultRule {
   id: number;
@@ -18,6 +26,10 @@ export interface FaultRule {
   body?: unknown;
   delayMs?: number;
   sizeBytes?: number;
+  /** `slow`: how fast the request body is read. */
+  bytesPerSecond?: number;
+  /** `stall`: how much of the request body is read before reading stops. */
+  afterBytes?: number;
 }
 
 const KINDS: readonly FaultKind[] = [
@@ -28,10 +40,24 @@ const KINDS: readonly FaultKind[] = [
   'mislabelled',
   'enormous',
   'drop',
+  'slow',
+  'stall',
 ];
 const MAX_DELAY_MS = 10 * 60 * 1000;
 const MAX_ENORMOUS_BYTES = 512 * 1024 * 1024;
 export const DEFAULT_ENORMOUS_BYTES = 32 * 1024 * 1024;
+export const DEFAULT_SLOW_BYTES_PER_SECOND = 300 * 1024;
+export const DEFAULT_STALL_AFTER_BYTES = 64 * 1024;
+const MAX_BYTES_PER_SECOND = 1024 * 1024 * 1024;
+
+/** A whole number within `min`..`max` from a fault's field, or its default; throws otherwise. */
+function wholeNumber(value: unknown, fallback: number, min: number, max: number, name: string) {
+  const given = value ?? fallback;
+  if (!Number.isInteger(given) || (given as number) < min || (given as number) > max) {
+    throw new Error(`"${name}" must be a whole number from ${min} to ${max}`);
+  }
+  return given as number;
+}
 
 /** Reads a fault from a request body; throws an Error with a message fit for a 400 reply. */
 export function parseFaultRule(input: unknown, id: number): FaultRule {
@@ -92,6 +118,24 @@ export function parseFaultRule(input: unknown, id: number): FaultRule {
     }
     rule.sizeBytes = size as number;
   }
+  if (kind === 'slow') {
+    rule.bytesPerSecond = wholeNumber(
+      given.bytesPerSecond,
+      DEFAULT_SLOW_BYTES_PER_SECOND,
+      1024,
+      MAX_BYTES_PER_SECOND,
+      'bytesPerSecond',
+    );
+  }
+  if (kind === 'stall') {
+    rule.afterBytes = wholeNumber(
+      given.afterBytes,
+      DEFAULT_STALL_AFTER_BYTES,
+      0,
+      MAX_ENORMOUS_BYTES,
+      'afterBytes',
+    );
+  }
   return rule;
 }
 
@@ -148,15 +192,70 @@ function enormousBody(size: number): AsyncGenerator<Buffer> {
   })();
 }
 
+/** Reads a request's body at `bytesPerSecond`, pausing between chunks that come too soon. */
+function readSlowly(
+  request: FastifyRequest,
+  bytesPerSecond: number,
+  sleep: (ms: number) => Promise<void>,
+): Promise<Buffer> {
+  const raw = request.raw;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let read = 0;
+    const started = Date.now();
+    raw.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      read += chunk.length;
+      const due = (read / bytesPerSecond) * 1000 - (Date.now() - started);
+      if (due > 0) {
+        raw.pause();
+        sleep(due).then(() => raw.resume());
+      }
+    });
+    raw.on('end', () => resolve(Buffer.concat(chunks)));
+    raw.on('error', reject);
+    raw.on('close', () => {
+      if (!raw.complete) reject(new Error('The client closed the connection'));
+    });
+  });
+}
+
+/** Reads `afterBytes` of a request's body, then stops reading it for good. */
+function stallAfter(request: FastifyRequest, afterBytes: number): void {
+  const raw = request.raw;
+  let read = 0;
+  if (afterBytes === 0) {
+    raw.pause();
+    return;
+  }
+  raw.on('data', (chunk: Buffer) => {
+    read += chunk.length;
+    if (read >= afterBytes) raw.pause();
+  });
+}
+
+/** Hands a request, with the body a fault has read, to its handler, and returns the answer. */
+export type Replay = (request: FastifyRequest, body: Buffer) => Promise<ReplayedAnswer>;
+
+export interface ReplayedAnswer {
+  statusCode: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  body: Buffer;
+}
+
+const HOP_HEADERS = new Set(['connection', 'content-length', 'transfer-encoding', 'keep-alive']);
+
 /**
  * Applies a fault to a request. Returns true when the request goes on to its handler (after a
- * delay), false when the fault has answered it, dropped it, or left it without an answer.
+ * delay), false when the fault has answered it (itself, or through `replay` once it has read
+ * the body slowly), dropped it, or left it without an answer.
  */
 export async function applyFault(
   rule: FaultRule,
   request: FastifyRequest,
   reply: FastifyReply,
   sleep: (ms: number) => Promise<void>,
+  replay?: Replay,
 ): Promise<boolean> {
   reply.header('X-Varn-Fault', String(rule.id));
   switch (rule.kind) {
@@ -202,6 +301,29 @@ export async function applyFault(
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();
+      return false;
+    case 'slow': {
+      if (!replay) throw new Error('A slow fault needs the server to replay the request');
+      let body: Buffer;
+      try {
+        body = await readSlowly(request, rule.bytesPerSecond!, sleep);
+      } catch {
+        reply.hijack();
+        return false;
+      }
+      const answer = await replay(request, body);
+      reply.code(answer.statusCode);
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (value !== undefined && !HOP_HEADERS.has(name.toLowerCase())) reply.header(name, value);
+      }
+      reply.header('X-Varn-Fault', String(rule.id));
+      reply.send(answer.body);
+      return false;
+    }
+    case 'stall':
+      // The body stops being read and no answer comes: the client's sending stalls.
+      reply.hijack();
+      stallAfter(request, rule.afterBytes!);
       return false;
   }
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -9,7 +10,7 @@ import { registerApi, sendError } from './api';
 import { ASSET_PATH, noSuchKey, registerAssetStore } from './assets';
 import { registerAnalytics } from './analytics';
 import { registerHost } from './host';
-import { FaultTable, applyFault } from './faults';
+import { FaultTable, applyFault, type Replay } from './faults';
 import { OwnHosts, hasDotOrEmptySegment, refuseForeignHost, refuseForeignOrigin } from './origin';
 import { emojiPicture, placeholderPicture } from './emojis';
 import { nodeRequire } from './nodeRequire';
@@ -146,6 +147,29 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerParsers(app);
   await app.register(multipart);
 
+  // A request a slow fault has read goes to this server again, marked so no fault meets it.
+  const replayMark = randomUUID();
+  const replay: Replay = async (request, body) => {
+    const { port: ownPort } = app.server.address() as AddressInfo;
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value === undefined || /^(connection|content-length|transfer-encoding)$/i.test(name))
+        continue;
+      headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+    }
+    headers.set('x-varn-replay', replayMark);
+    const answer = await fetch(`http://127.0.0.1:${ownPort}${request.url}`, {
+      method: request.method,
+      headers,
+      body: new Uint8Array(body),
+    });
+    return {
+      statusCode: answer.status,
+      headers: Object.fromEntries(answer.headers),
+      body: Buffer.from(await answer.arrayBuffer()),
+    };
+  };
+
   // The address the server listens on is one of its names too (unless it is every address).
   const listenName = host.includes(':') ? `[${host}]` : host;
   const wildcard = host === '0.0.0.0' || host === '::';
@@ -166,9 +190,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const pathname = request.url.split('?')[0];
     // The fault controls and the host simulator page's own requests are never faulted.
     if (pathname.startsWith('/__dev') || request.headers['x-varn-simulator'] !== undefined) return;
+    if (request.headers['x-varn-replay'] === replayMark) return;
     const rule = faults.take(request.method, pathname);
     if (!rule) return;
-    const goOn = await applyFault(rule, request, reply, sleep);
+    const goOn = await applyFault(rule, request, reply, sleep, replay);
     if (!goOn) return reply;
   });
   app.addHook('onSend', async (request, reply, payload) => {
