@@ -21,6 +21,7 @@ import {
   serverData,
   startHost,
   STEP_TIMEOUT_MS,
+  throttleUploads,
   type Host,
 } from './support';
 
@@ -37,7 +38,16 @@ interface FaultKind {
   name: string;
   rule: Record<string, unknown>;
   times: number;
+  /** The roads the fault belongs to; every road when absent. */
+  only?: (road: Road) => boolean;
+  /** The page's uploads leave at this pace, as on a slow link (bytes a second). */
+  uplink?: number;
 }
+
+const isAssetStore = (road: Road) => road.target.path.startsWith('/s3/');
+/** A slow link to a slow asset store: the picture takes several times the time limit to go. */
+const SLOW_UPLINK = 256 * 1024;
+const SLOW_STORE = 384 * 1024;
 
 const FAULTS: FaultKind[] = [
   { name: '500', rule: { kind: 'status', status: 500 }, times: MANY },
@@ -50,7 +60,17 @@ const FAULTS: FaultKind[] = [
   { name: 'malformed JSON (200)', rule: { kind: 'malformed' }, times: MANY },
   { name: 'HTML labelled JSON (200)', rule: { kind: 'mislabelled' }, times: MANY },
   { name: 'enormous body (200)', rule: { kind: 'enormous' }, times: MANY },
+  {
+    name: 'slow asset store',
+    rule: { kind: 'slow', bytesPerSecond: SLOW_STORE },
+    times: MANY,
+    only: isAssetStore,
+    uplink: SLOW_UPLINK,
+  },
+  { name: 'stalled asset store', rule: { kind: 'stall' }, times: MANY, only: isAssetStore },
 ];
+
+const appliesTo = (fault: FaultKind, road: Road) => !fault.only || fault.only(road);
 
 const isStatus = (fault: FaultKind, status: number) =>
   fault.rule.kind === 'status' && fault.rule.status === status;
@@ -161,6 +181,7 @@ async function openTask(cell: Cell, launch: Record<string, unknown>) {
   context.on('request', (request) => cell.requests.push(request));
   context.on('requestfinished', (request) => cell.ended.add(request));
   context.on('requestfailed', (request) => cell.ended.add(request));
+  if (cell.fault.uplink) await throttleUploads(page, cell.fault.uplink);
   page.on('pageerror', (error) => cell.problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     const text = message.text();
@@ -387,7 +408,7 @@ const POST_ROADS: Road[] = [
 ];
 
 /** Picks a picture through the platform's picker on a page that shows the camera button. */
-async function pickPicture(page: Page, throughCamera: boolean) {
+async function pickPicture(page: Page, throughCamera: boolean, picture = SMALL_PICTURE) {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     (async () => {
@@ -395,15 +416,21 @@ async function pickPicture(page: Page, throughCamera: boolean) {
       await page.getByRole('button', { name: 'Photo Library' }).click();
     })(),
   ]);
-  await chooser.setFiles(pngFile('matrix.png', 32, 24));
+  await chooser.setFiles(picture());
 }
+
+const SMALL_PICTURE = () => pngFile('matrix.png', 32, 24);
+/** Noise does not compress: about 1 MB, four seconds on the slow link, above the time limit. */
+const LARGE_PICTURE = () => pngFile('matrix-large.png', 600, 560, true);
+const pictureFor = (fault: FaultKind) => (fault.uplink ? LARGE_PICTURE : SMALL_PICTURE);
 
 /** Whether the target's reply is one the client reads as a success. */
 function uploadSucceeds(road: Road, fault: FaultKind): boolean {
   if (road.target.path.startsWith('/s3/')) {
     // A readable 200 from the asset store is a stored picture: its body is not used. (A 200
-    // that announces JSON and cannot be parsed is a failure, as for every call.)
-    return fault.rule.kind === 'enormous';
+    // that announces JSON and cannot be parsed is a failure, as for every call.) A slow store
+    // that keeps reading is never cut off by the time limit.
+    return fault.rule.kind === 'enormous' || fault.rule.kind === 'slow';
   }
   // The profile update goes out after the hand-off: its fault cannot stop the upload.
   return road.target.path === '/api/v2/profile';
@@ -419,7 +446,7 @@ function pictureInPostRoad(name: string, target: { method: string; path: string 
       const task = await openTask(cell, { task: 'newPost' });
       await atLastField(task.page);
       await task.page.keyboard.type(cell.words);
-      await pickPicture(task.page, true);
+      await pickPicture(task.page, true, pictureFor(cell.fault));
       const image = task.page.locator('[data-testid^="imageBlock_"]').first();
       await image.waitFor();
       const uid = (await image.getAttribute('data-testid'))!.replace('imageBlock_', '');
@@ -432,29 +459,51 @@ function pictureInPostRoad(name: string, target: { method: string; path: string 
       });
       check(cell, sent(cell, 'POST', '/api/oauth/token') === 0, 'uploads are not renewed');
       const succeeds = uploadSucceeds(cell.road, cell.fault);
-      const uploading = task.page.getByText('Uploading...');
+      const failed = byTestId(task.page, `uploadFailed_${uid}`);
       if (succeeds) {
-        await uploading.waitFor({ state: 'detached' });
+        await task.page.getByText('Uploading...').waitFor({ state: 'detached' });
+        check(cell, (await failed.count()) === 0, 'no failure shown');
+        checkNoDuplicates(cell, 1);
       } else {
-        check(cell, (await uploading.count()) === 1, 'the picture stays uploading');
+        await failed.waitFor();
+        check(
+          cell,
+          (await failed.getByText('Upload failed').count()) === 1,
+          '"Upload failed" shown',
+        );
         check(
           cell,
           await byTestId(task.page, 'sendButton').isDisabled(),
-          'sending waits while the picture uploads',
+          'sending waits while the picture has not uploaded',
         );
-        // The way on: remove the picture, then send the words.
-        await byTestId(task.page, `removeBlock_${uid}`).click();
-        await task.page.getByRole('button', { name: 'Yes' }).click();
-        await image.waitFor({ state: 'detached' });
+        check(cell, (await byTestId(task.page, `removeBlock_${uid}`).count()) === 1, 'removable');
+        checkNoDuplicates(cell, 1);
+        // The way on: try again, in place, now that the fault is gone.
+        await task.page.getByRole('button', { name: 'Try again' }).click();
+        await failed.waitFor({ state: 'detached' });
+        await task.page.getByText('Uploading...').waitFor({ state: 'detached' });
+        const images = task.page.locator('[data-testid^="imageBlock_"]');
+        check(
+          cell,
+          (await images.count()) === 1 &&
+            (await byTestId(task.page, `imageBlock_${uid}`).count()) === 1,
+          'the retry uploaded into the same block',
+        );
+        check(cell, (await failed.count()) === 0, 'the retry succeeded');
       }
-      checkNoDuplicates(cell, 1);
+      const postsBefore = sent(cell, 'POST', '/api/v2/posts');
       await byTestId(task.page, 'sendButton').click();
       const exit = await exitOrNone(cell, task.exitsBefore);
       check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
+      check(
+        cell,
+        sent(cell, 'POST', '/api/v2/posts') - postsBefore === 1,
+        'the post went out once',
+      );
       const data = await serverData(cell.host);
       const mine = data.posts.filter((post: any) => textOf(post.body).includes(cell.words));
       const stored = mine.length - before;
-      if (succeeds) {
+      if (succeeds && cell.fault.rule.kind === 'enormous') {
         // The post goes out with the picture's address; the server may refuse an address it
         // does not hold, and then the draft is kept.
         const kept = exit?.state && textOf(exit.state.editor).includes(cell.words);
@@ -465,10 +514,15 @@ function pictureInPostRoad(name: string, target: { method: string; path: string 
             : 'upload taken as done (store reply unread); post refused, draft kept';
         return;
       }
-      check(cell, stored === 1, 'the words were stored once, without the picture', stored);
-      const kinds = mine.flatMap((post: any) => post.body.map((block: any) => block.kind));
-      check(cell, !kinds.includes('image'), 'no picture in the stored post', kinds);
-      cell.outcome = 'picture stays uploading; removed, post sent; hand-off';
+      check(cell, stored === 1, 'the words were stored once, with the picture', stored);
+      const url = mine
+        .flatMap((post: any) => post.body)
+        .find((block: any) => block.kind === 'image')?.data?.url;
+      const held = url ? await fetch(url) : undefined;
+      check(cell, held?.status === 200, 'the stored post shows a picture the store holds', url);
+      cell.outcome = succeeds
+        ? 'uploaded on the slow link beyond the time limit; post sent with the picture'
+        : '"Upload failed" offered; "Try again" uploads in place; post sent with the picture';
     },
   };
 }
@@ -484,7 +538,7 @@ function profilePictureRoad(
     async run(cell) {
       await setFault(cell);
       const opened = await openTask(cell, { task });
-      await pickPicture(opened.page, false);
+      await pickPicture(opened.page, false, pictureFor(cell.fault));
       const succeeds = uploadSucceeds(cell.road, cell.fault);
       if (!succeeds) {
         await opened.page.getByText('Upload failed').waitFor();
@@ -545,7 +599,10 @@ function profilePictureRoad(
         return;
       }
       if (succeeds) {
-        cell.outcome = 'upload taken as done (store reply unread); hand-off';
+        cell.outcome =
+          cell.fault.rule.kind === 'slow'
+            ? 'uploaded on the slow link beyond the time limit; hand-off'
+            : 'upload taken as done (store reply unread); hand-off';
         return;
       }
       const stored = url ? await fetch(url) : undefined;
@@ -780,6 +837,11 @@ class HostPool {
 }
 
 const results: Cell[] = [];
+/** The cells of the matrix: each road with each fault that belongs to it. */
+const CELL_COUNT = ROADS.reduce(
+  (count, road) => count + FAULTS.filter((fault) => appliesTo(fault, road)).length,
+  0,
+);
 
 function cellHeld(cell: Cell): boolean {
   return (
@@ -822,6 +884,7 @@ async function writeReport() {
   lines.push(`| --- | ${FAULTS.map(() => '---').join(' | ')} |`);
   for (const road of ROADS) {
     const cells = FAULTS.map((fault) => {
+      if (!appliesTo(fault, road)) return '—';
       const cell = byCell.get(`${road.name}|${fault.name}`);
       if (!cell) return 'not run';
       const number = numberOf(cell.outcome);
@@ -838,7 +901,7 @@ async function writeReport() {
   const failed = results.filter((cell) => !cellHeld(cell));
   lines.push('');
   lines.push(
-    `${results.length - failed.length} of ${ROADS.length * FAULTS.length} cells held` +
+    `${results.length - failed.length} of ${CELL_COUNT} cells held` +
       (failed.length > 0 ? `; ${failed.length} failed:` : '.'),
   );
   for (const cell of failed) {
@@ -873,13 +936,14 @@ describe('fault matrix', { concurrency: WORKERS, timeout: 9 * 60_000 }, () => {
     browser = await launchBrowser();
   });
   after(async () => {
-    if (!only && results.length === ROADS.length * FAULTS.length) await writeReport();
+    if (!only && results.length === CELL_COUNT) await writeReport();
     await browser?.close();
     await Promise.all(pool?.hosts.map((host) => host.close()) ?? []);
   });
 
   for (const road of ROADS) {
     for (const fault of FAULTS) {
+      if (!appliesTo(fault, road)) continue;
       const name = `${road.name} × ${fault.name}`;
       if (only && !name.includes(only)) continue;
       it(name, { timeout: 4 * STEP_TIMEOUT_MS }, async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
@@ -147,14 +148,18 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A PNG picture of one colour, written to a temporary file named `name`. */
-export function pngFile(name: string, width: number, height: number): string {
+/**
+ * A PNG picture written to a temporary file named `name`: of one colour, or of noise that does
+ * not compress (`noisy`), so the file is about 3 bytes a pixel.
+ */
+export function pngFile(name: string, width: number, height: number, noisy = false): string {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x5a)]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const noisyRow = () => Buffer.concat([Buffer.from([0]), randomBytes(width * 3)]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => (noisy ? noisyRow() : row)));
   const png = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -260,4 +265,20 @@ export async function fieldHolding(page: Page, text: string): Promise<Locator> {
     `a text field holding "${text}"`,
   );
   return byTestId(page, testId!);
+}
+
+/**
+ * Slows the page's uploads to `bytesPerSecond`, as a slow link does: the browser hands the body
+ * to the network at that pace (the socket buffers of 127.0.0.1 would otherwise take megabytes
+ * at once, however slowly the server reads).
+ */
+export async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
 }

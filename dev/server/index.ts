@@ -147,6 +147,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerParsers(app);
   await app.register(multipart);
 
+  const headersOf = (headers: Headers) => {
+    const record: Record<string, string> = {};
+    headers.forEach((value, name) => {
+      record[name] = value;
+    });
+    return record;
+  };
   // A request a slow fault has read goes to this server again, marked so no fault meets it.
   const replayMark = randomUUID();
   const replay: Replay = async (request, body) => {
@@ -165,7 +172,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
     return {
       statusCode: answer.status,
-      headers: Object.fromEntries(answer.headers),
+      headers: headersOf(answer.headers),
       body: Buffer.from(await answer.arrayBuffer()),
     };
   };
