@@ -14,7 +14,10 @@ const SAMPLE_MS = 20;
 async function main() {
   process.env.CHROMIUM_PATH ??= ensureChromium();
   await buildWeb();
-  const support = await import('../e2e/support.ts');
+  // Loaded by name at run time: the browser tests' helpers are type-checked with their own
+  // project, not with the benchmarks.
+  const supportModule = '../e2e/support.ts';
+  const support = await import(supportModule);
   const { startHost, launchBrowser, launchTask, byTestId, lastTextField, pngFile } = support;
   // Noise does not compress: 1200 × 2913 pixels of three bytes make some 10 MB of PNG, within
   // the picker's limits, so the file goes as it is.

@@ -872,6 +872,13 @@ async function writeReport() {
     'it once and the host handled none of the tries. The composer cannot stop that retry; a',
     'server that handled a call before its connection dropped would see it again.',
     '',
+    'The slow and stalled asset stores meet only the asset-store roads ("—" elsewhere). "Slow"',
+    `is a slow link to a slow store: the page's uploads leave at ${SLOW_UPLINK / 1024} KB a second`,
+    `(the browser's own throttling) and the store reads at ${SLOW_STORE / 1024} KB a second, so the`,
+    'picture of about 1 MB takes some four seconds, above the time limit: an upload that keeps',
+    'moving must not be cut off. "Stalled": the store stops reading the body and never answers;',
+    'the upload must fail after the limit of silence and be offered again.',
+    '',
   ];
   const byCell = new Map(results.map((cell) => [`${cell.road.name}|${cell.fault.name}`, cell]));
   // The table names each outcome by a number; the list under it says what each one is.

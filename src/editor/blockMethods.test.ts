@@ -169,6 +169,13 @@ describe('draft records through the editor slice', () => {
       expect(retrying.collection['1']).not.toHaveProperty('uploadFailed');
       expect(retrying.collection['1']).not.toHaveProperty('uploadRefusal');
       expect(retrying.isLoading).toBe(true);
+      // The retry's own action already takes the mark away, before its upload begins.
+      const pressed = draft(
+        ...picked,
+        act(EDITOR.SAVE_ASSET_FAILURE, { uid: 1 }),
+        act(EDITOR.SAVE_ASSET, { uid: 1, file: 'file:///a.jpg' }),
+      );
+      expect(pressed.collection['1']).not.toHaveProperty('uploadFailed');
 
       const retried = draft(
         ...picked,

@@ -492,8 +492,10 @@ export function getEditorObject(
     }
     case EDITOR.SAVE_ASSET_SUCCESS:
       return saveAssetSuccess(base, payload);
+    case EDITOR.SAVE_ASSET:
     case EDITOR.SAVE_ASSET_REQUEST:
-      // A retry names its block; a first upload's block does not exist yet.
+      // A retry names its block (a first upload's block does not exist yet); its failure mark
+      // goes at once, so a second press cannot start a second upload.
       return markUpload(base, payload.uid);
     case EDITOR.SAVE_ASSET_FAILURE:
       return markUpload(base, payload.uid, payload.refusal ?? true);
