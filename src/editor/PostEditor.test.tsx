@@ -192,6 +192,28 @@ describe('PostEditor: dialogs and the back button', () => {
     expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
   });
 
+  it('shows a handed-over picture whose upload had not finished as failed, to try again', () => {
+    const unfinished = {
+      ...draft(['Look']),
+      uid: 3,
+      order: [0, 1, 2],
+      collection: {
+        '0': { uid: 0, kind: 'text', data: 'Look' },
+        '1': { uid: 1, kind: 'image', data: {}, isLoading: true, blob: 'file:///p.jpg' },
+        '2': { uid: 2, kind: 'text', data: '' },
+      },
+    };
+    const setup = renderEditor({}, { editor: { postEditor0: unfinished } });
+    expect(screen.getByText('Upload failed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByTestId('removeBlock_1')).toBeTruthy();
+    expect(isDisabled('sendButton')).toBe(true);
+    expect(blocksOf(setup, 'postEditor0')[1]).toMatchObject({
+      isLoading: true,
+      uploadFailed: true,
+    });
+  });
+
   it('ignores the back button without content while a picture uploads, else lets it close', () => {
     // A picture still uploading, held in the collection but out of the order.
     const uploading = {
