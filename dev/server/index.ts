@@ -165,11 +165,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
     headers.set('x-varn-replay', replayMark);
-    const answer = await fetch(`http://127.0.0.1:${ownPort}${request.url}`, {
-      method: request.method,
-      headers,
-      body: new Uint8Array(body),
-    });
+    const answer = await fetch(
+      `http://${wildcard ? '127.0.0.1' : listenName}:${ownPort}${request.url}`,
+      {
+        method: request.method,
+        headers,
+        body: new Uint8Array(body),
+      },
+    );
     return {
       statusCode: answer.status,
       headers: headersOf(answer.headers),
