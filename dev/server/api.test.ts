@@ -51,6 +51,7 @@ function api(pathname: string, token: string, init: RequestInit = {}) {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
       'Content-Type': 'application/json',
+      ...(init.headers as Record<string, string> | undefined),
     },
   });
 }
@@ -289,6 +290,59 @@ describe('posts and comments', () => {
     );
     const kept = await api(`posts/${post.id}`, renewed.access_token);
     expect((await read(kept)).posts.body).toEqual([{ kind: 'text', data: 'Edited' }]);
+  });
+
+  it.each([
+    ['a post', 'posts', { body: [{ kind: 'text', data: 'Once only' }] }, 'posts'],
+    ['a repost', 'posts?repost_id=3', undefined, 'posts'],
+    ['a comment', 'posts/2/comments', { body: [{ kind: 'text', data: 'Once' }] }, 'comments'],
+  ])(
+    'stores %s once per Idempotency-Key and answers a second try with the first answer',
+    async (_name, pathname, body, kind) => {
+      const { access_token: token } = await signIn();
+      const send = (key: string, sentBody = body) =>
+        api(pathname, token, {
+          method: 'POST',
+          headers: { 'Idempotency-Key': key },
+          body: sentBody === undefined ? undefined : JSON.stringify(sentBody),
+        });
+      const count = async () => {
+        const list = await read(await api('posts/2/comments', token));
+        return kind === 'comments' ? list.comments.length : undefined;
+      };
+      const before = await count();
+      const first = await send('key-1');
+      expect(first.status).toBe(201);
+      const firstText = await first.text();
+      const second = await send('key-1');
+      expect(second.status).toBe(201);
+      expect(second.headers.get('idempotent-replayed')).toBe('true');
+      expect(await second.text()).toBe(firstText);
+      const record = JSON.parse(firstText)[kind];
+      // Another key is another create.
+      const third = await read(await send('key-2'));
+      expect(third[kind].id).not.toBe(record.id);
+      if (kind === 'comments') expect(await count()).toBe((before ?? 0) + 2);
+      // The same key for another body is refused, and stores nothing.
+      const other = await send('key-1', { body: [{ kind: 'text', data: 'Something else' }] });
+      expect(other.status).toBe(422);
+      if (kind === 'comments') expect(await count()).toBe((before ?? 0) + 2);
+    },
+  );
+
+  it('refuses a key that is empty or too long, and keeps no failed create', async () => {
+    const { access_token: token } = await signIn();
+    const post = (key: string, data: string) =>
+      api('posts', token, {
+        method: 'POST',
+        headers: { 'Idempotency-Key': key },
+        body: JSON.stringify({ body: [{ kind: 'text', data }] }),
+      });
+    expect((await post('x'.repeat(256), 'Long key')).status).toBe(400);
+    expect((await post('', 'Empty key')).status).toBe(400);
+    // A create that was refused stored nothing, so its key stays free for the mended draft.
+    expect((await post('mended', '  ')).status).toBe(422);
+    expect((await post('mended', 'Mended')).status).toBe(201);
   });
 
   it.each([

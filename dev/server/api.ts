@@ -14,6 +14,7 @@ import type { DevServerSettings } from './settings';
 import type { TokenIssuer } from './tokens';
 import { registerTokenEndpoint } from './oauth';
 import type { OwnHosts } from './origin';
+import { IdempotencyKeys, sendKept, type CreateAnswer } from './idempotency';
 
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
@@ -154,6 +155,29 @@ export function registerApi(
   tokens: TokenIssuer,
   ownHosts: OwnHosts,
 ): void {
+  const keys = new IdempotencyKeys(store.db);
+
+  /**
+   * Runs a create at most once per "Idempotency-Key" of the user: a try with a key already
+   * used answers what the first try answered, and a key used for another request is refused.
+   * `create` answers an error reply itself or gives what it stored.
+   */
+  function createOnce(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    user: UserRow,
+    create: () => CreateAnswer | FastifyReply,
+  ): FastifyReply {
+    const decision = keys.decide(request, user.id);
+    if (decision.kind === 'replay') return sendKept(reply, decision.status, decision.reply);
+    if (decision.kind === 'refused') return sendError(reply, decision.status, decision.message);
+    const answer = create();
+    if (answer === reply) return reply;
+    const { status, document } = answer as CreateAnswer;
+    keys.remember(user.id, decision, { status, document });
+    return reply.code(status).send(document);
+  }
+
   /** A stored comment as the server answers it, with its author and post linked. */
   function commentReply(comment: CommentRow, post: PostRow, user: UserRow, origin: string) {
     return {
@@ -302,33 +326,38 @@ export function registerApi(
     async (request, reply) => {
       const user = await authenticate(request, reply);
       if (!user) return reply;
-      let repostId: number | null = null;
-      if (request.query.repost_id !== undefined) {
-        const id = numericId(request.query.repost_id);
-        const source = id === null ? undefined : store.postById(id);
-        if (!source) return sendError(reply, 404, 'The post to repost was not found');
-        // A repost of a repost reposts the original.
-        repostId = source.repost_id ?? source.id;
-      }
-      const body = request.body;
-      let blocks: BodyBlock[] = [];
-      if (body !== undefined && body !== null) {
-        if (typeof body !== 'object' || Array.isArray(body))
-          return invalid(reply, 'body', 'the post must be a JSON object');
-        const read =
-          (body as Record<string, unknown>).body === undefined && repostId !== null
-            ? []
-            : readBlocks((body as Record<string, unknown>).body);
-        if (typeof read === 'string') return invalid(reply, 'body', read);
-        blocks = read;
-      }
-      if (repostId === null && !hasWords(blocks))
-        return invalid(reply, 'body', 'a post needs content');
-      const post = store.createPost(user.id, blocks, repostId);
-      const origin = originOf(request);
-      return reply.code(201).send({
-        posts: postDocument(post, store, origin, user.id),
-        linked: postLinked([post], store, origin, user.id),
+      return createOnce(request, reply, user, () => {
+        let repostId: number | null = null;
+        if (request.query.repost_id !== undefined) {
+          const id = numericId(request.query.repost_id);
+          const source = id === null ? undefined : store.postById(id);
+          if (!source) return sendError(reply, 404, 'The post to repost was not found');
+          // A repost of a repost reposts the original.
+          repostId = source.repost_id ?? source.id;
+        }
+        const body = request.body;
+        let blocks: BodyBlock[] = [];
+        if (body !== undefined && body !== null) {
+          if (typeof body !== 'object' || Array.isArray(body))
+            return invalid(reply, 'body', 'the post must be a JSON object');
+          const read =
+            (body as Record<string, unknown>).body === undefined && repostId !== null
+              ? []
+              : readBlocks((body as Record<string, unknown>).body);
+          if (typeof read === 'string') return invalid(reply, 'body', read);
+          blocks = read;
+        }
+        if (repostId === null && !hasWords(blocks))
+          return invalid(reply, 'body', 'a post needs content');
+        const post = store.createPost(user.id, blocks, repostId);
+        const origin = originOf(request);
+        return {
+          status: 201,
+          document: {
+            posts: postDocument(post, store, origin, user.id),
+            linked: postLinked([post], store, origin, user.id),
+          },
+        };
       });
     },
   );
@@ -401,13 +430,15 @@ export function registerApi(
   app.post<{ Params: { id: string } }>('/api/v2/posts/:id/comments', async (request, reply) => {
     const user = await authenticate(request, reply);
     if (!user) return reply;
-    const post = store.postByIdOrToken(request.params.id);
-    if (!post) return sendError(reply, 404, 'The post was not found');
-    const blocks = readCommentBlocks(request.body);
-    if (typeof blocks === 'string') return invalid(reply, 'body', blocks);
-    const comment = store.createComment(post.id, user.id, blocks);
-    if (user.has_auto_watch_enabled === 1) store.watch(user.id, post.id);
-    return reply.code(201).send(commentReply(comment, post, user, originOf(request)));
+    return createOnce(request, reply, user, () => {
+      const post = store.postByIdOrToken(request.params.id);
+      if (!post) return sendError(reply, 404, 'The post was not found');
+      const blocks = readCommentBlocks(request.body);
+      if (typeof blocks === 'string') return invalid(reply, 'body', blocks);
+      const comment = store.createComment(post.id, user.id, blocks);
+      if (user.has_auto_watch_enabled === 1) store.watch(user.id, post.id);
+      return { status: 201, document: commentReply(comment, post, user, originOf(request)) };
+    });
   });
 
   app.patch<{ Params: { postId: string; id: string } }>(

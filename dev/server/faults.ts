@@ -10,6 +10,7 @@ export type FaultKind =
   | 'mislabelled'
   | 'enormous'
   | 'drop'
+  | 'dropReply'
   | 'slow'
   | 'stall';
 
@@ -40,6 +41,7 @@ const KINDS: readonly FaultKind[] = [
   'mislabelled',
   'enormous',
   'drop',
+  'dropReply',
   'slow',
   'stall',
 ];
@@ -100,7 +102,7 @@ export function parseFaultRule(input: unknown, id: number): FaultRule {
     rule.status = status as number;
     if (given.body !== undefined) rule.body = given.body;
   }
-  if (kind === 'delay') {
+  if (kind === 'delay' || (kind === 'dropReply' && given.delayMs !== undefined)) {
     const delay = given.delayMs;
     if (!Number.isInteger(delay) || (delay as number) < 0 || (delay as number) > MAX_DELAY_MS) {
       throw new Error(`"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}`);
@@ -246,6 +248,25 @@ export interface ReplayedAnswer {
 const HOP_HEADERS = new Set(['connection', 'content-length', 'transfer-encoding', 'keep-alive']);
 
 /**
+ * Requests whose handler runs and whose connection is then dropped instead of answered, with
+ * how long the reply is held first.
+ */
+const repliesToDrop = new WeakMap<FastifyRequest, number>();
+
+/** Drops the connection of a request met by a "dropReply" fault; true when it did. */
+export async function dropReplyOf(
+  request: FastifyRequest,
+  sleep: (ms: number) => Promise<void>,
+): Promise<boolean> {
+  const delayMs = repliesToDrop.get(request);
+  if (delayMs === undefined) return false;
+  repliesToDrop.delete(request);
+  if (delayMs > 0) await sleep(delayMs);
+  request.raw.socket.destroy();
+  return true;
+}
+
+/**
  * Applies a fault to a request. Returns true when the request goes on to its handler (after a
  * delay), false when the fault has answered it (itself, or through `replay` once it has read
  * the body slowly), dropped it, or left it without an answer.
@@ -298,6 +319,10 @@ export async function applyFault(
       // The socket stays open and unanswered until the client gives up or the server closes.
       reply.hijack();
       return false;
+    case 'dropReply':
+      // The handler runs (and stores what it stores); the reply never leaves.
+      repliesToDrop.set(request, rule.delayMs ?? 0);
+      return true;
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();

@@ -10,7 +10,7 @@ import { registerApi, sendError } from './api';
 import { ASSET_PATH, noSuchKey, registerAssetStore } from './assets';
 import { registerAnalytics } from './analytics';
 import { registerHost } from './host';
-import { FaultTable, applyFault, type Replay } from './faults';
+import { FaultTable, applyFault, dropReplyOf, type Replay } from './faults';
 import { OwnHosts, hasDotOrEmptySegment, refuseForeignHost, refuseForeignOrigin } from './origin';
 import { emojiPicture, placeholderPicture } from './emojis';
 import { nodeRequire } from './nodeRequire';
@@ -207,6 +207,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (!goOn) return reply;
   });
   app.addHook('onSend', async (request, reply, payload) => {
+    if (await dropReplyOf(request, sleep)) return payload;
     if (request.url.startsWith('/api/') || request.url === '/emojis.json') {
       reply.header('X-Request-Url', `${request.protocol}://${request.headers.host}${request.url}`);
     }

@@ -1,0 +1,122 @@
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** How long a create's answer is kept for its key. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
+const MAX_KEY_LENGTH = 255;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+`;
+
+interface KeyRow {
+  fingerprint: string;
+  status: number;
+  reply: string;
+  created_at: number;
+}
+
+/** A create's answer: what the route sends when it stored something. */
+export interface CreateAnswer {
+  status: number;
+  document: unknown;
+}
+
+/** What a create request with an "Idempotency-Key" header turns into. */
+export type KeyDecision =
+  | { kind: 'none' }
+  | { kind: 'new'; key: string; fingerprint: string }
+  | { kind: 'replay'; status: number; reply: string }
+  | { kind: 'refused'; status: number; message: string };
+
+/**
+ * The answers of creates that carried an "Idempotency-Key", per user and key: a second create
+ * with the same key within the window answers the first answer and stores nothing new. The
+ * lookup and the record are synchronous, so two tries of one create that arrive together (the
+ * browser's own resend of a dropped call) cannot both store.
+ */
+export class IdempotencyKeys {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(SCHEMA);
+  }
+
+  /** Reads the request's key and tells the route whether to run, replay or refuse. */
+  decide(request: FastifyRequest, userId: number): KeyDecision {
+    const header = request.headers['idempotency-key'];
+    if (header === undefined) return { kind: 'none' };
+    const key = Array.isArray(header) ? header[0] : header;
+    if (typeof key !== 'string' || key.length === 0 || key.length > MAX_KEY_LENGTH) {
+      return {
+        kind: 'refused',
+        status: 400,
+        message: `Idempotency-Key must be 1 to ${MAX_KEY_LENGTH} characters`,
+      };
+    }
+    const fingerprint = fingerprintOf(request);
+    this.db
+      .prepare('DELETE FROM idempotency_keys WHERE created_at < ?')
+      .run(this.now() - IDEMPOTENCY_WINDOW_MS);
+    const row = this.db
+      .prepare(
+        'SELECT fingerprint, status, reply, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?',
+      )
+      .get(userId, key) as KeyRow | undefined;
+    if (!row) return { kind: 'new', key, fingerprint };
+    if (row.fingerprint !== fingerprint) {
+      return {
+        kind: 'refused',
+        status: 422,
+        message: 'This Idempotency-Key was used for a different request',
+      };
+    }
+    return { kind: 'replay', status: row.status, reply: row.reply };
+  }
+
+  /** Keeps a create's answer for its key. */
+  remember(userId: number, decision: KeyDecision, answer: CreateAnswer): void {
+    if (decision.kind !== 'new') return;
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO idempotency_keys (user_id, key, fingerprint, status, reply, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        decision.key,
+        decision.fingerprint,
+        answer.status,
+        JSON.stringify(answer.document),
+        this.now(),
+      );
+  }
+}
+
+/** The method, address and body of a request, as one text to compare tries by. */
+function fingerprintOf(request: FastifyRequest): string {
+  const body = request.body === undefined ? '' : JSON.stringify(request.body);
+  return crypto
+    .createHash('sha256')
+    .update(`${request.method} ${request.url}\n${body}`)
+    .digest('hex');
+}
+
+/** Sends a kept answer again, byte for byte as it was first sent. */
+export function sendKept(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Idempotent-Replayed', 'true')
+    .type('application/json; charset=utf-8')
+    .send(text);
+}
