@@ -34,6 +34,7 @@ export function createBenchPlatform(items: Record<string, string> = {}): Platfor
       getItem: async () => null,
       multiRemove: async () => {},
       setItem: async () => {},
+      removeItem: async () => {},
     },
     analytics: { track() {} },
     readFilePart: async (uri, name, type) => ({ uri, name, type }),

@@ -525,15 +525,95 @@ describe('PostEditor: sending', () => {
     expect(handed.json.comments['77']).toBeTruthy();
   });
 
-  it('hands the state back after a failed create too, keeping the draft', async () => {
-    server.handle((_request, response) => sendJSON(response, 422, { errors: {} }));
+  it('keeps the editor open after a failed create and tells why; "Close" hands the draft back', async () => {
+    server.handle((_request, response) =>
+      sendJSON(response, 422, { errors: { status: '422', message: 'Your body is invalid' } }),
+    );
     const setup = renderEditor({}, { authentication: validAuthentication() as any });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'kept');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await screen.findByText('Your post could not be sent');
+    expect(screen.getByTestId('sendFailureReason')).toHaveTextContent('Your body is invalid');
+    expect(setup.platform.exited).toBe(false);
+    expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+    expect(record(setup, 'postEditor0').collection['0'].data).toBe('kept');
+    fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(setup.platform.exited).toBe(true));
     const handed = JSON.parse(setup.platform.items.get('jsState')!);
     expect(handed.editor.postEditor0.collection['0'].data).toBe('kept');
     expect(handed.editor.postEditor0.isPosting).toBe(false);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends the same create with the same Idempotency-Key on "Try again", and a new key after a success', async () => {
+    let answer = 500;
+    server.handle((request, response) =>
+      answer === 201
+        ? sendJSON(response, 201, {
+            posts: { id: '90', body: JSON.parse(request.body.toString()).body },
+          })
+        : sendJSON(response, answer, {}),
+    );
+    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'once');
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await screen.findByText('The server had a problem');
+    answer = 201;
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(setup.platform.exited).toBe(true));
+    const keys = server.requests.map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    const handed = JSON.parse(setup.platform.items.get('jsState')!);
+    expect(handed.json.posts['90']).toBeTruthy();
+  });
+
+  it('takes the hardware back button on the failure dialog for "Close"', async () => {
+    server.handle((_request, response) => sendJSON(response, 503, {}));
+    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'back');
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await screen.findByText('Your post could not be sent');
+    act(() => {
+      expect(setup.platform.pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(setup.platform.exited).toBe(true));
+    expect(setup.platform.items.get('updateFromReact')).toBe('true');
+    expect(
+      JSON.parse(setup.platform.items.get('jsState')!).editor.postEditor0.collection['0'].data,
+    ).toBe('back');
+  });
+
+  it('ends the task only when the request has ended, whatever changes while posting', async () => {
+    let reply: (() => void) | undefined;
+    server.handle((request, response) => {
+      reply = () =>
+        sendJSON(response, 201, {
+          posts: { id: '91', body: JSON.parse(request.body.toString()).body },
+        });
+    });
+    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'sent');
+    act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await waitFor(() => expect(reply).toBeDefined());
+    expect(record(setup, 'postEditor0').isPosting).toBe(true);
+    const field = () => screen.getByTestId('textBlock_0', { includeHiddenElements: true });
+    expect(field().props.editable).toBe(false);
+    // A late change (a completion landing, an upload finishing) neither ends posting nor the task.
+    act(() => {
+      setup.store.dispatch({
+        type: 'EDITOR.UPDATE_BLOCK',
+        payload: { editorId: 'postEditor0', uid: 0, block: { uid: 0, kind: 'text', data: 'late' } },
+      });
+    });
+    fireEvent.changeText(field(), 'typed while posting');
+    expect(record(setup, 'postEditor0').isPosting).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(setup.platform.exited).toBe(false);
+    reply!();
+    await waitFor(() => expect(setup.platform.exited).toBe(true));
+    expect(server.requests).toHaveLength(1);
   });
 
   it('hands the state back when the renewal before sending is turned down and signs the user out', async () => {
@@ -553,16 +633,17 @@ describe('PostEditor: sending', () => {
     const setup = renderEditor({ post: { id: '3', isEditing: true, body: [] } });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'edit');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
-    await waitFor(() => expect(setup.platform.alerts).toHaveLength(1));
-    expect(lastAlert(setup.platform).title).toBe('Your post could not be sent');
-    expect(lastAlert(setup.platform).buttons.map((button) => button.text)).toEqual(['OK']);
+    await screen.findByText('Your post could not be sent');
+    expect(setup.platform.alerts).toHaveLength(0);
     expect(setup.platform.exited).toBe(false);
     expect(server.requests).toHaveLength(0);
     expect(setup.types().filter((type) => type === 'POST.UPDATE')).toHaveLength(1);
     // The edit is still an edit: trying again sends the update again.
-    act(() => fireEvent.press(screen.getByTestId('sendButton')));
-    expect(setup.types().filter((type) => type === 'POST.UPDATE')).toHaveLength(2);
-    await waitFor(() => expect(setup.platform.alerts).toHaveLength(2));
+    act(() => fireEvent.press(screen.getByLabelText('Try again')));
+    await waitFor(() =>
+      expect(setup.types().filter((type) => type === 'POST.UPDATE')).toHaveLength(2),
+    );
+    await screen.findByText('Your post could not be sent');
     expect(setup.platform.exited).toBe(false);
   });
 });

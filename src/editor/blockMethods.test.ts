@@ -300,6 +300,27 @@ describe('draft records through the editor slice', () => {
     },
   );
 
+  it.each([
+    ['a text change', act(EDITOR.UPDATE_BLOCK, { uid: 0, block: { kind: 'text', data: 'late' } })],
+    [
+      'an upload finishing',
+      act(EDITOR.SAVE_ASSET_SUCCESS, { uid: 0, response: { url: 'https://a/b.png' } }),
+    ],
+  ])('keeps posting through %s until the request ends', (_name, late) => {
+    const r = draft(
+      act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'x' } }),
+      act(ACTION_TYPES.POST.CREATE_REQUEST),
+      late,
+    );
+    expect(r.isPosting).toBe(true);
+    const ended = draft(
+      act(ACTION_TYPES.POST.CREATE_REQUEST),
+      late,
+      act(ACTION_TYPES.POST.CREATE_FAILURE),
+    );
+    expect(ended.isPosting).toBe(false);
+  });
+
   it('appends text to the last text block', () => {
     const r = draft(
       act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'first' } }),

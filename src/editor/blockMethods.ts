@@ -425,7 +425,7 @@ function saveAssetSuccess(record: EditorRecord, payload: PlainObject): EditorRec
             finish(draft.collection[String(uid)]);
           }
         });
-  return setPosting(next, false);
+  return next;
 }
 
 const RESET_TYPES = new Set<string>([
@@ -499,8 +499,10 @@ export function getEditorObject(
       return markUpload(base, payload.uid);
     case EDITOR.SAVE_ASSET_FAILURE:
       return markUpload(base, payload.uid, payload.refusal ?? true);
+    // A change while posting leaves `isPosting` to the request's own end: the draft is being
+    // sent until the server has answered, whatever happens meanwhile.
     case EDITOR.UPDATE_BLOCK:
-      return setPosting(updateBlock(base, payload.uid, payload.block), false);
+      return updateBlock(base, payload.uid, payload.block);
     case EDITOR.UPDATE_BUY_LINK:
       return updateBuyLink(base, payload.link);
     case EDITOR.LOAD_REPLY_ALL_SUCCESS: {

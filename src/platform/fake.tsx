@@ -139,6 +139,9 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
       async setItem(key, value) {
         platform.storage.set(key, value);
       },
+      async removeItem(key) {
+        platform.storage.delete(key);
+      },
     },
     analytics: {
       track(userId, event, properties) {

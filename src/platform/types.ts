@@ -99,7 +99,8 @@ export interface DialogWindowProps {
 
 /**
  * The local key-value storage of the device, the composer's own: the host never reads it. It
- * holds the running task's launch items until the task ends; copies an earlier version kept are
+ * holds the running task's launch items until the task ends, and the crash-safe copies of
+ * drafts (every key is named in `src/store/localKeys.ts`); copies an earlier version kept are
  * purged.
  */
 export interface LocalStorage {
@@ -108,6 +109,7 @@ export interface LocalStorage {
   getItem(key: string): Promise<string | null>;
   multiRemove(keys: readonly string[]): Promise<void>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export interface AnalyticsClient {

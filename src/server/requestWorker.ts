@@ -145,9 +145,12 @@ function missingWrittenRecord(
   return `The reply to the ${method} holds no ${collection}`;
 }
 
-/** Dispatches an action of `meta`, or calls and awaits a procedure of it. */
-export function* runMetaAction(step: unknown): Saga {
-  if (typeof step === 'function') yield call(step as () => unknown);
+/**
+ * Dispatches an action of `meta`, or calls and awaits a procedure of it; a procedure is given
+ * the follow-up action it comes after.
+ */
+export function* runMetaAction(step: unknown, followUp?: Action): Saga {
+  if (typeof step === 'function') yield call(step as (followUp?: Action) => unknown, followUp);
   else if (step && typeof step === 'object' && typeof (step as Action).type === 'string') {
     yield put(step as Action);
   }
@@ -190,8 +193,14 @@ function* renewForHeldRequests(state: RequestWorkerState, afterHold = false): Sa
 
 /** Failure follow-up of a request that ends without a reply to read. */
 function* failRequest(action: Action, error: unknown, payload = action.payload): Saga {
-  yield put({ type: followUpType(action.type, 'FAILURE'), error, meta: action.meta, payload });
-  yield call(runMetaAction, action.meta?.failureAction);
+  const failure: Action = {
+    type: followUpType(action.type, 'FAILURE'),
+    error,
+    meta: action.meta,
+    payload,
+  };
+  yield put(failure);
+  yield call(runMetaAction, action.meta?.failureAction, failure);
 }
 
 /**
@@ -221,8 +230,9 @@ export function* handleRequestError(error: unknown, action: Action): Saga<boolea
     } else if (String(messageOf(error) ?? error).includes('Failed to fetch')) {
       payload.serverStatus = 404;
     }
-    yield put({ type: followUpType(type, 'FAILURE'), error, meta, payload });
-    yield call(runMetaAction, meta?.failureAction);
+    const failure: Action = { type: followUpType(type, 'FAILURE'), error, meta, payload };
+    yield put(failure);
+    yield call(runMetaAction, meta?.failureAction, failure);
   } catch {
     // A reducer or a failure action that throws ends this request here, never the worker.
   }
@@ -283,6 +293,10 @@ function* callServer(action: Action, path: string | undefined): Saga<RequestOutc
 
   yield put({ type: followUpType(type, 'REQUEST'), payload: requestPayload, meta });
   options.headers = method === 'HEAD' ? getHeadHeader(accessToken) : getHeaders(accessToken);
+  // One key per submission of a create: a server that handled an earlier try answers that.
+  if (typeof meta?.idempotencyKey === 'string') {
+    options.headers['Idempotency-Key'] = meta.idempotencyKey;
+  }
 
   try {
     const result: SendResult = yield call(sendRequest, path, options);

@@ -21,6 +21,8 @@ export interface SendResult {
  */
 export class RequestError extends Error {
   response?: Response;
+  /** Set when the call ended at the time limit without a reply. */
+  timedOut?: boolean;
 
   constructor(message: string, response?: Response) {
     super(message);
@@ -121,7 +123,11 @@ export async function sendRequest(
   } catch (error) {
     if (error instanceof RequestError) throw error;
     if (timedOut) {
-      throw new RequestError(`The server did not answer ${address} within ${limit / 1000} s`);
+      const late = new RequestError(
+        `The server did not answer ${address} within ${limit / 1000} s`,
+      );
+      late.timedOut = true;
+      throw late;
     }
     throw error;
   } finally {

@@ -1,9 +1,10 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { closeAlert, closeModal, type ModalState } from '../state/modal';
 import type { RootState } from '../store/registry';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
+import { DialogBackContext, type DialogBackRegistry } from '../views/dialogBack';
 
 const selectModal = (state: RootState): ModalState => state.modal;
 
@@ -13,10 +14,26 @@ export function ModalHost() {
   const dispatch = useAppDispatch();
   const { component, isActive, kind } = useAppSelector(selectModal);
 
+  // The open dialog's own answer to a close request, when it gave one.
+  const answers = useRef<(() => void)[]>([]);
+  const registry = useMemo<DialogBackRegistry>(
+    () => ({
+      register(answer) {
+        answers.current.push(answer);
+        return () => {
+          answers.current = answers.current.filter((candidate) => candidate !== answer);
+        };
+      },
+    }),
+    [],
+  );
+
   const requestClose = useRef<() => boolean>(() => false);
   requestClose.current = () => {
     if (!isActive) return false;
-    dispatch(kind === 'Modal' ? closeModal() : closeAlert());
+    const answer = answers.current[answers.current.length - 1];
+    if (answer) answer();
+    else dispatch(kind === 'Modal' ? closeModal() : closeAlert());
     return true;
   };
 
@@ -33,7 +50,9 @@ export function ModalHost() {
       }}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        {component as React.ReactNode}
+        <DialogBackContext.Provider value={registry}>
+          {component as React.ReactNode}
+        </DialogBackContext.Provider>
       </KeyboardAvoidingView>
     </platform.DialogWindow>
   );

@@ -49,10 +49,33 @@ export function getJSState(): string {
   return writeJSState(getRunningStore().getState());
 }
 
-/** Ends the task: the kept launch items go, then the composer closes. */
-function closeTask(app: RunningApp): void {
+/** How long the close waits for the work that follows the hand-back. */
+const AFTER_HAND_BACK_LIMIT_MS = 1000;
+
+/** Resolves when `work` settles or after `ms`, whichever comes first. */
+function settledWithin(work: () => Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work().then(done, done);
+  });
+}
+
+/**
+ * Ends the task: `afterHandBack` runs (given at most a second), the kept launch items go, then
+ * the composer closes.
+ */
+function closeTask(app: RunningApp, afterHandBack?: () => Promise<unknown>): void {
   app.ended = true;
-  void removeTaskCopy(app.platform.localStorage).then(() => app.platform.exitApp());
+  const after = afterHandBack
+    ? settledWithin(afterHandBack, AFTER_HAND_BACK_LIMIT_MS)
+    : Promise.resolve();
+  void after
+    .then(() => removeTaskCopy(app.platform.localStorage))
+    .then(() => app.platform.exitApp());
 }
 
 /**
@@ -60,7 +83,11 @@ function closeTask(app: RunningApp): void {
  * A write the host store reports as failed ends nothing: the writer is asked whether to try
  * again (the whole hand-back, the state taken anew) or to close without saving.
  */
-function handBack(app: RunningApp, stateText: () => string): void {
+function handBack(
+  app: RunningApp,
+  stateText: () => string,
+  afterHandBack?: () => Promise<unknown>,
+): void {
   const { hostStore } = app.platform;
   const failed = (error: string) => {
     if (app.askingAboutFailure) return;
@@ -78,7 +105,7 @@ function handBack(app: RunningApp, stateText: () => string): void {
         text: STORE_FAILED_RETRY,
         onPress: () => {
           app.askingAboutFailure = false;
-          handBack(app, stateText);
+          handBack(app, stateText, afterHandBack);
         },
       },
     ]);
@@ -91,18 +118,18 @@ function handBack(app: RunningApp, stateText: () => string): void {
         hostStore.deleteItems(['updateFromReact']);
         return failed(stateError);
       }
-      closeTask(app);
+      closeTask(app, afterHandBack);
     });
   });
 }
 
 /**
  * Hands the state back to the host and closes: the change flag first, then the state as it
- * is once that write completed, then the close. A later call before the close writes the
- * later state after the earlier one.
+ * is once that write completed, then `afterHandBack` (given at most a second), then the close.
+ * A later call before the close writes the later state after the earlier one.
  */
-export function sendStateAndExit(): void {
-  handBack(getRunningApp(), getJSState);
+export function sendStateAndExit(afterHandBack?: () => Promise<unknown>): void {
+  handBack(getRunningApp(), getJSState, afterHandBack);
 }
 
 /** Whether the access or the refresh token differs from the ones the host handed over. */

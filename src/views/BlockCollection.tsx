@@ -10,7 +10,7 @@ import { BusyOverlay } from './BusyOverlay';
 import { FloatingButton, IconButton } from './buttons';
 import { CameraIcon, CheckMark, MoneyIcon } from './icons';
 import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
-import { useEditorOperations } from './editorOperations';
+import { DraftSendingContext, useEditorOperations } from './editorOperations';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -200,7 +200,7 @@ export const BlockCollection = memo(
             }}
             onLayout={onListLayout}
           >
-            {blocks}
+            <DraftSendingContext.Provider value={isPosting}>{blocks}</DraftSendingContext.Provider>
           </ScrollView>
           <CompleterList
             completions={completions}

@@ -61,3 +61,10 @@ export const EditorOperationsContext = createContext<EditorOperations>(NO_EDITOR
 export function useEditorOperations(): EditorOperations {
   return useContext(EditorOperationsContext);
 }
+
+/** Whether the draft is being sent: its text cannot be changed until the send has ended. */
+export const DraftSendingContext = createContext(false);
+
+export function useDraftSending(): boolean {
+  return useContext(DraftSendingContext);
+}

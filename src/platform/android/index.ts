@@ -37,6 +37,7 @@ export function createAndroidPlatform(analytics: AnalyticsClient): Platform {
       getItem: (key) => AsyncStorage.getItem(key),
       multiRemove: (keys) => AsyncStorage.removeMany([...keys]),
       setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
     },
     analytics,
     readFilePart,

@@ -136,6 +136,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         if (!store) throw new Error('Local storage cannot be used in this browser.');
         store.setItem(key, value);
       },
+      async removeItem(key) {
+        storage()?.removeItem(key);
+      },
     },
     analytics: options.analytics,
     readFilePart: readFileAsPart,

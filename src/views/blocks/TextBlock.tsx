@@ -1,6 +1,6 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { useEditorOperations } from '../editorOperations';
+import { useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
 
@@ -15,6 +15,7 @@ export const PLACEHOLDER = 'Add images, embeds, text & links.';
 export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }: TextBlockProps) {
   const { onChangeText, onCheckForEmbeds, onHideCompleter, onSelectionChange, takePlacedCursor } =
     useEditorOperations();
+  const sending = useDraftSending();
   const [viewHeight, setViewHeight] = useState(60);
   const [shown, setShown] = useState(data);
   // A cursor the editor placed (after a completion), held until the field reports its selection.
@@ -46,6 +47,7 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
         style={[styles.field, { height: viewHeight }]}
         multiline
         autoFocus
+        editable={!sending}
         underlineColorAndroid="transparent"
         placeholder={hasContent ? undefined : PLACEHOLDER}
         value={shown}

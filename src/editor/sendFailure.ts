@@ -1,0 +1,51 @@
+import type { Action } from '../state/action';
+import { field } from '../state/plain';
+
+/** The longest server reason the dialog shows; a longer one is cut at a word. */
+const MAX_REASON_LENGTH = 300;
+
+export const PLAIN_REASONS = {
+  noConnection: 'No connection',
+  noAnswer: 'The server did not answer',
+  serverProblem: 'The server had a problem',
+  refused: 'The server refused it',
+} as const;
+
+/** The dialog's title for a failed send of a post or a comment. */
+export function sendFailureTitle(isComment: boolean): string {
+  return `Your ${isComment ? 'comment' : 'post'} could not be sent`;
+}
+
+/** The message of the server's error document ({errors: {message}}), when it gives one. */
+function serverReason(response: unknown): string | undefined {
+  const errors = field(response, 'errors');
+  const message = field(Array.isArray(errors) ? errors[0] : errors, 'message');
+  if (typeof message !== 'string') return undefined;
+  const text = message.replace(/\s+/g, ' ').trim();
+  if (text.length === 0) return undefined;
+  if (text.length <= MAX_REASON_LENGTH) return text;
+  const cut = text.slice(0, MAX_REASON_LENGTH);
+  return `${cut.slice(0, Math.max(cut.lastIndexOf(' '), MAX_REASON_LENGTH / 2))}…`;
+}
+
+/**
+ * Why a create or update failed, in words for the writer: the server's reason where its error
+ * document gives one, otherwise a plain reason told from the failure follow-up (or from no
+ * follow-up at all, when the send broke before it).
+ */
+export function sendFailureReason(failure: Action | undefined): string {
+  const payload = failure?.payload;
+  const given = serverReason(field(payload, 'response'));
+  if (given) return given;
+  const error = failure?.error as { response?: unknown; timedOut?: unknown } | undefined;
+  const status = field(payload, 'serverStatus');
+  if (error?.response !== undefined && typeof status === 'number') {
+    return status >= 500 ? PLAIN_REASONS.serverProblem : PLAIN_REASONS.refused;
+  }
+  if (error?.timedOut === true) return PLAIN_REASONS.noAnswer;
+  // A call the network layer could not make at all (the browser's "Failed to fetch", the
+  // phone's "Network request failed").
+  if (error instanceof TypeError) return PLAIN_REASONS.noConnection;
+  // A reply that was no answer to the send: unreadable, or without the record written.
+  return PLAIN_REASONS.serverProblem;
+}
