@@ -18,7 +18,9 @@ import {
 import type { Action } from '../state/action';
 import { setSettings } from '../settings';
 import { initialState as emptyRecord } from './blockMethods';
-import { PostEditor, type PostEditorProps } from './PostEditor';
+import { DRAFT_RESTORED_NOTICE, PostEditor, type PostEditorProps } from './PostEditor';
+import { recordFingerprint } from '../store/draftCopy';
+import { draftCopyKey } from '../store/localKeys';
 
 interface Setup {
   platform: FakePlatform;
@@ -33,8 +35,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderEditor(props: Partial<PostEditorProps> = {}, state: StartingState = {}): Setup {
-  const platform = createFakePlatform();
+function renderEditor(
+  props: Partial<PostEditorProps> = {},
+  state: StartingState = {},
+  platform: FakePlatform = createFakePlatform(),
+): Setup {
   const store = createNativeAppStore(state, platform);
   stores.push(store);
   setRunningApp(store, platform, state);
@@ -173,6 +178,92 @@ describe('PostEditor: preparing the draft', () => {
     const before = setup.dispatched.length;
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
     expect(setup.dispatched.length).toBe(before);
+  });
+});
+
+describe('PostEditor: drafts of their own', () => {
+  const commentEdit = {
+    post: { id: '2' },
+    comment: { id: '1', postId: '2', isEditing: true, body: [{ kind: 'text', data: 'Old words' }] },
+    isComment: true,
+  };
+
+  it('edits a comment in its own draft, apart from the new-comment draft of the post, and does not keep it', () => {
+    const newComment = draft(['unsent reply']);
+    const setup = renderEditor(commentEdit, { editor: { commentEditor2: newComment } as any });
+    expect(setup.dispatched[0].payload).toEqual({
+      editorId: 'commentEditor2_1',
+      shouldPersist: false,
+    });
+    expect(blocksOf(setup, 'commentEditor2_1').map((block: any) => block.data)).toEqual([
+      'Old words',
+    ]);
+    expect(screen.queryByDisplayValue('unsent reply')).toBeNull();
+    fireEvent.changeText(screen.getByDisplayValue('Old words'), 'New words');
+    expect((setup.store.getState().editor as any).commentEditor2).toEqual(newComment);
+  });
+
+  it('opens the same edit again without doubling its blocks', () => {
+    const first = renderEditor(commentEdit);
+    fireEvent.changeText(screen.getByDisplayValue('Old words'), 'Changed, then handed back');
+    const handed = first.store.getState().editor;
+    screen.unmount();
+    const again = renderEditor(commentEdit, { editor: handed as any });
+    expect(blocksOf(again, 'commentEditor2_1').map((block: any) => block.data)).toEqual([
+      'Old words',
+    ]);
+  });
+});
+
+describe('PostEditor: the crash-safe copy of the draft', () => {
+  const copyText = (editorId: string, texts: string[], hostRecord?: unknown) =>
+    JSON.stringify({
+      version: 1,
+      editorId,
+      savedAt: '2026-01-01T00:00:00.000Z',
+      base: recordFingerprint(hostRecord),
+      record: draft(texts),
+      pending: null,
+    });
+
+  it('restores the copy a killed task left when the host has no newer draft, and says so', async () => {
+    const platform = createFakePlatform();
+    platform.storage.set(
+      draftCopyKey('postEditor0'),
+      copyText('postEditor0', ['typed before the crash']),
+    );
+    const setup = renderEditor({}, {}, platform);
+    await screen.findByText(DRAFT_RESTORED_NOTICE);
+    expect(blocksOf(setup, 'postEditor0').map((block: any) => block.data)).toEqual([
+      'typed before the crash',
+    ]);
+  });
+
+  it('keeps the newer draft the host handed over, and drops the copy', async () => {
+    const platform = createFakePlatform();
+    platform.storage.set(draftCopyKey('postEditor0'), copyText('postEditor0', ['older copy']));
+    const setup = renderEditor(
+      {},
+      { editor: { postEditor0: draft(['handed back']) } as any },
+      platform,
+    );
+    await waitFor(() => expect(platform.storage.has(draftCopyKey('postEditor0'))).toBe(false));
+    expect(screen.queryByText(DRAFT_RESTORED_NOTICE)).toBeNull();
+    expect(blocksOf(setup, 'postEditor0')[0].data).toBe('handed back');
+  });
+
+  it('removes the copy after the hand-back of a sent draft, and on "Delete my draft"', async () => {
+    const platform = createFakePlatform();
+    platform.storage.set(draftCopyKey('postEditor0'), copyText('postEditor0', ['to delete']));
+    renderEditor({}, {}, platform);
+    await screen.findByText(DRAFT_RESTORED_NOTICE);
+    act(() => {
+      platform.pressBack();
+    });
+    press(platform, 'Delete my draft');
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(platform.storage.has(draftCopyKey('postEditor0'))).toBe(false);
+    expect(platform.items.has('jsState')).toBe(false);
   });
 });
 
@@ -565,6 +656,10 @@ describe('PostEditor: sending', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
+    // The copy held the key while the create was under way, and goes with the hand-back.
+    await waitFor(() =>
+      expect(setup.platform.storage.has(draftCopyKey('postEditor0'))).toBe(false),
+    );
     const handed = JSON.parse(setup.platform.items.get('jsState')!);
     expect(handed.json.posts['90']).toBeTruthy();
   });
