@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   byTestId,
   lastTextField,
@@ -18,19 +18,24 @@ describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
   let browser: Browser;
   withHostAndBrowser((started) => ({ host, browser } = started));
 
-  async function writeAndSend(launch: Record<string, unknown>, words: string) {
+  async function writeAndSend(
+    launch: Record<string, unknown>,
+    words: string,
+    afterSend?: (page: Page) => Promise<void>,
+  ) {
     const launched = await launchTask(host, browser, { task: 'newPost', ...launch });
     try {
       await lastTextField(launched.page).click();
       await launched.page.keyboard.type(words);
       await byTestId(launched.page, 'sendButton').click();
+      await afterSend?.(launched.page);
       return { ...(await nextExit(host, launched.exitsBefore)), launched: launched.launched };
     } finally {
       await launched.context.close();
     }
   }
 
-  it('a server failure on posting hands the draft back and stores nothing', async () => {
+  it('a server failure on posting says so, and "Close" hands the draft back; nothing is stored', async () => {
     const postsBefore = (await serverData(host)).posts.length;
     await host.call('POST', '/__dev/faults', {
       method: 'POST',
@@ -39,7 +44,10 @@ describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
       status: 500,
       times: 1,
     });
-    const { exit, state } = await writeAndSend({}, 'Words that must survive');
+    const { exit, state } = await writeAndSend({}, 'Words that must survive', async (page) => {
+      await page.getByText('Your post could not be sent').waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+    });
     assert.equal(exit.handedBack, true);
     assert.equal((await serverData(host)).posts.length, postsBefore);
     assert.ok(
