@@ -25,6 +25,8 @@ const SHOTS = process.env.VARN_SCREENSHOTS;
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
+  // Past the dialogs' fade.
+  await page.waitForTimeout(800);
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
