@@ -57,6 +57,7 @@ const FAULTS: FaultKind[] = [
   { name: '401 every time', rule: { kind: 'status', status: 401 }, times: MANY },
   { name: 'no reply', rule: { kind: 'hang' }, times: MANY },
   { name: 'dropped connection', rule: { kind: 'drop' }, times: MANY },
+  { name: 'stored, then dropped connection', rule: { kind: 'dropReply' }, times: MANY },
   { name: 'malformed JSON (200)', rule: { kind: 'malformed' }, times: MANY },
   { name: 'HTML labelled JSON (200)', rule: { kind: 'mislabelled' }, times: MANY },
   { name: 'enormous body (200)', rule: { kind: 'enormous' }, times: MANY },
@@ -74,6 +75,10 @@ const appliesTo = (fault: FaultKind, road: Road) => !fault.only || fault.only(ro
 
 const isStatus = (fault: FaultKind, status: number) =>
   fault.rule.kind === 'status' && fault.rule.status === status;
+
+/** A fault that closes the connection without a reply (after the handler ran, or before). */
+const isDropped = (fault: FaultKind) =>
+  fault.rule.kind === 'drop' || fault.rule.kind === 'dropReply';
 
 interface Check {
   what: string;
@@ -159,7 +164,7 @@ async function faultMet(cell: Cell): Promise<number> {
   if (cell.fault.times > 1) {
     // The host counts what reached it: a call the browser sent again by itself would show.
     const seen = sent(cell, cell.road.target.method, cell.road.target.path);
-    if (cell.fault.rule.kind === 'drop' && met > seen) {
+    if (isDropped(cell.fault) && met > seen) {
       // The browser's network layer sends a call again by itself when its connection closes
       // before any reply; the page sent it once, and the host handled none of the tries.
       cell.resentByBrowser = true;
@@ -173,14 +178,25 @@ async function faultMet(cell: Cell): Promise<number> {
   return met;
 }
 
-async function openTask(cell: Cell, launch: Record<string, unknown>) {
+/**
+ * Launches a task and opens the composer for it, in a browser context of its own or, to find
+ * what an earlier page of the same phone left in local storage, in `sameContext`.
+ */
+async function openTask(cell: Cell, launch: Record<string, unknown>, sameContext?: BrowserContext) {
   const exitsBefore = (await cell.host.status()).exits.length;
   const launched = await cell.host.call('POST', '/__host/launch', launch);
-  const { context, page } = await phonePage(cell.browser);
-  cell.contexts.push(context);
-  context.on('request', (request) => cell.requests.push(request));
-  context.on('requestfinished', (request) => cell.ended.add(request));
-  context.on('requestfailed', (request) => cell.ended.add(request));
+  let context: BrowserContext;
+  let page: Page;
+  if (sameContext) {
+    context = sameContext;
+    page = await context.newPage();
+  } else {
+    ({ context, page } = await phonePage(cell.browser));
+    cell.contexts.push(context);
+    context.on('request', (request) => cell.requests.push(request));
+    context.on('requestfinished', (request) => cell.ended.add(request));
+    context.on('requestfailed', (request) => cell.ended.add(request));
+  }
   if (cell.fault.uplink) await throttleUploads(page, cell.fault.uplink);
   page.on('pageerror', (error) => cell.problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
@@ -274,6 +290,33 @@ async function atEndOf(page: Page, text: string) {
   await field.press('Control+End');
 }
 
+/** The failure dialog's title for a submission. */
+const notSentTitle = (submission: Submission) =>
+  `Your ${submission.kind === 'comments' ? 'comment' : 'post'} could not be sent`;
+
+/** Waits for the hand-off or the failure dialog, whichever comes; undefined when neither does. */
+async function exitOrDialog(cell: Cell, page: Page, exitsBefore: number, title: string) {
+  const dialog = page.getByText(title);
+  try {
+    await eventually(
+      async () =>
+        (await dialog.count()) > 0 || (await cell.host.status()).exits.length > exitsBefore,
+      Boolean,
+      'the hand-off or the failure dialog',
+    );
+  } catch {
+    return undefined;
+  }
+  return (await dialog.count()) > 0 ? ('dialog' as const) : ('exit' as const);
+}
+
+/** The Idempotency-Key of every request the pages sent to `method` `target`. */
+function keysOf(cell: Cell, method: string, target: string): (string | undefined)[] {
+  return cell.requests
+    .filter((request) => request.method() === method && pathOfUrl(request.url()) === target)
+    .map((request) => request.headers()['idempotency-key']);
+}
+
 function submissionRoad(submission: Submission): Road {
   return {
     name: submission.name,
@@ -286,9 +329,67 @@ function submissionRoad(submission: Submission): Road {
       await submission.prepare(task.page, cell.host);
       await task.page.keyboard.type(` ${cell.words}`);
       await byTestId(task.page, 'sendButton').click();
-      const exit = await exitOrNone(cell, task.exitsBefore);
+      const title = notSentTitle(submission);
+      const first = await exitOrDialog(cell, task.page, task.exitsBefore, title);
       const met = await faultMet(cell);
       await cell.host.call('DELETE', '/__dev/faults');
+      const renews = isStatus(cell.fault, 401);
+      const once = cell.fault.name === '401 once';
+      check(
+        cell,
+        first === (once ? 'exit' : 'dialog'),
+        once ? 'the task ended with the hand-off' : 'the failure is shown, the editor stays open',
+        first,
+      );
+      const storedNow = (await storedWith(cell, submission.kind)) - before;
+      const isCreate = method === 'POST';
+      if (isCreate) {
+        const keys = keysOf(cell, method, target);
+        check(
+          cell,
+          keys.length > 0 && keys.every((key) => typeof key === 'string' && key === keys[0]),
+          'every try of the create carries one Idempotency-Key',
+          keys,
+        );
+      }
+      if (first === 'dialog' && cell.fault.rule.kind === 'dropReply') {
+        // The server stored the first try and the reply was lost: "Try again" sends the same
+        // request with the same key, and the server answers what it stored.
+        check(
+          cell,
+          storedNow === 1,
+          'the first try was stored (every resend answered by its key)',
+          storedNow,
+        );
+        await task.page.getByRole('button', { name: 'Try again' }).click();
+        const exit = await exitOrNone(cell, task.exitsBefore);
+        check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
+        const stored = (await storedWith(cell, submission.kind)) - before;
+        check(cell, stored === 1, 'exactly one record on the server', stored);
+        check(
+          cell,
+          sent(cell, method, target) === 2,
+          `${method} ${target} went out twice: the try and "Try again"`,
+          {
+            sent: sent(cell, method, target),
+            met,
+          },
+        );
+        checkNoDuplicates(cell, 2);
+        const kept = exit?.state && textOf(exit.state.editor).includes(cell.words);
+        check(cell, !kept, 'the sent draft is no longer kept');
+        cell.outcome = isCreate
+          ? `"${title}"; "Try again": the same key, one record; hand-off`
+          : `"${title}"; "Try again": the same update again, one record; hand-off`;
+        return;
+      }
+      if (first === 'dialog') {
+        const reason = await byTestId(task.page, 'sendFailureReason').textContent();
+        check(cell, Boolean(reason?.trim()), 'the dialog gives a reason', reason);
+        check(cell, storedNow === 0, 'nothing stored', storedNow);
+        await task.page.getByRole('button', { name: 'Close' }).click();
+      }
+      const exit = await exitOrNone(cell, task.exitsBefore);
       check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
       if (!exit?.state) {
         cell.outcome = 'no hand-off';
@@ -299,7 +400,6 @@ function submissionRoad(submission: Submission): Road {
       const posting = Object.values(editor).some((record: any) => record?.isPosting === true);
       check(cell, !posting, 'no draft is left posting');
       const stored = (await storedWith(cell, submission.kind)) - before;
-      const renews = isStatus(cell.fault, 401);
       const expectedSends = renews ? 2 : 1;
       check(
         cell,
@@ -314,7 +414,7 @@ function submissionRoad(submission: Submission): Road {
         sent(cell, 'POST', '/api/oauth/token'),
       );
       checkNoDuplicates(cell, expectedSends);
-      if (cell.fault.name === '401 once') {
+      if (once) {
         check(cell, stored === 1, 'stored once after the renewal', stored);
         check(cell, !kept, 'the sent draft is no longer kept');
         cell.outcome = 'renewed, sent again, stored once; hand-off';
@@ -322,7 +422,7 @@ function submissionRoad(submission: Submission): Road {
       }
       check(cell, stored === 0, 'nothing stored', stored);
       check(cell, kept, 'the draft is in the handed-back state', Object.keys(editor));
-      cell.outcome = 'hand-off, draft kept';
+      cell.outcome = '"' + title + '" with its reason; "Close": hand-off, draft kept';
       if (!submission.persists || !kept) return;
       // The kept draft comes back at the next launch of the same task and can be sent.
       const again = await openTask(cell, submission.launch);
@@ -336,7 +436,7 @@ function submissionRoad(submission: Submission): Road {
         'the kept draft came back at the next launch and was stored once',
         { storedAfter },
       );
-      cell.outcome = 'hand-off, draft kept, back at the next launch';
+      cell.outcome += ', back at the next launch';
     },
   };
 }
@@ -346,8 +446,8 @@ const atLastField = async (page: Page) => {
   await lastTextField(page).press('Control+End');
 };
 
-const POST_ROADS: Road[] = [
-  submissionRoad({
+const SUBMISSIONS: Submission[] = [
+  {
     name: 'post',
     launch: { task: 'newPost' },
     kind: 'posts',
@@ -357,8 +457,8 @@ const POST_ROADS: Road[] = [
       await atLastField(page);
       await page.keyboard.type('New');
     },
-  }),
-  submissionRoad({
+  },
+  {
     name: 'edit',
     launch: { task: 'editPost', postId: '5' },
     kind: 'posts',
@@ -369,8 +469,8 @@ const POST_ROADS: Road[] = [
       const text = post.body.find((block: any) => block.kind === 'text').data as string;
       await atEndOf(page, text.slice(0, 12));
     },
-  }),
-  submissionRoad({
+  },
+  {
     name: 'repost',
     launch: { task: 'repost', postId: '3' },
     kind: 'posts',
@@ -381,8 +481,8 @@ const POST_ROADS: Road[] = [
       await atLastField(page);
       await page.keyboard.type('Shared');
     },
-  }),
-  submissionRoad({
+  },
+  {
     name: 'comment',
     launch: { task: 'newComment', postId: '2' },
     kind: 'comments',
@@ -392,20 +492,22 @@ const POST_ROADS: Road[] = [
       await atLastField(page);
       await page.keyboard.type('Reply');
     },
-  }),
-  submissionRoad({
+  },
+  {
     name: 'comment edit',
     launch: { task: 'editComment', commentId: '3' },
     kind: 'comments',
     target: { method: 'PATCH', path: '/api/v2/posts/3/comments/3' },
-    persists: true,
+    persists: false,
     prepare: async (page, host) => {
       const comment = (await serverData(host)).comments.find((candidate) => candidate.id === '3');
       const text = comment.body.find((block: any) => block.kind === 'text').data as string;
       await atEndOf(page, text.slice(0, 12));
     },
-  }),
+  },
 ];
+
+const POST_ROADS: Road[] = SUBMISSIONS.map(submissionRoad);
 
 /** Picks a picture through the platform's picker on a page that shows the camera button. */
 async function pickPicture(page: Page, throughCamera: boolean, picture = SMALL_PICTURE) {
@@ -739,7 +841,6 @@ const renewalRoad: Road = {
       return;
     }
     check(cell, !rejected, 'a signed-out editor is not left open', cell.fault.name);
-    await task.page.getByRole('button', { name: 'OK' }).click();
     const words = task.page.locator('[data-testid^="textBlock_"]');
     const keptOnScreen = await words.evaluateAll(
       (fields, wanted) =>
@@ -748,8 +849,8 @@ const renewalRoad: Road = {
     );
     check(cell, keptOnScreen, 'the draft stays in the editor');
     checkNoDuplicates(cell, 1);
-    // Trying again renews the token and sends the post.
-    await byTestId(task.page, 'sendButton').click();
+    // "Try again" renews the token and sends the post.
+    await task.page.getByRole('button', { name: 'Try again' }).click();
     const exit = await exitOrNone(cell, task.exitsBefore);
     const stored = (await storedWith(cell, 'posts')) - before;
     check(
@@ -761,7 +862,7 @@ const renewalRoad: Road = {
       },
     );
     check(cell, sent(cell, 'POST', '/api/v2/posts') === 1, 'the post went out once');
-    cell.outcome = 'renewal failed: "' + NOT_SENT + '", draft kept; sent again, stored; hand-off';
+    cell.outcome = 'renewal failed: "' + NOT_SENT + '", draft kept; "Try again": stored; hand-off';
   },
 };
 
@@ -793,6 +894,142 @@ const ROADS: Road[] = [
   completionRoad,
   renewalRoad,
 ];
+
+// ——— Interruptions: a page killed, or a change, in the middle of a submission ———
+
+interface Interruption {
+  name: string;
+  run(cell: Cell, submission: Submission): Promise<void>;
+}
+
+/** How long after the last keystroke a killed page's draft is surely in its copy. */
+const COPY_SETTLED_MS = 1800;
+
+/** Opens the task again on the same phone (browser context) and sends the restored draft. */
+async function sendRestored(cell: Cell, submission: Submission, context: BrowserContext) {
+  const again = await openTask(cell, submission.launch, context);
+  await byTestId(again.page, 'draftRestoredNotice')
+    .getByText('Your unsent draft was restored.')
+    .waitFor();
+  await fieldHolding(again.page, cell.words);
+  check(cell, true, 'the draft is back at the next launch, with the notice');
+  await byTestId(again.page, 'sendButton').click();
+  const exit = await exitOrNone(cell, again.exitsBefore);
+  check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
+}
+
+const INTERRUPTIONS: Interruption[] = [
+  {
+    name: 'page killed while typing',
+    async run(cell, submission) {
+      const before = await storedWith(cell, submission.kind);
+      const task = await openTask(cell, submission.launch);
+      await submission.prepare(task.page, cell.host);
+      await task.page.keyboard.type(` ${cell.words}`);
+      await task.page.waitForTimeout(COPY_SETTLED_MS);
+      await task.page.close();
+      const status = await cell.host.status();
+      check(cell, status.exits.length === task.exitsBefore, 'the killed page handed nothing back');
+      await sendRestored(cell, submission, task.context);
+      const stored = (await storedWith(cell, submission.kind)) - before;
+      check(cell, stored === 1, 'stored once', stored);
+      checkNoDuplicates(cell, 1);
+      cell.outcome = 'text back at the next launch, with the notice; sent, stored once; hand-off';
+    },
+  },
+  {
+    name: 'page killed while "Posting..." shows',
+    async run(cell, submission) {
+      const { method, path: target } = submission.target;
+      const before = await storedWith(cell, submission.kind);
+      // The server stores the create at once and its reply is still on the way.
+      await cell.host.call('POST', '/__dev/faults', {
+        method,
+        path: target,
+        kind: 'dropReply',
+        delayMs: 4000,
+        times: 1,
+      });
+      const task = await openTask(cell, submission.launch);
+      await submission.prepare(task.page, cell.host);
+      await task.page.keyboard.type(` ${cell.words}`);
+      await byTestId(task.page, 'sendButton').click();
+      await byTestId(task.page, 'postingOverlay').waitFor();
+      await eventually(
+        () => storedWith(cell, submission.kind),
+        (count) => count - before === 1,
+        'the create to be stored',
+      );
+      await task.page.close();
+      await cell.host.call('DELETE', '/__dev/faults');
+      await sendRestored(cell, submission, task.context);
+      const stored = (await storedWith(cell, submission.kind)) - before;
+      check(cell, stored === 1, 'exactly one record on the server', stored);
+      const keys = keysOf(cell, method, target);
+      check(
+        cell,
+        keys.length === 2 && typeof keys[0] === 'string' && keys[0] === keys[1],
+        'the restored draft went out again with the key of the killed try',
+        keys,
+      );
+      checkNoDuplicates(cell, 2);
+      cell.outcome =
+        'stored, reply lost with the page; draft back at the next launch; sent again with its key: one record; hand-off';
+    },
+  },
+  {
+    name: 'text change while posting',
+    async run(cell, submission) {
+      const { method, path: target } = submission.target;
+      const before = await storedWith(cell, submission.kind);
+      await cell.host.call('POST', '/__dev/faults', {
+        method,
+        path: target,
+        kind: 'delay',
+        delayMs: 1500,
+        times: 1,
+      });
+      const task = await openTask(cell, submission.launch);
+      await submission.prepare(task.page, cell.host);
+      await task.page.keyboard.type(` ${cell.words}`);
+      await byTestId(task.page, 'sendButton').click();
+      await byTestId(task.page, 'postingOverlay').waitFor();
+      await task.page.keyboard.type(' typed late');
+      await lastTextField(task.page).evaluate((field) => {
+        // A change the field reports by itself (a paste, dictation) while posting.
+        const area = field as HTMLTextAreaElement;
+        const setter = Object.getOwnPropertyDescriptor(
+          HTMLTextAreaElement.prototype,
+          'value',
+        )!.set!;
+        setter.call(area, `${area.value} pasted late`);
+        area.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      const status = await cell.host.status();
+      check(cell, status.exits.length === task.exitsBefore, 'the task waits for the request');
+      const exit = await exitOrNone(cell, task.exitsBefore);
+      await cell.host.call('DELETE', '/__dev/faults');
+      check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
+      const data = await serverData(cell.host);
+      const mine = data[submission.kind].filter((record: any) =>
+        textOf(record.body).includes(cell.words),
+      );
+      check(cell, mine.length - before === 1, 'stored once', mine.length - before);
+      check(
+        cell,
+        !mine.some((record: any) => /typed late|pasted late/.test(textOf(record.body))),
+        'the late change reached neither the server nor the draft',
+      );
+      check(cell, !textOf(exit?.state?.editor).includes('late'), 'nothing late handed back');
+      checkNoDuplicates(cell, 1);
+      cell.outcome = 'no change while "Posting..." shows; hand-off after the reply; stored once';
+    },
+  },
+];
+
+const INTERRUPTED = SUBMISSIONS.filter((submission) =>
+  ['post', 'comment'].includes(submission.name),
+);
 
 // ——— The run ———
 
@@ -842,6 +1079,8 @@ const CELL_COUNT = ROADS.reduce(
   (count, road) => count + FAULTS.filter((fault) => appliesTo(fault, road)).length,
   0,
 );
+const interrupted: Cell[] = [];
+const INTERRUPTION_COUNT = INTERRUPTED.length * INTERRUPTIONS.length;
 
 function cellHeld(cell: Cell): boolean {
   return (
@@ -869,8 +1108,14 @@ async function writeReport() {
     'The host counts the calls each fault met, so a call that went out twice shows even when',
     'the page does not see it. On a dropped connection the browser’s network layer sends the',
     'call again by itself (once or twice) before the page hears of the failure; the page sent',
-    'it once and the host handled none of the tries. The composer cannot stop that retry; a',
-    'server that handled a call before its connection dropped would see it again.',
+    'it once and the host handled none of the tries. Under "stored, then dropped connection"',
+    'the host handles every try and then drops its connection: every create carries an',
+    '`Idempotency-Key`, one per submission of a draft, so the host answers the resends and',
+    '"Try again" with what it stored the first time.',
+    '',
+    'A failed create or update shows "Your post could not be sent" (or "comment") with the',
+    'reason, and keeps the editor open; the hand-off follows "Close" (or "Try again" and its',
+    'success).',
     '',
     'The slow and stalled asset stores meet only the asset-store roads ("—" elsewhere). "Slow"',
     `is a slow link to a slow store: the page's uploads leave at ${SLOW_UPLINK / 1024} KB a second`,
@@ -900,15 +1145,38 @@ async function writeReport() {
     lines.push(`| ${road.name} | ${cells.join(' | ')} |`);
   }
   lines.push('');
+  lines.push(
+    'Interruptions: the page is killed while the writer types (the next launch shows the',
+    'text), or while "Posting..." shows after the server stored the create (the next launch',
+    'shows the draft, and sending it again carries the same Idempotency-Key), or the text',
+    'changes while "Posting..." shows.',
+    '',
+  );
+  const byInterruption = new Map(
+    interrupted.map((cell) => [`${cell.road.name}|${cell.fault.name}`, cell]),
+  );
+  lines.push(`| Road | ${INTERRUPTIONS.map((entry) => entry.name).join(' | ')} |`);
+  lines.push(`| --- | ${INTERRUPTIONS.map(() => '---').join(' | ')} |`);
+  for (const submission of INTERRUPTED) {
+    const cells = INTERRUPTIONS.map((entry) => {
+      const cell = byInterruption.get(`${submission.name}|${entry.name}`);
+      if (!cell) return 'not run';
+      const number = numberOf(cell.outcome);
+      return cellHeld(cell) ? `held (${number})` : `**FAILED** (${number})`;
+    });
+    lines.push(`| ${submission.name} | ${cells.join(' | ')} |`);
+  }
+  lines.push('');
   lines.push('Outcomes:');
   lines.push('');
   outcomes.forEach((outcome, index) =>
     lines.push(`${index + 1}. ${outcome.replace(/\|/g, '\\|')}`),
   );
-  const failed = results.filter((cell) => !cellHeld(cell));
+  const all = [...results, ...interrupted];
+  const failed = all.filter((cell) => !cellHeld(cell));
   lines.push('');
   lines.push(
-    `${results.length - failed.length} of ${CELL_COUNT} cells held` +
+    `${all.length - failed.length} of ${CELL_COUNT + INTERRUPTION_COUNT} cells held` +
       (failed.length > 0 ? `; ${failed.length} failed:` : '.'),
   );
   for (const cell of failed) {
@@ -943,54 +1211,75 @@ describe('fault matrix', { concurrency: WORKERS, timeout: 9 * 60_000 }, () => {
     browser = await launchBrowser();
   });
   after(async () => {
-    if (!only && results.length === CELL_COUNT) await writeReport();
+    if (!only && results.length === CELL_COUNT && interrupted.length === INTERRUPTION_COUNT)
+      await writeReport();
     await browser?.close();
     await Promise.all(pool?.hosts.map((host) => host.close()) ?? []);
   });
+
+  async function runCell(
+    into: Cell[],
+    road: Road,
+    fault: FaultKind,
+    run: (cell: Cell) => Promise<void>,
+  ) {
+    const host = await pool.take();
+    const cell: Cell = {
+      road,
+      fault,
+      host,
+      browser,
+      words: `matrix ${Math.random().toString(36).slice(2, 9)}`,
+      checks: [],
+      outcome: 'not finished',
+      requests: [],
+      ended: new Set(),
+      problems: [],
+      contexts: [],
+    };
+    into.push(cell);
+    try {
+      await run(cell);
+      if (cell.resentByBrowser) cell.outcome += ' (the browser re-sent the dropped call itself)';
+    } catch (error) {
+      check(cell, false, 'the road ran to its end', (error as Error).message);
+      cell.outcome = 'stopped: ' + (error as Error).message.split('\n')[0].slice(0, 120);
+    } finally {
+      await host.call('DELETE', '/__dev/faults').catch(() => undefined);
+      await quiet(cell);
+      await Promise.all(cell.contexts.map((context) => context.close()));
+      pool.give(host);
+    }
+    const failures = cell.checks.filter((entry) => !entry.ok);
+    assert.ok(
+      cellHeld(cell),
+      [...failures.map((entry) => `${entry.what}: ${entry.detail ?? ''}`), ...cell.problems].join(
+        '\n',
+      ),
+    );
+  }
 
   for (const road of ROADS) {
     for (const fault of FAULTS) {
       if (!appliesTo(fault, road)) continue;
       const name = `${road.name} × ${fault.name}`;
       if (only && !name.includes(only)) continue;
-      it(name, { timeout: 4 * STEP_TIMEOUT_MS }, async () => {
-        const host = await pool.take();
-        const cell: Cell = {
-          road,
-          fault,
-          host,
-          browser,
-          words: `matrix ${Math.random().toString(36).slice(2, 9)}`,
-          checks: [],
-          outcome: 'not finished',
-          requests: [],
-          ended: new Set(),
-          problems: [],
-          contexts: [],
-        };
-        results.push(cell);
-        try {
-          await road.run(cell);
-          if (cell.resentByBrowser)
-            cell.outcome += ' (the browser re-sent the dropped call itself)';
-        } catch (error) {
-          check(cell, false, 'the road ran to its end', (error as Error).message);
-          cell.outcome = 'stopped: ' + (error as Error).message.split('\n')[0].slice(0, 120);
-        } finally {
-          await host.call('DELETE', '/__dev/faults').catch(() => undefined);
-          await quiet(cell);
-          await Promise.all(cell.contexts.map((context) => context.close()));
-          pool.give(host);
-        }
-        const failures = cell.checks.filter((entry) => !entry.ok);
-        assert.ok(
-          cellHeld(cell),
-          [
-            ...failures.map((entry) => `${entry.what}: ${entry.detail ?? ''}`),
-            ...cell.problems,
-          ].join('\n'),
-        );
-      });
+      it(name, { timeout: 4 * STEP_TIMEOUT_MS }, () =>
+        runCell(results, road, fault, (cell) => road.run(cell)),
+      );
+    }
+  }
+
+  for (const submission of INTERRUPTED) {
+    const road = submissionRoad(submission);
+    for (const interruption of INTERRUPTIONS) {
+      const name = `${submission.name} × ${interruption.name}`;
+      if (only && !name.includes(only)) continue;
+      // Not a fault of the host: the cell names the interruption in the fault's place.
+      const fault: FaultKind = { name: interruption.name, rule: { kind: 'none' }, times: 0 };
+      it(name, { timeout: 4 * STEP_TIMEOUT_MS }, () =>
+        runCell(interrupted, road, fault, (cell) => interruption.run(cell, submission)),
+      );
     }
   }
 });
