@@ -181,10 +181,21 @@ describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
     }
   });
 
-  const sendAndRead = async (page: Page, words: string) => {
+  /**
+   * Types and sends; a send the server (or the composer) refuses shows the failure dialog,
+   * whose "Close" hands the draft back.
+   */
+  const sendAndRead = async (page: Page, words: string, exitsBefore: number) => {
     await lastTextField(page).click();
     await page.keyboard.type(words);
     await byTestId(page, 'sendButton').click();
+    const dialog = byTestId(page, 'sendFailureDialog');
+    await eventually(
+      async () => (await dialog.count()) > 0 || (await host.status()).exits.length > exitsBefore,
+      Boolean,
+      'the hand-off or the failure dialog',
+    );
+    if ((await dialog.count()) > 0) await page.getByRole('button', { name: 'Close' }).click();
   };
 
   for (const { name, launch, edit, expected } of [
@@ -224,7 +235,7 @@ describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
     it(`the id of ${name} holding "&", "=", "#", "/", ".." and blanks reaches the server as one value`, async () => {
       const task = await open(launch, edit);
       try {
-        await sendAndRead(task.page, ' one value');
+        await sendAndRead(task.page, ' one value', task.exitsBefore);
         const { exit } = await nextExit(host, task.exitsBefore);
         assert.equal(exit.handedBack, true);
         const writes = received(task.responses).filter((url) =>
@@ -245,7 +256,7 @@ describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
       items.post.id = '..';
     });
     try {
-      await sendAndRead(task.page, ' not sent');
+      await sendAndRead(task.page, ' not sent', task.exitsBefore);
       const { exit, state } = await nextExit(host, task.exitsBefore);
       assert.equal(exit.handedBack, true);
       const writes = task.requests.filter(

@@ -740,5 +740,11 @@ describe('PostEditor: sending', () => {
     );
     await screen.findByText('Your post could not be sent');
     expect(setup.platform.exited).toBe(false);
+    // "Close" hands the post back with its editing flag off, as after any send.
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(setup.platform.exited).toBe(true));
+    const handed = JSON.parse(setup.platform.items.get('jsState')!);
+    expect(handed.json.posts['3'].isEditing).toBe(false);
+    expect(JSON.stringify(handed.editor.postEditor3)).toContain('edit');
   });
 });
