@@ -18,7 +18,9 @@ export function SendFailureDialog({ title, reason, onTryAgain, onClose }: SendFa
   useDialogBack(onClose);
   return (
     <View style={styles.dialog} testID="sendFailureDialog" accessibilityRole="alert">
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.reason} testID="sendFailureReason">
         {reason}
       </Text>
