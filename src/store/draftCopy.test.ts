@@ -91,7 +91,7 @@ describe('parseDraftCopy', () => {
   });
 });
 
-it('adds back the blocks in order without their local picture addresses', () => {
+it('adds back the blocks in order without their local picture addresses, an unfinished upload failed', () => {
   const record: EditorRecord = {
     ...emptyRecord,
     collection: {
@@ -103,7 +103,7 @@ it('adds back the blocks in order without their local picture addresses', () => 
   };
   expect(restoredBlocks(record)).toEqual([
     { kind: 'text', data: 'first', linkUrl: 'https://shop.example' },
-    { kind: 'image', data: {}, isLoading: true },
+    { kind: 'image', data: {}, isLoading: true, uploadFailed: true },
   ]);
 });
 

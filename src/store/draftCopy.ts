@@ -1,5 +1,5 @@
 import debounce from 'lodash/debounce';
-import type { EditorRecord } from '../editor/blockMethods';
+import { failUnfinishedUploads, type EditorRecord } from '../editor/blockMethods';
 import type { LocalStorage } from '../platform/types';
 import { isPlainObject, type PlainObject } from '../state/plain';
 import { draftCopyKey } from './localKeys';
@@ -96,10 +96,11 @@ export function shouldRestore(copy: DraftCopy, hostRecord: unknown): boolean {
 
 /**
  * The blocks of a copied draft, in order, as they are added back: local picture addresses are
- * dropped (the file may be gone), and a picture whose upload had not finished stays unfinished,
- * for the writer to remove.
+ * dropped (the file may be gone), and a picture whose upload had not finished comes back as a
+ * failed one, for the writer to try again or remove.
  */
-export function restoredBlocks(record: EditorRecord): PlainObject[] {
+export function restoredBlocks(copied: EditorRecord): PlainObject[] {
+  const record = failUnfinishedUploads(copied);
   const blocks: PlainObject[] = [];
   for (const uid of record.order) {
     const block = record.collection[String(uid)];
