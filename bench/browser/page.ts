@@ -1,0 +1,123 @@
+/**
+ * What the benchmark reads inside the composer's page. `instrument` runs in every new document
+ * before the page's own scripts; it only listens, so the page does exactly what it does for a
+ * person. Times are the page's own clock (`performance.now()`, 0 at the navigation's start).
+ */
+
+export interface PageMarks {
+  /** The entry built the platform and is about to run the app: the bundle has been evaluated. */
+  mounted?: number;
+  /** The first thing the app drew ("Loading..."). */
+  firstRender?: number;
+  /** A text block's field is in the page. */
+  field?: number;
+  /** A text block's field took the focus. */
+  focused?: number;
+  /** The frame that shows the focused field has been drawn. */
+  painted?: number;
+}
+
+export interface ResourceTime {
+  path: string;
+  start: number;
+  end: number;
+}
+
+export interface PageReadings {
+  marks: PageMarks;
+  resources: ResourceTime[];
+  /** Keystroke to the frame that shows it, in ms, one per key pressed. */
+  keys: number[];
+}
+
+interface BenchWindow {
+  __bench: { marks: PageMarks; keys: number[] };
+}
+
+export const TEXT_FIELD = '[data-testid^="textBlock_"]';
+
+/** Runs in the page before its scripts (handed to `addInitScript`, so it is self-contained). */
+export function instrument(field: string): void {
+  const marks: PageMarks = {};
+  const keys: number[] = [];
+  (window as unknown as BenchWindow).__bench = { marks, keys };
+  const mark = (name: keyof PageMarks) => {
+    if (marks[name] === undefined) marks[name] = performance.now();
+  };
+  // After the next frame: the animation frame callback runs before the frame is drawn, a
+  // message posted from it is handled once the frame is done.
+  const afterNextFrame = (done: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+
+  // The composer's entry sets `varnHost` once every module has run, just before the app starts.
+  let host: unknown;
+  Object.defineProperty(window, 'varnHost', {
+    configurable: true,
+    get: () => host,
+    set(value) {
+      mark('mounted');
+      host = value;
+    },
+  });
+  new MutationObserver(() => {
+    if (document.getElementById('root')?.firstChild) mark('firstRender');
+    if (document.querySelector(field)) mark('field');
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target as Element | null;
+      if (marks.focused !== undefined || !target?.matches?.(field)) return;
+      mark('focused');
+      afterNextFrame((at) => {
+        marks.painted = at;
+      });
+    },
+    true,
+  );
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const pressed = event.timeStamp;
+      afterNextFrame((at) => keys.push(at - pressed));
+    },
+    true,
+  );
+}
+
+/** Runs in the page: the marks, the keystroke times and every request's timing so far. */
+export function readPage(): PageReadings {
+  const bench = (window as unknown as BenchWindow).__bench;
+  const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+    (entry) => ({
+      path: new URL(entry.name).pathname,
+      start: entry.startTime,
+      end: entry.responseEnd,
+    }),
+  );
+  return { marks: { ...bench.marks }, keys: [...bench.keys], resources };
+}
+
+/** Runs in the page: the median time of a bare `JSON.parse` of the text, and of a bare `JSON.stringify` of what it parses to. */
+export function timeBareJson(text: string): { parse: number; stringify: number } {
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  const parses: number[] = [];
+  const stringifies: number[] = [];
+  let value: unknown;
+  for (let run = 0; run < 7; run += 1) {
+    let start = performance.now();
+    value = JSON.parse(text);
+    parses.push(performance.now() - start);
+    start = performance.now();
+    if (JSON.stringify(value).length !== text.length) throw new Error('The text did not survive');
+    stringifies.push(performance.now() - start);
+  }
+  return { parse: median(parses), stringify: median(stringifies) };
+}

@@ -1,0 +1,487 @@
+/**
+ * `npm run bench:browser`: the roads the writer feels, in headless Chromium through the dev
+ * host, with the states of `bench/generate.ts`: launch to a focused field, Send to the host
+ * holding the state and recording the exit, keystroke to the next frame. Each figure is set
+ * against the bare operation (`JSON.parse`, `JSON.stringify`) timed in the same page. Prints a
+ * table, writes bench/browser-results.json, exits 1 when a target does not hold.
+ *
+ *   npm run bench:browser                 every figure
+ *   npm run bench:browser -- --runs 3     fewer runs (quicker, noisier)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../../dev/server/index';
+import { generateState, type GeneratedState } from '../generate';
+import {
+  instrument,
+  readPage,
+  TEXT_FIELD,
+  timeBareJson,
+  type PageReadings,
+  type ResourceTime,
+} from './page';
+import { countForcedLayouts } from './trace';
+
+/** A wait for the page ends after this long. */
+const STEP_MS = 60_000;
+/** A person's pace: the time between two keys. */
+const KEY_GAP_MS = 110;
+const KEYS_PER_RUN = 60;
+/** Keys pressed before the timed ones, in each typing run. */
+const KEYS_WARMUP = 8;
+const TRACED_KEYS = 20;
+const TYPING_BLOCKS = 20;
+const TYPED = 'the light on the river this morning and ';
+
+interface Row {
+  figure: string;
+  size: string;
+  measured: string;
+  detail: string;
+  target: string;
+  holds: boolean | null;
+}
+
+const SIZES = {
+  small: { label: '50 KB', bytes: 50 * 1024 },
+  large: { label: '5 MB', bytes: 5 * 1024 * 1024 },
+};
+
+function parseRuns(argv: string[]): number {
+  if (argv.length === 0) return 7;
+  const [flag, value] = argv;
+  const runs = Number(value);
+  if (flag !== '--runs' || argv.length !== 2 || !Number.isInteger(runs) || runs < 1) {
+    throw new Error('Usage: npm run bench:browser [-- --runs <n>]  (n a whole number ≥ 1)');
+  }
+  return runs;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+const ms = (value: number) => `${value.toFixed(value >= 100 ? 0 : 1)} ms`;
+const sleep = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
+
+function printTable(rows: Row[]): void {
+  const header = ['Figure', 'Size', 'Measured', 'Detail', 'Target', 'Holds'];
+  const cells = rows.map((row) => [
+    row.figure,
+    row.size,
+    row.measured,
+    row.detail,
+    row.target,
+    row.holds === null ? 'reported' : row.holds ? 'yes' : 'NO',
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join(' | ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const c of cells) console.log(line(c));
+}
+
+/** A draft of `count` text blocks, for typing among many fields. */
+function textDraft(count: number) {
+  const collection: Record<string, unknown> = {};
+  for (let uid = 0; uid < count; uid += 1) {
+    collection[String(uid)] = { uid, kind: 'text', data: `Paragraph ${uid + 1} of the draft.` };
+  }
+  return {
+    artistInvite: null,
+    collection,
+    hasContent: true,
+    hasMedia: false,
+    hasMention: false,
+    isLoading: false,
+    isPosting: false,
+    order: Array.from({ length: count }, (_, uid) => uid),
+    postBuyLink: null,
+    shouldPersist: true,
+    uid: count,
+  };
+}
+
+/** The generated state's text with the dev host's tokens (Send must be let through) and, when given, another draft. */
+function stateText(generated: GeneratedState, authentication: unknown, draft?: unknown): string {
+  const state: Record<string, unknown> = { ...generated.state, authentication };
+  if (draft) {
+    state.editor = { ...(state.editor as object), [generated.draftEditorId]: draft };
+  }
+  return JSON.stringify(state);
+}
+
+class Bench {
+  constructor(
+    private readonly server: DevServer,
+    private readonly context: BrowserContext,
+    private readonly launchItems: Record<string, string | null>,
+  ) {}
+
+  async putItems(items: Record<string, string | null>): Promise<void> {
+    const reply = await fetch(`${this.server.url}/__host/items`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(items),
+    });
+    if (!reply.ok) throw new Error(`The host store answered ${reply.status}`);
+  }
+
+  /** Opens the composer on a new-post task with this jsState; resolves once the focused field is drawn. */
+  async launch(jsState: string): Promise<{ page: Page; readings: PageReadings }> {
+    await this.putItems({ ...this.launchItems, jsState, updateFromReact: null });
+    const page = await this.context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`${this.server.url}/app`);
+    await page.waitForFunction(
+      () => (window as any).__bench.marks.painted !== undefined,
+      undefined,
+      { timeout: STEP_MS },
+    );
+    return { page, readings: await page.evaluate(readPage) };
+  }
+}
+
+interface LaunchSample {
+  total: number;
+  parse: number;
+  parts: Record<string, number>;
+}
+
+const HOST_ITEMS = '/__host/items';
+
+/** Where a launch's time went, from the page's marks and its requests. */
+function launchParts({ marks, resources }: PageReadings): Record<string, number> {
+  const scripts = resources.filter((r) => r.path.startsWith('/assets/') && r.path.endsWith('.js'));
+  const hostCalls = resources
+    .filter((r) => r.path.startsWith(HOST_ITEMS))
+    .sort((a, b) => a.start - b.start);
+  const bundleEnd = Math.max(...scripts.map((r) => r.end));
+  const [start, launch] = hostCalls;
+  const at = (value: number | undefined, what: string) => {
+    if (value === undefined || !Number.isFinite(value))
+      throw new Error(`The launch did not show ${what}`);
+    return value;
+  };
+  const mounted = at(marks.mounted, 'the mount');
+  const firstRender = at(marks.firstRender, 'its first render');
+  const field = at(marks.field, 'the field');
+  const painted = at(marks.painted, 'the focused field');
+  const startEnd = at(start?.end, 'the start items being read');
+  const launchStart = at(launch?.start, 'the launch items being asked for');
+  const launchEnd = at(launch?.end, 'the launch items being read');
+  return {
+    'page and bundle loaded': bundleEnd,
+    'bundle evaluation': mounted - bundleEnd,
+    'first render': firstRender - mounted,
+    'start items read': startEnd - firstRender,
+    'store built': launchStart - startEnd,
+    'launch items read': launchEnd - launchStart,
+    'editor render': field - launchEnd,
+    'focus and paint': painted - field,
+  };
+}
+
+async function main(): Promise<void> {
+  const runs = parseRuns(process.argv.slice(2));
+  process.env.NODE_ENV = 'production';
+  // The reducers' initial values give the slices the generator does not model, as in `npm run bench`.
+  const lib = (await import(
+    pathToFileURL(path.join(__dirname, '..', '..', 'src', 'index.ts')).href
+  )) as {
+    SLICE_NAMES: readonly string[];
+    reducers: Record<string, (state: unknown, action: { type: string }) => unknown>;
+  };
+  const base: Record<string, unknown> = {};
+  for (const name of lib.SLICE_NAMES)
+    base[name] = lib.reducers[name](undefined, { type: '@@bench/INIT' });
+  base.gui = { ...(base.gui as object), lastNotificationCheck: 'Mon, 15 Jan 2022 12:00:00 GMT' };
+  const small = generateState(SIZES.small.bytes, base);
+  const large = generateState(SIZES.large.bytes, base);
+
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath)
+    throw new Error('Run the browser benchmark through `npm run bench:browser`.');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-bench-'));
+  const server = await startDevServer({ port: 0, host: '127.0.0.1', dataDir });
+  let browser: Browser | undefined;
+  try {
+    const root = typeof process.getuid === 'function' && process.getuid() === 0;
+    browser = await chromium.launch({ executablePath, args: root ? ['--no-sandbox'] : [] });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 2,
+    });
+    // The functions handed to the page are compiled by the TypeScript loader, which names
+    // functions through a helper of its own; the page gets a stand-in.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await context.addInitScript(instrument, TEXT_FIELD);
+
+    // The dev host's own launch gives its sign-in settings and tokens that it accepts.
+    const hostLaunch = await (
+      await fetch(`${server.url}/__host/launch`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ task: 'newPost', token: 'fresh' }),
+      })
+    ).json();
+    const authentication = JSON.parse(hostLaunch.items.jsState).authentication;
+    const bench = new Bench(server, context, {
+      initialRoute: 'editor',
+      isComment: null,
+      post: null,
+      comment: null,
+      kind: null,
+      text: null,
+      webappAuthDomain: hostLaunch.items.webappAuthDomain,
+      webappAuthClientId: hostLaunch.items.webappAuthClientId,
+    });
+    const texts = {
+      small: stateText(small, authentication),
+      large: stateText(large, authentication),
+    };
+    console.log(
+      `States: ${(texts.small.length / 1024).toFixed(1)} KB and ${(texts.large.length / 1024 / 1024).toFixed(2)} MB; ${runs} runs`,
+    );
+
+    // Launch, the two sizes in alternation after one warm-up of each.
+    const launches: Record<'small' | 'large', LaunchSample[]> = { small: [], large: [] };
+    for (let run = -1; run < runs; run += 1) {
+      const order: Array<'small' | 'large'> =
+        run % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
+      for (const size of order) {
+        const { page, readings } = await bench.launch(texts[size]);
+        await sleep(300);
+        const bare = await page.evaluate(timeBareJson, texts[size]);
+        await page.close();
+        if (run >= 0) {
+          launches[size].push({
+            total: readings.marks.painted!,
+            parse: bare.parse,
+            parts: launchParts(readings),
+          });
+        }
+      }
+      process.stdout.write('.');
+    }
+    console.log(' launches');
+
+    // Send at 5 MB: the success, the host holding the state, the host recording the exit.
+    const sends: Array<{ held: number; exited: number; stringify: number }> = [];
+    for (let run = -1; run < runs; run += 1) {
+      const { page } = await bench.launch(texts.large);
+      await sleep(300);
+      const clicked = await page.evaluate(() => performance.now());
+      await page.click('[data-testid="sendButton"]');
+      await page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => new URL(entry.name).pathname === '/__host/exit'),
+        undefined,
+        { timeout: STEP_MS },
+      );
+      const { resources } = await page.evaluate(readPage);
+      const after = (test: (r: ResourceTime) => boolean, from: number) =>
+        resources.filter((r) => r.start >= from && test(r)).sort((a, b) => a.start - b.start);
+      const created = after((r) => r.path === '/api/v2/posts', clicked)[0];
+      if (!created) throw new Error('Send made no post');
+      const puts = after((r) => r.path.startsWith(HOST_ITEMS), created.end);
+      const exit = after((r) => r.path === '/__host/exit', created.end)[0];
+      const held = puts[puts.length - 1];
+      if (!held || !exit) throw new Error('The hand-off did not reach the host');
+      const bare = await page.evaluate(timeBareJson, texts.large);
+      await page.close();
+      if (run >= 0) {
+        sends.push({
+          held: held.end - created.end,
+          exited: exit.end - created.end,
+          stringify: bare.stringify,
+        });
+      }
+      process.stdout.write('.');
+    }
+    console.log(' sends');
+
+    // Typing among 20 text blocks at a person's pace; then the forced layouts of a traced burst.
+    const typingTexts = {
+      small: stateText(small, authentication, textDraft(TYPING_BLOCKS)),
+      large: stateText(large, authentication, textDraft(TYPING_BLOCKS)),
+    };
+    const keyTimes: Record<'small' | 'large', number[]> = { small: [], large: [] };
+    const forced: number[] = [];
+    const typingRuns = Math.max(2, Math.ceil(runs / 2));
+    for (let run = 0; run < typingRuns; run += 1) {
+      const order: Array<'small' | 'large'> =
+        run % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
+      for (const size of order) {
+        const { page } = await bench.launch(typingTexts[size]);
+        await sleep(300);
+        const fields = page.locator(TEXT_FIELD);
+        if ((await fields.count()) !== TYPING_BLOCKS)
+          throw new Error('The draft did not show its text blocks');
+        await fields.nth(TYPING_BLOCKS - 1).click();
+        await page.keyboard.press('End');
+        let typed = 0;
+        const press = async (count: number) => {
+          for (let key = 0; key < count; key += 1) {
+            await page.keyboard.press(TYPED[typed % TYPED.length]);
+            typed += 1;
+            await sleep(KEY_GAP_MS);
+          }
+        };
+        await press(KEYS_WARMUP);
+        const before = (await page.evaluate(readPage)).keys.length;
+        await press(KEYS_PER_RUN);
+        keyTimes[size].push(
+          ...(await page.evaluate(readPage)).keys.slice(before, before + KEYS_PER_RUN),
+        );
+        if (size === 'large') {
+          forced.push((await countForcedLayouts(page, () => press(TRACED_KEYS))) / TRACED_KEYS);
+        }
+        await page.close();
+      }
+      process.stdout.write('.');
+    }
+    console.log(' typing');
+
+    // The figures.
+    const rows: Row[] = [];
+    const launchSmall = median(launches.small.map((s) => s.total));
+    const launchLarge = median(launches.large.map((s) => s.total));
+    const parseSmall = median(launches.small.map((s) => s.parse));
+    const parseLarge = median(launches.large.map((s) => s.parse));
+    const growth = (launchLarge - launchSmall) / (parseLarge - parseSmall);
+    rows.push({
+      figure: 'launch → focused field',
+      size: '50 KB',
+      measured: ms(launchSmall),
+      detail: `bare JSON.parse ${ms(parseSmall)}`,
+      target: 'reported',
+      holds: null,
+    });
+    const partNames = Object.keys(launches.small[0].parts);
+    for (const part of partNames) {
+      rows.push({
+        figure: `  ${part}`,
+        size: '50 KB',
+        measured: ms(median(launches.small.map((s) => s.parts[part]))),
+        detail: `5 MB: ${ms(median(launches.large.map((s) => s.parts[part])))}`,
+        target: 'reported',
+        holds: null,
+      });
+    }
+    rows.push({
+      figure: 'launch → focused field',
+      size: '5 MB',
+      measured: ms(launchLarge),
+      detail: `bare JSON.parse ${ms(parseLarge)}`,
+      target: 'reported',
+      holds: null,
+    });
+    rows.push({
+      figure: 'launch, 5 MB − 50 KB',
+      size: '',
+      measured: `${growth.toFixed(2)} ×`,
+      detail: `${ms(launchLarge - launchSmall)} vs parse ${ms(parseLarge - parseSmall)}`,
+      target: '≤ 6 × the parse difference',
+      holds: growth <= 6,
+    });
+    const stringify = median(sends.map((s) => s.stringify));
+    const held = median(sends.map((s) => s.held));
+    const exited = median(sends.map((s) => s.exited));
+    rows.push({
+      figure: 'Send success → host holds jsState',
+      size: '5 MB',
+      measured: `${(held / stringify).toFixed(2)} ×`,
+      detail: `${ms(held)} vs bare JSON.stringify ${ms(stringify)}`,
+      target: '≤ 4 × JSON.stringify',
+      holds: held / stringify <= 4,
+    });
+    rows.push({
+      figure: 'Send success → host recorded exit',
+      size: '5 MB',
+      measured: `${(exited / stringify).toFixed(2)} ×`,
+      detail: `${ms(exited)} vs bare JSON.stringify ${ms(stringify)}`,
+      target: '≤ 5 × JSON.stringify',
+      holds: exited / stringify <= 5,
+    });
+    const p95 = {
+      small: percentile(keyTimes.small, 0.95),
+      large: percentile(keyTimes.large, 0.95),
+    };
+    const med = { small: median(keyTimes.small), large: median(keyTimes.large) };
+    for (const size of ['small', 'large'] as const) {
+      rows.push({
+        figure: `keystroke → next frame, ${TYPING_BLOCKS} blocks`,
+        size: SIZES[size].label,
+        measured: `p95 ${ms(p95[size])}`,
+        detail: `median ${ms(med[size])}, ${keyTimes[size].length} keys ${KEY_GAP_MS} ms apart`,
+        target: 'p95 ≤ 12 ms',
+        holds: p95[size] <= 12,
+      });
+    }
+    const typingRatio = Math.max(med.large / med.small, p95.large / p95.small);
+    rows.push({
+      figure: 'keystroke, 5 MB ÷ 50 KB',
+      size: '',
+      measured: `${typingRatio.toFixed(2)} ×`,
+      detail: `median ${(med.large / med.small).toFixed(2)} ×, p95 ${(p95.large / p95.small).toFixed(2)} ×`,
+      target: '≤ 1.10 × (median and p95)',
+      holds: typingRatio <= 1.1,
+    });
+    const forcedPerKey = Math.max(...forced);
+    rows.push({
+      figure: 'forced layouts per keystroke',
+      size: '5 MB',
+      measured: forcedPerKey.toFixed(2),
+      detail: `${TRACED_KEYS} traced keys per run, the worst run`,
+      target: '≤ 1',
+      holds: forcedPerKey <= 1,
+    });
+
+    console.log('');
+    printTable(rows);
+    const failed = rows.filter((row) => row.holds === false);
+    fs.writeFileSync(
+      path.join(__dirname, '..', 'browser-results.json'),
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          cpu: os.cpus()[0]?.model ?? 'unknown',
+          runs,
+          figures: rows,
+          allHold: failed.length === 0,
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+    console.log('');
+    console.log(
+      failed.length === 0
+        ? 'Every target holds.'
+        : `Targets that do not hold: ${failed.map((r) => `${r.figure} ${r.size}`.trim()).join('; ')}`,
+    );
+    process.exitCode = failed.length === 0 ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 2;
+});
