@@ -26,12 +26,17 @@ export interface ResourceTime {
 export interface PageReadings {
   marks: PageMarks;
   resources: ResourceTime[];
-  /** Keystroke to the frame that shows it, in ms, one per key pressed. */
-  keys: number[];
+  /** Per key pressed: from the keystroke to the frame that shows it, and to the end of the page's handling of its text change, in ms. */
+  keys: KeyTime[];
+}
+
+export interface KeyTime {
+  frame: number;
+  handled: number;
 }
 
 interface BenchWindow {
-  __bench: { marks: PageMarks; keys: number[] };
+  __bench: { marks: PageMarks; keys: KeyTime[] };
 }
 
 export const TEXT_FIELD = '[data-testid^="textBlock_"]';
@@ -39,7 +44,8 @@ export const TEXT_FIELD = '[data-testid^="textBlock_"]';
 /** Runs in the page before its scripts (handed to `addInitScript`, so it is self-contained). */
 export function instrument(field: string): void {
   const marks: PageMarks = {};
-  const keys: number[] = [];
+  const keys: KeyTime[] = [];
+  let handled = 0;
   (window as unknown as BenchWindow).__bench = { marks, keys };
   const mark = (name: keyof PageMarks) => {
     if (marks[name] === undefined) marks[name] = performance.now();
@@ -83,10 +89,15 @@ export function instrument(field: string): void {
     'keydown',
     (event) => {
       const pressed = event.timeStamp;
-      afterNextFrame((at) => keys.push(at - pressed));
+      handled = pressed;
+      afterNextFrame((at) => keys.push({ frame: at - pressed, handled: handled - pressed }));
     },
     true,
   );
+  // Heard after the app's own listeners (at the root, below the document) have run.
+  document.addEventListener('input', () => {
+    handled = performance.now();
+  });
 }
 
 /** Runs in the page: the marks, the keystroke times and every request's timing so far. */

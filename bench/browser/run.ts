@@ -7,6 +7,7 @@
  *
  *   npm run bench:browser                 every figure
  *   npm run bench:browser -- --runs 3     fewer runs (quicker, noisier)
+ *   npm run bench:browser -- --only send  some roads: launch, send, typing
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,14 +51,28 @@ const SIZES = {
   large: { label: '5 MB', bytes: 5 * 1024 * 1024 },
 };
 
-function parseRuns(argv: string[]): number {
-  if (argv.length === 0) return 7;
-  const [flag, value] = argv;
-  const runs = Number(value);
-  if (flag !== '--runs' || argv.length !== 2 || !Number.isInteger(runs) || runs < 1) {
-    throw new Error('Usage: npm run bench:browser [-- --runs <n>]  (n a whole number ≥ 1)');
+const ROADS = ['launch', 'send', 'typing'] as const;
+type Road = (typeof ROADS)[number];
+
+function parseArgs(argv: string[]): { runs: number; only: Set<Road> } {
+  const usage = 'Usage: npm run bench:browser [-- --runs <n>] [--only launch,send,typing]';
+  let runs = 7;
+  let only = new Set<Road>(ROADS);
+  for (let i = 0; i < argv.length; i += 2) {
+    const [flag, value] = [argv[i], argv[i + 1]];
+    if (flag === '--runs' && Number.isInteger(Number(value)) && Number(value) >= 1) {
+      runs = Number(value);
+    } else if (
+      flag === '--only' &&
+      value &&
+      value.split(',').every((road) => ROADS.includes(road as Road))
+    ) {
+      only = new Set(value.split(',') as Road[]);
+    } else {
+      throw new Error(usage);
+    }
   }
-  return runs;
+  return { runs, only };
 }
 
 function median(values: readonly number[]): number {
@@ -160,12 +175,27 @@ interface LaunchSample {
 
 const HOST_ITEMS = '/__host/items';
 
+/**
+ * The host store's calls, in order: a call may be several requests sent together, and the
+ * next call starts only once the one before it has been answered.
+ */
+function hostStoreCalls(resources: ResourceTime[]): ResourceTime[] {
+  const calls: ResourceTime[] = [];
+  const requests = resources
+    .filter((r) => r.path.startsWith(HOST_ITEMS))
+    .sort((a, b) => a.start - b.start);
+  for (const request of requests) {
+    const last = calls[calls.length - 1];
+    if (last && request.start <= last.end) last.end = Math.max(last.end, request.end);
+    else calls.push({ ...request });
+  }
+  return calls;
+}
+
 /** Where a launch's time went, from the page's marks and its requests. */
 function launchParts({ marks, resources }: PageReadings): Record<string, number> {
   const scripts = resources.filter((r) => r.path.startsWith('/assets/') && r.path.endsWith('.js'));
-  const hostCalls = resources
-    .filter((r) => r.path.startsWith(HOST_ITEMS))
-    .sort((a, b) => a.start - b.start);
+  const hostCalls = hostStoreCalls(resources);
   const bundleEnd = Math.max(...scripts.map((r) => r.end));
   const [start, launch] = hostCalls;
   const at = (value: number | undefined, what: string) => {
@@ -192,8 +222,228 @@ function launchParts({ marks, resources }: PageReadings): Record<string, number>
   };
 }
 
+type Texts = Record<Size, string>;
+type Size = 'small' | 'large';
+
+async function measureLaunch(bench: Bench, texts: Texts, runs: number): Promise<Row[]> {
+  // Launch, the two sizes in alternation after one warm-up of each.
+  const launches: Record<Size, LaunchSample[]> = { small: [], large: [] };
+  for (let run = -1; run < runs; run += 1) {
+    const order: Size[] = run % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
+    for (const size of order) {
+      const { page, readings } = await bench.launch(texts[size]);
+      await sleep(300);
+      const bare = await page.evaluate(timeBareJson, texts[size]);
+      await page.close();
+      if (run >= 0) {
+        launches[size].push({
+          total: readings.marks.painted!,
+          parse: bare.parse,
+          parts: launchParts(readings),
+        });
+      }
+    }
+    process.stdout.write('.');
+  }
+  console.log(' launches');
+
+  const rows: Row[] = [];
+  const launchSmall = median(launches.small.map((s) => s.total));
+  const launchLarge = median(launches.large.map((s) => s.total));
+  const parseSmall = median(launches.small.map((s) => s.parse));
+  const parseLarge = median(launches.large.map((s) => s.parse));
+  const growth = (launchLarge - launchSmall) / (parseLarge - parseSmall);
+  rows.push({
+    figure: 'launch → focused field',
+    size: '50 KB',
+    measured: ms(launchSmall),
+    detail: `bare JSON.parse ${ms(parseSmall)}`,
+    target: 'reported',
+    holds: null,
+  });
+  const partNames = Object.keys(launches.small[0].parts);
+  for (const part of partNames) {
+    rows.push({
+      figure: `  ${part}`,
+      size: '50 KB',
+      measured: ms(median(launches.small.map((s) => s.parts[part]))),
+      detail: `5 MB: ${ms(median(launches.large.map((s) => s.parts[part])))}`,
+      target: 'reported',
+      holds: null,
+    });
+  }
+  rows.push({
+    figure: 'launch → focused field',
+    size: '5 MB',
+    measured: ms(launchLarge),
+    detail: `bare JSON.parse ${ms(parseLarge)}`,
+    target: 'reported',
+    holds: null,
+  });
+  rows.push({
+    figure: 'launch, 5 MB − 50 KB',
+    size: '',
+    measured: `${growth.toFixed(2)} ×`,
+    detail: `${ms(launchLarge - launchSmall)} vs parse ${ms(parseLarge - parseSmall)}`,
+    target: '≤ 6 × the parse difference',
+    holds: growth <= 6,
+  });
+  return rows;
+}
+
+async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Row[]> {
+  // Send at 5 MB: the success, the host holding the state, the host recording the exit.
+  const sends: Array<{
+    flagSent: number;
+    stateSent: number;
+    held: number;
+    exited: number;
+    stringify: number;
+  }> = [];
+  for (let run = -1; run < runs; run += 1) {
+    const { page } = await bench.launch(texts.large);
+    await sleep(300);
+    const clicked = await page.evaluate(() => performance.now());
+    await page.click('[data-testid="sendButton"]');
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => new URL(entry.name).pathname === '/__host/exit'),
+      undefined,
+      { timeout: STEP_MS },
+    );
+    const { resources } = await page.evaluate(readPage);
+    const after = (test: (r: ResourceTime) => boolean, from: number) =>
+      resources.filter((r) => r.start >= from && test(r)).sort((a, b) => a.start - b.start);
+    const created = after((r) => r.path === '/api/v2/posts', clicked)[0];
+    if (!created) throw new Error('Send made no post');
+    const puts = after((r) => r.path.startsWith(HOST_ITEMS), created.end);
+    const exit = after((r) => r.path === '/__host/exit', created.end)[0];
+    const held = puts[puts.length - 1];
+    if (!held || !exit) throw new Error('The hand-off did not reach the host');
+    const bare = await page.evaluate(timeBareJson, texts.large);
+    await page.close();
+    if (run >= 0) {
+      const flag = puts[0];
+      sends.push({
+        flagSent: flag.start - created.end,
+        stateSent: held.start - created.end,
+        held: held.end - created.end,
+        exited: exit.end - created.end,
+        stringify: bare.stringify,
+      });
+    }
+    process.stdout.write('.');
+  }
+  console.log(' sends');
+
+  const rows: Row[] = [];
+  const stringify = median(sends.map((s) => s.stringify));
+  const held = median(sends.map((s) => s.held));
+  const exited = median(sends.map((s) => s.exited));
+  rows.push({
+    figure: 'Send success → host holds jsState',
+    size: '5 MB',
+    measured: `${(held / stringify).toFixed(2)} ×`,
+    detail:
+      `${ms(held)} vs bare JSON.stringify ${ms(stringify)}; the flag sent at ` +
+      `${ms(median(sends.map((s) => s.flagSent)))}, the state at ${ms(median(sends.map((s) => s.stateSent)))}`,
+    target: '≤ 4 × JSON.stringify',
+    holds: held / stringify <= 4,
+  });
+  rows.push({
+    figure: 'Send success → host recorded exit',
+    size: '5 MB',
+    measured: `${(exited / stringify).toFixed(2)} ×`,
+    detail: `${ms(exited)} vs bare JSON.stringify ${ms(stringify)}`,
+    target: '≤ 5 × JSON.stringify',
+    holds: exited / stringify <= 5,
+  });
+  return rows;
+}
+
+async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<Row[]> {
+  // Typing among 20 text blocks at a person's pace; then the forced layouts of a traced burst.
+  const keyTimes: Record<Size, number[]> = { small: [], large: [] };
+  const handling: Record<Size, number[]> = { small: [], large: [] };
+  const forced: number[] = [];
+  const typingRuns = Math.max(2, Math.ceil(runs / 2));
+  for (let run = 0; run < typingRuns; run += 1) {
+    const order: Size[] = run % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
+    for (const size of order) {
+      const { page } = await bench.launch(texts[size]);
+      await sleep(300);
+      const fields = page.locator(TEXT_FIELD);
+      if ((await fields.count()) !== TYPING_BLOCKS)
+        throw new Error('The draft did not show its text blocks');
+      await fields.nth(TYPING_BLOCKS - 1).click();
+      await page.keyboard.press('End');
+      let typed = 0;
+      const press = async (count: number) => {
+        for (let key = 0; key < count; key += 1) {
+          await page.keyboard.press(TYPED[typed % TYPED.length]);
+          typed += 1;
+          await sleep(KEY_GAP_MS);
+        }
+      };
+      await press(KEYS_WARMUP);
+      const before = (await page.evaluate(readPage)).keys.length;
+      await press(KEYS_PER_RUN);
+      const timed = (await page.evaluate(readPage)).keys.slice(before, before + KEYS_PER_RUN);
+      keyTimes[size].push(...timed.map((key) => key.frame));
+      handling[size].push(...timed.map((key) => key.handled));
+      if (size === 'large') {
+        forced.push((await countForcedLayouts(page, () => press(TRACED_KEYS))) / TRACED_KEYS);
+      }
+      await page.close();
+    }
+    process.stdout.write('.');
+  }
+  console.log(' typing');
+
+  const rows: Row[] = [];
+  const p95 = {
+    small: percentile(keyTimes.small, 0.95),
+    large: percentile(keyTimes.large, 0.95),
+  };
+  const med = { small: median(keyTimes.small), large: median(keyTimes.large) };
+  for (const size of ['small', 'large'] as const) {
+    rows.push({
+      figure: `keystroke → next frame, ${TYPING_BLOCKS} blocks`,
+      size: SIZES[size].label,
+      measured: `p95 ${ms(p95[size])}`,
+      detail:
+        `median ${ms(med[size])}, the page's handling ${ms(median(handling[size]))}; ` +
+        `${keyTimes[size].length} keys ${KEY_GAP_MS} ms apart`,
+      target: 'p95 ≤ 12 ms',
+      holds: p95[size] <= 12,
+    });
+  }
+  const typingRatio = Math.max(med.large / med.small, p95.large / p95.small);
+  rows.push({
+    figure: 'keystroke, 5 MB ÷ 50 KB',
+    size: '',
+    measured: `${typingRatio.toFixed(2)} ×`,
+    detail: `median ${(med.large / med.small).toFixed(2)} ×, p95 ${(p95.large / p95.small).toFixed(2)} ×`,
+    target: '≤ 1.10 × (median and p95)',
+    holds: typingRatio <= 1.1,
+  });
+  const forcedPerKey = Math.max(...forced);
+  rows.push({
+    figure: 'forced layouts per keystroke',
+    size: '5 MB',
+    measured: forcedPerKey.toFixed(2),
+    detail: `${TRACED_KEYS} traced keys per run, the worst run`,
+    target: '≤ 1',
+    holds: forcedPerKey <= 1,
+  });
+
+  return rows;
+}
+
 async function main(): Promise<void> {
-  const runs = parseRuns(process.argv.slice(2));
+  const { runs, only } = parseArgs(process.argv.slice(2));
   process.env.NODE_ENV = 'production';
   // The reducers' initial values give the slices the generator does not model, as in `npm run bench`.
   const lib = (await import(
@@ -254,201 +504,16 @@ async function main(): Promise<void> {
       `States: ${(texts.small.length / 1024).toFixed(1)} KB and ${(texts.large.length / 1024 / 1024).toFixed(2)} MB; ${runs} runs`,
     );
 
-    // Launch, the two sizes in alternation after one warm-up of each.
-    const launches: Record<'small' | 'large', LaunchSample[]> = { small: [], large: [] };
-    for (let run = -1; run < runs; run += 1) {
-      const order: Array<'small' | 'large'> =
-        run % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
-      for (const size of order) {
-        const { page, readings } = await bench.launch(texts[size]);
-        await sleep(300);
-        const bare = await page.evaluate(timeBareJson, texts[size]);
-        await page.close();
-        if (run >= 0) {
-          launches[size].push({
-            total: readings.marks.painted!,
-            parse: bare.parse,
-            parts: launchParts(readings),
-          });
-        }
-      }
-      process.stdout.write('.');
-    }
-    console.log(' launches');
-
-    // Send at 5 MB: the success, the host holding the state, the host recording the exit.
-    const sends: Array<{ held: number; exited: number; stringify: number }> = [];
-    for (let run = -1; run < runs; run += 1) {
-      const { page } = await bench.launch(texts.large);
-      await sleep(300);
-      const clicked = await page.evaluate(() => performance.now());
-      await page.click('[data-testid="sendButton"]');
-      await page.waitForFunction(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .some((entry) => new URL(entry.name).pathname === '/__host/exit'),
-        undefined,
-        { timeout: STEP_MS },
-      );
-      const { resources } = await page.evaluate(readPage);
-      const after = (test: (r: ResourceTime) => boolean, from: number) =>
-        resources.filter((r) => r.start >= from && test(r)).sort((a, b) => a.start - b.start);
-      const created = after((r) => r.path === '/api/v2/posts', clicked)[0];
-      if (!created) throw new Error('Send made no post');
-      const puts = after((r) => r.path.startsWith(HOST_ITEMS), created.end);
-      const exit = after((r) => r.path === '/__host/exit', created.end)[0];
-      const held = puts[puts.length - 1];
-      if (!held || !exit) throw new Error('The hand-off did not reach the host');
-      const bare = await page.evaluate(timeBareJson, texts.large);
-      await page.close();
-      if (run >= 0) {
-        sends.push({
-          held: held.end - created.end,
-          exited: exit.end - created.end,
-          stringify: bare.stringify,
-        });
-      }
-      process.stdout.write('.');
-    }
-    console.log(' sends');
-
-    // Typing among 20 text blocks at a person's pace; then the forced layouts of a traced burst.
-    const typingTexts = {
-      small: stateText(small, authentication, textDraft(TYPING_BLOCKS)),
-      large: stateText(large, authentication, textDraft(TYPING_BLOCKS)),
-    };
-    const keyTimes: Record<'small' | 'large', number[]> = { small: [], large: [] };
-    const forced: number[] = [];
-    const typingRuns = Math.max(2, Math.ceil(runs / 2));
-    for (let run = 0; run < typingRuns; run += 1) {
-      const order: Array<'small' | 'large'> =
-        run % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
-      for (const size of order) {
-        const { page } = await bench.launch(typingTexts[size]);
-        await sleep(300);
-        const fields = page.locator(TEXT_FIELD);
-        if ((await fields.count()) !== TYPING_BLOCKS)
-          throw new Error('The draft did not show its text blocks');
-        await fields.nth(TYPING_BLOCKS - 1).click();
-        await page.keyboard.press('End');
-        let typed = 0;
-        const press = async (count: number) => {
-          for (let key = 0; key < count; key += 1) {
-            await page.keyboard.press(TYPED[typed % TYPED.length]);
-            typed += 1;
-            await sleep(KEY_GAP_MS);
-          }
-        };
-        await press(KEYS_WARMUP);
-        const before = (await page.evaluate(readPage)).keys.length;
-        await press(KEYS_PER_RUN);
-        keyTimes[size].push(
-          ...(await page.evaluate(readPage)).keys.slice(before, before + KEYS_PER_RUN),
-        );
-        if (size === 'large') {
-          forced.push((await countForcedLayouts(page, () => press(TRACED_KEYS))) / TRACED_KEYS);
-        }
-        await page.close();
-      }
-      process.stdout.write('.');
-    }
-    console.log(' typing');
-
-    // The figures.
     const rows: Row[] = [];
-    const launchSmall = median(launches.small.map((s) => s.total));
-    const launchLarge = median(launches.large.map((s) => s.total));
-    const parseSmall = median(launches.small.map((s) => s.parse));
-    const parseLarge = median(launches.large.map((s) => s.parse));
-    const growth = (launchLarge - launchSmall) / (parseLarge - parseSmall);
-    rows.push({
-      figure: 'launch → focused field',
-      size: '50 KB',
-      measured: ms(launchSmall),
-      detail: `bare JSON.parse ${ms(parseSmall)}`,
-      target: 'reported',
-      holds: null,
-    });
-    const partNames = Object.keys(launches.small[0].parts);
-    for (const part of partNames) {
-      rows.push({
-        figure: `  ${part}`,
-        size: '50 KB',
-        measured: ms(median(launches.small.map((s) => s.parts[part]))),
-        detail: `5 MB: ${ms(median(launches.large.map((s) => s.parts[part])))}`,
-        target: 'reported',
-        holds: null,
-      });
+    if (only.has('launch')) rows.push(...(await measureLaunch(bench, texts, runs)));
+    if (only.has('send')) rows.push(...(await measureSend(bench, texts, runs)));
+    if (only.has('typing')) {
+      const typingTexts = {
+        small: stateText(small, authentication, textDraft(TYPING_BLOCKS)),
+        large: stateText(large, authentication, textDraft(TYPING_BLOCKS)),
+      };
+      rows.push(...(await measureTyping(bench, typingTexts, runs)));
     }
-    rows.push({
-      figure: 'launch → focused field',
-      size: '5 MB',
-      measured: ms(launchLarge),
-      detail: `bare JSON.parse ${ms(parseLarge)}`,
-      target: 'reported',
-      holds: null,
-    });
-    rows.push({
-      figure: 'launch, 5 MB − 50 KB',
-      size: '',
-      measured: `${growth.toFixed(2)} ×`,
-      detail: `${ms(launchLarge - launchSmall)} vs parse ${ms(parseLarge - parseSmall)}`,
-      target: '≤ 6 × the parse difference',
-      holds: growth <= 6,
-    });
-    const stringify = median(sends.map((s) => s.stringify));
-    const held = median(sends.map((s) => s.held));
-    const exited = median(sends.map((s) => s.exited));
-    rows.push({
-      figure: 'Send success → host holds jsState',
-      size: '5 MB',
-      measured: `${(held / stringify).toFixed(2)} ×`,
-      detail: `${ms(held)} vs bare JSON.stringify ${ms(stringify)}`,
-      target: '≤ 4 × JSON.stringify',
-      holds: held / stringify <= 4,
-    });
-    rows.push({
-      figure: 'Send success → host recorded exit',
-      size: '5 MB',
-      measured: `${(exited / stringify).toFixed(2)} ×`,
-      detail: `${ms(exited)} vs bare JSON.stringify ${ms(stringify)}`,
-      target: '≤ 5 × JSON.stringify',
-      holds: exited / stringify <= 5,
-    });
-    const p95 = {
-      small: percentile(keyTimes.small, 0.95),
-      large: percentile(keyTimes.large, 0.95),
-    };
-    const med = { small: median(keyTimes.small), large: median(keyTimes.large) };
-    for (const size of ['small', 'large'] as const) {
-      rows.push({
-        figure: `keystroke → next frame, ${TYPING_BLOCKS} blocks`,
-        size: SIZES[size].label,
-        measured: `p95 ${ms(p95[size])}`,
-        detail: `median ${ms(med[size])}, ${keyTimes[size].length} keys ${KEY_GAP_MS} ms apart`,
-        target: 'p95 ≤ 12 ms',
-        holds: p95[size] <= 12,
-      });
-    }
-    const typingRatio = Math.max(med.large / med.small, p95.large / p95.small);
-    rows.push({
-      figure: 'keystroke, 5 MB ÷ 50 KB',
-      size: '',
-      measured: `${typingRatio.toFixed(2)} ×`,
-      detail: `median ${(med.large / med.small).toFixed(2)} ×, p95 ${(p95.large / p95.small).toFixed(2)} ×`,
-      target: '≤ 1.10 × (median and p95)',
-      holds: typingRatio <= 1.1,
-    });
-    const forcedPerKey = Math.max(...forced);
-    rows.push({
-      figure: 'forced layouts per keystroke',
-      size: '5 MB',
-      measured: forcedPerKey.toFixed(2),
-      detail: `${TRACED_KEYS} traced keys per run, the worst run`,
-      target: '≤ 1',
-      holds: forcedPerKey <= 1,
-    });
 
     console.log('');
     printTable(rows);

@@ -431,6 +431,14 @@ export class DevStore {
     return Object.fromEntries(rows.map((row) => [row.key, row.value]));
   }
 
+  /** One item's text, or undefined when there is none. */
+  hostItem(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM host_items WHERE key = ?').get(key) as
+      | { value: string }
+      | undefined;
+    return row?.value;
+  }
+
   /** Writes the items; a null value removes the key. */
   writeHostItems(items: Record<string, string | null>): void {
     const put = this.db.prepare(

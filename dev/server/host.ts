@@ -104,6 +104,24 @@ export function registerHost(
     return reply.code(204).send();
   });
 
+  /** One item as its raw text (the composer's own road): 204 when the host holds no such item. */
+  app.get<{ Params: { key: string } }>('/__host/items/:key', async (request, reply) => {
+    const value = store.hostItem(request.params.key);
+    if (value === undefined) return reply.code(204).send();
+    return reply.type('text/plain; charset=utf-8').send(value);
+  });
+
+  app.put<{ Params: { key: string } }>('/__host/items/:key', async (request, reply) => {
+    const type = request.headers['content-type'] ?? '';
+    if (!type.startsWith('text/plain')) {
+      return sendError(reply, 415, 'An item is sent as its own text (Content-Type text/plain)');
+    }
+    // An empty body comes unparsed: that is the empty text.
+    const value = typeof request.body === 'string' ? request.body : '';
+    store.writeHostItems({ [request.params.key]: value });
+    return reply.code(204).send();
+  });
+
   /** The posts and comments a person can pick a task for. */
   app.get('/__host/data', async (request, reply) => {
     const origin = originOf(request);
@@ -328,13 +346,12 @@ export function registerHost(
 
   /** The web platform reports here that the composer closed. */
   app.post('/__host/exit', async (_request, reply) => {
-    const items = store.hostItems();
-    const handedBack = items.updateFromReact === 'true';
+    const handedBack = store.hostItem('updateFromReact') === 'true';
     remember(exits, {
       launchId: launches[launches.length - 1]?.id ?? null,
       at: new Date().toISOString(),
       handedBack,
-      jsState: handedBack ? (items.jsState ?? null) : null,
+      jsState: handedBack ? (store.hostItem('jsState') ?? null) : null,
     });
     return reply.code(204).send();
   });

@@ -1,5 +1,5 @@
 // `react-native` in the browser: react-native-web, with a few differences from the phone mended.
-import React, { forwardRef, useCallback, useEffect, useRef } from 'react';
+import React, { forwardRef, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ScrollView as WebScrollView, TextInput as WebTextInput } from 'react-native-web';
 
 export * from 'react-native-web';
@@ -15,61 +15,78 @@ export const TurboModuleRegistry = {
   },
 };
 
-/** Height of the text inside a textarea, padding excluded, as the phone reports it. */
-function contentHeight(node) {
+/**
+ * The size of the text inside a textarea, padding excluded, as the phone reports it. The
+ * padding is read first (a style read, no layout), so the one layout is the one the emptied
+ * height forces; both sizes are read from it.
+ */
+function measureText(node) {
+  const style = node.ownerDocument.defaultView.getComputedStyle(node);
+  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
   const saved = node.style.height;
   node.style.height = '0px';
   const scrolled = node.scrollHeight;
+  const width = node.scrollWidth;
   node.style.height = saved;
-  const style = node.ownerDocument.defaultView.getComputedStyle(node);
-  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-  return Math.max(0, scrolled - (Number.isFinite(padding) ? padding : 0));
+  return { height: Math.max(0, scrolled - (Number.isFinite(padding) ? padding : 0)), width };
 }
 
 /**
  * A multi-line field's content size on the phone is the size of its text; react-native-web
  * reports the textarea's scroll size, which is never less than the field's own height. A
  * field that sets its height from its content size would then grow on every report, so here
- * the size reported is the text's, and only when it changed.
+ * the size reported is the text's, and only when it changed. The text is measured once when
+ * the field appears and once after each change of its text (at most one layout each time),
+ * whatever function the field is handed to report to.
  */
 export const TextInput = forwardRef(function TextInput(props, forwardedRef) {
-  const { onContentSizeChange, onChange, multiline } = props;
+  const { onContentSizeChange, onChange, multiline, value } = props;
+  const measures = Boolean(multiline && onContentSizeChange);
   const node = useRef(null);
   const reported = useRef(undefined);
+  const reportTo = useRef(onContentSizeChange);
+  useLayoutEffect(() => {
+    reportTo.current = onContentSizeChange;
+  });
 
-  const report = useCallback(() => {
+  const measure = useCallback(() => {
     const element = node.current;
-    if (!multiline || !onContentSizeChange || !element || element.scrollHeight === undefined) {
-      return;
-    }
-    const height = contentHeight(element);
-    const width = element.scrollWidth;
-    if (reported.current && reported.current.height === height) return;
-    reported.current = { height, width };
-    onContentSizeChange({ nativeEvent: { contentSize: { height, width } } });
-  }, [multiline, onContentSizeChange]);
+    if (!element || !reportTo.current || !('scrollHeight' in element)) return;
+    const size = measureText(element);
+    if (reported.current && reported.current.height === size.height) return;
+    reported.current = size;
+    reportTo.current({ nativeEvent: { contentSize: size } });
+  }, []);
 
   const setRef = useCallback(
     (element) => {
       node.current = element;
       if (typeof forwardedRef === 'function') forwardedRef(element);
       else if (forwardedRef) forwardedRef.current = element;
-      if (element) report();
     },
-    [forwardedRef, report],
+    [forwardedRef],
   );
 
-  if (!multiline || !onContentSizeChange) {
+  // A controlled field's text is its value: measured once it is in the page, before the frame.
+  useLayoutEffect(() => {
+    if (measures) measure();
+  }, [measures, measure, value]);
+
+  if (!measures) {
     return React.createElement(WebTextInput, { ...props, ref: forwardedRef });
   }
+  const { onContentSizeChange: _measuredHere, ...rest } = props;
   return React.createElement(WebTextInput, {
-    ...props,
+    ...rest,
     ref: setRef,
-    onContentSizeChange: report,
-    onChange: (event) => {
-      onChange?.(event);
-      report();
-    },
+    // A field without a value prop holds what was typed: measured on each change.
+    onChange:
+      value === undefined
+        ? (event) => {
+            onChange?.(event);
+            measure();
+          }
+        : onChange,
   });
 });
 

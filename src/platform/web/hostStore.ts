@@ -2,13 +2,9 @@ import type { HostStore } from '../types';
 
 export type HostStoreFailure = (what: string, error: unknown) => void;
 
-/**
- * The host store over the dev host's `/__host/items`. Calls go out one after the other in the
- * order they were made, as the phone's store applies them; a completion comes only after the
- * server has answered. A write the server refuses or cannot take completes with a text saying
- * why, as a phone's store tells a failed write; a read or a removal that fails is reported to
- * `onFailure` and its completion never comes, as with a host that does not answer.
- */
+/** The browser's Blob constructor; the phone's type asks for options the browser's does not. */
+type TextBlob = new (parts: string[], options: { type: string }) => Blob;
+
 /** The reason a refusing reply gives, or its status. */
 async function refusalOf(reply: Response): Promise<string> {
   try {
@@ -20,52 +16,64 @@ async function refusalOf(reply: Response): Promise<string> {
   return `The host store answered ${reply.status}`;
 }
 
+/**
+ * The host store over the dev host's `/__host/items`. Each item travels as its own raw text on
+ * `/__host/items/<key>` (the jsState is megabytes: no JSON envelope around it either way, and a
+ * read fetches only the keys asked for). Calls go out one after the other in the order they
+ * were made, as the phone's store applies them; a completion comes only after the server has
+ * answered. A write the server refuses or cannot take completes with a text saying why, as a
+ * phone's store tells a failed write; a read or a removal that fails is reported to
+ * `onFailure` and its completion never comes, as with a host that does not answer.
+ */
 export function createWebHostStore(origin: string, onFailure: HostStoreFailure): HostStore {
   const address = `${origin.replace(/\/+$/, '')}/__host/items`;
+  const itemAddress = (key: string) => `${address}/${encodeURIComponent(key)}`;
   let queue: Promise<void> = Promise.resolve();
 
   const enqueue = (what: string, step: () => Promise<void>) => {
     queue = queue.then(step).catch((error: unknown) => onFailure(what, error));
   };
 
-  const send = async (items: Record<string, string | null>) => {
-    const reply = await fetch(address, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(items),
-    });
+  const answered = async (reply: Response) => {
     if (!reply.ok) throw new Error(await refusalOf(reply));
+  };
+
+  /** An item's text; the host answers 204 for an item it does not hold. */
+  const read = async (key: string): Promise<string | null> => {
+    const reply = await fetch(itemAddress(key), { headers: { Accept: 'text/plain' } });
+    if (!reply.ok) throw new Error(`The host store answered ${reply.status}`);
+    return reply.status === 204 ? null : reply.text();
   };
 
   return {
     getItems(keys, done) {
       const wanted = [...keys];
       enqueue(`getItems ${wanted.join(', ')}`, async () => {
-        const reply = await fetch(address, { headers: { Accept: 'application/json' } });
-        if (!reply.ok) throw new Error(`The host store answered ${reply.status}`);
-        const items: unknown = await reply.json();
-        if (!items || typeof items !== 'object' || Array.isArray(items)) {
-          throw new Error('The host store did not answer with a JSON object');
-        }
-        const record = items as Record<string, unknown>;
-        const values = wanted.map((key) =>
-          typeof record[key] === 'string' ? (record[key] as string) : null,
-        );
+        const values = await Promise.all(wanted.map(read));
         // The completion runs outside the queue, so its own calls line up behind this one.
         setTimeout(() => done(values), 0);
       });
     },
     deleteItems(keys) {
       const wanted = [...keys];
-      enqueue(`deleteItems ${wanted.join(', ')}`, () =>
-        send(Object.fromEntries(wanted.map((key) => [key, null]))),
-      );
+      enqueue(`deleteItems ${wanted.join(', ')}`, async () => {
+        const reply = await fetch(address, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(Object.fromEntries(wanted.map((key) => [key, null]))),
+        });
+        await answered(reply);
+      });
     },
     put(key, value, done) {
       enqueue(`put ${key}`, async () => {
         let error: string | undefined;
         try {
-          await send({ [key]: value });
+          // A Blob is handed to the request as it is; a string body would be copied first.
+          const body = new (Blob as unknown as TextBlob)([value], {
+            type: 'text/plain;charset=utf-8',
+          });
+          await answered(await fetch(itemAddress(key), { method: 'PUT', body }));
         } catch (failure) {
           error = failure instanceof Error ? failure.message : String(failure);
         }

@@ -1,4 +1,5 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { TextInputContentSizeChangeEvent } from 'react-native';
 import { StyleSheet, TextInput } from 'react-native';
 import { useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
@@ -31,6 +32,14 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
     if (cursor !== undefined) setPlaced({ start: cursor, end: cursor });
   }, [data, takePlacedCursor, uid]);
 
+  // One function for the field's whole life: a new one on every render would make the field
+  // take up its measuring again on every keystroke.
+  const handleContentSizeChange = useCallback(
+    ({ nativeEvent: { contentSize } }: TextInputContentSizeChangeEvent) =>
+      setViewHeight(contentSize.height + 20),
+    [],
+  );
+
   const handleChangeText = (text: string) => {
     if (text === current.current) return;
     if (LINK.test(text)) onCheckForEmbeds(text);
@@ -58,9 +67,7 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
           if (placed) setPlaced(undefined);
           onSelectionChange(selection.start, selection.end, current.current, uid);
         }}
-        onContentSizeChange={({ nativeEvent: { contentSize } }) =>
-          setViewHeight(contentSize.height + 20)
-        }
+        onContentSizeChange={handleContentSizeChange}
         onBlur={() => onHideCompleter()}
       />
     </BlockFrame>
