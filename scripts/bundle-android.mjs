@@ -64,3 +64,4 @@ console.log(
 console.log(
   `Source map of the bytecode (keep it with the release for crash reports): ${sourceMap}`,
 );
+console.log('By package: npm run bundle:breakdown');

@@ -2,13 +2,13 @@ import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 're
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import debounce from 'lodash/debounce';
-import { v4 as uuidv4 } from 'uuid';
 import { usePlatform } from '../platform/PlatformContext';
 import { NOT_A_PICTURE, type Platform } from '../platform/types';
 import { selectIsLoggedIn } from '../selectors/authentication';
 import { selectIsCompleterActive } from '../selectors/gui';
 import { selectPost, selectPostIsEmpty } from '../selectors/posts';
 import { selectHasAutoWatchEnabled } from '../selectors/profile';
+import { uuidv4 } from '../state/uuid';
 import type { RootState } from '../state/rootState';
 import {
   DraftCopier,

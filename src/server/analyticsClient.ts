@@ -1,4 +1,4 @@
-import { v4 as uuidv4 } from 'uuid';
+import { uuidv4 } from '../state/uuid';
 import { getConfig, requestTimeLimitMs } from '../config';
 import type { AnalyticsClient } from '../platform/types';
 

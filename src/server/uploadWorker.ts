@@ -1,6 +1,6 @@
 import { buffers, type Channel } from 'redux-saga';
 import { actionChannel, call, fork, getContext, put, select, take } from 'redux-saga/effects';
-import { v4 as uuidv4 } from 'uuid';
+import { uuidv4 } from '../state/uuid';
 import type { FilePart, Platform } from '../platform/types';
 import type { Action, Endpoint } from '../state/action';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';

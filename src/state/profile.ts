@@ -1,6 +1,6 @@
 import { produce } from 'immer';
 import { jwtDecode } from 'jwt-decode';
-import { v4 as uuidv4 } from 'uuid';
+import { uuidv4 } from './uuid';
 import { ACTION_TYPES, REHYDRATE } from './actionTypes';
 import type { Action } from './action';
 import { camelizeKeys } from './camelize';

@@ -1,6 +1,5 @@
 import React, { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import MaterialIcons from 'react-native-vector-icons/MaterialIcons';
 import { CompleterList, completerListHeight } from './CompleterList';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
@@ -8,7 +7,7 @@ import type { Block } from '../state/documents';
 import { field } from '../state/plain';
 import { BusyOverlay } from './BusyOverlay';
 import { FloatingButton, IconButton } from './buttons';
-import { CameraIcon, CheckMark, MoneyIcon } from './icons';
+import { CameraIcon, CheckMark, MaterialIcon, MoneyIcon } from './icons';
 import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
 import { DraftSendingContext, useEditorOperations } from './editorOperations';
 
@@ -181,7 +180,7 @@ export const BlockCollection = memo(
             disabled={isPostingDisabled}
             onPress={() => operations.onSubmitPost()}
           >
-            <MaterialIcons name="send" size={24} color="#fff" style={styles.sendGlyph} />
+            <MaterialIcon name="send" size={24} color="#fff" style={styles.sendGlyph} />
           </FloatingButton>
         </View>
         {/* The blocks start below the completer list, so the word being completed stays seen. */}

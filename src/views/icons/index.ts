@@ -8,3 +8,4 @@ export {
   PlusIcon,
   type IconProps,
 } from './icons';
+export { MATERIAL_GLYPHS, MaterialIcon, type MaterialGlyphName } from './glyphs';
