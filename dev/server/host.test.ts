@@ -130,3 +130,32 @@ it.each(['newPost', 'editPost', 'repost', 'newComment', 'editComment', 'avatar',
     expect(jsStateProblems(items.jsState, { handedBack: false })).toEqual([]);
   },
 );
+
+it('keeps each item as its own raw text, beside the JSON object of all items', async () => {
+  const text = (pathname: string, init?: RequestInit) =>
+    fetch(`${server.url}${pathname}`, init).then(async (reply) => ({
+      status: reply.status,
+      type: reply.headers.get('content-type'),
+      body: await reply.text(),
+    }));
+  const state = '{"json":{"posts":{"1":{"body":"ünïcode \\"quoted\\""}}}}';
+  const put = (key: string, body: string, type = 'text/plain;charset=utf-8') =>
+    text(`/__host/items/${key}`, { method: 'PUT', headers: { 'Content-Type': type }, body });
+
+  expect((await put('jsState', state)).status).toBe(204);
+  expect((await put('text', '')).status).toBe(204);
+  expect(await text('/__host/items/jsState')).toEqual({
+    status: 200,
+    type: 'text/plain; charset=utf-8',
+    body: state,
+  });
+  expect(await text('/__host/items/text')).toEqual(
+    expect.objectContaining({ status: 200, body: '' }),
+  );
+  expect(await text('/__host/items/post')).toEqual(
+    expect.objectContaining({ status: 204, body: '' }),
+  );
+  expect((await call('/__host/items')).json).toEqual({ jsState: state, text: '' });
+  expect((await put('jsState', '{}', 'application/json')).status).toBe(415);
+  expect((await call('/__host/items')).json.jsState).toBe(state);
+});

@@ -44,9 +44,23 @@ function fakeWindow(origin: string): BrowserWindow {
 /** A host store server that keeps items as the dev host does. */
 function serveItems(server: TestServer, items: Record<string, string>, log: string[]) {
   server.handle((request, response) => {
-    if (request.url === '/__host/items' && request.method === 'GET') {
-      log.push('GET');
-      sendJSON(response, 200, items);
+    const item = /^\/__host\/items\/([^/?]+)$/.exec(request.url ?? '');
+    if (item && request.method === 'GET') {
+      const key = decodeURIComponent(item[1]);
+      log.push(`GET ${key}`);
+      if (key in items) {
+        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end(items[key]);
+      } else {
+        response.writeHead(204);
+        response.end();
+      }
+    } else if (item && request.method === 'PUT') {
+      const key = decodeURIComponent(item[1]);
+      log.push(`PUT ${key} ${request.headers['content-type']}`);
+      items[key] = request.body.toString('utf8');
+      response.writeHead(204);
+      response.end();
     } else if (request.url === '/__host/items' && request.method === 'PUT') {
       const body = JSON.parse(request.body.toString()) as Record<string, string | null>;
       log.push(`PUT ${Object.keys(body).join(',')}`);
@@ -75,29 +89,38 @@ describe('web host store', () => {
   afterEach(() => server.close());
 
   it('reads, deletes and writes items in the order of the calls', async () => {
-    const items: Record<string, string> = { jsState: '{}', initialRoute: 'editor' };
+    const items: Record<string, string> = { jsState: '{}', initialRoute: 'editor', text: '' };
     const log: string[] = [];
     serveItems(server, items, log);
     const failures: string[] = [];
     const store = createWebHostStore(server.origin, (what) => failures.push(what));
 
     const values = await new Promise<(string | null)[]>((resolve) =>
-      store.getItems(['initialRoute', 'post', 'jsState'], resolve),
+      store.getItems(['initialRoute', 'post', 'jsState', 'text'], resolve),
     );
-    expect(values).toEqual(['editor', null, '{}']);
+    expect(values).toEqual(['editor', null, '{}', '']);
+    // Only the keys asked for are fetched, each as its own text.
+    expect(log.sort()).toEqual(['GET initialRoute', 'GET jsState', 'GET post', 'GET text']);
+    log.length = 0;
 
-    store.deleteItems(['initialRoute', 'post']);
+    store.deleteItems(['initialRoute', 'post', 'text']);
+    const state = '{"a":"ünï \\"x\\""}';
     const stored = (key: string, value: string) =>
       new Promise<string | undefined>((resolve) => store.put(key, value, resolve));
     await expect(stored('updateFromReact', 'true')).resolves.toBeUndefined();
-    await expect(stored('jsState', '{"a":1}')).resolves.toBeUndefined();
-    expect(log).toEqual(['GET', 'PUT initialRoute,post', 'PUT updateFromReact', 'PUT jsState']);
-    expect(items).toEqual({ jsState: '{"a":1}', updateFromReact: 'true' });
+    await expect(stored('jsState', state)).resolves.toBeUndefined();
+    const plain = 'text/plain;charset=utf-8';
+    expect(log).toEqual([
+      'PUT initialRoute,post,text',
+      `PUT updateFromReact ${plain}`,
+      `PUT jsState ${plain}`,
+    ]);
+    expect(items).toEqual({ jsState: state, updateFromReact: 'true' });
     expect(failures).toEqual([]);
   });
 
-  it('reports a read answered with no object, and never completes it', async () => {
-    server.handle((_request, response) => sendJSON(response, 200, [1]));
+  it('reports a refused read, and never completes it', async () => {
+    server.handle((_request, response) => sendJSON(response, 503, {}));
     const failures: string[] = [];
     const done = jest.fn();
     const store = createWebHostStore(server.origin, (failed) => failures.push(failed));
