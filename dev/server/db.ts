@@ -434,8 +434,7 @@ export class DevStore {
   /** One item's text, or undefined when there is none. */
   hostItem(key: string): string | undefined {
     const row = this.db.prepare('SELECT value FROM host_items WHERE key = ?').get(key) as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     return row?.value;
   }
 

@@ -21,7 +21,9 @@ describe('MaterialIcon', () => {
       const ours = render(<MaterialIcon name={name as 'send'} {...props} />);
       const theirs = render(<PackageIcons name={name} {...props} />);
       const drawn = ours.UNSAFE_getByType(Text).props;
-      expect([drawn.children].flat()[0]).toBe(String.fromCodePoint((glyphMap as Record<string, number>)[name]));
+      expect([drawn.children].flat()[0]).toBe(
+        String.fromCodePoint((glyphMap as Record<string, number>)[name]),
+      );
       expect(drawn).toEqual(theirs.UNSAFE_getByType(Text).props);
     },
   );
