@@ -13,7 +13,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { startDevServer, type DevServer } from '../../dev/server/index';
 import { generateState, type GeneratedState } from '../generate';
 import {
@@ -150,6 +156,10 @@ class Bench {
       body: JSON.stringify(items),
     });
     if (!reply.ok) throw new Error(`The host store answered ${reply.status}`);
+  }
+
+  newPage(): Promise<Page> {
+    return this.context.newPage();
   }
 
   /** Opens the composer on a new-post task with this jsState; resolves once the focused field is drawn. */
@@ -363,11 +373,35 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
   return rows;
 }
 
+const BARE_FIELD_PAGE =
+  '<!doctype html><div id="root"></div>' +
+  '<textarea style="width:335px;height:60px;font-size:16px;border:0;padding:0"></textarea>';
+
+/** Clicks into the field and types at a person's pace: the warm-up keys, then the timed ones. */
+async function typeInto(page: Page, field: Locator) {
+  await field.click();
+  await page.keyboard.press('End');
+  let typed = 0;
+  const press = async (count: number) => {
+    for (let key = 0; key < count; key += 1) {
+      await page.keyboard.press(TYPED[typed % TYPED.length]);
+      typed += 1;
+      await sleep(KEY_GAP_MS);
+    }
+  };
+  await press(KEYS_WARMUP);
+  const before = (await page.evaluate(readPage)).keys.length;
+  await press(KEYS_PER_RUN);
+  const timed = (await page.evaluate(readPage)).keys.slice(before, before + KEYS_PER_RUN);
+  return { timed, press };
+}
+
 async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<Row[]> {
   // Typing among 20 text blocks at a person's pace; then the forced layouts of a traced burst.
   const keyTimes: Record<Size, number[]> = { small: [], large: [] };
   const handling: Record<Size, number[]> = { small: [], large: [] };
   const forced: number[] = [];
+  const bareTimes: number[] = [];
   const typingRuns = Math.max(2, Math.ceil(runs / 2));
   for (let run = 0; run < typingRuns; run += 1) {
     const order: Size[] = run % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
@@ -377,27 +411,22 @@ async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<
       const fields = page.locator(TEXT_FIELD);
       if ((await fields.count()) !== TYPING_BLOCKS)
         throw new Error('The draft did not show its text blocks');
-      await fields.nth(TYPING_BLOCKS - 1).click();
-      await page.keyboard.press('End');
-      let typed = 0;
-      const press = async (count: number) => {
-        for (let key = 0; key < count; key += 1) {
-          await page.keyboard.press(TYPED[typed % TYPED.length]);
-          typed += 1;
-          await sleep(KEY_GAP_MS);
-        }
-      };
-      await press(KEYS_WARMUP);
-      const before = (await page.evaluate(readPage)).keys.length;
-      await press(KEYS_PER_RUN);
-      const timed = (await page.evaluate(readPage)).keys.slice(before, before + KEYS_PER_RUN);
-      keyTimes[size].push(...timed.map((key) => key.frame));
-      handling[size].push(...timed.map((key) => key.handled));
+      const typist = await typeInto(page, fields.nth(TYPING_BLOCKS - 1));
+      keyTimes[size].push(...typist.timed.map((key) => key.frame));
+      handling[size].push(...typist.timed.map((key) => key.handled));
       if (size === 'large') {
-        forced.push((await countForcedLayouts(page, () => press(TRACED_KEYS))) / TRACED_KEYS);
+        forced.push(
+          (await countForcedLayouts(page, () => typist.press(TRACED_KEYS))) / TRACED_KEYS,
+        );
       }
       await page.close();
     }
+    // The same keys into a bare textarea of the text block's size, in a page of its own.
+    const page = await bench.newPage();
+    await page.goto(`data:text/html,${encodeURIComponent(BARE_FIELD_PAGE)}`);
+    const typist = await typeInto(page, page.locator('textarea'));
+    bareTimes.push(...typist.timed.map((key) => key.frame));
+    await page.close();
     process.stdout.write('.');
   }
   console.log(' typing');
@@ -420,6 +449,14 @@ async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<
       holds: p95[size] <= 12,
     });
   }
+  rows.push({
+    figure: 'keystroke → next frame, a bare textarea',
+    size: '',
+    measured: `p95 ${ms(percentile(bareTimes, 0.95))}`,
+    detail: `median ${ms(median(bareTimes))}, the floor of the two above`,
+    target: 'reported',
+    holds: null,
+  });
   const typingRatio = Math.max(med.large / med.small, p95.large / p95.small);
   rows.push({
     figure: 'keystroke, 5 MB ÷ 50 KB',

@@ -15,20 +15,78 @@ export const TurboModuleRegistry = {
   },
 };
 
+/** The text styles of a field that decide how its text wraps, copied onto the mirror. */
+const TEXT_STYLES = [
+  'direction',
+  'fontFamily',
+  'fontSize',
+  'fontStyle',
+  'fontVariant',
+  'fontWeight',
+  'letterSpacing',
+  'lineHeight',
+  'overflowWrap',
+  'tabSize',
+  'textIndent',
+  'textTransform',
+  'whiteSpace',
+  'wordBreak',
+  'wordSpacing',
+];
+
+const mirrors = new WeakMap();
+
 /**
- * The size of the text inside a textarea, padding excluded, as the phone reports it. The
- * padding is read first (a style read, no layout), so the one layout is the one the emptied
- * height forces; both sizes are read from it.
+ * A hidden element, out of the page's flow, that lays a field's text out as the field does.
+ * Measuring the text there leaves the field (and so every block around it) as it is.
  */
-function measureText(node) {
+function mirrorOf(document) {
+  let mirror = mirrors.get(document);
+  if (!mirror) {
+    mirror = document.createElement('div');
+    mirror.setAttribute('aria-hidden', 'true');
+    Object.assign(mirror.style, {
+      position: 'absolute',
+      top: '0',
+      left: '-10000px',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+      contain: 'layout style',
+      boxSizing: 'content-box',
+      height: 'auto',
+      margin: '0',
+      border: '0',
+      padding: '0',
+    });
+    document.body.appendChild(mirror);
+    mirrors.set(document, mirror);
+  }
+  return mirror;
+}
+
+/** The width a field's text wraps in: its inner width, padding excluded. Reads the layout. */
+function textWidth(node) {
   const style = node.ownerDocument.defaultView.getComputedStyle(node);
-  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-  const saved = node.style.height;
-  node.style.height = '0px';
-  const scrolled = node.scrollHeight;
-  const width = node.scrollWidth;
-  node.style.height = saved;
-  return { height: Math.max(0, scrolled - (Number.isFinite(padding) ? padding : 0)), width };
+  return Math.max(
+    0,
+    node.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+  );
+}
+
+/**
+ * The size of the text inside a textarea, padding excluded, as the phone reports it: the
+ * field's text laid out in the mirror at the width it wraps in. Only reading the mirror's
+ * height lays anything out.
+ */
+function measureText(node, width) {
+  const style = node.ownerDocument.defaultView.getComputedStyle(node);
+  const mirror = mirrorOf(node.ownerDocument);
+  for (const name of TEXT_STYLES) mirror.style[name] = style[name];
+  mirror.style.width = `${width}px`;
+  // A field shows a line for a last line break, and one line when it is empty.
+  const text = node.value;
+  mirror.textContent = text === '' || text.endsWith('\n') ? `${text} ` : text;
+  return { height: mirror.scrollHeight, width };
 }
 
 /**
@@ -36,14 +94,16 @@ function measureText(node) {
  * reports the textarea's scroll size, which is never less than the field's own height. A
  * field that sets its height from its content size would then grow on every report, so here
  * the size reported is the text's, and only when it changed. The text is measured once when
- * the field appears and once after each change of its text (at most one layout each time),
- * whatever function the field is handed to report to.
+ * the field appears, once after each change of its text and when the field's width changes
+ * (at most one layout each time, of the mirror), whatever function the field is handed to
+ * report to.
  */
 export const TextInput = forwardRef(function TextInput(props, forwardedRef) {
   const { onContentSizeChange, onChange, multiline, value } = props;
   const measures = Boolean(multiline && onContentSizeChange);
   const node = useRef(null);
   const reported = useRef(undefined);
+  const width = useRef(undefined);
   const reportTo = useRef(onContentSizeChange);
   useLayoutEffect(() => {
     reportTo.current = onContentSizeChange;
@@ -52,7 +112,8 @@ export const TextInput = forwardRef(function TextInput(props, forwardedRef) {
   const measure = useCallback(() => {
     const element = node.current;
     if (!element || !reportTo.current || !('scrollHeight' in element)) return;
-    const size = measureText(element);
+    if (width.current === undefined) width.current = textWidth(element);
+    const size = measureText(element, width.current);
     if (reported.current && reported.current.height === size.height) return;
     reported.current = size;
     reportTo.current({ nativeEvent: { contentSize: size } });
@@ -71,6 +132,22 @@ export const TextInput = forwardRef(function TextInput(props, forwardedRef) {
   useLayoutEffect(() => {
     if (measures) measure();
   }, [measures, measure, value]);
+
+  // The width is read again only when the browser says it changed (after its own layout).
+  useEffect(() => {
+    const element = node.current;
+    const Observer = element?.ownerDocument?.defaultView?.ResizeObserver;
+    if (!measures || !element || !Observer) return undefined;
+    const observer = new Observer(() => {
+      const next = textWidth(element);
+      if (next === width.current) return;
+      width.current = next;
+      reported.current = undefined;
+      measure();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measures, measure]);
 
   if (!measures) {
     return React.createElement(WebTextInput, { ...props, ref: forwardedRef });
