@@ -169,7 +169,9 @@ class Bench {
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${this.server.url}/app`);
     await page.waitForFunction(
-      () => (window as any).__bench.marks.painted !== undefined,
+      () =>
+        (window as unknown as { __bench: { marks: { painted?: number } } }).__bench.marks
+          .painted !== undefined,
       undefined,
       { timeout: STEP_MS },
     );
