@@ -180,7 +180,8 @@ describe('a host store that cannot keep the state', { timeout: TEST_TIMEOUT_MS *
   const refuseNextWrite = () =>
     host.call('POST', '/__dev/faults', {
       method: 'PUT',
-      path: '/__host/items',
+      // The composer writes each item on a route of its own.
+      path: '/__host/items/*',
       kind: 'status',
       status: 507,
       body: { errors: { status: '507', message: 'The phone’s storage is full.' } },
