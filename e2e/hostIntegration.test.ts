@@ -130,16 +130,36 @@ describe('a task killed in its middle', { timeout: TEST_TIMEOUT_MS * 4 }, () => 
         (held) => held.initialRoute === undefined,
         'the take',
       );
+      await eventually(
+        () =>
+          composer.locator('body').evaluate(() =>
+            Object.keys(localStorage)
+              .filter((key) => key.startsWith('varn.draft:'))
+              .map((key) => localStorage.getItem(key) ?? ''),
+          ),
+        (copies) => copies.some((copy) => copy.includes('Words before the kill.')),
+        'the composer to keep a copy of the draft',
+      );
 
       await killAndRestart(page, composer);
       await byTestId(composer.locator('body'), 'postEditor').waitFor();
+      // The resumed task finds the words typed before the kill.
+      await eventually(
+        () =>
+          composer
+            .locator('[data-testid^="textBlock_"]')
+            .evaluateAll((fields) => fields.map((one) => (one as HTMLTextAreaElement).value)),
+        (values) => values.some((value) => value.includes('Words before the kill.')),
+        'the words typed before the kill in the resumed editor',
+      );
       const exitsBefore = (await host.status()).exits.length;
       await typeInto(page, composer, ' Words after the restart.');
       await byTestId(composer.locator('body'), 'sendButton').click();
       const { exit, state } = await nextExit(host, exitsBefore);
       assert.equal(exit.handedBack, true);
       const newest = state.json.pages['/following'].ids[0];
-      assert.match(JSON.stringify(state.json.posts[newest].body), /Words after the restart\./);
+      const body = JSON.stringify(state.json.posts[newest].body);
+      assert.match(body, /Words before the kill\. Words after the restart\./);
     } finally {
       await context.close();
     }
