@@ -1,6 +1,13 @@
 import { ACTION_TYPES } from '../state/actionTypes';
 import type { Action } from '../state/action';
-import { initialState as initialRecord, methods, editorMethods, userRegex } from './blockMethods';
+import {
+  initialState as initialRecord,
+  methods,
+  editorMethods,
+  normalizeRecord,
+  userRegex,
+  type EditorRecord,
+} from './blockMethods';
 import { act, blocks, draft, setup } from '../test/editorDrafts';
 
 const { EDITOR } = ACTION_TYPES;
@@ -474,5 +481,94 @@ describe('flag rules', () => {
         'updateBuyLink',
       ]),
     );
+  });
+});
+
+describe('records as the methods return them, before any later call repairs them', () => {
+  const record = (uids: number[], uid: number): EditorRecord => ({
+    ...initialRecord,
+    collection: Object.fromEntries(
+      uids.map((n) => [String(n), { kind: 'text', data: `b${n}`, uid: n }]),
+    ),
+    order: uids,
+    uid,
+  });
+
+  it.each([
+    ['equal to the highest uid in the order', record([0, 3], 3)],
+    [
+      'below a uid used only in the collection',
+      {
+        ...record([0], 1),
+        collection: { ...record([0], 1).collection, 5: { kind: 'text', data: 'b5', uid: 5 } },
+      },
+    ],
+  ])('moves a handed-over uid counter %s past every used uid', (_name, handed) => {
+    const repaired = normalizeRecord(handed);
+    expect(repaired).not.toBe(handed);
+    const highest = Math.max(...Object.keys(handed.collection).map(Number));
+    expect(repaired.uid).toBe(highest + 1);
+    const added = methods.add(handed, { kind: 'embed', data: 'e' }, false);
+    for (const uid of Object.keys(handed.collection)) {
+      expect(added.collection[uid]).toEqual(handed.collection[uid]);
+    }
+    expect(added.order).toEqual([...handed.order, highest + 1]);
+  });
+
+  it('add puts the block under the counter and moves the counter by one', () => {
+    const start = record([0, 1], 2);
+    const added = methods.add(start, { kind: 'image', data: {} }, false);
+    expect(added.uid).toBe(3);
+    expect(added.order).toEqual([0, 1, 2]);
+    expect(added.collection['2']).toEqual({ kind: 'image', data: {}, uid: 2 });
+    expect(start.order).toEqual([0, 1]);
+  });
+
+  it('remove takes the block out of both the order and the collection', () => {
+    const start = record([0, 1, 2], 3);
+    const removed = methods.remove(start, 1, false);
+    expect(removed.order).toEqual([0, 2]);
+    expect(Object.keys(removed.collection).sort()).toEqual(['0', '2']);
+    expect(removed.uid).toBe(3);
+    const again = methods.remove(removed, '2', true);
+    expect(again.order).toEqual([0]);
+    expect(again.collection).not.toHaveProperty('2');
+  });
+
+  it('a finished upload ends the posting state of the draft', () => {
+    const posting = { ...record([0], 1), isPosting: true };
+    const image = methods.add(posting, { kind: 'image', data: {}, isLoading: true }, false);
+    const finished = methods.getEditorObject(image, {
+      type: EDITOR.SAVE_ASSET_SUCCESS,
+      payload: { uid: 1, response: { url: 'https://cdn/a.jpg' } },
+    });
+    expect(finished.isPosting).toBe(false);
+    expect(finished.collection['1']).toMatchObject({
+      data: { url: 'https://cdn/a.jpg' },
+      isLoading: false,
+    });
+    const idle = methods.getEditorObject(
+      methods.add(record([0], 1), { kind: 'image', data: {} }, false),
+      {
+        type: EDITOR.SAVE_ASSET_SUCCESS,
+        payload: { uid: 1, response: { url: 'https://cdn/b.jpg' } },
+      },
+    );
+    expect(idle.isPosting).toBe(false);
+  });
+
+  it.each([
+    ['a draft that did not persist, now asked to', false, true, true],
+    ['a persisted draft, asked again', true, true, true],
+    ['a persisted draft, no longer asked to', true, false, true],
+    ['a draft that did not persist, still not asked to', false, false, false],
+  ])('initialise on %s keeps its blocks: %p, %p → %p', (_name, stored, asked, kept) => {
+    const start = { ...record([0, 1], 2), shouldPersist: stored };
+    const next = methods.getEditorObject(start, {
+      type: EDITOR.INITIALIZE,
+      payload: { editorId: 'e', shouldPersist: asked },
+    });
+    if (kept) expect(next).toBe(start);
+    else expect(next).toEqual(initialRecord);
   });
 });

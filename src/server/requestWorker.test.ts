@@ -4,8 +4,10 @@
 import type { ServerResponse } from 'node:http';
 import { setConfig } from '../config';
 import type { Action } from '../state/action';
+import { runSaga } from 'redux-saga';
+import { StoreScope } from '../state/storeScope';
 import * as endpoints from './endpoints';
-import { REQUEST_WORKER } from './requestWorker';
+import { handleRequestError, REQUEST_WORKER } from './requestWorker';
 import {
   createTestStore,
   sendJSON,
@@ -14,6 +16,7 @@ import {
   type ReceivedRequest,
   type TestStore,
   setUpWorkerServer,
+  until,
 } from '../test/workerServer';
 
 const server = setUpWorkerServer();
@@ -208,13 +211,15 @@ describe('running addresses', () => {
     const emoji = { type: 'EDITOR.EMOJI_COMPLETER', payload: { endpoint: endpoints.loadEmojis() } };
     store.dispatch(emoji);
     store.dispatch({ ...emoji });
-    while (waiting.length < 3) await settle(5);
+    await until(() => waiting.length >= 3, 'three calls at the server');
     await settle();
     expect(waiting).toHaveLength(3);
     waiting.forEach((response) => sendJSON(response, 200, {}));
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
-    while (store.types().filter((t) => t === 'EDITOR.EMOJI_COMPLETER_SUCCESS').length < 2)
-      await settle(5);
+    await until(
+      () => store.types().filter((t) => t === 'EDITOR.EMOJI_COMPLETER_SUCCESS').length >= 2,
+      'two emoji completer successes',
+    );
     expect(store.types().filter((t) => t.startsWith('POST.CREATE_'))).toEqual([
       'POST.CREATE_REQUEST',
       'POST.CREATE_SUCCESS',
@@ -233,14 +238,17 @@ describe('running addresses', () => {
     });
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch(postCreate());
-    while (waiting.length < 1) await settle(5);
+    await until(() => waiting.length >= 1, 'the first call at the server');
     store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
     await store.waitFor(ofType('PROFILE.LOAD_SUCCESS'));
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
     store.dispatch(postCreate());
-    while (waiting.length < 2) await settle(5);
+    await until(() => waiting.length >= 2, 'the second call at the server');
     waiting.forEach((response) => sendJSON(response, 200, {}));
-    while (store.types().filter((t) => t === 'POST.CREATE_SUCCESS').length < 2) await settle(5);
+    await until(
+      () => store.types().filter((t) => t === 'POST.CREATE_SUCCESS').length >= 2,
+      'two post successes',
+    );
   });
 
   it('removes the mark after a transport failure so the address can be asked again', async () => {
@@ -343,13 +351,13 @@ describe('401 and token renewal', () => {
     });
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
-    while (!hold) await settle(5);
+    await until(() => hold !== undefined, 'the held profile call');
     store.dispatch(postCreate());
-    while (store.scope.get(REQUEST_WORKER).heldRequests.length < 1) await settle(5);
+    await until(() => store.scope.get(REQUEST_WORKER).heldRequests.length >= 1, 'a held request');
     await settle();
     expect(store.types()).not.toContain('AUTHENTICATION.REFRESH');
-    hold.writeHead(401);
-    hold.end();
+    hold!.writeHead(401);
+    hold!.end();
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     await store.waitFor(ofType('PROFILE.LOAD_SUCCESS'));
     expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
@@ -370,13 +378,43 @@ describe('401 and token renewal', () => {
     });
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
-    while (!hold) await settle(5);
+    await until(() => hold !== undefined, 'the held profile call');
     store.dispatch(postCreate());
-    while (store.scope.get(REQUEST_WORKER).heldRequests.length < 1) await settle(5);
-    sendJSON(hold, 200, {});
+    await until(() => store.scope.get(REQUEST_WORKER).heldRequests.length >= 1, 'a held request');
+    sendJSON(hold!, 200, {});
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
   });
+
+  it.each([
+    ['fails with a server error', (hold: ServerResponse) => sendJSON(hold, 500, {})],
+    ['loses its connection', (hold: ServerResponse) => hold.socket?.destroy()],
+  ])(
+    'renews for a request held while another ran, when that other request %s',
+    async (_name, endOther) => {
+      let hold: ServerResponse | undefined;
+      server.handle((request, response) => {
+        if (isTokenCall(request)) return tokenAnswer(response, 'token-2');
+        if (request.url.endsWith('/profile')) {
+          hold = response;
+          return;
+        }
+        if (bearer(request) === 'Bearer token-2') return sendJSON(response, 201, {});
+        response.writeHead(401);
+        response.end();
+      });
+      store = createTestStore({ authentication: validAuthentication() });
+      store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
+      await until(() => hold !== undefined, 'the held profile call');
+      store.dispatch(postCreate());
+      await until(() => store.scope.get(REQUEST_WORKER).heldRequests.length >= 1, 'a held request');
+      endOther(hold!);
+      await store.waitFor(ofType('PROFILE.LOAD_FAILURE'));
+      await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+      expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
+      expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
+    },
+  );
 
   it('ends a request answered 401 again after the renewal with its failure follow-up', async () => {
     answerWithTokens(() => false);
@@ -552,5 +590,91 @@ describe('requests that cannot be sent', () => {
     store.dispatch(postCreate());
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     expect(store.types()).not.toContain('POST.DETAIL_FAILURE');
+  });
+});
+
+describe('the request types', () => {
+  // Every action type that goes out as a request; the web client dispatches the same texts.
+  const REQUEST_TYPES = [
+    'AUTHENTICATION.FORGOT_PASSWORD',
+    'AUTHENTICATION.LOGOUT',
+    'AUTHENTICATION.REFRESH',
+    'AUTHENTICATION.USER',
+    'COMMENT.CREATE',
+    'COMMENT.DELETE',
+    'COMMENT.EDITABLE',
+    'COMMENT.FLAG',
+    'COMMENT.UPDATE',
+    'EDITOR.EMOJI_COMPLETER',
+    'EDITOR.LOAD_REPLY_ALL',
+    'EDITOR.POST_PREVIEW',
+    'EDITOR.USER_COMPLETER',
+    'HEAD',
+    'INVITATIONS.GET_EMAIL',
+    'INVITATIONS.INVITE',
+    'LOAD_NEXT_CONTENT',
+    'LOAD_STREAM',
+    'NOTIFICATIONS.MARK_ANNOUNCEMENT_READ',
+    'POST.COMMENT',
+    'POST.CREATE',
+    'POST.DELETE',
+    'POST.DETAIL',
+    'POST.EDITABLE',
+    'POST.FLAG',
+    'POST.LOVE',
+    'POST.UPDATE',
+    'POST_FORM',
+    'POST_JSON',
+    'POST.WATCH',
+    'PROFILE.AVAILABILITY',
+    'PROFILE.DELETE',
+    'PROFILE.EXPORT',
+    'PROFILE.FOLLOW_CATEGORIES',
+    'PROFILE.LOAD',
+    'PROFILE.LOCATION_AUTOCOMPLETE',
+    'PROFILE.REGISTER_FOR_GCM',
+    'PROFILE.REQUEST_INVITE',
+    'PROFILE.SAVE',
+    'PROFILE.SIGNUP',
+    'PROFILE.UNREGISTER_FOR_GCM',
+    'PROMOTIONS.AUTHENTICATION',
+    'RELATIONSHIPS.UPDATE',
+    'USER.COLLAB_WITH',
+    'USER.DETAIL',
+    'USER.FLAG',
+    'USER.HIRE_ME',
+  ];
+
+  it.each(REQUEST_TYPES)('sends %s to its address and ends it with its success', async (type) => {
+    server.handle((_request, response) => sendJSON(response, 200, {}));
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch({ type, payload: { endpoint: { path: `${server.origin}/calls/${type}` } } });
+    await store.waitFor(ofType(`${type}_SUCCESS`));
+    expect(server.requests.map((request) => request.url)).toEqual([`/calls/${type}`]);
+  });
+});
+
+describe('a call that the browser could not make', () => {
+  it.each([
+    ['"Failed to fetch"', 404, new TypeError('Failed to fetch')],
+    ['any other failure', undefined, new TypeError('Network request failed')],
+  ])('with %s ends with serverStatus %p', async (_name, status, error) => {
+    const dispatched: Action[] = [];
+    const action = postCreate();
+    const held = await runSaga(
+      {
+        dispatch: (put: Action) => dispatched.push(put),
+        getState: () => ({ authentication: {} }),
+        context: { scope: new StoreScope() },
+      },
+      handleRequestError,
+      error,
+      action,
+    ).toPromise();
+    expect(held).toBe(false);
+    expect(dispatched.map((put) => put.type)).toEqual(['POST.CREATE_FAILURE']);
+    expect(dispatched[0].error).toBe(error);
+    expect(dispatched[0].payload!.serverStatus).toBe(status);
+    expect(dispatched[0].payload!.editorId).toBe('e1');
   });
 });

@@ -158,6 +158,49 @@ describe('records', () => {
   });
 
   it.each([
+    [
+      'avatar',
+      ACTION_TYPES.PROFILE.TMP_AVATAR_CREATED,
+      ACTION_TYPES.PROFILE.SAVE_AVATAR_SUCCESS,
+      'coverImage',
+    ],
+    [
+      'coverImage',
+      ACTION_TYPES.PROFILE.TMP_COVER_CREATED,
+      ACTION_TYPES.PROFILE.SAVE_COVER_SUCCESS,
+      'avatar',
+    ],
+  ])(
+    'writes a new %s picture to its own field of the current user and keeps it through the save',
+    (field, tmpType, saveType, other) => {
+      const { reducer } = fresh();
+      const me = {
+        id: '5',
+        relationshipPriority: 'self',
+        avatar: { original: 'a' },
+        coverImage: { original: 'c' },
+      };
+      let state: JsonState = { pages: {}, users: { '5': me } };
+      state = reducer(state, { type: tmpType, payload: { tmp: { url: 'blob:new' } } });
+      expect(state.users['5'][field]).toEqual({
+        original: me[field as 'avatar'].original,
+        tmp: { url: 'blob:new' },
+      });
+      expect(state.users['5'][other]).toEqual(me[other as 'avatar']);
+      state = reducer(state, {
+        type: saveType,
+        payload: { response: { users: { id: 5, [field]: { large: 'l' } } } },
+      });
+      expect(state.users['5'][field]).toEqual({
+        original: me[field as 'avatar'].original,
+        large: 'l',
+        tmp: { url: 'blob:new' },
+      });
+      expect(state.users['5'][other]).toEqual(me[other as 'avatar']);
+    },
+  );
+
+  it.each([
     ['no current user', { pages: {}, users: { '1': { id: '1' } } }],
     ['no picture map', { pages: {}, users: { '1': { id: '1', relationshipPriority: 'self' } } }],
   ])('a temporary picture with %s leaves the slice unchanged', (_name, state) => {

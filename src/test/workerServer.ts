@@ -102,12 +102,21 @@ export interface TestStore {
   actions: RecordedAction[];
   platform: FakePlatform;
   scope: StoreScope;
-  /** Resolves with the first recorded action (from now on or already seen) matching `test`. */
-  waitFor(test: (action: Action) => boolean): Promise<RecordedAction>;
+  /**
+   * Resolves with the first recorded action (from now on or already seen) matching `test`;
+   * rejects after `limitMs`, naming the action types recorded so far.
+   */
+  waitFor(test: (action: Action) => boolean, limitMs?: number): Promise<RecordedAction>;
   close(): void;
   /** The recorded types, without the store's own initialisation. */
   types(): string[];
 }
+
+/**
+ * How long a test waits for an action or a condition: well below Jest's own limit, so that a
+ * fault that keeps the workers from going on fails with what they did instead of a timeout.
+ */
+export const WAIT_LIMIT_MS = 5000;
 
 /** A store with every slice reducer and the root worker, recording each action. */
 export function createTestStore(
@@ -120,6 +129,7 @@ export function createTestStore(
   const waiters: {
     test: (action: Action) => boolean;
     resolve: (action: RecordedAction) => void;
+    timer: ReturnType<typeof setTimeout>;
   }[] = [];
   const recorder: Middleware = () => (next) => (action: any) => {
     // Recorded in dispatch order: an action dispatched while reducers or workers handle this
@@ -129,6 +139,7 @@ export function createTestStore(
     for (const waiter of [...waiters]) {
       if (waiter.test(action)) {
         waiters.splice(waiters.indexOf(waiter), 1);
+        clearTimeout(waiter.timer);
         waiter.resolve(action);
       }
     }
@@ -143,19 +154,30 @@ export function createTestStore(
   };
   const store = createStore(reducer, startingState as any, applyMiddleware(recorder, workers));
   workers.run(rootSaga);
+  const types = () => actions.map((action) => action.type).filter((type) => !type.startsWith('@@'));
+  const recorded = () => types().join(', ') || 'nothing';
   return {
     dispatch: (action) => store.dispatch(action as any),
     getState: () => store.getState() as unknown as RootState,
     actions,
     platform,
     scope,
-    waitFor(test) {
+    waitFor(test, limitMs = WAIT_LIMIT_MS) {
       const seen = actions.find(test);
       if (seen) return Promise.resolve(seen);
-      return new Promise((resolve) => waiters.push({ test, resolve }));
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters.splice(
+            waiters.findIndex((waiter) => waiter.timer === timer),
+            1,
+          );
+          reject(new Error(`No awaited action within ${limitMs} ms; recorded: ${recorded()}`));
+        }, limitMs);
+        waiters.push({ test, resolve, timer });
+      });
     },
     close: () => store.dispatch(END as any),
-    types: () => actions.map((action) => action.type).filter((type) => !type.startsWith('@@')),
+    types,
   };
 }
 
@@ -192,6 +214,22 @@ export function validAuthentication(accessToken = 'token-1'): Record<string, any
     isLoggedIn: true,
     expirationDate: new Date(Date.now() + 3600 * 1000).toISOString(),
   };
+}
+
+/**
+ * Resolves once `condition` holds, looking every few milliseconds; rejects after `limitMs`
+ * with `what` was awaited.
+ */
+export async function until(
+  condition: () => boolean,
+  what: string,
+  limitMs = WAIT_LIMIT_MS,
+): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Still waiting after ${limitMs} ms for ${what}`);
+    await settle(5);
+  }
 }
 
 /** Lets the workers run until nothing more is pending in this turn of the event loop. */
