@@ -3,10 +3,11 @@ import type { Action } from '../state/action';
 import { ACTION_TYPES, REHYDRATE, isSignOut } from '../state/actionTypes';
 import { StoreScope } from '../state/storeScope';
 import { createReducer, type EditorRecord, type EditorState } from './editor';
+import { runs, sequenceLength, testTimeLimit } from '../test/propertyRuns';
 
-const SETTINGS = { seed: 0xed170, numRuns: 300, interruptAfterTimeLimit: 15000 };
+const SETTINGS = runs({ seed: 0xed170, numRuns: 300, interruptAfterTimeLimit: 15000 });
 
-jest.setTimeout(60000);
+jest.setTimeout(testTimeLimit(60000));
 
 const { EDITOR, POST, COMMENT, AUTHENTICATION } = ACTION_TYPES;
 const IDS = ['postEditor0', 'commentEditor7'];
@@ -214,19 +215,22 @@ function checkRecord(
 describe('editor records under arbitrary sequences of editor actions', () => {
   it('keep every ordered uid with its block, never reuse a uid, and keep the flags true', () => {
     fc.assert(
-      fc.property(fc.array(anyAction, { minLength: 1, maxLength: 40 }), (actions) => {
-        const reduce = createReducer(new StoreScope());
-        let state: EditorState = reduce(undefined, { type: '@@INIT' });
-        for (const action of actions) {
-          const next = reduce(state, action);
-          for (const id of IDS) {
-            const record = next[id] as EditorRecord | undefined;
-            if (record === undefined) continue;
-            checkRecord(record, state[id] as EditorRecord | undefined, action, id);
+      fc.property(
+        fc.array(anyAction, { minLength: 1, maxLength: sequenceLength(40, 200) }),
+        (actions) => {
+          const reduce = createReducer(new StoreScope());
+          let state: EditorState = reduce(undefined, { type: '@@INIT' });
+          for (const action of actions) {
+            const next = reduce(state, action);
+            for (const id of IDS) {
+              const record = next[id] as EditorRecord | undefined;
+              if (record === undefined) continue;
+              checkRecord(record, state[id] as EditorRecord | undefined, action, id);
+            }
+            state = next;
           }
-          state = next;
-        }
-      }),
+        },
+      ),
       SETTINGS,
     );
   });

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/jest.nodeEnvironment.js
  */
 import type { ServerResponse } from 'node:http';
 import { setConfig } from '../config';

@@ -7,10 +7,11 @@ import { JSStateError, readJSState } from '../store/jsState';
 import { getRunningStore } from '../store/runningApp';
 import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
+import { runs, testTimeLimit } from '../test/propertyRuns';
 
 const SEED = 0x1a0c4;
 
-jest.setTimeout(60000);
+jest.setTimeout(testTimeLimit(60000));
 
 /** Texts the host may put in an item: route names, JSON records, broken JSON, anything. */
 const recordText = fc.oneof(
@@ -73,7 +74,7 @@ describe('launch items on arbitrary host answers', () => {
           expect(result).toEqual({ route: 'none' });
         }
       }),
-      { seed: SEED, numRuns: 300, interruptAfterTimeLimit: 8000 },
+      runs({ seed: SEED, numRuns: 300, interruptAfterTimeLimit: 8000 }),
     );
   });
 });
@@ -136,7 +137,7 @@ describe('AppRoot on arbitrary launch items', () => {
           screen.unmount();
         }
       }),
-      { seed: SEED, numRuns: 60, interruptAfterTimeLimit: 30000 },
+      runs({ seed: SEED, numRuns: 60, interruptAfterTimeLimit: 30000 }),
     );
   });
 });

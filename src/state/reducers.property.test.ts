@@ -4,10 +4,11 @@ import { StoreScope } from './storeScope';
 import type { Action } from './action';
 import { ACTION_TYPES, REHYDRATE, followUpType } from './actionTypes';
 import { unsignedToken } from '../test/reducers';
+import { runs, testTimeLimit } from '../test/propertyRuns';
 
-const SETTINGS = { seed: 0x2ed0ce, numRuns: 200, interruptAfterTimeLimit: 15000 };
+const SETTINGS = runs({ seed: 0x2ed0ce, numRuns: 200, interruptAfterTimeLimit: 15000 });
 
-jest.setTimeout(60000);
+jest.setTimeout(testTimeLimit(60000));
 
 const { AUTHENTICATION, COMMENT, EDITOR, MODAL, POST, PROFILE, TRACK } = ACTION_TYPES;
 const family = (type: string) => [

@@ -5,10 +5,11 @@ import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { createDebugLog, redact, type LogSink } from './debugLog';
 import { createReducers } from './registry';
 import { StoreScope } from '../state/storeScope';
+import { runs, testTimeLimit } from '../test/propertyRuns';
 
-const SETTINGS = { seed: 0xdeb06, numRuns: 150, interruptAfterTimeLimit: 15000 };
+const SETTINGS = runs({ seed: 0xdeb06, numRuns: 150, interruptAfterTimeLimit: 15000 });
 
-jest.setTimeout(60000);
+jest.setTimeout(testTimeLimit(60000));
 
 const { AUTHENTICATION, COMMENT, EDITOR } = ACTION_TYPES;
 

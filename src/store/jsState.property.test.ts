@@ -4,11 +4,12 @@ import { createNativeAppStore } from './createNativeAppStore';
 import { JSStateError, readJSState, writeJSState } from './jsState';
 import { initialSliceState, SLICE_NAMES } from './registry';
 import { REHYDRATE } from '../state/actionTypes';
+import { runs, testTimeLimit } from '../test/propertyRuns';
 
 // Reproducible runs: a failure prints its seed and path, and this seed replays the same cases.
-const SETTINGS = { seed: 0x5eed10, numRuns: 200, interruptAfterTimeLimit: 8000 };
+const SETTINGS = runs({ seed: 0x5eed10, numRuns: 200, interruptAfterTimeLimit: 8000 });
 
-jest.setTimeout(30000);
+jest.setTimeout(testTimeLimit(30000));
 
 /** Keys that plain assignment or a lookup on a prototype would misread. */
 const AWKWARD_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty'];
@@ -158,7 +159,7 @@ describe('jsState round trip through a store', () => {
           store.close();
         }
       }),
-      { ...SETTINGS, numRuns: 150 },
+      runs({ ...SETTINGS, numRuns: 150 }),
     );
   });
 });
