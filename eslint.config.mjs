@@ -33,7 +33,17 @@ const LAYER_ZONES = LAYERS.slice(0, -1).flatMap((layer, index) => {
 });
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', '**/dist/', 'build/', '**/.data/', 'coverage/'] },
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      'build/',
+      '**/.data/',
+      'coverage/',
+      '.stryker-tmp/',
+      'reports/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

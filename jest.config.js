@@ -10,9 +10,10 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/bench/',
     '<rootDir>/dist/',
+    '<rootDir>/.stryker-tmp/',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-async-storage|react-redux|uuid|immer|reselect|redux|redux-saga|@redux-saga)/)',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/.data/', '<rootDir>/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/.data/', '<rootDir>/dist/', '<rootDir>/.stryker-tmp/'],
 };

@@ -389,17 +389,11 @@ async function handleUpload(
   }
 
   const data = file!.data;
-  const fileName = `${crypto.randomUUID()}.bin`;
-  fs.writeFileSync(path.join(store.assetDir, fileName), data);
   const contentType = sniffImageType(data) ?? 'application/octet-stream';
-  store.putAsset({
-    bucket,
-    key,
-    file: fileName,
-    content_type: contentType,
-    size: data.length,
-    created_at: new Date().toISOString(),
-  });
+  store.saveAsset(
+    { bucket, key, content_type: contentType, created_at: new Date().toISOString() },
+    data,
+  );
 
   const origin = `${request.protocol}://${request.headers.host}`;
   const location = `${origin}${ASSET_PATH}/${bucket}/${pathOfKey(key)}`;

@@ -140,6 +140,23 @@ export class DevStore {
     this.db.exec(SCHEMA);
     const seeded = this.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
     if (!seeded) this.db.transaction(() => this.seed())();
+    this.removeUnrecordedAssetFiles();
+  }
+
+  /**
+   * Removes the files of the asset folder that no asset record names: an upload cut short
+   * (its temporary file) or one whose record was never written, and files that a later
+   * upload under the same key replaced.
+   */
+  private removeUnrecordedAssetFiles(): void {
+    const recorded = new Set(
+      (this.db.prepare('SELECT file FROM assets').all() as Array<{ file: string }>).map(
+        (row) => row.file,
+      ),
+    );
+    for (const name of fs.readdirSync(this.assetDir)) {
+      if (!recorded.has(name)) fs.rmSync(path.join(this.assetDir, name), { force: true });
+    }
   }
 
   close(): void {
@@ -408,6 +425,34 @@ export class DevStore {
   assetByKey(bucket: string, key: string): AssetRow | undefined {
     return this.db.prepare('SELECT * FROM assets WHERE bucket = ? AND key = ?').get(bucket, key) as
       AssetRow | undefined;
+  }
+
+  /**
+   * Stores an uploaded file and its record. The file is written whole under a temporary name
+   * and renamed before the record names it, so a record always has its whole file, whenever
+   * the process stops; what a stop leaves behind without a record goes at the next start.
+   */
+  saveAsset(row: Omit<AssetRow, 'file' | 'size'>, data: Buffer): AssetRow {
+    const file = `${crypto.randomUUID()}.bin`;
+    const temporary = path.join(this.assetDir, `${file}.part`);
+    const descriptor = fs.openSync(temporary, 'w');
+    try {
+      fs.writeSync(descriptor, data);
+      fs.fsyncSync(descriptor);
+    } finally {
+      fs.closeSync(descriptor);
+    }
+    fs.renameSync(temporary, path.join(this.assetDir, file));
+    const saved: AssetRow = { ...row, file, size: data.length };
+    const replaced = this.db.transaction(() => {
+      const earlier = this.assetByKey(row.bucket, row.key);
+      this.putAsset(saved);
+      return earlier?.file;
+    })();
+    if (replaced !== undefined && replaced !== file) {
+      fs.rmSync(path.join(this.assetDir, replaced), { force: true });
+    }
+    return saved;
   }
 
   putAsset(row: AssetRow): void {
