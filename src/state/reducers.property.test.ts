@@ -492,3 +492,24 @@ describe('counts that do not read as numbers', () => {
     expect(created.users['1'].postsCount).toBe(1);
   });
 });
+
+describe('a saved profile picture whose reply names a user "__proto__"', () => {
+  // Found by the deep run (PROPERTY_RUNS=deep): the profile slice threw on such a reply.
+  it.each([
+    ['a record', '{"users":{"__proto__":{}}}'],
+    ['a list', '{"users":{"__proto__":[]}}'],
+  ])('keeps every slice working when the user is %s', (_name, reply) => {
+    const reducers = createReducers(new StoreScope());
+    const action: Action = {
+      type: PROFILE.SAVE_COVER_SUCCESS,
+      payload: { response: JSON.parse(reply) },
+    };
+    for (const name of SLICE_NAMES) {
+      const reduce = reducers[name] as (state: unknown, action: Action) => unknown;
+      const start = reduce(undefined, { type: '@@INIT' });
+      const next = reduce(start, action);
+      expect(reduce(next, { type: EDITOR.ADD_BLOCK })).toBeDefined();
+      expect(Object.getPrototypeOf(next) === Object.prototype || Array.isArray(next)).toBe(true);
+    }
+  });
+});
