@@ -41,6 +41,8 @@ export interface FakePlatform extends Platform {
   /** Presses the hardware back button; returns whether a handler took it. */
   pressBack(): boolean;
   emitKeyboard(event: KeyboardEventName, frame: KeyboardFrame): void;
+  /** How many back handlers and keyboard listeners are registered now. */
+  listenerCounts(): { backHandlers: number; keyboardListeners: number };
   /** Host completions wait for this many macrotasks, so tests can step between them. */
   hostDelayMs: number;
   /**
@@ -163,6 +165,14 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     },
     emitKeyboard(event, frame) {
       keyboardListeners.get(event)?.forEach((listener) => listener(frame));
+    },
+    listenerCounts() {
+      let keyboard = 0;
+      keyboardListeners.forEach((listeners) => (keyboard += listeners.size));
+      return {
+        backHandlers: backHandlers.dialog.length + backHandlers.screen.length,
+        keyboardListeners: keyboard,
+      };
     },
   };
   return platform;

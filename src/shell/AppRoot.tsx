@@ -23,7 +23,12 @@ export function AppRoot({ platform }: AppRootProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
 
   useEffect(() => {
+    // The JavaScript context outlives this root: the host mounts it again for its next task,
+    // so the store built here, and its workers, end when it is unmounted.
+    let unmounted = false;
+    let built: NativeAppStore | undefined;
     platform.hostStore.getItems(START_KEYS, ([jsState, domain, clientId]) => {
+      if (unmounted) return;
       let startingState;
       try {
         startingState = readJSState(jsState);
@@ -34,11 +39,16 @@ export function AppRoot({ platform }: AppRootProps) {
       }
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
       const store = createNativeAppStore(startingState, platform);
+      built = store;
       setRunningApp(store, platform, startingState);
-      startPersistence(store.dispatch, platform.localStorage, () =>
-        setPhase({ kind: 'ready', store }),
-      );
+      startPersistence(store.dispatch, platform.localStorage, () => {
+        if (!unmounted) setPhase({ kind: 'ready', store });
+      });
     });
+    return () => {
+      unmounted = true;
+      built?.close();
+    };
   }, [platform]);
 
   return (
