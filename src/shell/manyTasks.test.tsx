@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // The host starts the composer again and again in one JavaScript context: 200 tasks in a row,
 // each a full launch (host items, AppRoot, the task against a real local server, the hand-back,
 // the unmount), with nothing of one task left running or visible in the next.
@@ -44,7 +45,7 @@ function collect(): number {
   const gc = vm.runInNewContext('gc') as () => void;
   gc();
   gc();
-  return process.memoryUsage().heapUsed;
+  return v8.getHeapStatistics().used_heap_size;
 }
 
 type Task = { name: string; items: Record<string, string>; fails: boolean };
@@ -107,10 +108,13 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
     if (previous) expect(previous.rootTask.isRunning()).toBe(false);
     // Nothing of an earlier task's run is visible in this one: drafts handed back in jsState
     // come back (as they should), but none is posting or loading, and no completer list is up.
-    const editor = store.getState().editor as Record<string, any>;
+    const editor = store.getState().editor as Record<
+      string,
+      { isPosting?: boolean; isLoading?: boolean } | undefined
+    >;
     for (const [key, record] of Object.entries(editor)) {
       if (key === 'completions') expect(Object.keys(record ?? {})).toEqual([]);
-      else expect([key, record.isPosting, record.isLoading]).toEqual([key, false, false]);
+      else expect([key, record?.isPosting, record?.isLoading]).toEqual([key, false, false]);
     }
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
     expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
@@ -139,6 +143,7 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
     for (const text of takeHandedBackStates()) expect(jsStateProblems(text)).toEqual([]);
     platform.hostCalls.length = 0;
     platform.events.length = 0;
+    platform.alerts.length = 0;
     server.requests.length = 0;
     jsStateSizes.push(platform.items.get('jsState')?.length ?? 0);
     if (index === 9) heapAtTen = collect();
@@ -146,6 +151,7 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
   await nextTurn();
   expect(previous!.rootTask.isRunning()).toBe(false);
   const heapAtEnd = collect();
+
   console.log(
     `heap after 10 tasks ${heapAtTen}, after ${TASKS}: ${heapAtEnd}; jsState ${jsStateSizes[9]} → ${jsStateSizes[TASKS - 1]} characters`,
   );
