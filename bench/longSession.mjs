@@ -80,7 +80,8 @@ async function main() {
         const image = page.locator('[data-testid^="imageBlock_"]').first();
         await image.waitFor();
         await page.getByText('Uploading...').waitFor({ state: 'detached', timeout: 60_000 });
-        await page.locator('[data-testid^="removeBlock_"]').first().click();
+        const uid = (await image.getAttribute('data-testid')).replace('imageBlock_', '');
+        await byTestId(page, `removeBlock_${uid}`).click();
         await page.getByRole('button', { name: 'Yes' }).click();
         await image.waitFor({ state: 'detached' });
         await field().click();
