@@ -535,6 +535,21 @@ describe('records as the methods return them, before any later call repairs them
     expect(again.collection).not.toHaveProperty('2');
   });
 
+  it('remove takes out the first block too, and a block outside the order from the collection only', () => {
+    const start = record([0, 1, 2], 3);
+    const first = methods.remove(start, 0, false);
+    expect(first.order).toEqual([1, 2]);
+    expect(first.collection).not.toHaveProperty('0');
+    const hidden = {
+      ...start,
+      collection: { ...start.collection, 7: { kind: 'image', data: {}, uid: 7 } },
+      uid: 8,
+    };
+    const outside = methods.remove(hidden, 7, false);
+    expect(outside.order).toEqual([0, 1, 2]);
+    expect(outside.collection).not.toHaveProperty('7');
+  });
+
   it('a finished upload ends the posting state of the draft', () => {
     const posting = { ...record([0], 1), isPosting: true };
     const image = methods.add(posting, { kind: 'image', data: {}, isLoading: true }, false);
