@@ -542,6 +542,7 @@ describe('requests that cannot be sent', () => {
 
   it.each([
     ['an action without an endpoint', { type: 'POST.DETAIL', payload: {} }],
+    ['an action without a payload', { type: 'POST.DETAIL' }],
     [
       'an address with a dot segment',
       { type: 'POST.DETAIL', payload: { endpoint: endpoints.updatePost('..') } },
