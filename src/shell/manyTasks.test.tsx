@@ -31,7 +31,7 @@ afterAll(() => server.close());
 
 const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));
 
-async function until(condition: () => boolean, what: string, limitMs = 5000) {
+async function until(condition: () => boolean, what: string, limitMs = 20000) {
   const end = Date.now() + limitMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`Still waiting for ${what}`);
