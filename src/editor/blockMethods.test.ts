@@ -550,14 +550,15 @@ describe('records as the methods return them, before any later call repairs them
     expect(outside.collection).not.toHaveProperty('7');
   });
 
-  it('a finished upload ends the posting state of the draft', () => {
+  it('a finished upload leaves the posting state of the draft as it was', () => {
     const posting = { ...record([0], 1), isPosting: true };
     const image = methods.add(posting, { kind: 'image', data: {}, isLoading: true }, false);
     const finished = methods.getEditorObject(image, {
       type: EDITOR.SAVE_ASSET_SUCCESS,
       payload: { uid: 1, response: { url: 'https://cdn/a.jpg' } },
     });
-    expect(finished.isPosting).toBe(false);
+    // A send in flight is still posting; an idle draft does not start posting.
+    expect(finished.isPosting).toBe(true);
     expect(finished.collection['1']).toMatchObject({
       data: { url: 'https://cdn/a.jpg' },
       isLoading: false,
