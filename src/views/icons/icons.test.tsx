@@ -1,6 +1,6 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
-import Svg, { Polyline } from 'react-native-svg';
+import { Polyline, Svg } from './svgElements';
 import { CameraIcon, CheckMark, DismissIcon, LockIcon, MoneyIcon, PencilIcon, PlusIcon } from '.';
 
 describe('icons', () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, G, Path, Polygon, Polyline, Rect, type SvgProps } from 'react-native-svg';
+import { Circle, G, Path, Polygon, Polyline, Rect, Svg, type SvgProps } from './svgElements';
 
 const GREY = '#aaa';
 const GREEN = '#00d100';
