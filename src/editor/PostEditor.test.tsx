@@ -97,17 +97,23 @@ describe('PostEditor: preparing the draft', () => {
     expect(isDisabled('sendButton')).toBe(false);
   });
 
-  it('keeps a persisted draft, appends the launch text, and redraws only the block typed in', () => {
+  it('keeps a persisted draft, appends the launch text, and redraws only the block typed in, not the toolbar', () => {
     const setup = renderEditor({ text: '!!' }, { editor: { postEditor0: draft(['one', 'two']) } });
     expect(blocksOf(setup, 'postEditor0').map((block: any) => block.data)).toEqual([
       'one',
       'two!!',
     ]);
     const sibling = screen.getByTestId('textBlock_0').props;
+    const toolbar = ['cameraButton', 'buyLinkButton', 'sendButton'].map(
+      (testID) => screen.getByTestId(testID).props,
+    );
     fireEvent.changeText(screen.getByTestId('textBlock_1'), 'two!!?');
     expect(screen.getByTestId('textBlock_1').props.value).toBe('two!!?');
-    // The untouched block was not drawn again: its field kept the very same inputs.
+    // The untouched block and the toolbar were not drawn again: they kept the very same inputs.
     expect(screen.getByTestId('textBlock_0').props).toBe(sibling);
+    ['cameraButton', 'buyLinkButton', 'sendButton'].forEach((testID, at) =>
+      expect(screen.getByTestId(testID).props).toBe(toolbar[at]),
+    );
   });
 
   it('takes over an edited post: its blocks, then a trailing empty text block', () => {

@@ -1,5 +1,19 @@
-import React, { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { CompleterList, completerListHeight } from './CompleterList';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
@@ -71,6 +85,59 @@ function getBlockElement(block: Block, hasContent: boolean): React.ReactElement 
   }
 }
 
+/**
+ * The picture, buy link and send buttons. Drawn again only when one of its inputs changes, not
+ * on every keystroke in a block.
+ */
+const EditorToolbar = memo(function EditorToolbar({
+  hasBuyLink,
+  hasMedia,
+  isPostingDisabled,
+}: {
+  hasBuyLink: boolean;
+  hasMedia: boolean;
+  isPostingDisabled: boolean;
+}) {
+  const operations = useEditorOperations();
+  return (
+    <View style={styles.toolbar}>
+      <View style={styles.tools}>
+        <IconButton
+          testID="cameraButton"
+          accessibilityLabel="Add a picture"
+          onPress={() => operations.onShowImageOptions()}
+        >
+          <CameraIcon />
+        </IconButton>
+        <View>
+          <IconButton
+            testID="buyLinkButton"
+            accessibilityLabel="Buy link"
+            disabled={!hasMedia}
+            onPress={() => operations.onLaunchBuyLinkModal()}
+          >
+            <MoneyIcon />
+          </IconButton>
+          {hasBuyLink && (
+            <View style={styles.checkMark} pointerEvents="none" testID="buyLinkCheckMark">
+              <CheckMark modifier="green" />
+            </View>
+          )}
+        </View>
+      </View>
+      <FloatingButton
+        size="large"
+        testID="sendButton"
+        accessibilityLabel="Send"
+        disabled={isPostingDisabled}
+        onPress={() => operations.onSubmitPost()}
+      >
+        <MaterialIcon name="send" size={24} color="#fff" style={styles.sendGlyph} />
+      </FloatingButton>
+    </View>
+  );
+});
+
 /** The editor's toolbar, its blocks, the completer and the "Posting..." overlay. */
 export const BlockCollection = memo(
   forwardRef<BlockCollectionHandle, BlockCollectionProps>(function BlockCollection(
@@ -121,17 +188,22 @@ export const BlockCollection = memo(
     // below it (the first lines are where a short post is written); a scrolled list keeps its
     // blocks where they are on screen, as the writer's cursor is then kept in view by typing.
     const completerHeight = completerListHeight(completions, isCompleterActive);
-    const place = useRef({ offset: 0, completerHeight });
-    const onListLayout = () => {
-      const { offset, completerHeight: before } = place.current;
-      place.current.completerHeight = completerHeight;
-      if (offset > 0 && before !== completerHeight) {
+    const place = useRef({ offset: 0, completerHeight, wanted: completerHeight });
+    place.current.wanted = completerHeight;
+    // Both for the list's whole life, so that a keystroke does not hand the list new inputs.
+    const onListLayout = useCallback(() => {
+      const { offset, completerHeight: before, wanted } = place.current;
+      place.current.completerHeight = wanted;
+      if (offset > 0 && before !== wanted) {
         scrollView.current?.scrollTo({
-          y: Math.max(offset + completerHeight - before, 0),
+          y: Math.max(offset + wanted - before, 0),
           animated: false,
         });
       }
-    };
+    }, []);
+    const onScroll = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      place.current.offset = nativeEvent.contentOffset.y;
+    }, []);
 
     const blocks: React.ReactElement[] = [];
     if (Array.isArray(order) && collection !== null && typeof collection === 'object') {
@@ -144,45 +216,12 @@ export const BlockCollection = memo(
     }
 
     return (
-      <View
-        style={[styles.root, { backgroundColor: hasMention ? '#ffc' : '#eee' }]}
-        testID="blockCollection"
-      >
-        <View style={styles.toolbar}>
-          <View style={styles.tools}>
-            <IconButton
-              testID="cameraButton"
-              accessibilityLabel="Add a picture"
-              onPress={() => operations.onShowImageOptions()}
-            >
-              <CameraIcon />
-            </IconButton>
-            <View>
-              <IconButton
-                testID="buyLinkButton"
-                accessibilityLabel="Buy link"
-                disabled={!hasMedia}
-                onPress={() => operations.onLaunchBuyLinkModal()}
-              >
-                <MoneyIcon />
-              </IconButton>
-              {typeof buyLink === 'string' && buyLink.length > 0 && (
-                <View style={styles.checkMark} pointerEvents="none" testID="buyLinkCheckMark">
-                  <CheckMark modifier="green" />
-                </View>
-              )}
-            </View>
-          </View>
-          <FloatingButton
-            size="large"
-            testID="sendButton"
-            accessibilityLabel="Send"
-            disabled={isPostingDisabled}
-            onPress={() => operations.onSubmitPost()}
-          >
-            <MaterialIcon name="send" size={24} color="#fff" style={styles.sendGlyph} />
-          </FloatingButton>
-        </View>
+      <View style={hasMention ? styles.rootWithMention : styles.root} testID="blockCollection">
+        <EditorToolbar
+          hasBuyLink={typeof buyLink === 'string' && buyLink.length > 0}
+          hasMedia={hasMedia}
+          isPostingDisabled={isPostingDisabled}
+        />
         {/* The blocks start below the completer list, so the word being completed stays seen. */}
         <View
           style={{ height: scrollViewHeight, paddingTop: completerHeight }}
@@ -194,9 +233,7 @@ export const BlockCollection = memo(
             keyboardShouldPersistTaps="handled"
             testID="blockList"
             scrollEventThrottle={16}
-            onScroll={({ nativeEvent }) => {
-              place.current.offset = nativeEvent.contentOffset.y;
-            }}
+            onScroll={onScroll}
             onLayout={onListLayout}
           >
             <DraftSendingContext.Provider value={isPosting}>{blocks}</DraftSendingContext.Provider>
@@ -214,7 +251,8 @@ export const BlockCollection = memo(
 );
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#eee' },
+  rootWithMention: { flex: 1, backgroundColor: '#ffc' },
   toolbar: {
     height: TOOLBAR_HEIGHT,
     marginVertical: 10,

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { memo, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 
@@ -19,7 +19,12 @@ const ignore = () => {};
  * wait for is under way. It swallows back requests while it shows: it stays until `visible`
  * turns false.
  */
-export function BusyOverlay({ visible, text, detail, testID }: BusyOverlayProps) {
+export const BusyOverlay = memo(function BusyOverlay({
+  visible,
+  text,
+  detail,
+  testID,
+}: BusyOverlayProps) {
   const platform = usePlatform();
 
   useEffect(() => {
@@ -42,7 +47,7 @@ export function BusyOverlay({ visible, text, detail, testID }: BusyOverlayProps)
       </View>
     </platform.DialogWindow>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: {
