@@ -10,6 +10,8 @@ import { createFakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
 import { getRunningStore } from '../store/runningApp';
 import { REQUEST_WORKER } from '../server/requestWorker';
+import { UPLOAD_PROGRESS } from '../state/uploadProgress';
+import type { PickImageResult } from '../platform/types';
 import { takeHandedBackStates } from '../test/handedBack';
 import { jsStateProblems } from '../test/schemas';
 import {
@@ -48,12 +50,32 @@ function collect(): number {
   return v8.getHeapStatistics().used_heap_size;
 }
 
-type Task = { name: string; items: Record<string, string>; fails: boolean };
+type Task = {
+  name: string;
+  items: Record<string, string>;
+  fails: boolean;
+  picture?: 'avatar' | 'coverImage';
+};
+
+const PICTURE: PickImageResult = {
+  kind: 'picture',
+  uri: 'file:///photos/me.jpg',
+  width: 800,
+  height: 600,
+};
+
+/** The host items a launch reads; each task writes its own and removes the others. */
+const LAUNCH_ITEMS = ['initialRoute', 'post', 'isComment', 'comment', 'kind'];
 
 function taskOf(index: number): Task {
-  const kinds = ['new post', 'edit', 'repost', 'comment', 'comment edit'];
+  const kinds = ['new post', 'edit', 'repost', 'comment', 'comment edit', 'avatar', 'cover'];
   const name = kinds[index % kinds.length];
-  const fails = index % 7 === 6;
+  // Every fifth task fails; five and seven have no common divisor, so each kind fails in turn.
+  const fails = index % 5 === 4;
+  if (name === 'avatar' || name === 'cover') {
+    const picture = name === 'avatar' ? 'avatar' : 'coverImage';
+    return { name, items: { initialRoute: 'imagePicker', kind: picture }, fails, picture };
+  }
   const id = String(100 + index);
   const post: Record<string, unknown> =
     name === 'edit'
@@ -87,6 +109,21 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
   let failNext = false;
   server.handle((request, response) => {
     if (failNext) return sendJSON(response, 500, { errors: ['down'] });
+    if (request.url === '/api/v2/assets/credentials')
+      return sendJSON(response, 200, {
+        credentials: {
+          endpoint: `${server.origin}/direct-uploads`,
+          prefix: 'uploads/u1',
+          access_key: 'AKID',
+          policy: 'POLICY',
+          signature: 'SIGNATURE',
+        },
+      });
+    if (request.url === '/direct-uploads') {
+      response.writeHead(201);
+      return response.end();
+    }
+    if (request.url === '/api/v2/profile') return sendJSON(response, 200, { users: { id: 7 } });
     const collection = request.url.includes('/comments') ? 'comments' : 'posts';
     sendJSON(response, request.method === 'POST' ? 201 : 200, {
       [collection]: { id: '1', body: [] },
@@ -98,11 +135,20 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
   for (let index = 0; index < TASKS; index += 1) {
     const task = taskOf(index);
     failNext = task.fails;
+    for (const key of LAUNCH_ITEMS) platform.items.delete(key);
     for (const [key, value] of Object.entries(task.items)) platform.items.set(key, value);
     platform.exited = false;
+    // The picker answers once this task's first checks are done.
+    let choose: () => void = () => {};
+    const chosen = new Promise<PickImageResult>((resolve) => {
+      choose = () => resolve(PICTURE);
+    });
+    platform.pickerAnswers = task.picture ? [chosen as unknown as PickImageResult] : [];
     const requestsBefore = 0;
+    const handedIn = JSON.parse(platform.items.get('jsState') ?? '{}');
     render(<AppRoot platform={platform} />);
-    await until(() => screen.queryByTestId('postEditor') !== null, `the editor of task ${index}`);
+    const screenId = task.picture ? 'imagePickerScreen' : 'postEditor';
+    await until(() => screen.queryByTestId(screenId) !== null, `the screen of task ${index}`);
     const store = getRunningStore();
     expect(store).not.toBe(previous);
     if (previous) expect(previous.rootTask.isRunning()).toBe(false);
@@ -118,21 +164,47 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
     }
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
     expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
+    // No upload of an earlier picture task shows progress; a temporary picture is only the one
+    // the host handed in with jsState (the last upload's finished address), never a file on the
+    // device from an upload in flight.
+    const board = store.scope.get(UPLOAD_PROGRESS);
+    const profile = store.getState().profile as Record<string, { tmp?: unknown } | undefined>;
+    for (const kind of ['avatar', 'coverImage']) {
+      expect([kind, board.get(kind), profile[kind]?.tmp]).toEqual([
+        kind,
+        undefined,
+        handedIn.profile?.[kind]?.tmp,
+      ]);
+    }
 
-    const field = screen.getAllByTestId(/^textBlock_/).pop()!;
-    fireEvent.changeText(field, `task ${index} words`);
-    act(() => fireEvent.press(screen.getByTestId('sendButton')));
-    if (task.fails) {
-      await until(() => server.requests.length > requestsBefore, `the call of task ${index}`);
-      await until(
-        () =>
-          store.getState().editor !== undefined &&
-          !JSON.stringify(store.getState().editor).includes('"isPosting":true'),
-        `the failure of task ${index}`,
-      );
-    } else {
+    if (task.picture) {
+      choose();
+      // A failing task's credentials are refused, and "Try again"
+      // uploads the same file.
+      if (task.fails) {
+        await until(() => platform.alerts.length === 1, `the failure of task ${index}`);
+        failNext = false;
+        act(() => platform.alerts[0].buttons.find((b) => b.text === 'Try again')!.onPress?.());
+      }
       await until(() => platform.exited, `the hand-back of task ${index}`);
-      expect(platform.items.get('updateFromReact')).toBe('true');
+      const handed = JSON.parse(platform.items.get('jsState')!);
+      expect(handed.profile[task.picture].tmp.url).toMatch(/\/direct-uploads\/uploads\/u1\//);
+    } else {
+      const field = screen.getAllByTestId(/^textBlock_/).pop()!;
+      fireEvent.changeText(field, `task ${index} words`);
+      act(() => fireEvent.press(screen.getByTestId('sendButton')));
+      if (task.fails) {
+        await until(() => server.requests.length > requestsBefore, `the call of task ${index}`);
+        await until(
+          () =>
+            store.getState().editor !== undefined &&
+            !JSON.stringify(store.getState().editor).includes('"isPosting":true'),
+          `the failure of task ${index}`,
+        );
+      } else {
+        await until(() => platform.exited, `the hand-back of task ${index}`);
+        expect(platform.items.get('updateFromReact')).toBe('true');
+      }
     }
     screen.unmount();
     await nextTurn();
