@@ -3,7 +3,7 @@
 // each a full launch (host items, AppRoot, the task against a real local server, the hand-back,
 // the unmount), with nothing of one task left running or visible in the next.
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { createFakePlatform } from '../platform/fake';
@@ -48,6 +48,20 @@ function collect(): number {
   gc();
   gc();
   return v8.getHeapStatistics().used_heap_size;
+}
+
+/**
+ * Mounts the root from a timer of its own. React's development build keeps, for each element, the
+ * stack it was made on; made in the test loop, that stack would hold the loop's scope and with it
+ * the task's store, so the heap would measure the harness instead of the composer.
+ */
+function mountApart(platform: ReturnType<typeof createFakePlatform>): Promise<void> {
+  return new Promise<void>((resolve) =>
+    setTimeout(() => {
+      render(<AppRoot platform={platform} />);
+      resolve();
+    }, 0),
+  );
 }
 
 type Task = {
@@ -146,7 +160,7 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
     platform.pickerAnswers = task.picture ? [chosen as unknown as PickImageResult] : [];
     const requestsBefore = 0;
     const handedIn = JSON.parse(platform.items.get('jsState') ?? '{}');
-    render(<AppRoot platform={platform} />);
+    await mountApart(platform);
     const screenId = task.picture ? 'imagePickerScreen' : 'postEditor';
     await until(() => screen.queryByTestId(screenId) !== null, `the screen of task ${index}`);
     const store = getRunningStore();
@@ -206,7 +220,11 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
         expect(platform.items.get('updateFromReact')).toBe('true');
       }
     }
-    screen.unmount();
+    // The library's cleanup unmounts and forgets the renderer (a plain unmount leaves it queued);
+    // the preset's performance.now is a mock that records every call.
+    await cleanupAsync();
+    const now = performance.now;
+    if (jest.isMockFunction(now)) now.mockClear();
     await nextTurn();
     expect(platform.listenerCounts()).toEqual({ backHandlers: 0, keyboardListeners: 0 });
     previous = store;
@@ -227,6 +245,5 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
   console.log(
     `heap after 10 tasks ${heapAtTen}, after ${TASKS}: ${heapAtEnd}; jsState ${jsStateSizes[9]} → ${jsStateSizes[TASKS - 1]} characters`,
   );
-  // The heap is reported, not held to a bound: in this harness it still grows with the tasks
-  // (docs/reliability.md has the figures).
+  expect(heapAtEnd).toBeLessThanOrEqual(heapAtTen * 1.05);
 });
