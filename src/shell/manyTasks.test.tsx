@@ -245,7 +245,10 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
   console.log(
     `heap after 10 tasks ${heapAtTen}, after ${TASKS}: ${heapAtEnd}; jsState ${jsStateSizes[9]} → ${jsStateSizes[TASKS - 1]} characters`,
   );
-  // Reported, not asserted: alone the run holds within 0.2 %, but inside the whole suite the Jest
-  // worker's heap also holds the other test files' leftovers (+5.05 % once), so a bound here
-  // would measure the neighbours (docs/reliability.md has the figures).
+  // Inside the whole suite the Jest worker's heap also holds the other test files' leftovers
+  // (+5.05 % once), so the bound is asserted only where this file has a process of its own
+  // (`npm run test:endurance`, which CI runs); docs/reliability.md has the figures.
+  if (process.env.VARN_HEAP_BOUND === '1') {
+    expect(heapAtEnd).toBeLessThanOrEqual(heapAtTen * 1.05);
+  }
 });
