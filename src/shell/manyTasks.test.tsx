@@ -247,7 +247,7 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
   );
   // Inside the whole suite the Jest worker's heap also holds the other test files' leftovers
   // (+5.05 % once), so the bound is asserted only where this file has a process of its own
-  // (`npm run test:endurance`, which CI runs); docs/reliability.md has the figures.
+  // (`npm run test:endurance`); docs/reliability.md has the figures.
   if (process.env.VARN_HEAP_BOUND === '1') {
     expect(heapAtEnd).toBeLessThanOrEqual(heapAtTen * 1.05);
   }
