@@ -2,7 +2,7 @@ import type { TurboModule } from 'react-native';
 import { TurboModuleRegistry } from 'react-native';
 
 /**
- * The host's key-value store as a TurboModule. React Native's codegen reads this spec to write
+ * The host's key-value store as a TurboModule. React Native's codegen reads this interface to write
  * the host's `NativeHawkWrapperSpec` base class. `getItems` answers one value per key, null for
  * a key that holds nothing; `put` answers with no argument (or null) once the value is stored
  * durably, and with a text when it could not be stored.

@@ -167,7 +167,7 @@ describe('the HawkWrapper module the host registered', () => {
   });
 });
 
-describe('the TurboModule spec', () => {
+describe('the TurboModule interface', () => {
   it('is read by codegen into the base class the host module extends', () => {
     const { combineSchemasInFileList } = jest.requireActual(
       '@react-native/codegen/lib/cli/combine/combine-js-to-schema',

@@ -1,7 +1,7 @@
 import type { HostStore } from '../types';
 
 /**
- * The host's native module, as the Android app registers it: a TurboModule of the spec in
+ * The host's native module, as the Android app registers it: a TurboModule of the interface in
  * NativeHawkWrapper.ts or a legacy module of the same three methods.
  */
 export interface HawkWrapperModule {
