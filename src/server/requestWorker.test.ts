@@ -364,7 +364,11 @@ describe('401 and token renewal', () => {
     expect(store.types()).not.toContain('POST.CREATE_FAILURE');
   });
 
-  it('renews for a held request once the request that ran beside it succeeds', async () => {
+  /**
+   * A profile call the server holds open, and a create answered 401 while it runs (so the create
+   * is held); gives back the held profile call's response once the create is held.
+   */
+  async function holdACreateBesideAProfileCall(): Promise<ServerResponse> {
     let hold: ServerResponse | undefined;
     server.handle((request, response) => {
       if (isTokenCall(request)) return tokenAnswer(response, 'token-2');
@@ -381,7 +385,11 @@ describe('401 and token renewal', () => {
     await until(() => hold !== undefined, 'the held profile call');
     store.dispatch(postCreate());
     await until(() => store.scope.get(REQUEST_WORKER).heldRequests.length >= 1, 'a held request');
-    sendJSON(hold!, 200, {});
+    return hold!;
+  }
+
+  it('renews for a held request once the request that ran beside it succeeds', async () => {
+    sendJSON(await holdACreateBesideAProfileCall(), 200, {});
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
   });
@@ -392,23 +400,7 @@ describe('401 and token renewal', () => {
   ])(
     'renews for a request held while another ran, when that other request %s',
     async (_name, endOther) => {
-      let hold: ServerResponse | undefined;
-      server.handle((request, response) => {
-        if (isTokenCall(request)) return tokenAnswer(response, 'token-2');
-        if (request.url.endsWith('/profile')) {
-          hold = response;
-          return;
-        }
-        if (bearer(request) === 'Bearer token-2') return sendJSON(response, 201, {});
-        response.writeHead(401);
-        response.end();
-      });
-      store = createTestStore({ authentication: validAuthentication() });
-      store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
-      await until(() => hold !== undefined, 'the held profile call');
-      store.dispatch(postCreate());
-      await until(() => store.scope.get(REQUEST_WORKER).heldRequests.length >= 1, 'a held request');
-      endOther(hold!);
+      endOther(await holdACreateBesideAProfileCall());
       await store.waitFor(ofType('PROFILE.LOAD_FAILURE'));
       await store.waitFor(ofType('POST.CREATE_SUCCESS'));
       expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
