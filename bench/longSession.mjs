@@ -1,7 +1,7 @@
 /**
  * `npm run bench:session`: one draft through a long session in Chromium, through the dev host:
- * 10,000 keystrokes with mentions and emoji taken from the completer, pictures added and
- * removed, then the post sent. The page's heap after collection must not grow with the
+ * 10,000 keystrokes in paragraphs of some 500 characters, with mentions and emoji taken from the
+ * completer, pictures added and removed, then the post sent. The page's heap after collection must not grow with the
  * keystrokes (within 10 % between the 2,000th and the 10,000th), the typing latency at the end
  * must be that of the start (median and p95 within 20 %), and the post sent must hold the
  * whole text. Prints one table and exits with 1 when a target does not hold.
@@ -12,6 +12,8 @@ import { ensureChromium } from '../e2e/chromium.mjs';
 const KEYSTROKES = 10_000;
 const WINDOW = 500;
 const WORDS = ['river ', 'stone ', 'lantern ', 'orchard ', 'harbour ', 'meadow '];
+/** Words in a paragraph: the writer starts a new one after this many, as a person does. */
+const PARAGRAPH_WORDS = 80;
 
 function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -87,7 +89,8 @@ async function main() {
         await field().click();
         await field().press('Control+End');
       }
-      const next = WORDS[word % WORDS.length];
+      const next =
+        word % PARAGRAPH_WORDS === PARAGRAPH_WORDS - 1 ? '\n\n' : WORDS[word % WORDS.length];
       word += 1;
       for (const key of next) {
         if (typed >= KEYSTROKES) break;

@@ -17,6 +17,25 @@ const fit = (field: Locator) =>
     showsAll: node.scrollHeight <= node.clientHeight,
   }));
 
+/** The height a field of the same width shows for the same text when it starts with it. */
+const freshHeight = (field: Locator) =>
+  field.evaluate((node: HTMLTextAreaElement) => {
+    const fresh = node.cloneNode() as HTMLTextAreaElement;
+    fresh.value = node.value;
+    fresh.style.height = '0px';
+    node.parentElement!.appendChild(fresh);
+    const height = fresh.scrollHeight;
+    fresh.remove();
+    return height;
+  });
+
+/** Puts the cursor (or a selection) in the field, as a tap or a drag would. */
+const select = (field: Locator, start: number, end = start) =>
+  field.evaluate(
+    (node: HTMLTextAreaElement, [from, to]) => node.setSelectionRange(from, to),
+    [start, end],
+  );
+
 describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
   let host: Host;
   let browser: Browser;
@@ -58,6 +77,69 @@ describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
         (value) => value.showsAll && value.height === oneLine.height,
         'the field to shrink back to one line',
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the height of its text through edits inside it, not only at its end', async () => {
+    const { context, page } = await launchTask(host, browser, { task: 'newPost' });
+    try {
+      const field = lastTextField(page);
+      await field.click();
+      const paragraph = 'a paragraph long enough to wrap over more than one line of the field ';
+      await page.keyboard.type('First');
+      // The field's room around its text, as it shows one line.
+      const oneLine = await eventually(
+        () => fit(field),
+        (value) => value.showsAll,
+        'one line',
+      );
+      const room = oneLine.height - (await freshHeight(field));
+      await page.keyboard.type(`\n${paragraph}\n\nLast`);
+      const matches = async (what: string) => {
+        const expected = (await freshHeight(field)) + room;
+        await eventually(
+          () => fit(field),
+          (value) => value.height === expected,
+          `the height of the text ${what} (${expected})`,
+        );
+      };
+      await matches('as typed');
+      const edits: Array<[string, (text: string) => Promise<void>]> = [
+        [
+          'with a line broken in two',
+          async (text) => {
+            await select(field, text.indexOf('long'));
+            await page.keyboard.press('Enter');
+          },
+        ],
+        [
+          'with the wrapping paragraph gone',
+          async (text) => {
+            await select(field, text.indexOf('long'), text.indexOf('\n\nLast'));
+            await page.keyboard.press('Backspace');
+          },
+        ],
+        [
+          'with a text of several lines pasted inside',
+          async (text) => {
+            await select(field, text.indexOf('First') + 2);
+            await page.keyboard.insertText(`\n\n${paragraph}${paragraph}\n`);
+          },
+        ],
+        [
+          'with every line break gone',
+          async () => {
+            await field.press('Control+a');
+            await page.keyboard.insertText(paragraph.repeat(2));
+          },
+        ],
+      ];
+      for (const [what, edit] of edits) {
+        await edit(await field.inputValue());
+        await matches(what);
+      }
     } finally {
       await context.close();
     }

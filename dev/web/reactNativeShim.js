@@ -83,10 +83,38 @@ function measureText(node, width) {
   const mirror = mirrorOf(node.ownerDocument);
   for (const name of TEXT_STYLES) mirror.style[name] = style[name];
   mirror.style.width = `${width}px`;
-  // A field shows a line for a last line break, and one line when it is empty.
-  const text = node.value;
-  mirror.textContent = text === '' || text.endsWith('\n') ? `${text} ` : text;
+  setLines(mirror, node.value.split('\n'));
   return { height: mirror.scrollHeight, width };
+}
+
+/** The lines each mirror shows, one element each. */
+const mirrorLines = new WeakMap();
+
+/**
+ * Shows `lines` in the mirror, one block element per line, replacing only the lines that
+ * differ from the ones it shows: the browser then lays out again only the changed lines (one
+ * text of the whole field would be laid out anew on every key, milliseconds a key in a long
+ * draft). The field breaks its lines where the text does, so the heights add up the same.
+ */
+function setLines(mirror, lines) {
+  const shown = mirrorLines.get(mirror) ?? [];
+  const shorter = Math.min(shown.length, lines.length);
+  let start = 0;
+  while (start < shorter && shown[start] === lines[start]) start += 1;
+  let end = 0;
+  while (end < shorter - start && shown[shown.length - 1 - end] === lines[lines.length - 1 - end])
+    end += 1;
+  const elements = mirror.children;
+  const after = elements[shown.length - end] ?? null;
+  for (let index = shown.length - end - 1; index >= start; index -= 1) elements[index].remove();
+  const document = mirror.ownerDocument;
+  for (let index = start; index < lines.length - end; index += 1) {
+    const line = document.createElement('div');
+    // An empty line is still a line high, as in the field.
+    line.textContent = lines[index] === '' ? ' ' : lines[index];
+    mirror.insertBefore(line, after);
+  }
+  mirrorLines.set(mirror, lines);
 }
 
 /**
