@@ -1,7 +1,7 @@
 /**
  * `npm run bench:session`: one draft through a long session in Chromium, through the dev host:
- * 10,000 keystrokes in paragraphs of some 500 characters, with mentions and emoji taken from the
- * completer, pictures added and removed, then the post sent. The page's heap after collection must not grow with the
+ * 10,000 keystrokes in paragraphs of some 500 characters, with mentions and emoji taken from
+ * the completer, pictures and embeds added and removed, then the post sent. The page's heap after collection must not grow with the
  * keystrokes (within 10 % between the 2,000th and the 10,000th), the typing latency at the end
  * must be that of the start (median and p95 within 20 %), and the post sent must hold the
  * whole text. Prints one table and exits with 1 when a target does not hold.
@@ -11,6 +11,7 @@ import { ensureChromium } from '../e2e/chromium.mjs';
 
 const KEYSTROKES = 10_000;
 const WINDOW = 500;
+const EMBED_LINK = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
 const WORDS = ['river ', 'stone ', 'lantern ', 'orchard ', 'harbour ', 'meadow '];
 /** Words in a paragraph: the writer starts a new one after this many, as a person does. */
 const PARAGRAPH_WORDS = 80;
@@ -25,8 +26,16 @@ async function main() {
   await buildWeb();
   const supportModule = '../e2e/support.ts';
   const support = await import(supportModule);
-  const { startHost, launchBrowser, launchTask, byTestId, lastTextField, pngFile, serverData } =
-    support;
+  const {
+    startHost,
+    launchBrowser,
+    launchTask,
+    byTestId,
+    fieldHolding,
+    lastTextField,
+    pngFile,
+    serverData,
+  } = support;
   const picture = pngFile('session.png', 32, 24);
   const host = await startHost();
   const browser = await launchBrowser();
@@ -38,8 +47,35 @@ async function main() {
       await session.send('HeapProfiler.collectGarbage');
       return (await session.send('Runtime.getHeapUsage')).usedSize;
     };
-    const field = () => lastTextField(page);
+    // The draft's own text: the first block (pictures and embeds come after it).
+    const field = () => page.locator('[data-testid^="textBlock_"]').first();
     await field().click();
+    const backToText = async () => {
+      await field().click();
+      await field().press('Control+End');
+    };
+    /** Removes the block shown by `view` (its test id ends with the block's uid). */
+    const removeBlock = async (view) => {
+      const uid = (await view.getAttribute('data-testid')).replace(/^\w+_/, '');
+      await byTestId(page, `removeBlock_${uid}`).click();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await view.waitFor({ state: 'detached' });
+    };
+    /** A picture from the library, once uploaded. */
+    const addPicture = async () => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        (async () => {
+          await byTestId(page, 'cameraButton').click();
+          await page.getByRole('button', { name: 'Photo Library' }).click();
+        })(),
+      ]);
+      await chooser.setFiles(picture);
+      const image = page.locator('[data-testid^="imageBlock_"]').first();
+      await image.waitFor();
+      await page.getByText('Uploading...').waitFor({ state: 'detached', timeout: 60_000 });
+      return image;
+    };
 
     const latencies = [];
     const heaps = new Map();
@@ -52,42 +88,45 @@ async function main() {
       typed += 1;
       if (typed === 2000 || typed === KEYSTROKES) heaps.set(typed, await heap());
     };
+    // Each kind of step is due once in each thousand keystrokes, at its offset in them (the
+    // embed and the picture take turns at theirs), and taken at the first word boundary after.
+    const done = { mention: 0, emoji: 0, picture: 0, embed: 0 };
+    const due = (offset, count) => typed >= count * 1000 + offset;
     while (typed < KEYSTROKES) {
-      const step = typed % 1000;
-      if (step === 100) {
+      const pictures = done.picture + done.embed;
+      if (due(100, done.mention)) {
+        done.mention += 1;
         // A mention taken from the completer.
         for (const key of ' @ad') await typeKey(key);
         const choice = byTestId(page, 'completion_ada');
         await choice.waitFor();
         await choice.click();
-        await field().click();
-        await field().press('Control+End');
-      } else if (step === 600) {
+        await backToText();
+      } else if (due(600, done.emoji)) {
+        done.emoji += 1;
         for (const key of ' :smi') await typeKey(key);
         const choice = page.locator('[data-testid^="completion_"]').first();
         await choice.waitFor();
         await choice.click();
         await field().click();
         await field().press('Control+End');
-      } else if (step === 800 && typed % 2000 === 800) {
+      } else if (due(800, pictures) && pictures % 2 === 0) {
+        done.picture += 1;
         // A picture added, then removed again.
-        const [chooser] = await Promise.all([
-          page.waitForEvent('filechooser'),
-          (async () => {
-            await byTestId(page, 'cameraButton').click();
-            await page.getByRole('button', { name: 'Photo Library' }).click();
-          })(),
-        ]);
-        await chooser.setFiles(picture);
-        const image = page.locator('[data-testid^="imageBlock_"]').first();
-        await image.waitFor();
-        await page.getByText('Uploading...').waitFor({ state: 'detached', timeout: 60_000 });
-        const uid = (await image.getAttribute('data-testid')).replace('imageBlock_', '');
-        await byTestId(page, `removeBlock_${uid}`).click();
-        await page.getByRole('button', { name: 'Yes' }).click();
-        await image.waitFor({ state: 'detached' });
-        await field().click();
-        await field().press('Control+End');
+        const image = await addPicture();
+        await removeBlock(image);
+        await backToText();
+      } else if (due(800, pictures)) {
+        done.embed += 1;
+        // An embed: a link alone in the text block after a picture, then all of it removed.
+        const image = await addPicture();
+        await lastTextField(page).fill(EMBED_LINK);
+        const embed = page.locator('[data-testid^="embedBlock_"]').first();
+        await embed.waitFor();
+        await removeBlock(embed);
+        await removeBlock(await fieldHolding(page, EMBED_LINK));
+        await removeBlock(image);
+        await backToText();
       }
       const next =
         word % PARAGRAPH_WORDS === PARAGRAPH_WORDS - 1 ? '\n\n' : WORDS[word % WORDS.length];
@@ -140,6 +179,10 @@ async function main() {
         missing.length === 0,
       ],
     ];
+    console.log(
+      `Taken from the completer: ${done.mention} mentions, ${done.emoji} emoji; added and ` +
+        `removed: ${done.picture} pictures, ${done.embed} embeds.`,
+    );
     console.log('| figure | measured | target | holds |');
     console.log('| --- | --- | --- | --- |');
     for (const [figure, measured, target, holds] of rows)
