@@ -42,6 +42,8 @@ const KEYS_WARMUP = 8;
 const TRACED_KEYS = 20;
 const TYPING_BLOCKS = 20;
 const TYPED = 'the light on the river this morning and ';
+/** Send is pressed this long after the launch has drawn the focused field. */
+const SEND_AFTER_MS = 1500;
 
 interface Row {
   figure: string;
@@ -314,7 +316,8 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
   }> = [];
   for (let run = -1; run < runs; run += 1) {
     const { page } = await bench.launch(texts.large);
-    await sleep(300);
+    // A moment before the press, as a person takes; the composer uses such idle time.
+    await sleep(SEND_AFTER_MS);
     const clicked = await page.evaluate(() => performance.now());
     await page.click('[data-testid="sendButton"]');
     await page.waitForFunction(
@@ -330,9 +333,11 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
       resources.filter((r) => r.start >= from && test(r)).sort((a, b) => a.start - b.start);
     const created = after((r) => r.path === '/api/v2/posts', clicked)[0];
     if (!created) throw new Error('Send made no post');
+    // The flag, then the jsState (in parts sent at once, when it is big).
     const puts = after((r) => r.path.startsWith(HOST_ITEMS), created.end);
     const exit = after((r) => r.path === '/__host/exit', created.end)[0];
-    const held = puts[puts.length - 1];
+    const state = puts.slice(1);
+    const held = state.length > 0 ? state.reduce((a, b) => (b.end > a.end ? b : a)) : undefined;
     if (!held || !exit) throw new Error('The hand-off did not reach the host');
     const bare = await page.evaluate(timeBareJson, texts.large);
     await page.close();
@@ -340,7 +345,7 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
       const flag = puts[0];
       sends.push({
         flagSent: flag.start - created.end,
-        stateSent: held.start - created.end,
+        stateSent: state[0].start - created.end,
         held: held.end - created.end,
         exited: exit.end - created.end,
         stringify: bare.stringify,

@@ -125,10 +125,16 @@ function newToken(): string {
   return crypto.randomBytes(9).toString('base64url');
 }
 
+/** Pages (4 kB) the write-ahead log may grow to before a write folds it into the database. */
+const LOG_PAGES_BEFORE_FOLD = 16384;
+/** How long after the last host-item write the log is folded in. */
+const FOLD_AFTER_IDLE_MS = 1000;
+
 /** The server's data in SQLite: created and seeded on first open, kept across restarts. */
 export class DevStore {
   readonly db: Database.Database;
   readonly assetDir: string;
+  private foldTimer: NodeJS.Timeout | undefined;
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -136,6 +142,9 @@ export class DevStore {
     fs.mkdirSync(this.assetDir, { recursive: true });
     this.db = new Database(path.join(dataDir, 'varn-dev.sqlite'));
     this.db.pragma('journal_mode = WAL');
+    // A hand-back of megabytes would otherwise fold the log into the database file on its
+    // own write (some 40 ms more before the answer); that is done once the host is idle.
+    this.db.pragma(`wal_autocheckpoint = ${LOG_PAGES_BEFORE_FOLD}`);
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     const seeded = this.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
@@ -160,6 +169,7 @@ export class DevStore {
   }
 
   close(): void {
+    clearTimeout(this.foldTimer);
     this.db.close();
   }
 
@@ -483,10 +493,13 @@ export class DevStore {
     return row?.value;
   }
 
-  /** Writes the items; a null value removes the key. */
-  writeHostItems(items: Record<string, string | null>): void {
+  /**
+   * Writes the items; a null value removes the key. A value may be given as its UTF-8 bytes
+   * (checked to be UTF-8 by the caller), stored as that text without being decoded.
+   */
+  writeHostItems(items: Record<string, string | Buffer | null>): void {
     const put = this.db.prepare(
-      'INSERT INTO host_items (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      'INSERT INTO host_items (key, value) VALUES (?, CAST(? AS TEXT)) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
     const remove = this.db.prepare('DELETE FROM host_items WHERE key = ?');
     this.db.transaction(() => {
@@ -495,5 +508,15 @@ export class DevStore {
         else put.run(key, value);
       }
     })();
+    this.foldLogWhenIdle();
+  }
+
+  /** Folds the write-ahead log into the database file once no write came for a moment. */
+  private foldLogWhenIdle(): void {
+    clearTimeout(this.foldTimer);
+    this.foldTimer = setTimeout(() => {
+      if (this.db.open) this.db.pragma('wal_checkpoint(PASSIVE)');
+    }, FOLD_AFTER_IDLE_MS);
+    this.foldTimer.unref();
   }
 }

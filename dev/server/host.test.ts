@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevServer, type DevServer } from './index';
 import { jsStateProblems, launchItemProblems } from '../../src/test/schemas';
+import { createWebHostStore, PART_BYTES } from '../../src/platform/web/hostStore';
 
 let dataDir: string;
 let server: DevServer;
@@ -158,4 +159,83 @@ it('keeps each item as its own raw text, beside the JSON object of all items', a
   expect((await call('/__host/items')).json).toEqual({ jsState: state, text: '' });
   expect((await put('jsState', '{}', 'application/json')).status).toBe(415);
   expect((await call('/__host/items')).json.jsState).toBe(state);
+});
+
+describe('an item sent in parts', () => {
+  const address = (query: string) => `${server.url}/__host/items/jsState?${query}`;
+  const part = (query: string, body: Buffer | string, type = 'application/octet-stream') =>
+    fetch(address(query), { method: 'PUT', headers: { 'Content-Type': type }, body });
+  const stored = async () => (await fetch(`${server.url}/__host/items/jsState`)).text();
+
+  it('is stored whole once its last part has come, in whatever order they came', async () => {
+    await call('/__host/items', 'PUT', { jsState: 'before' });
+    // Two-byte and four-byte characters cut across the parts.
+    const bytes = Buffer.from('{"a":"é😀ü","b":"' + 'x'.repeat(1000) + '"}');
+    const cuts = [0, 7, 9, 500, bytes.length];
+    const shares = cuts.slice(1).map((end, index) => bytes.subarray(cuts[index], end));
+    const name = (index: number) => `upload=u-1&part=${index}&of=${shares.length}`;
+    for (const index of [2, 0, 3]) {
+      expect((await part(name(index), shares[index])).status).toBe(202);
+      expect(await stored()).toBe('before');
+    }
+    expect((await part(name(1), shares[1])).status).toBe(204);
+    expect(await stored()).toBe(bytes.toString('utf8'));
+  });
+
+  it('is written by the web host store in parts when it is big, and read back the same', async () => {
+    const failures: string[] = [];
+    const store = createWebHostStore(server.url, (what) => failures.push(what));
+    const text = JSON.stringify({
+      posts: Array.from({ length: 3000 }, (_, id) => ({ id, body: 'é😀 '.repeat(80) })),
+    });
+    expect(Buffer.byteLength(text)).toBeGreaterThan(2 * PART_BYTES);
+    const error = await new Promise((resolve) => store.put('jsState', text, resolve));
+    expect(error).toBeUndefined();
+    expect(await stored()).toBe(text);
+    expect(failures).toEqual([]);
+  });
+
+  it.each([
+    ['with an empty send name', 'upload=&part=0&of=1', 'x', 400, 'application/octet-stream'],
+    [
+      'with a send name of other characters',
+      'upload=a/b&part=0&of=1',
+      'x',
+      400,
+      'application/octet-stream',
+    ],
+    ['with no parts announced', 'upload=u&part=0&of=0', 'x', 400, 'application/octet-stream'],
+    [
+      'with more parts announced than allowed',
+      'upload=u&part=0&of=65',
+      'x',
+      400,
+      'application/octet-stream',
+    ],
+    ['as a part beyond the count', 'upload=u&part=2&of=2', 'x', 400, 'application/octet-stream'],
+    ['as a text', 'upload=u&part=0&of=1', 'x', 415, 'text/plain'],
+    [
+      'with bytes that are not UTF-8',
+      'upload=u&part=0&of=1',
+      Buffer.from([0x7b, 0xff]),
+      400,
+      'application/octet-stream',
+    ],
+  ])('is refused %s, and the item stays as it was', async (_case, query, body, status, type) => {
+    await call('/__host/items', 'PUT', { jsState: 'before' });
+    expect((await part(query, body, type)).status).toBe(status);
+    expect(await stored()).toBe('before');
+  });
+
+  it.each([
+    ['a part sent twice', ['upload=u&part=0&of=2', 'upload=u&part=0&of=2']],
+    ['parts that announce different counts', ['upload=u&part=0&of=2', 'upload=u&part=1&of=3']],
+  ])('drops the whole send for %s', async (_case, queries) => {
+    await call('/__host/items', 'PUT', { jsState: 'before' });
+    expect((await part(queries[0], 'a')).status).toBe(202);
+    expect((await part(queries[1], 'b')).status).toBe(400);
+    // The send is gone: its remaining part starts a new one, which is never complete.
+    expect((await part('upload=u&part=1&of=2', 'c')).status).toBe(202);
+    expect(await stored()).toBe('before');
+  });
 });

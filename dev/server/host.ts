@@ -13,6 +13,7 @@ import {
 } from './documents';
 import { originOf, sendError } from './api';
 import { sniffImageType } from './assets';
+import { ItemParts, PartError, partName } from './itemParts';
 import type { DevServerSettings } from './settings';
 import type { TokenAnswer, TokenIssuer } from './tokens';
 
@@ -80,6 +81,7 @@ export function registerHost(
 ): void {
   const launches: LaunchRecord[] = [];
   const exits: ExitRecord[] = [];
+  const parts = new ItemParts();
   const fileDir = path.join(settings.dataDir, 'host-files');
   fs.mkdirSync(fileDir, { recursive: true });
 
@@ -111,16 +113,40 @@ export function registerHost(
     return reply.type('text/plain; charset=utf-8').send(value);
   });
 
-  app.put<{ Params: { key: string } }>('/__host/items/:key', async (request, reply) => {
-    const type = request.headers['content-type'] ?? '';
-    if (!type.startsWith('text/plain')) {
-      return sendError(reply, 415, 'An item is sent as its own text (Content-Type text/plain)');
-    }
-    // An empty body comes unparsed: that is the empty text.
-    const value = typeof request.body === 'string' ? request.body : '';
-    store.writeHostItems({ [request.params.key]: value });
-    return reply.code(204).send();
-  });
+  app.put<{ Params: { key: string }; Querystring: Record<string, unknown> }>(
+    '/__host/items/:key',
+    async (request, reply) => {
+      const type = request.headers['content-type'] ?? '';
+      // A big item comes in parts sent at once, each its share of the text's UTF-8 bytes.
+      if (request.query.upload !== undefined) {
+        if (!type.startsWith('application/octet-stream')) {
+          return sendError(
+            reply,
+            415,
+            'A part is sent as bytes (Content-Type application/octet-stream)',
+          );
+        }
+        try {
+          const name = partName(request.params.key, request.query);
+          const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+          const whole = parts.take(name, data);
+          if (whole === undefined) return reply.code(202).send();
+          store.writeHostItems({ [name.key]: whole });
+          return reply.code(204).send();
+        } catch (error) {
+          if (error instanceof PartError) return sendError(reply, error.status, error.message);
+          throw error;
+        }
+      }
+      if (!type.startsWith('text/plain')) {
+        return sendError(reply, 415, 'An item is sent as its own text (Content-Type text/plain)');
+      }
+      // An empty body comes unparsed: that is the empty text.
+      const value = typeof request.body === 'string' ? request.body : '';
+      store.writeHostItems({ [request.params.key]: value });
+      return reply.code(204).send();
+    },
+  );
 
   /** The posts and comments a person can pick a task for. */
   app.get('/__host/data', async (request, reply) => {

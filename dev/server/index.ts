@@ -59,6 +59,11 @@ function registerParsers(app: FastifyInstance): void {
       done(null, Object.fromEntries(fields));
     },
   );
+  app.addContentTypeParser(
+    'application/octet-stream',
+    { parseAs: 'buffer' },
+    (_request, data, done) => done(null, data),
+  );
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, text, done) =>
     done(null, String(text)),

@@ -6,6 +6,7 @@ import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { getJSState, getRunningStore, sendStateAndExit } from '../store/runningApp';
 import { getSettings } from '../settings';
 import { ACTION_TYPES } from '../state/actionTypes';
+import * as jsStateText from '../store/jsState';
 
 const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
 const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
@@ -111,6 +112,23 @@ describe('hand-off', () => {
     expect(platform.items.get('jsState')).toBe(expected);
     expect(JSON.parse(expected).omnibar.isActive).toBe(true);
     expect(JSON.parse(expected)).not.toHaveProperty('stray');
+  });
+
+  it('makes the state’s text once, while the flag is written, when nothing changes meanwhile', async () => {
+    const platform = createFakePlatform({ jsState: '{"json":{"posts":{"1":{"id":"1"}}}}' });
+    await launch(platform);
+    const writes = jest.spyOn(jsStateText, 'writeJSState');
+    try {
+      sendStateAndExit();
+      const expected = JSON.stringify(jsStateText.jsStateSlices(getRunningStore().getState()));
+      await nextTurn();
+      await nextTurn();
+      expect(platform.exited).toBe(true);
+      expect(platform.items.get('jsState')).toBe(expected);
+      expect(writes).toHaveBeenCalledTimes(1);
+    } finally {
+      writes.mockRestore();
+    }
   });
 
   it('lets a second hand-off before the close leave the later state with the host', async () => {

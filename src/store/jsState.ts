@@ -1,5 +1,6 @@
 import { SLICE_NAMES, isSliceName, type RootState } from './registry';
 import { isPlainObject } from '../state/plain';
+import type { StateTexts } from './stateText';
 
 /** A jsState text that must not be used: starting from it would hand a wrong state back. */
 export class JSStateError extends Error {
@@ -34,12 +35,18 @@ export function readJSState(text: string | null | undefined): StartingState {
   return state as StartingState;
 }
 
-/** The jsState text of a state tree: its eleven slices in registry order. */
-export function writeJSState(state: RootState): string {
+/** What a jsState text holds of a state tree: its eleven slices in registry order. */
+export function jsStateSlices(state: RootState): Record<string, unknown> {
   const slices: Record<string, unknown> = {};
   for (const name of SLICE_NAMES) {
     // The modal's content is a live view, never part of the handed-back state.
     slices[name] = name === 'modal' ? { ...state.modal, component: null } : state[name];
   }
-  return JSON.stringify(slices);
+  return slices;
+}
+
+/** The jsState text of a state tree; `texts` gives the kept texts of its records. */
+export function writeJSState(state: RootState, texts?: StateTexts): string {
+  const slices = jsStateSlices(state);
+  return texts ? texts.stringify(slices) : JSON.stringify(slices);
 }

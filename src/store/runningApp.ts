@@ -1,7 +1,8 @@
 import type { Platform } from '../platform/types';
 import type { NativeAppStore } from './createNativeAppStore';
 import type { StartingState } from './jsState';
-import { writeJSState } from './jsState';
+import { jsStateSlices, writeJSState } from './jsState';
+import { StateTexts } from './stateText';
 import type { RootState } from '../state/rootState';
 import { SLICE_NAMES } from './registry';
 import { ACTION_TYPES } from '../state/actionTypes';
@@ -16,6 +17,8 @@ interface RunningApp {
   askingAboutFailure: boolean;
   /** The task has ended: its copy is being removed and must not be written again. */
   ended: boolean;
+  /** The kept texts of the state's records, for a quick hand-back. */
+  texts: StateTexts;
 }
 
 let running: RunningApp | undefined;
@@ -31,7 +34,14 @@ export function setRunningApp(
   platform: Platform,
   start: StartingState = {},
 ): void {
-  running = { store, platform, start, askingAboutFailure: false, ended: false };
+  running = {
+    store,
+    platform,
+    start,
+    askingAboutFailure: false,
+    ended: false,
+    texts: new StateTexts(),
+  };
 }
 
 function getRunningApp(): RunningApp {
@@ -46,7 +56,42 @@ export function getRunningStore(): NativeAppStore {
 
 /** The jsState text of the running store's whole state tree. */
 export function getJSState(): string {
-  return writeJSState(getRunningStore().getState());
+  const app = getRunningApp();
+  return writeJSState(app.store.getState(), app.texts);
+}
+
+/** The keeping of record texts waits this long after the start, so that it delays no frame of it. */
+const KEEP_TEXTS_AFTER_MS = 500;
+/** The longest piece of keeping done at once, so that a key pressed meanwhile waits no longer. */
+const KEEP_TEXTS_SLICE_MS = 3;
+
+/** Runs `work` once the JavaScript thread is idle (React Native and browsers both offer it). */
+function whenIdle(work: () => void): void {
+  const { requestIdleCallback } = globalThis as {
+    requestIdleCallback?: (work: () => void) => unknown;
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 50);
+}
+
+/**
+ * Makes and keeps the text of each record of the state, a few milliseconds at a time while
+ * the composer is idle, so that the hand-back writes out only what changed since. Returns the
+ * end of it (the task's end also ends it).
+ */
+export function keepStateTextsWhenIdle(): () => void {
+  const app = getRunningApp();
+  let stopped = false;
+  const step = () => {
+    if (stopped || app.ended || running !== app) return;
+    const slices = jsStateSlices(app.store.getState());
+    if (!app.texts.keep(slices, performance.now() + KEEP_TEXTS_SLICE_MS)) whenIdle(step);
+  };
+  const timer = setTimeout(() => whenIdle(step), KEEP_TEXTS_AFTER_MS);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
 }
 
 /** How long the close waits for the work that follows the hand-back. */
@@ -112,7 +157,9 @@ function handBack(
   };
   hostStore.put('updateFromReact', 'true', (error) => {
     if (error !== undefined) return failed(error);
-    hostStore.put('jsState', stateText(), (stateError) => {
+    // A state tree is never changed in place: the same tree still has the same text.
+    const text = made.state === app.store.getState() ? made.text : stateText();
+    hostStore.put('jsState', text, (stateError) => {
       if (stateError !== undefined) {
         // The flag must not tell the host that the state it still holds is a new one.
         hostStore.deleteItems(['updateFromReact']);
@@ -121,6 +168,9 @@ function handBack(
       closeTask(app, afterHandBack);
     });
   });
+  // The text is made while the flag's write is under way (its request has gone out), and is
+  // the one written if the state is still the same tree once the flag is stored.
+  const made = { state: app.store.getState(), text: stateText() };
 }
 
 /**
@@ -181,7 +231,10 @@ export function leaveTask(options: LeaveOptions = {}): void {
     return;
   }
   handBack(app, () =>
-    writeJSState(leavingState(app.start, app.store.getState(), options.discardedEditorId)),
+    writeJSState(
+      leavingState(app.start, app.store.getState(), options.discardedEditorId),
+      app.texts,
+    ),
   );
 }
 

@@ -1,0 +1,96 @@
+/**
+ * The JSON text of a state tree, made from kept texts of its records. A state tree is never
+ * changed in place, so a record (an object three levels down, such as one post in
+ * `json.posts`) that is still the same object still has the same text: a text of the whole
+ * tree writes out only the records that are new since the texts were kept, and joins the rest.
+ * The text is exactly the one `JSON.stringify` writes.
+ */
+
+/** How far down the tree the kept records are: root, slice, collection, record. */
+const RECORD_DEPTH = 3;
+
+/** Objects written key by key here; any other object is left to `JSON.stringify`. */
+function isJoinable(value: object): boolean {
+  if (Array.isArray(value)) return true;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** A value as `JSON.stringify` takes it in: what its `toJSON` gives, when it has one. */
+function serialized(value: unknown, key: string): unknown {
+  if (value !== null && typeof value === 'object') {
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === 'function') return toJSON.call(value, key);
+  }
+  return value;
+}
+
+export class StateTexts {
+  private readonly kept = new WeakMap<object, string>();
+
+  /** `JSON.stringify(value)`, with the kept text of every record that has one. */
+  stringify(value: unknown): string {
+    const text = this.write(value, '', 0);
+    if (text === undefined) throw new TypeError('A state tree is an object');
+    return text;
+  }
+
+  /**
+   * Keeps the text of records that have none yet, one record at a time, until `deadline` (a
+   * `performance.now()` time). Returns whether every record of `value` has its text.
+   */
+  keep(value: unknown, deadline: number): boolean {
+    return this.keepBelow(value, 0, deadline);
+  }
+
+  private keepBelow(value: unknown, depth: number, deadline: number): boolean {
+    if (value === null || typeof value !== 'object') return true;
+    if (depth === RECORD_DEPTH) {
+      if (!isJoinable(value) || this.kept.has(value)) return true;
+      if (performance.now() >= deadline) return false;
+      this.record(value);
+      return true;
+    }
+    if (!isJoinable(value)) return true;
+    for (const item of Object.values(value)) {
+      if (!this.keepBelow(item, depth + 1, deadline)) return false;
+    }
+    return true;
+  }
+
+  private record(value: object): string | undefined {
+    let text = this.kept.get(value);
+    if (text === undefined) {
+      text = JSON.stringify(value);
+      if (text !== undefined) this.kept.set(value, text);
+    }
+    return text;
+  }
+
+  /** The text of one value; undefined where `JSON.stringify` writes nothing (or skips a key). */
+  private write(given: unknown, key: string, depth: number): string | undefined {
+    const value = serialized(given, key);
+    if (value === null || typeof value !== 'object' || !isJoinable(value)) {
+      return JSON.stringify(value);
+    }
+    if (depth === RECORD_DEPTH && value === given) return this.record(value);
+    // Joined by `+`, which links the texts rather than copying them: the text is copied once,
+    // by whoever reads it whole.
+    if (Array.isArray(value)) {
+      let items = '';
+      for (let index = 0; index < value.length; index += 1) {
+        if (index > 0) items += ',';
+        items += this.write(value[index], String(index), depth + 1) ?? 'null';
+      }
+      return '[' + items + ']';
+    }
+    let fields = '';
+    for (const name of Object.keys(value)) {
+      const text = this.write((value as Record<string, unknown>)[name], name, depth + 1);
+      if (text === undefined) continue;
+      if (fields !== '') fields += ',';
+      fields += JSON.stringify(name) + ':' + text;
+    }
+    return '{' + fields + '}';
+  }
+}
