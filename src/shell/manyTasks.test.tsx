@@ -24,6 +24,9 @@ import {
 jest.setTimeout(600000);
 
 const TASKS = 200;
+/** Forced collections taken for one heap figure, and the time between them. */
+const SETTLE_SAMPLES = 4;
+const SETTLE_GAP_MS = 250;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -48,6 +51,20 @@ function collect(): number {
   gc();
   gc();
   return v8.getHeapStatistics().used_heap_size;
+}
+
+/**
+ * The heap once the task's own late work is over: the smallest of a few forced collections
+ * spread over a moment, so that a reply, a timer or a socket of the task that has just ended
+ * (more of them on a busy machine) does not count as kept.
+ */
+async function settledHeap(): Promise<number> {
+  let smallest = Infinity;
+  for (let sample = 0; sample < SETTLE_SAMPLES; sample += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), SETTLE_GAP_MS)));
+    smallest = Math.min(smallest, collect());
+  }
+  return smallest;
 }
 
 /**
@@ -236,18 +253,18 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
     platform.alerts.length = 0;
     server.requests.length = 0;
     jsStateSizes.push(platform.items.get('jsState')?.length ?? 0);
-    if (index === 9) heapAtTen = collect();
+    if (index === 9) heapAtTen = await settledHeap();
   }
   await nextTurn();
   expect(previous!.rootTask.isRunning()).toBe(false);
-  const heapAtEnd = collect();
+  const heapAtEnd = await settledHeap();
 
   console.log(
     `heap after 10 tasks ${heapAtTen}, after ${TASKS}: ${heapAtEnd}; jsState ${jsStateSizes[9]} → ${jsStateSizes[TASKS - 1]} characters`,
   );
-  // Inside the whole suite the Jest worker's heap also holds the other test files' leftovers
-  // (+5.05 % once), so the bound is asserted only where this file has a process of its own
-  // (`npm run test:endurance`); docs/reliability.md has the figures.
+  // Inside the whole suite the Jest worker's heap also holds the other test files' leftovers,
+  // so the bound is asserted where this file has a process of its own (`npm run
+  // test:endurance`, which CI runs); docs/reliability.md has the figures.
   if (process.env.VARN_HEAP_BOUND === '1') {
     expect(heapAtEnd).toBeLessThanOrEqual(heapAtTen * 1.05);
   }
