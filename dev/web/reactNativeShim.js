@@ -43,22 +43,34 @@ const mirrors = new WeakMap();
 function mirrorOf(document) {
   let mirror = mirrors.get(document);
   if (!mirror) {
-    mirror = document.createElement('div');
-    mirror.setAttribute('aria-hidden', 'true');
-    Object.assign(mirror.style, {
+    // The mirror lies in a box of no size that contains all of its layout: laying the mirror
+    // out again then lays out nothing else of the page.
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    Object.assign(box.style, {
       position: 'absolute',
       top: '0',
       left: '-10000px',
+      width: '0',
+      height: '0',
+      overflow: 'hidden',
       visibility: 'hidden',
       pointerEvents: 'none',
-      contain: 'layout style',
+      contain: 'strict',
+    });
+    mirror = document.createElement('div');
+    Object.assign(mirror.style, {
+      position: 'absolute',
+      top: '0',
+      left: '0',
       boxSizing: 'content-box',
       height: 'auto',
       margin: '0',
       border: '0',
       padding: '0',
     });
-    document.body.appendChild(mirror);
+    box.appendChild(mirror);
+    document.body.appendChild(box);
     mirrors.set(document, mirror);
   }
   return mirror;
