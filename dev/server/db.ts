@@ -135,6 +135,8 @@ export class DevStore {
   readonly db: Database.Database;
   readonly assetDir: string;
   private foldTimer: NodeJS.Timeout | undefined;
+  /** Host items as this process last wrote them (undefined: removed). */
+  private readonly written = new Map<string, string | Buffer | undefined>();
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -486,6 +488,14 @@ export class DevStore {
     return Object.fromEntries(rows.map((row) => [row.key, row.value]));
   }
 
+  /**
+   * One item as it was last written by this process (its text, or its UTF-8 bytes when it came
+   * so), without reading it back; read from the database once the process wrote none.
+   */
+  hostItemAsWritten(key: string): string | Buffer | undefined {
+    return this.written.has(key) ? this.written.get(key) : this.hostItem(key);
+  }
+
   /** One item's text, or undefined when there is none. */
   hostItem(key: string): string | undefined {
     const row = this.db.prepare('SELECT value FROM host_items WHERE key = ?').get(key) as
@@ -508,6 +518,7 @@ export class DevStore {
         else put.run(key, value);
       }
     })();
+    for (const [key, value] of Object.entries(items)) this.written.set(key, value ?? undefined);
     this.foldLogWhenIdle();
   }
 

@@ -47,7 +47,8 @@ interface ExitRecord {
   launchId: number | null;
   at: string;
   handedBack: boolean;
-  jsState: string | null;
+  /** The jsState the host held at the exit, as it was written (bytes are decoded when shown). */
+  jsState: string | Buffer | null;
 }
 
 const MAX_RECORDS = 200;
@@ -377,7 +378,7 @@ export function registerHost(
       launchId: launches[launches.length - 1]?.id ?? null,
       at: new Date().toISOString(),
       handedBack,
-      jsState: handedBack ? (store.hostItem('jsState') ?? null) : null,
+      jsState: handedBack ? (store.hostItemAsWritten('jsState') ?? null) : null,
     });
     return reply.code(204).send();
   });
@@ -393,7 +394,10 @@ export function registerHost(
       exits: exits.map(({ jsState: _state, ...exit }) => exit),
       last: {
         launch: lastLaunch ?? null,
-        exit: lastExit && lastLaunch && lastExit.launchId === lastLaunch.id ? lastExit : null,
+        exit:
+          lastExit && lastLaunch && lastExit.launchId === lastLaunch.id
+            ? { ...lastExit, jsState: lastExit.jsState?.toString() ?? null }
+            : null,
       },
     });
   });
