@@ -12,6 +12,9 @@ const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
 const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
 const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
 
+const isPost = (value: unknown) =>
+  typeof value === 'object' && value !== null && 'body' in value && 'id' in value;
+
 const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));
 
 async function settle() {
@@ -129,6 +132,26 @@ describe('hand-off', () => {
     } finally {
       writes.mockRestore();
     }
+  });
+
+  it('keeps the texts of the state’s records while idle, so the hand-back writes none anew', async () => {
+    const posts = Object.fromEntries(
+      Array.from({ length: 30 }, (_, id) => [id, { id: String(id), body: [] }]),
+    );
+    const platform = createFakePlatform({ jsState: JSON.stringify({ json: { posts } }) });
+    await launch(platform);
+    await act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 800)));
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      sendStateAndExit();
+      const records = stringify.mock.calls.filter(([value]) => isPost(value));
+      expect(records).toEqual([]);
+    } finally {
+      stringify.mockRestore();
+    }
+    await nextTurn();
+    await nextTurn();
+    expect(JSON.parse(platform.items.get('jsState')!).json.posts).toEqual(posts);
   });
 
   it('lets a second hand-off before the close leave the later state with the host', async () => {

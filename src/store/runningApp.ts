@@ -65,13 +65,17 @@ const KEEP_TEXTS_AFTER_MS = 500;
 /** The longest piece of keeping done at once, so that a key pressed meanwhile waits no longer. */
 const KEEP_TEXTS_SLICE_MS = 3;
 
-/** Runs `work` once the JavaScript thread is idle (React Native and browsers both offer it). */
-function whenIdle(work: () => void): void {
+/**
+ * Runs `work` once the JavaScript thread is idle (React Native and browsers both offer it),
+ * with the milliseconds it may take before other work is due.
+ */
+function whenIdle(work: (allowedMs: number) => void): void {
   const { requestIdleCallback } = globalThis as {
-    requestIdleCallback?: (work: () => void) => unknown;
+    requestIdleCallback?: (work: (deadline: { timeRemaining(): number }) => void) => unknown;
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
-  else setTimeout(work, 50);
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => work(deadline.timeRemaining()));
+  } else setTimeout(() => work(KEEP_TEXTS_SLICE_MS), 50);
 }
 
 /**
@@ -82,10 +86,11 @@ function whenIdle(work: () => void): void {
 export function keepStateTextsWhenIdle(): () => void {
   const app = getRunningApp();
   let stopped = false;
-  const step = () => {
+  const step = (allowedMs: number) => {
     if (stopped || app.ended || running !== app) return;
     const slices = jsStateSlices(app.store.getState());
-    if (!app.texts.keep(slices, performance.now() + KEEP_TEXTS_SLICE_MS)) whenIdle(step);
+    const deadline = performance.now() + Math.min(KEEP_TEXTS_SLICE_MS, allowedMs);
+    if (!app.texts.keep(slices, deadline)) whenIdle(step);
   };
   const timer = setTimeout(() => whenIdle(step), KEEP_TEXTS_AFTER_MS);
   return () => {
