@@ -34,6 +34,7 @@ const TEXT_STYLES = [
   'wordSpacing',
 ];
 
+/** Each document's mirror: its element and the lines it shows, one child element each. */
 const mirrors = new WeakMap();
 
 /**
@@ -58,8 +59,8 @@ function mirrorOf(document) {
       pointerEvents: 'none',
       contain: 'strict',
     });
-    mirror = document.createElement('div');
-    Object.assign(mirror.style, {
+    const element = document.createElement('div');
+    Object.assign(element.style, {
       position: 'absolute',
       top: '0',
       left: '0',
@@ -69,8 +70,9 @@ function mirrorOf(document) {
       border: '0',
       padding: '0',
     });
-    box.appendChild(mirror);
+    box.appendChild(element);
     document.body.appendChild(box);
+    mirror = { element, lines: [] };
     mirrors.set(document, mirror);
   }
   return mirror;
@@ -93,14 +95,11 @@ function textWidth(node) {
 function measureText(node, width) {
   const style = node.ownerDocument.defaultView.getComputedStyle(node);
   const mirror = mirrorOf(node.ownerDocument);
-  for (const name of TEXT_STYLES) mirror.style[name] = style[name];
-  mirror.style.width = `${width}px`;
+  for (const name of TEXT_STYLES) mirror.element.style[name] = style[name];
+  mirror.element.style.width = `${width}px`;
   setLines(mirror, node.value.split('\n'));
-  return { height: mirror.scrollHeight, width };
+  return { height: mirror.element.scrollHeight, width };
 }
-
-/** The lines each mirror shows, one element each. */
-const mirrorLines = new WeakMap();
 
 /**
  * Shows `lines` in the mirror, one block element per line, replacing only the lines that
@@ -109,24 +108,24 @@ const mirrorLines = new WeakMap();
  * draft). The field breaks its lines where the text does, so the heights add up the same.
  */
 function setLines(mirror, lines) {
-  const shown = mirrorLines.get(mirror) ?? [];
+  const shown = mirror.lines;
   const shorter = Math.min(shown.length, lines.length);
   let start = 0;
   while (start < shorter && shown[start] === lines[start]) start += 1;
   let end = 0;
   while (end < shorter - start && shown[shown.length - 1 - end] === lines[lines.length - 1 - end])
     end += 1;
-  const elements = mirror.children;
+  const elements = mirror.element.children;
   const after = elements[shown.length - end] ?? null;
   for (let index = shown.length - end - 1; index >= start; index -= 1) elements[index].remove();
-  const document = mirror.ownerDocument;
+  const document = mirror.element.ownerDocument;
   for (let index = start; index < lines.length - end; index += 1) {
     const line = document.createElement('div');
     // An empty line is still a line high, as in the field.
     line.textContent = lines[index] === '' ? ' ' : lines[index];
-    mirror.insertBefore(line, after);
+    mirror.element.insertBefore(line, after);
   }
-  mirrorLines.set(mirror, lines);
+  mirror.lines = lines;
 }
 
 /**
