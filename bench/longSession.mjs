@@ -32,6 +32,7 @@ async function main() {
     launchTask,
     byTestId,
     fieldHolding,
+    pickFromLibrary,
     lastTextField,
     pngFile,
     serverData,
@@ -63,14 +64,7 @@ async function main() {
     };
     /** A picture from the library, once uploaded. */
     const addPicture = async () => {
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        (async () => {
-          await byTestId(page, 'cameraButton').click();
-          await page.getByRole('button', { name: 'Photo Library' }).click();
-        })(),
-      ]);
-      await chooser.setFiles(picture);
+      await pickFromLibrary(page, picture);
       const image = page.locator('[data-testid^="imageBlock_"]').first();
       await image.waitFor();
       await page.getByText('Uploading...').waitFor({ state: 'detached', timeout: 60_000 });

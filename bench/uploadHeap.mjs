@@ -18,7 +18,7 @@ async function main() {
   // project, not with the benchmarks.
   const supportModule = '../e2e/support.ts';
   const support = await import(supportModule);
-  const { startHost, launchBrowser, launchTask, byTestId, lastTextField, pngFile } = support;
+  const { startHost, launchBrowser, launchTask, lastTextField, pickFromLibrary, pngFile } = support;
   // Noise does not compress: 1200 × 2913 pixels of three bytes make some 10 MB of PNG, within
   // the picker's limits, so the file goes as it is.
   const picture = pngFile('ten-megabytes.png', 1200, 2913, true);
@@ -47,14 +47,7 @@ async function main() {
       }
     })();
     const started = Date.now();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      (async () => {
-        await byTestId(page, 'cameraButton').click();
-        await page.getByRole('button', { name: 'Photo Library' }).click();
-      })(),
-    ]);
-    await chooser.setFiles(picture);
+    await pickFromLibrary(page, picture);
     const image = page.locator('[data-testid^="imageBlock_"]').first();
     await image.waitFor({ timeout: 60_000 });
     await page.getByText('Uploading...').waitFor({ state: 'detached', timeout: 120_000 });

@@ -13,6 +13,7 @@ import {
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
+  pickFromLibrary,
 } from './support';
 
 interface AXNode {
@@ -76,14 +77,7 @@ describe(
     it('reaches only the buy-link form while it is open, every control named', async () => {
       const { context, page } = await launchTask(host, browser, { task: 'newPost' });
       try {
-        const [chooser] = await Promise.all([
-          page.waitForEvent('filechooser'),
-          (async () => {
-            await byTestId(page, 'cameraButton').click();
-            await page.getByRole('button', { name: 'Photo Library' }).click();
-          })(),
-        ]);
-        await chooser.setFiles(pngFile('print.png', 32, 24));
+        await pickFromLibrary(page, pngFile('print.png', 32, 24));
         await page.locator('[data-testid^="imageBlock_"]').first().waitFor();
         await byTestId(page, 'buyLinkButton').click();
         await byTestId(page, 'buyLinkInput').fill('https://shop.example.com/print');

@@ -14,6 +14,7 @@ import {
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
+  pickFromLibrary,
 } from './support';
 
 describe('writing a new post', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
@@ -45,14 +46,7 @@ describe('writing a new post', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
         'the completions in the text',
       );
 
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        (async () => {
-          await byTestId(page, 'cameraButton').click();
-          await page.getByRole('button', { name: 'Photo Library' }).click();
-        })(),
-      ]);
-      await chooser.setFiles(pngFile('sunset.png', 64, 48));
+      await pickFromLibrary(page, pngFile('sunset.png', 64, 48));
       await page.locator('[data-testid^="imageBlock_"]').first().waitFor();
 
       // A buy link needs a picture or an embed in the post.

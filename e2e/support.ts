@@ -229,6 +229,18 @@ export function handedBackState(text: string): any {
   return JSON.parse(text);
 }
 
+/** Picks `file` from the photo library through the editor's camera button. */
+export async function pickFromLibrary(page: Page, file: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    (async () => {
+      await byTestId(page, 'cameraButton').click();
+      await page.getByRole('button', { name: 'Photo Library' }).click();
+    })(),
+  ]);
+  await chooser.setFiles(file);
+}
+
 /** The last text field of the editor. */
 export function lastTextField(page: Page): Locator {
   return page.locator('[data-testid^="textBlock_"]').last();

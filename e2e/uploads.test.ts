@@ -17,21 +17,11 @@ import {
   throttleUploads,
   withHostAndBrowser,
   type Host,
+  pickFromLibrary,
 } from './support';
 
 const STORE_POST = { method: 'POST', path: '/s3/varn-assets' };
 const SCREENSHOTS = process.env.VARN_SCREENSHOTS;
-
-async function pick(page: Page, file: string) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    (async () => {
-      await byTestId(page, 'cameraButton').click();
-      await page.getByRole('button', { name: 'Photo Library' }).click();
-    })(),
-  ]);
-  await chooser.setFiles(file);
-}
 
 async function write(page: Page, words: string) {
   await lastTextField(page).click();
@@ -60,7 +50,7 @@ describe('pictures in a post', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
       await throttleUploads(task.page, 200 * 1024);
       await write(task.page, 'A slow sunset');
       // Noise does not compress: about 1.2 MB, some six seconds at 200 KB a second.
-      await pick(task.page, pngFile('sunset.png', 800, 500, true));
+      await pickFromLibrary(task.page, pngFile('sunset.png', 800, 500, true));
       const progress = byTestId(task.page, 'uploadProgress');
       await progress.waitFor();
       const seen: number[] = [];
@@ -109,7 +99,7 @@ describe('pictures in a post', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
           status: 500,
         });
         await write(task.page, words);
-        await pick(task.page, pngFile(`${size}.png`, width, height));
+        await pickFromLibrary(task.page, pngFile(`${size}.png`, width, height));
         const failed = task.page.locator('[data-testid^="uploadFailed_"]');
         await failed.waitFor();
         const uid = (await failed.getAttribute('data-testid'))!.replace('uploadFailed_', '');
@@ -156,7 +146,7 @@ describe('pictures in a post', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-not-a-picture-'));
       const notes = path.join(folder, 'notes.png');
       fs.writeFileSync(notes, 'These are my notes, not a picture.');
-      await pick(task.page, notes);
+      await pickFromLibrary(task.page, notes);
       await task.page.getByText('This file is not a picture').waitFor();
       await shot(task.page, 'not-a-picture');
       await task.page.getByRole('button', { name: 'OK' }).click();
