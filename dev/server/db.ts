@@ -127,6 +127,8 @@ function newToken(): string {
 
 /** Pages (4 kB) the write-ahead log may grow to before a write folds it into the database. */
 const LOG_PAGES_BEFORE_FOLD = 16384;
+/** The page cache, in KiB. */
+const PAGE_CACHE_KIB = 64 * 1024;
 /** How long after the last host-item write the log is folded in. */
 const FOLD_AFTER_IDLE_MS = 1000;
 
@@ -147,6 +149,9 @@ export class DevStore {
     // A hand-back of megabytes would otherwise fold the log into the database file on its
     // own write (some 40 ms more before the answer); that is done once the host is idle.
     this.db.pragma(`wal_autocheckpoint = ${LOG_PAGES_BEFORE_FOLD}`);
+    // A page cache of a few times the biggest item: with SQLite's 2 MB a write of megabytes
+    // spills pages to the log before its commit (some 12 ms for 5 MB, against 3).
+    this.db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     const seeded = this.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
