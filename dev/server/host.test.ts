@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevServer, type DevServer } from './index';
 import { jsStateProblems, launchItemProblems } from '../../src/test/schemas';
-import { createWebHostStore, PART_BYTES } from '../../src/platform/web/hostStore';
+import { createWebHostStore } from '../../src/platform/web/hostStore';
+import { PART_CHARS } from '../../src/platform/web/itemSending';
 
 let dataDir: string;
 let server: DevServer;
@@ -182,17 +183,64 @@ describe('an item sent in parts', () => {
     expect(await stored()).toBe(bytes.toString('utf8'));
   });
 
+  const bigText = (mark: string) =>
+    JSON.stringify({
+      mark,
+      posts: Array.from({ length: 4000 }, (_, id) => ({ id, body: 'é😀 '.repeat(80) })),
+    });
+
   it('is written by the web host store in parts when it is big, and read back the same', async () => {
     const failures: string[] = [];
     const store = createWebHostStore(server.url, (what) => failures.push(what));
-    const text = JSON.stringify({
-      posts: Array.from({ length: 3000 }, (_, id) => ({ id, body: 'é😀 '.repeat(80) })),
-    });
-    expect(Buffer.byteLength(text)).toBeGreaterThan(2 * PART_BYTES);
+    const text = bigText('a');
+    expect(text.length).toBeGreaterThan(2 * PART_CHARS);
     const error = await new Promise((resolve) => store.put('jsState', text, resolve));
     expect(error).toBeUndefined();
     expect(await stored()).toBe(text);
     expect(failures).toEqual([]);
+  });
+
+  describe('told of a put ahead of it', () => {
+    const sent: string[] = [];
+    let fetches: jest.SpyInstance;
+    beforeEach(async () => {
+      await call('/__host/items', 'PUT', { jsState: 'before' });
+      const fetch = globalThis.fetch;
+      sent.length = 0;
+      fetches = jest.spyOn(globalThis, 'fetch').mockImplementation((address, init) => {
+        if (init?.method === 'PUT') sent.push(new URL(String(address)).search);
+        return fetch(address, init);
+      });
+    });
+    afterEach(() => fetches.mockRestore());
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    const put = (store: ReturnType<typeof createWebHostStore>, text: string) =>
+      new Promise((resolve) => store.put('jsState', text, resolve));
+
+    it('sends all parts but the last at once, stores nothing, and the put sends only the last', async () => {
+      const store = createWebHostStore(server.url, () => undefined);
+      const text = bigText('a');
+      store.prepare('jsState', text);
+      await settle();
+      const early = sent.length;
+      expect(early).toBeGreaterThan(1);
+      expect(await stored()).toBe('before');
+      await expect(put(store, text)).resolves.toBeUndefined();
+      expect(sent.slice(early)).toEqual([
+        expect.stringContaining(`&part=${early}&of=${early + 1}`),
+      ]);
+      expect(await stored()).toBe(text);
+    });
+
+    it('stores what the put gives when it is another text, and nothing when no put comes', async () => {
+      const store = createWebHostStore(server.url, () => undefined);
+      store.prepare('jsState', bigText('a'));
+      await settle();
+      expect(await stored()).toBe('before');
+      const later = bigText('b');
+      await expect(put(store, later)).resolves.toBeUndefined();
+      expect(await stored()).toBe(later);
+    });
   });
 
   it.each([

@@ -50,6 +50,8 @@ export interface FakePlatform extends Platform {
    * that text; undefined lets it succeed.
    */
   putErrors: (string | undefined)[];
+  /** The values the host store was told to expect a put of, with their keys, in order. */
+  prepared: Array<[key: string, value: string]>;
 }
 
 function later(delayMs: number, fn: () => void): void {
@@ -84,6 +86,7 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     pickerCalls: [],
     hostDelayMs: 0,
     putErrors: [],
+    prepared: [],
     hostStore: {
       getItems(keys, done) {
         platform.hostCalls.push(`getItems ${keys.join(',')}`);
@@ -104,6 +107,9 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
         platform.items.set(key, value);
         if (key === 'jsState') recordHandedBackState(value);
         later(platform.hostDelayMs, () => done());
+      },
+      prepare(key, value) {
+        platform.prepared.push([key, value]);
       },
     },
     exitApp() {

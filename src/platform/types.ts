@@ -10,6 +10,11 @@ export interface HostStore {
    * why when it could not be stored.
    */
   put(key: string, value: string, done: (error?: string) => void): void;
+  /**
+   * Told ahead of a `put` of this very value that is likely to come soon: a store may start
+   * sending it, storing nothing, so that the put has less left to do. Optional.
+   */
+  prepare?(key: string, value: string): void;
 }
 
 export interface Subscription {

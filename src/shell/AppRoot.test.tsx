@@ -104,9 +104,12 @@ describe('hand-off', () => {
 
     sendStateAndExit();
     expect(platform.hostCalls.slice(-1)).toEqual(['put updateFromReact']);
+    const prepared = getJSState();
+    expect(platform.prepared).toEqual([['jsState', prepared]]);
     // An action folded before the flag's completion belongs to the written state.
     getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
     const expected = getJSState();
+    expect(expected).not.toBe(prepared);
     await nextTurn();
     await nextTurn();
     expect(platform.hostCalls.slice(-2)).toEqual(['put updateFromReact', 'put jsState']);
@@ -129,6 +132,8 @@ describe('hand-off', () => {
       expect(platform.exited).toBe(true);
       expect(platform.items.get('jsState')).toBe(expected);
       expect(writes).toHaveBeenCalledTimes(1);
+      // The store was told of that very text while the flag was written.
+      expect(platform.prepared).toEqual([['jsState', expected]]);
     } finally {
       writes.mockRestore();
     }

@@ -174,8 +174,10 @@ function handBack(
     });
   });
   // The text is made while the flag's write is under way (its request has gone out), and is
-  // the one written if the state is still the same tree once the flag is stored.
+  // the one written if the state is still the same tree once the flag is stored; the store
+  // may start sending it meanwhile.
   const made = { state: app.store.getState(), text: stateText() };
+  hostStore.prepare?.('jsState', made.text);
 }
 
 /**

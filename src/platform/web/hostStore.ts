@@ -1,50 +1,20 @@
 import { uuidv4 } from '../../state/uuid';
 import type { HostStore } from '../types';
+import { PART_CHARS, refusalOf, sendPart, textParts, utf8 } from './itemSending';
 
 export type HostStoreFailure = (what: string, error: unknown) => void;
 
 /** The browser's Blob constructor; the phone's type asks for options the browser's does not. */
 type BodyBlob = new (parts: Array<string | Uint8Array>, options: { type: string }) => Blob;
 
-/** A text of more UTF-8 bytes than this goes in parts, sent at once. */
-export const PART_BYTES = 512 * 1024;
-/** Parts of one text, at most: the browser sends six requests to one host at a time. */
-export const MAX_PARTS = 5;
-
-/**
- * The UTF-8 bytes of a text. `encodeInto` is several times faster than `TextEncoder.encode`
- * (or a Blob of the text) for a text of megabytes. The buffer first has room for a text that
- * is mostly ASCII, as a state's text is; what does not fit is written into a larger one.
- */
-function utf8(text: string): Uint8Array {
-  const encoder = new TextEncoder();
-  const first = new Uint8Array(text.length + (text.length >> 4) + 16);
-  const { read, written } = encoder.encodeInto(text, first);
-  if (read === text.length) return first.subarray(0, written);
-  const whole = new Uint8Array(written + (text.length - read) * 3);
-  whole.set(first.subarray(0, written));
-  const rest = encoder.encodeInto(text.slice(read), whole.subarray(written));
-  return whole.subarray(0, written + rest.written);
-}
-
-/** The blob in `count` consecutive slices of about the same size (a slice copies nothing). */
-function slices(blob: Blob, count: number): Blob[] {
-  const size = Math.ceil(blob.size / count);
-  return Array.from({ length: count }, (_, index) =>
-    blob.slice(index * size, Math.min(blob.size, (index + 1) * size)),
-  );
-}
-
-/** The reason a refusing reply gives, or its status. */
-async function refusalOf(reply: Response): Promise<string> {
-  try {
-    const body = (await reply.json()) as { errors?: { message?: unknown } } | null;
-    const message = body?.errors?.message;
-    if (typeof message === 'string' && message !== '') return message;
-  } catch {
-    // A body that is no JSON gives no reason.
-  }
-  return `The host store answered ${reply.status}`;
+/** A big text being sent in parts. */
+interface PartsSend {
+  key: string;
+  value: string;
+  /** All parts but the last, sent at once, until the host has taken each. */
+  early: Array<Promise<void>>;
+  /** Sends the last part, which completes the item. */
+  finish(): Promise<void>;
 }
 
 /**
@@ -83,35 +53,43 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
   };
 
   /**
-   * Writes one item. A big text goes as its UTF-8 bytes in parts, sent at once and stored by
-   * the host only once every part has come (one request of megabytes is slow to leave a
-   * browser); a Blob is handed to each request as it is, where a string would be copied first.
+   * Starts sending a big text in parts, each as its UTF-8 bytes through `sendPart`, all but
+   * the last at once; the host stores the item only once every part has come (one request of
+   * megabytes is slow to leave a browser), so nothing is stored before `finish` sends the last.
    */
+  const startParts = (key: string, value: string): PartsSend => {
+    const parts = textParts(value);
+    const upload = uuidv4();
+    const address = (index: number) =>
+      `${itemAddress(key)}?upload=${upload}&part=${index}&of=${parts.length}`;
+    const early = parts.slice(0, -1).map((text, index) => sendPart(address(index), text));
+    // A part that fails is told by the put that awaits it, if one comes.
+    for (const sent of early) sent.catch(() => undefined);
+    const last = parts.length - 1;
+    return { key, value, early, finish: () => sendPart(address(last), parts[last]) };
+  };
+  /** A big text sent ahead of its put (`prepare`), until a put takes it or another replaces it. */
+  let prepared: PartsSend | undefined;
+
+  /** Writes one item; a big text in parts (the ones `prepare` sent, when it is that text). */
   const send = async (key: string, value: string) => {
-    const bytes = value.length > PART_BYTES / 3 ? utf8(value) : undefined;
-    if (!bytes || bytes.length <= PART_BYTES) {
-      const body = new (Blob as unknown as BodyBlob)([bytes ?? value], {
-        type: 'text/plain;charset=utf-8',
-      });
+    if (value.length <= PART_CHARS) {
+      // A Blob is handed to the request as it is, where a string would be copied first.
+      const body = new (Blob as unknown as BodyBlob)(
+        [value.length > PART_CHARS / 8 ? utf8(value) : value],
+        { type: 'text/plain;charset=utf-8' },
+      );
       await answered(await fetch(itemAddress(key), { method: 'PUT', body }));
       return;
     }
-    const count = Math.min(MAX_PARTS, Math.ceil(bytes.length / PART_BYTES));
-    const upload = uuidv4();
-    const whole = new (Blob as unknown as BodyBlob)([bytes], { type: 'application/octet-stream' });
-    const replies = slices(whole, count).map((body, index) =>
-      fetch(`${itemAddress(key)}?upload=${upload}&part=${index}&of=${count}`, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/octet-stream' },
-        body,
-      }),
-    );
+    const sending =
+      prepared?.key === key && prepared.value === value ? prepared : startParts(key, value);
+    prepared = undefined;
     // Every answer is awaited: a part refused or lost leaves the item unstored.
-    const settled = await Promise.allSettled(replies);
-    for (const reply of settled) {
-      if (reply.status === 'rejected') throw reply.reason;
+    const settled = await Promise.allSettled([...sending.early, sending.finish()]);
+    for (const outcome of settled) {
+      if (outcome.status === 'rejected') throw outcome.reason;
     }
-    for (const reply of settled) await answered((reply as PromiseFulfilledResult<Response>).value);
   };
 
   return {
@@ -144,6 +122,9 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
         }
         queueMicrotask(() => done(error));
       });
+    },
+    prepare(key, value) {
+      if (value.length > PART_CHARS) prepared = startParts(key, value);
     },
   };
 }
