@@ -220,7 +220,7 @@ describe('an item sent in parts', () => {
     it('sends all parts but the last at once, stores nothing, and the put sends only the last', async () => {
       const store = createWebHostStore(server.url, () => undefined);
       const text = bigText('a');
-      store.prepare('jsState', text);
+      store.prepare?.('jsState', text);
       await settle();
       const early = sent.length;
       expect(early).toBeGreaterThan(1);
@@ -234,7 +234,7 @@ describe('an item sent in parts', () => {
 
     it('stores what the put gives when it is another text, and nothing when no put comes', async () => {
       const store = createWebHostStore(server.url, () => undefined);
-      store.prepare('jsState', bigText('a'));
+      store.prepare?.('jsState', bigText('a'));
       await settle();
       expect(await stored()).toBe('before');
       const later = bigText('b');
