@@ -1,11 +1,8 @@
 import { uuidv4 } from '../../state/uuid';
 import type { HostStore } from '../types';
-import { PART_CHARS, refusalOf, sendPart, textParts, utf8 } from './itemSending';
+import { answered, bodyOf, PART_CHARS, sendPart, textParts, utf8 } from './itemSending';
 
 export type HostStoreFailure = (what: string, error: unknown) => void;
-
-/** The browser's Blob constructor; the phone's type asks for options the browser's does not. */
-type BodyBlob = new (parts: Array<string | Uint8Array>, options: { type: string }) => Blob;
 
 /** A big text being sent in parts. */
 interface PartsSend {
@@ -41,10 +38,6 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
     queue = started.catch((error: unknown) => onFailure(what, error));
   };
 
-  const answered = async (reply: Response) => {
-    if (!reply.ok) throw new Error(await refusalOf(reply));
-  };
-
   /** An item's text; the host answers 204 for an item it does not hold. */
   const read = async (key: string): Promise<string | null> => {
     const reply = await fetch(itemAddress(key), { headers: { Accept: 'text/plain' } });
@@ -74,11 +67,8 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
   /** Writes one item; a big text in parts (the ones `prepare` sent, when it is that text). */
   const send = async (key: string, value: string) => {
     if (value.length <= PART_CHARS) {
-      // A Blob is handed to the request as it is, where a string would be copied first.
-      const body = new (Blob as unknown as BodyBlob)(
-        [value.length > PART_CHARS / 8 ? utf8(value) : value],
-        { type: 'text/plain;charset=utf-8' },
-      );
+      const content = value.length > PART_CHARS / 8 ? utf8(value) : value;
+      const body = bodyOf(content, 'text/plain;charset=utf-8');
       await answered(await fetch(itemAddress(key), { method: 'PUT', body }));
       return;
     }

@@ -1,4 +1,4 @@
-/** Sending a big text to the dev host's `/__host/items/<key>` in parts. */
+/** Sending texts to the dev host's `/__host/items/<key>`: the bodies, the parts, the answers. */
 
 /** A text of more characters than this goes in parts, sent at once. */
 export const PART_CHARS = 512 * 1024;
@@ -9,6 +9,14 @@ export const LAST_PART_CHARS = 16 * 1024;
 
 /** The browser's Blob constructor; the phone's type asks for options the browser's does not. */
 type BodyBlob = new (parts: Array<string | Uint8Array>, options: { type: string }) => Blob;
+
+/**
+ * A request body of a text or its bytes: a Blob is handed to a request as it is, where a string
+ * would be copied first.
+ */
+export function bodyOf(content: string | Uint8Array, type: string): Blob {
+  return new (Blob as unknown as BodyBlob)([content], { type });
+}
 
 /**
  * The UTF-8 bytes of a text. `encodeInto` is several times faster than `TextEncoder.encode`
@@ -33,7 +41,7 @@ function wholeCharacters(text: string, index: number): number {
 }
 
 /** The text in `count` consecutive pieces of about the same length, each whole characters. */
-export function textPieces(text: string, count: number): string[] {
+function textPieces(text: string, count: number): string[] {
   const pieces: string[] = [];
   let start = 0;
   for (let index = 1; index <= count; index += 1) {
@@ -55,7 +63,7 @@ export function textParts(text: string): string[] {
 }
 
 /** The reason a refusing reply gives, or its status. */
-export async function refusalOf(reply: Response): Promise<string> {
+async function refusalOf(reply: Response): Promise<string> {
   try {
     const body = (await reply.json()) as { errors?: { message?: unknown } } | null;
     const message = body?.errors?.message;
@@ -66,15 +74,14 @@ export async function refusalOf(reply: Response): Promise<string> {
   return `The host store answered ${reply.status}`;
 }
 
+/** Throws the host's reason for a reply that refuses. */
+export async function answered(reply: Response): Promise<void> {
+  if (!reply.ok) throw new Error(await refusalOf(reply));
+}
+
 /** Sends one part of a text as its UTF-8 bytes; a part the host refuses rejects with its reason. */
 export async function sendPart(address: string, text: string): Promise<void> {
-  const body = new (Blob as unknown as BodyBlob)([utf8(text)], {
-    type: 'application/octet-stream',
-  });
-  const reply = await fetch(address, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/octet-stream' },
-    body,
-  });
-  if (!reply.ok) throw new Error(await refusalOf(reply));
+  const type = 'application/octet-stream';
+  const body = bodyOf(utf8(text), type);
+  await answered(await fetch(address, { method: 'PUT', headers: { 'Content-Type': type }, body }));
 }
