@@ -12,6 +12,7 @@ import {
   type ReceivedRequest,
   type TestStore,
   setUpWorkerServer,
+  uploadCredentials,
 } from '../test/workerServer';
 import { assetFileName, assetKey } from './uploadWorker';
 import { retryAsset } from '../editor/editorActions';
@@ -33,15 +34,7 @@ function serveUploads(routes: Routes = {}) {
   server.handle((request, response) => {
     if (request.url === '/api/v2/assets/credentials') {
       if (routes.credentials) return routes.credentials(response);
-      return sendJSON(response, 200, {
-        credentials: {
-          endpoint: `${server.origin}/direct-uploads`,
-          prefix: 'uploads/u1',
-          access_key: 'AKID',
-          policy: 'POLICY',
-          signature: 'SIGNATURE',
-        },
-      });
+      return sendJSON(response, 200, uploadCredentials(server.origin));
     }
     if (request.url === '/direct-uploads' && request.method === 'POST') {
       if (routes.store) return routes.store(request, response);
@@ -305,16 +298,7 @@ describe('editor images', () => {
       JSON.stringify({ conditions: [['content-length-range', range.min, range.max]] }),
     );
     serveUploads({
-      credentials: (response) =>
-        sendJSON(response, 200, {
-          credentials: {
-            endpoint: `${server.origin}/direct-uploads`,
-            prefix: 'uploads/u1',
-            access_key: 'AKID',
-            policy,
-            signature: 'SIGNATURE',
-          },
-        }),
+      credentials: (response) => sendJSON(response, 200, uploadCredentials(server.origin, policy)),
     });
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch(saveAsset('/x/big.jpg'));

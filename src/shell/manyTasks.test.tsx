@@ -19,6 +19,7 @@ import {
   startTestServer,
   validAuthentication,
   type TestServer,
+  uploadCredentials,
 } from '../test/workerServer';
 
 jest.setTimeout(600000);
@@ -141,15 +142,7 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
   server.handle((request, response) => {
     if (failNext) return sendJSON(response, 500, { errors: ['down'] });
     if (request.url === '/api/v2/assets/credentials')
-      return sendJSON(response, 200, {
-        credentials: {
-          endpoint: `${server.origin}/direct-uploads`,
-          prefix: 'uploads/u1',
-          access_key: 'AKID',
-          policy: 'POLICY',
-          signature: 'SIGNATURE',
-        },
-      });
+      return sendJSON(response, 200, uploadCredentials(server.origin));
     if (request.url === '/direct-uploads') {
       response.writeHead(201);
       return response.end();

@@ -216,6 +216,19 @@ export function validAuthentication(accessToken = 'token-1'): Record<string, any
   };
 }
 
+/** The asset server's answer to a request for upload credentials, pointing at `origin`. */
+export function uploadCredentials(origin: string, policy = 'POLICY') {
+  return {
+    credentials: {
+      endpoint: `${origin}/direct-uploads`,
+      prefix: 'uploads/u1',
+      access_key: 'AKID',
+      policy,
+      signature: 'SIGNATURE',
+    },
+  };
+}
+
 /**
  * Resolves once `condition` holds, looking every few milliseconds; rejects after `limitMs`
  * with `what` was awaited.

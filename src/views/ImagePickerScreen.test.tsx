@@ -12,6 +12,7 @@ import {
   validAuthentication,
   type ReceivedRequest,
   type TestServer,
+  uploadCredentials,
 } from '../test/workerServer';
 import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
 import { setRunningApp } from '../store/runningApp';
@@ -57,15 +58,7 @@ function serveUploads(failingCredentials = 0) {
       return sendJSON(response, 500, { error: 'down' });
     }
     if (request.url === '/api/v2/assets/credentials') {
-      return sendJSON(response, 200, {
-        credentials: {
-          endpoint: `${server.origin}/direct-uploads`,
-          prefix: 'uploads/u1',
-          access_key: 'AKID',
-          policy: 'POLICY',
-          signature: 'SIGNATURE',
-        },
-      });
+      return sendJSON(response, 200, uploadCredentials(server.origin));
     }
     if (request.url === '/direct-uploads' && request.method === 'POST') {
       await stored;
