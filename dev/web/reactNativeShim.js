@@ -1,6 +1,10 @@
 // `react-native` in the browser: react-native-web, with a few differences from the phone mended.
 import React, { forwardRef, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { ScrollView as WebScrollView, TextInput as WebTextInput } from 'react-native-web';
+import {
+  ScrollView as WebScrollView,
+  StyleSheet,
+  TextInput as WebTextInput,
+} from 'react-native-web';
 
 export * from 'react-native-web';
 
@@ -33,6 +37,9 @@ const TEXT_STYLES = [
   'wordBreak',
   'wordSpacing',
 ];
+
+/** What a field of a height of its own is: it never takes its size from its content. */
+const sized = { contain: 'strict' };
 
 /** Each document's mirror: its element and the lines it shows, one child element each. */
 const mirrors = new WeakMap();
@@ -194,6 +201,11 @@ export const TextInput = forwardRef(function TextInput(props, forwardedRef) {
   const { onContentSizeChange: _measuredHere, ...rest } = props;
   return React.createElement(WebTextInput, {
     ...rest,
+    // A field given a height of its own (from the size its text reports) takes its width from
+    // its parent and its height from the app, never from its text. Telling the browser so lets
+    // a keystroke lay out only the field, not every block around it.
+    style:
+      typeof StyleSheet.flatten(rest.style)?.height === 'number' ? [rest.style, sized] : rest.style,
     ref: setRef,
     // A field without a value prop holds what was typed: measured on each change.
     onChange:

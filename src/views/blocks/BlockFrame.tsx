@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../buttons';
 import { DismissIcon } from '../icons';
@@ -12,25 +12,30 @@ export interface BlockFrameProps {
 
 /** The box around a text, image or embed block, with its remove button while the post has content. */
 export function BlockFrame({ children, hasContent, uid }: BlockFrameProps) {
-  const { onClickRemoveBlock } = useEditorOperations();
   return (
     <View style={styles.frame}>
       <View style={styles.content}>{children}</View>
-      {hasContent && (
-        <View style={styles.remove}>
-          <IconButton
-            size="small"
-            testID={`removeBlock_${uid}`}
-            accessibilityLabel="Remove this block"
-            onPress={() => onClickRemoveBlock(uid)}
-          >
-            <DismissIcon size="small" />
-          </IconButton>
-        </View>
-      )}
+      {hasContent && <RemoveButton uid={uid} />}
     </View>
   );
 }
+
+/** Drawn again only when its block changes, not on every keystroke in the block's field. */
+const RemoveButton = memo(function RemoveButton({ uid }: { uid: number | string }) {
+  const { onClickRemoveBlock } = useEditorOperations();
+  return (
+    <View style={styles.remove}>
+      <IconButton
+        size="small"
+        testID={`removeBlock_${uid}`}
+        accessibilityLabel="Remove this block"
+        onPress={() => onClickRemoveBlock(uid)}
+      >
+        <DismissIcon size="small" />
+      </IconButton>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
