@@ -26,13 +26,17 @@ export interface ResourceTime {
 export interface PageReadings {
   marks: PageMarks;
   resources: ResourceTime[];
-  /** Per key pressed: from the keystroke to the frame that shows it, and to the end of the page's handling of its text change, in ms. */
+  /** Per key pressed, in ms from the keystroke. */
   keys: KeyTime[];
 }
 
 export interface KeyTime {
+  /** The frame that shows the key has been drawn. */
   frame: number;
+  /** The page's handling of the text change has ended. */
   handled: number;
+  /** The page's tasks queued before the frame's end have run too. */
+  settled: number;
 }
 
 interface BenchWindow {
@@ -50,13 +54,24 @@ export function instrument(field: string): void {
   const mark = (name: keyof PageMarks) => {
     if (marks[name] === undefined) marks[name] = performance.now();
   };
-  // After the next frame: the animation frame callback runs before the frame is drawn, a
-  // message posted from it is handled once the frame is done.
-  const afterNextFrame = (done: (at: number) => void) =>
+  // After the next frame: the animation frame callback runs in the task that draws the frame,
+  // so a task posted from it runs once the frame is done. A task of the highest priority runs
+  // straight after that one; a message waits for every task queued before it as well (events
+  // the browser queued during the key, its autofill's look at the page's fields).
+  interface PostTask {
+    postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+  }
+  const scheduler = (window as unknown as { scheduler?: PostTask }).scheduler;
+  const afterNextFrame = (done: (at: number) => void, settled?: (at: number) => void) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
+      channel.port1.onmessage = () => {
+        const at = performance.now();
+        if (!scheduler) done(at);
+        settled?.(at);
+      };
       channel.port2.postMessage(null);
+      void scheduler?.postTask(() => done(performance.now()), { priority: 'user-blocking' });
     });
 
   // The composer's entry sets `varnHost` once every module has run, just before the app starts.
@@ -90,7 +105,17 @@ export function instrument(field: string): void {
     (event) => {
       const pressed = event.timeStamp;
       handled = pressed;
-      afterNextFrame((at) => keys.push({ frame: at - pressed, handled: handled - pressed }));
+      const key: KeyTime = { frame: 0, handled: 0, settled: 0 };
+      afterNextFrame(
+        (at) => {
+          key.frame = at - pressed;
+          key.handled = handled - pressed;
+        },
+        (at) => {
+          key.settled = at - pressed;
+          keys.push(key);
+        },
+      );
     },
     true,
   );

@@ -407,8 +407,10 @@ async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<
   // Typing among 20 text blocks at a person's pace; then the forced layouts of a traced burst.
   const keyTimes: Record<Size, number[]> = { small: [], large: [] };
   const handling: Record<Size, number[]> = { small: [], large: [] };
+  const settling: Record<Size, number[]> = { small: [], large: [] };
   const forced: number[] = [];
   const bareTimes: number[] = [];
+  const bareSettled: number[] = [];
   const typingRuns = Math.max(2, Math.ceil(runs / 2));
   for (let run = 0; run < typingRuns; run += 1) {
     const order: Size[] = run % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
@@ -421,6 +423,7 @@ async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<
       const typist = await typeInto(page, fields.nth(TYPING_BLOCKS - 1));
       keyTimes[size].push(...typist.timed.map((key) => key.frame));
       handling[size].push(...typist.timed.map((key) => key.handled));
+      settling[size].push(...typist.timed.map((key) => key.settled));
       if (size === 'large') {
         forced.push(
           (await countForcedLayouts(page, () => typist.press(TRACED_KEYS))) / TRACED_KEYS,
@@ -433,6 +436,7 @@ async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<
     await page.goto(`data:text/html,${encodeURIComponent(BARE_FIELD_PAGE)}`);
     const typist = await typeInto(page, page.locator('textarea'));
     bareTimes.push(...typist.timed.map((key) => key.frame));
+    bareSettled.push(...typist.timed.map((key) => key.settled));
     await page.close();
     process.stdout.write('.');
   }
@@ -450,7 +454,8 @@ async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<
       size: SIZES[size].label,
       measured: `p95 ${ms(p95[size])}`,
       detail:
-        `median ${ms(med[size])}, the page's handling ${ms(median(handling[size]))}; ` +
+        `median ${ms(med[size])}, the page's handling ${ms(median(handling[size]))}, ` +
+        `its queued tasks ${ms(median(settling[size]))} (p95 ${ms(percentile(settling[size], 0.95))}); ` +
         `${keyTimes[size].length} keys ${KEY_GAP_MS} ms apart`,
       target: 'p95 ≤ 12 ms',
       holds: p95[size] <= 12,
@@ -460,7 +465,9 @@ async function measureTyping(bench: Bench, texts: Texts, runs: number): Promise<
     figure: 'keystroke → next frame, a bare textarea',
     size: '',
     measured: `p95 ${ms(percentile(bareTimes, 0.95))}`,
-    detail: `median ${ms(median(bareTimes))}, the floor of the two above`,
+    detail:
+      `median ${ms(median(bareTimes))}, its queued tasks ${ms(median(bareSettled))} ` +
+      `(p95 ${ms(percentile(bareSettled, 0.95))}); the floor of the two above`,
     target: 'reported',
     holds: null,
   });
