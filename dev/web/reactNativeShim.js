@@ -38,8 +38,16 @@ const TEXT_STYLES = [
   'wordSpacing',
 ];
 
-/** What a field of a height of its own is: it never takes its size from its content. */
-const sized = { contain: 'strict' };
+/**
+ * A field given a height of its own (from the size its text reports) takes its width from its
+ * parent and its height from the app, never from its text. The browser lays such a field out
+ * alone when told so (size and layout containment) and when it has a layer of its own and is
+ * not a flex item, which a field in a React Native view is: it is held in a block of its own,
+ * which takes its place in the view. A keystroke then lays out the field, not the page from
+ * its root.
+ */
+const sizedField = { contain: 'strict', position: 'relative', width: '100%' };
+const sizedFieldHolder = { display: 'block', alignSelf: 'stretch', flexShrink: 0 };
 
 /** Each document's mirror: its element and the lines it shows, one child element each. */
 const mirrors = new WeakMap();
@@ -199,13 +207,10 @@ export const TextInput = forwardRef(function TextInput(props, forwardedRef) {
     return React.createElement(WebTextInput, { ...props, ref: forwardedRef });
   }
   const { onContentSizeChange: _measuredHere, ...rest } = props;
-  return React.createElement(WebTextInput, {
+  const sized = typeof StyleSheet.flatten(rest.style)?.height === 'number';
+  const field = React.createElement(WebTextInput, {
     ...rest,
-    // A field given a height of its own (from the size its text reports) takes its width from
-    // its parent and its height from the app, never from its text. Telling the browser so lets
-    // a keystroke lay out only the field, not every block around it.
-    style:
-      typeof StyleSheet.flatten(rest.style)?.height === 'number' ? [rest.style, sized] : rest.style,
+    style: sized ? [rest.style, sizedField] : rest.style,
     ref: setRef,
     // A field without a value prop holds what was typed: measured on each change.
     onChange:
@@ -216,6 +221,7 @@ export const TextInput = forwardRef(function TextInput(props, forwardedRef) {
           }
         : onChange,
   });
+  return sized ? React.createElement('div', { style: sizedFieldHolder }, field) : field;
 });
 
 const FIELD = 'input, textarea, select, [contenteditable="true"]';
