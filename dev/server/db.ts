@@ -139,6 +139,8 @@ export class DevStore {
   private foldTimer: NodeJS.Timeout | undefined;
   /** Host items as this process last wrote them (undefined: removed). */
   private readonly written = new Map<string, string | Buffer | undefined>();
+  /** Tags of host items' texts as they are now; a write of an item drops its tag. */
+  private readonly tags = new Map<string, string>();
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -501,6 +503,19 @@ export class DevStore {
     return this.written.has(key) ? this.written.get(key) : this.hostItem(key);
   }
 
+  /**
+   * A tag of the item's text as it is now: another after any write of the item, and after a
+   * restart of the process.
+   */
+  hostItemTag(key: string): string {
+    let tag = this.tags.get(key);
+    if (tag === undefined) {
+      tag = crypto.randomUUID();
+      this.tags.set(key, tag);
+    }
+    return tag;
+  }
+
   /** One item's text, or undefined when there is none. */
   hostItem(key: string): string | undefined {
     const row = this.db.prepare('SELECT value FROM host_items WHERE key = ?').get(key) as
@@ -523,7 +538,10 @@ export class DevStore {
         else put.run(key, value);
       }
     })();
-    for (const [key, value] of Object.entries(items)) this.written.set(key, value ?? undefined);
+    for (const [key, value] of Object.entries(items)) {
+      this.written.set(key, value ?? undefined);
+      this.tags.delete(key);
+    }
     this.foldLogWhenIdle();
   }
 

@@ -13,7 +13,8 @@ import {
 } from './documents';
 import { originOf, sendError } from './api';
 import { sniffImageType } from './assets';
-import { ItemParts, PartError, partName } from './itemParts';
+import { ItemParts, PARTS_LIMITS, PartError, partName } from './itemParts';
+import { applyPatch, PATCH_TYPE, PatchError } from './itemPatch';
 import type { DevServerSettings } from './settings';
 import type { TokenAnswer, TokenIssuer } from './tokens';
 
@@ -111,7 +112,10 @@ export function registerHost(
   app.get<{ Params: { key: string } }>('/__host/items/:key', async (request, reply) => {
     const value = store.hostItem(request.params.key);
     if (value === undefined) return reply.code(204).send();
-    return reply.type('text/plain; charset=utf-8').send(value);
+    return reply
+      .type('text/plain; charset=utf-8')
+      .header('ETag', `"${store.hostItemTag(request.params.key)}"`)
+      .send(value);
   });
 
   app.put<{ Params: { key: string }; Querystring: Record<string, unknown> }>(
@@ -136,6 +140,23 @@ export function registerHost(
           return reply.code(204).send();
         } catch (error) {
           if (error instanceof PartError) return sendError(reply, error.status, error.message);
+          throw error;
+        }
+      }
+      // A big item may come as a change to the text the host holds, named by its tag.
+      if (type.startsWith(PATCH_TYPE)) {
+        const { key } = request.params;
+        const held = store.hostItemAsWritten(key);
+        if (held === undefined || request.headers['if-match'] !== `"${store.hostItemTag(key)}"`) {
+          return sendError(reply, 412, 'The item is not the text the patch was made against');
+        }
+        try {
+          const text = typeof held === 'string' ? held : held.toString('utf8');
+          const body = typeof request.body === 'string' ? request.body : '';
+          store.writeHostItems({ [key]: applyPatch(text, body, PARTS_LIMITS.maxBytes) });
+          return reply.code(204).send();
+        } catch (error) {
+          if (error instanceof PatchError) return sendError(reply, error.status, error.message);
           throw error;
         }
       }

@@ -52,6 +52,8 @@ export interface FakePlatform extends Platform {
   putErrors: (string | undefined)[];
   /** The values the host store was told to expect a put of, with their keys, in order. */
   prepared: Array<[key: string, value: string]>;
+  /** The concatenated pieces each `prepare` and `recognize` was given, with their keys. */
+  pieces: Array<[call: 'prepare' | 'recognize', key: string, text: string]>;
 }
 
 function later(delayMs: number, fn: () => void): void {
@@ -87,6 +89,7 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     hostDelayMs: 0,
     putErrors: [],
     prepared: [],
+    pieces: [],
     hostStore: {
       getItems(keys, done) {
         platform.hostCalls.push(`getItems ${keys.join(',')}`);
@@ -108,8 +111,12 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
         if (key === 'jsState') recordHandedBackState(value);
         later(platform.hostDelayMs, () => done());
       },
-      prepare(key, value) {
+      prepare(key, value, pieces) {
         platform.prepared.push([key, value]);
+        if (pieces) platform.pieces.push(['prepare', key, pieces.join('')]);
+      },
+      recognize(key, pieces) {
+        platform.pieces.push(['recognize', key, pieces.join('')]);
       },
     },
     exitApp() {

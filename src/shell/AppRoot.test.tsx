@@ -159,6 +159,17 @@ describe('hand-off', () => {
     expect(JSON.parse(platform.items.get('jsState')!).json.posts).toEqual(posts);
   });
 
+  it('tells the store, once idle, the pieces of the text it read, and those of the hand-back', async () => {
+    // The host's text, as the composer writes it again from what it read of it.
+    const jsState = JSON.stringify({ json: { posts: { 'é😀': { id: 'é😀', body: [] } } } });
+    const platform = createFakePlatform({ jsState });
+    await launch(platform);
+    await act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 800)));
+    expect(platform.pieces).toEqual([['recognize', 'jsState', jsState]]);
+    sendStateAndExit();
+    expect(platform.pieces.slice(1)).toEqual([['prepare', 'jsState', getJSState()]]);
+  });
+
   it('lets a second hand-off before the close leave the later state with the host', async () => {
     const platform = createFakePlatform({ initialRoute: 'imagePicker' });
     await launch(platform);

@@ -45,8 +45,14 @@ export function jsStateSlices(state: RootState): Record<string, unknown> {
   return slices;
 }
 
-/** The jsState text of a state tree; `texts` gives the kept texts of its records. */
-export function writeJSState(state: RootState, texts?: StateTexts): string {
+/**
+ * The jsState text of a state tree; `texts` gives the kept texts of its records, and the
+ * text's pieces are added to `pieces` when given.
+ */
+export function writeJSState(state: RootState, texts?: StateTexts, pieces?: string[]): string {
   const slices = jsStateSlices(state);
-  return texts ? texts.stringify(slices) : JSON.stringify(slices);
+  if (texts) return texts.stringify(slices, pieces);
+  const text = JSON.stringify(slices);
+  pieces?.push(text);
+  return text;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import { repeatWhenIdle } from '../platform/idle';
 import type { NativeAppStore } from './createNativeAppStore';
 import type { StartingState } from './jsState';
 import { jsStateSlices, writeJSState } from './jsState';
@@ -56,28 +57,28 @@ export function getRunningStore(): NativeAppStore {
 
 /** The jsState text of the running store's whole state tree. */
 export function getJSState(): string {
-  const app = getRunningApp();
-  return writeJSState(app.store.getState(), app.texts);
+  return stateTextOf(getRunningApp());
+}
+
+/** The jsState text of the app's state; its pieces are added to `pieces` when given. */
+function stateTextOf(app: RunningApp, pieces?: string[]): string {
+  return writeJSState(app.store.getState(), app.texts, pieces);
+}
+
+/**
+ * Tells the host store the pieces of the jsState text it handed over, as the state read from
+ * it writes them: the text the hand-back writes shares most of them.
+ */
+function tellStartPieces(app: RunningApp): void {
+  const { hostStore } = app.platform;
+  if (!hostStore.recognize) return;
+  const pieces: string[] = [];
+  app.texts.stringify(app.start, pieces);
+  hostStore.recognize('jsState', pieces);
 }
 
 /** The keeping of record texts waits this long after the start, so that it delays no frame of it. */
 const KEEP_TEXTS_AFTER_MS = 500;
-/** The longest piece of keeping done at once, so that a key pressed meanwhile waits no longer. */
-const KEEP_TEXTS_SLICE_MS = 3;
-
-/**
- * Runs `work` once the JavaScript thread is idle (React Native and browsers both offer it),
- * with the milliseconds it may take before other work is due.
- */
-function whenIdle(work: (allowedMs: number) => void): void {
-  const { requestIdleCallback } = globalThis as {
-    requestIdleCallback?: (work: (deadline: { timeRemaining(): number }) => void) => unknown;
-  };
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback((deadline) => work(deadline.timeRemaining()));
-  } else setTimeout(() => work(KEEP_TEXTS_SLICE_MS), 50);
-}
-
 /**
  * Makes and keeps the text of each record of the state, a few milliseconds at a time while
  * the composer is idle, so that the hand-back writes out only what changed since. Returns the
@@ -86,13 +87,13 @@ function whenIdle(work: (allowedMs: number) => void): void {
 export function keepStateTextsWhenIdle(): () => void {
   const app = getRunningApp();
   let stopped = false;
-  const step = (allowedMs: number) => {
-    if (stopped || app.ended || running !== app) return;
-    const slices = jsStateSlices(app.store.getState());
-    const deadline = performance.now() + Math.min(KEEP_TEXTS_SLICE_MS, allowedMs);
-    if (!app.texts.keep(slices, deadline)) whenIdle(step);
+  const going = () => !stopped && !app.ended && running === app;
+  const keep = (deadline: number) => {
+    if (!app.texts.keep(jsStateSlices(app.store.getState()), deadline)) return false;
+    tellStartPieces(app);
+    return true;
   };
-  const timer = setTimeout(() => whenIdle(step), KEEP_TEXTS_AFTER_MS);
+  const timer = setTimeout(() => repeatWhenIdle(keep, going), KEEP_TEXTS_AFTER_MS);
   return () => {
     stopped = true;
     clearTimeout(timer);
@@ -135,7 +136,7 @@ function closeTask(app: RunningApp, afterHandBack?: () => Promise<unknown>): voi
  */
 function handBack(
   app: RunningApp,
-  stateText: () => string,
+  stateText: (pieces?: string[]) => string,
   afterHandBack?: () => Promise<unknown>,
 ): void {
   const { hostStore } = app.platform;
@@ -176,8 +177,9 @@ function handBack(
   // The text is made while the flag's write is under way (its request has gone out), and is
   // the one written if the state is still the same tree once the flag is stored; the store
   // may start sending it meanwhile.
-  const made = { state: app.store.getState(), text: stateText() };
-  hostStore.prepare?.('jsState', made.text);
+  const pieces: string[] | undefined = hostStore.prepare ? [] : undefined;
+  const made = { state: app.store.getState(), text: stateText(pieces) };
+  hostStore.prepare?.('jsState', made.text, pieces);
 }
 
 /**
@@ -186,7 +188,8 @@ function handBack(
  * A later call before the close writes the later state after the earlier one.
  */
 export function sendStateAndExit(afterHandBack?: () => Promise<unknown>): void {
-  handBack(getRunningApp(), getJSState, afterHandBack);
+  const app = getRunningApp();
+  handBack(app, (pieces) => stateTextOf(app, pieces), afterHandBack);
 }
 
 /** Whether the access or the refresh token differs from the ones the host handed over. */
@@ -237,10 +240,11 @@ export function leaveTask(options: LeaveOptions = {}): void {
     closeTask(app);
     return;
   }
-  handBack(app, () =>
+  handBack(app, (pieces) =>
     writeJSState(
       leavingState(app.start, app.store.getState(), options.discardedEditorId),
       app.texts,
+      pieces,
     ),
   );
 }

@@ -65,7 +65,9 @@ describe('the text of a state tree', () => {
         for (const [at, next] of edits) {
           const paths = pathsOf(state);
           state = replaced(state, paths[at % paths.length], next);
-          expect(texts.stringify(state)).toBe(JSON.stringify(state));
+          const pieces: string[] = [];
+          expect(texts.stringify(state, pieces)).toBe(JSON.stringify(state));
+          expect(pieces.join('')).toBe(JSON.stringify(state));
         }
       }),
       SETTINGS,

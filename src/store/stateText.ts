@@ -28,9 +28,13 @@ function serialized(value: unknown, key: string): unknown {
 export class StateTexts {
   private readonly kept = new WeakMap<object, string>();
 
-  /** `JSON.stringify(value)`, with the kept text of every record that has one. */
-  stringify(value: unknown): string {
-    const text = this.write(value, '', 0);
+  /**
+   * `JSON.stringify(value)`, with the kept text of every record that has one. When `pieces` is
+   * given, the text's pieces are added to it in order (their concatenation is the text): each
+   * record's text, each scalar's, and the punctuation and keys between them.
+   */
+  stringify(value: unknown, pieces?: string[]): string {
+    const text = this.write(value, '', 0, pieces);
     if (text === undefined) throw new TypeError('A state tree is an object');
     return text;
   }
@@ -68,29 +72,50 @@ export class StateTexts {
   }
 
   /** The text of one value; undefined where `JSON.stringify` writes nothing (or skips a key). */
-  private write(given: unknown, key: string, depth: number): string | undefined {
+  private write(
+    given: unknown,
+    key: string,
+    depth: number,
+    pieces: string[] | undefined,
+  ): string | undefined {
     const value = serialized(given, key);
     if (value === null || typeof value !== 'object' || !isJoinable(value)) {
-      return JSON.stringify(value);
+      return piece(pieces, JSON.stringify(value));
     }
-    if (depth === RECORD_DEPTH && value === given) return this.record(value);
+    if (depth === RECORD_DEPTH && value === given) return piece(pieces, this.record(value));
     // Joined by `+`, which links the texts rather than copying them: the text is copied once,
     // by whoever reads it whole.
     if (Array.isArray(value)) {
-      let items = '';
+      let items = '[';
+      pieces?.push(items);
       for (let index = 0; index < value.length; index += 1) {
-        if (index > 0) items += ',';
-        items += this.write(value[index], String(index), depth + 1) ?? 'null';
+        if (index > 0) items += piece(pieces, ',');
+        items +=
+          this.write(value[index], String(index), depth + 1, pieces) ?? piece(pieces, 'null');
       }
-      return '[' + items + ']';
+      return items + piece(pieces, ']');
     }
     let fields = '';
+    pieces?.push('{');
     for (const name of Object.keys(value)) {
-      const text = this.write((value as Record<string, unknown>)[name], name, depth + 1);
-      if (text === undefined) continue;
-      if (fields !== '') fields += ',';
-      fields += JSON.stringify(name) + ':' + text;
+      const label = (fields === '' ? '' : ',') + JSON.stringify(name) + ':';
+      const labelAt = pieces?.push(label);
+      const text = this.write((value as Record<string, unknown>)[name], name, depth + 1, pieces);
+      if (text === undefined) {
+        // A key whose value writes nothing is left out, with its label.
+        if (pieces && labelAt !== undefined) pieces.length = labelAt - 1;
+        continue;
+      }
+      fields += label + text;
     }
-    return '{' + fields + '}';
+    return '{' + fields + piece(pieces, '}');
   }
+}
+
+/** `text`, added to `pieces` when there is one. */
+function piece(pieces: string[] | undefined, text: string): string;
+function piece(pieces: string[] | undefined, text: string | undefined): string | undefined;
+function piece(pieces: string[] | undefined, text: string | undefined): string | undefined {
+  if (pieces && text !== undefined) pieces.push(text);
+  return text;
 }

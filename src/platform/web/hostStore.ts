@@ -1,17 +1,23 @@
 import { uuidv4 } from '../../state/uuid';
+import { repeatWhenIdle } from '../idle';
 import type { HostStore } from '../types';
-import { answered, bodyOf, PART_CHARS, sendPart, textParts, utf8 } from './itemSending';
+import { answered, bodyOf, PART_CHARS, patchBody, sendPart, textParts, utf8 } from './itemSending';
+import { HeldTextCheck, patchOf, type HeldText } from './textPatch';
 
 export type HostStoreFailure = (what: string, error: unknown) => void;
 
-/** A big text being sent in parts. */
-interface PartsSend {
+/** A big text on its way to the host, sent ahead of its put. */
+interface PreparedSend {
   key: string;
   value: string;
-  /** All parts but the last, sent at once, until the host has taken each. */
-  early: Array<Promise<void>>;
-  /** Sends the last part, which completes the item. */
+  /** Sends what is left; the item is stored once it resolves. */
   finish(): Promise<void>;
+}
+
+/** A big text as the host store read it, with the host's tag of it. */
+interface ReadText {
+  text: string;
+  tag: string;
 }
 
 /**
@@ -38,11 +44,26 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
     queue = started.catch((error: unknown) => onFailure(what, error));
   };
 
+  /** Big texts as read, until they are recognized or written over. */
+  const readTexts = new Map<string, ReadText>();
+  /** Big texts the host holds, as the pieces they were recognized to be made of. */
+  const heldTexts = new Map<string, HeldText>();
+  /** The item is written: what was read of it is no longer what the host holds. */
+  const forget = (key: string) => {
+    readTexts.delete(key);
+    heldTexts.delete(key);
+  };
+
   /** An item's text; the host answers 204 for an item it does not hold. */
   const read = async (key: string): Promise<string | null> => {
     const reply = await fetch(itemAddress(key), { headers: { Accept: 'text/plain' } });
     if (!reply.ok) throw new Error(`The host store answered ${reply.status}`);
-    return reply.status === 204 ? null : reply.text();
+    if (reply.status === 204) return null;
+    const text = await reply.text();
+    const tag = reply.headers.get('ETag');
+    forget(key);
+    if (text.length > PART_CHARS && tag !== null) readTexts.set(key, { text, tag });
+    return text;
   };
 
   /**
@@ -50,7 +71,7 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
    * the last at once; the host stores the item only once every part has come (one request of
    * megabytes is slow to leave a browser), so nothing is stored before `finish` sends the last.
    */
-  const startParts = (key: string, value: string): PartsSend => {
+  const startParts = (key: string, value: string): PreparedSend => {
     const parts = textParts(value);
     const upload = uuidv4();
     const address = (index: number) =>
@@ -59,13 +80,42 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
     // A part that fails is told by the put that awaits it, if one comes.
     for (const sent of early) sent.catch(() => undefined);
     const last = parts.length - 1;
-    return { key, value, early, finish: () => sendPart(address(last), parts[last]) };
+    const finish = async () => {
+      // Every answer is awaited: a part refused or lost leaves the item unstored.
+      const settled = await Promise.allSettled([...early, sendPart(address(last), parts[last])]);
+      for (const outcome of settled) {
+        if (outcome.status === 'rejected') throw outcome.reason;
+      }
+    };
+    return { key, value, finish };
   };
-  /** A big text sent ahead of its put (`prepare`), until a put takes it or another replaces it. */
-  let prepared: PartsSend | undefined;
 
-  /** Writes one item; a big text in parts (the ones `prepare` sent, when it is that text). */
+  /**
+   * A big text as a change to the one the host holds (made of `pieces`); sent in parts
+   * instead when the host holds another text by then.
+   */
+  const patchSend = (key: string, value: string, held: HeldText, pieces: readonly string[]) => {
+    const patch = patchOf(held, pieces);
+    if (patch.length !== value.length) return undefined;
+    const body = patchBody(patch);
+    const finish = async () => {
+      const reply = await fetch(itemAddress(key), {
+        method: 'PUT',
+        headers: { 'Content-Type': body.type, 'If-Match': patch.tag },
+        body,
+      });
+      if (reply.status === 412) return startParts(key, value).finish();
+      await answered(reply);
+    };
+    return { key, value, finish };
+  };
+
+  /** A big text sent ahead of its put (`prepare`), until a put takes it or another replaces it. */
+  let prepared: PreparedSend | undefined;
+
+  /** Writes one item; a big text in parts (or as `prepare` sent it, when it is that text). */
   const send = async (key: string, value: string) => {
+    forget(key);
     if (value.length <= PART_CHARS) {
       const content = value.length > PART_CHARS / 8 ? utf8(value) : value;
       const body = bodyOf(content, 'text/plain;charset=utf-8');
@@ -75,11 +125,7 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
     const sending =
       prepared?.key === key && prepared.value === value ? prepared : startParts(key, value);
     prepared = undefined;
-    // Every answer is awaited: a part refused or lost leaves the item unstored.
-    const settled = await Promise.allSettled([...sending.early, sending.finish()]);
-    for (const outcome of settled) {
-      if (outcome.status === 'rejected') throw outcome.reason;
-    }
+    await sending.finish();
   };
 
   return {
@@ -93,6 +139,7 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
     },
     deleteItems(keys) {
       const wanted = [...keys];
+      wanted.forEach(forget);
       enqueue(`deleteItems ${wanted.join(', ')}`, async () => {
         const reply = await fetch(address, {
           method: 'PUT',
@@ -113,8 +160,25 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
         queueMicrotask(() => done(error));
       });
     },
-    prepare(key, value) {
-      if (value.length > PART_CHARS) prepared = startParts(key, value);
+    prepare(key, value, pieces) {
+      if (value.length <= PART_CHARS) return;
+      const held = heldTexts.get(key);
+      prepared = (held && pieces && patchSend(key, value, held, pieces)) || startParts(key, value);
+    },
+    recognize(key, pieces) {
+      const read = readTexts.get(key);
+      if (!read) return;
+      const check = new HeldTextCheck(read.text, read.tag, pieces);
+      repeatWhenIdle(
+        (deadline) => {
+          const held = check.step(deadline);
+          if (held === 'unfinished') return false;
+          readTexts.delete(key);
+          if (held) heldTexts.set(key, held);
+          return true;
+        },
+        () => readTexts.get(key) === read,
+      );
     },
   };
 }

@@ -1,4 +1,5 @@
 /** Sending texts to the dev host's `/__host/items/<key>`: the bodies, the parts, the answers. */
+import type { TextPatch } from './textPatch';
 
 /** A text of more characters than this goes in parts, sent at once. */
 export const PART_CHARS = 512 * 1024;
@@ -84,4 +85,10 @@ export async function sendPart(address: string, text: string): Promise<void> {
   const type = 'application/octet-stream';
   const body = bodyOf(utf8(text), type);
   await answered(await fetch(address, { method: 'PUT', headers: { 'Content-Type': type }, body }));
+}
+
+/** A patch's body: a line of JSON with its steps and length, then its own text. */
+export function patchBody(patch: TextPatch): Blob {
+  const head = JSON.stringify({ steps: patch.steps, length: patch.length });
+  return bodyOf(utf8(head + '\n' + patch.text), 'application/x-item-patch;charset=utf-8');
 }
