@@ -6,6 +6,7 @@ import { startDevServer, type DevServer } from './index';
 import { jsStateProblems, launchItemProblems } from '../../src/test/schemas';
 import { createWebHostStore } from '../../src/platform/web/hostStore';
 import { PART_CHARS } from '../../src/platform/web/itemSending';
+import { StateTexts } from '../../src/store/stateText';
 
 let dataDir: string;
 let server: DevServer;
@@ -286,4 +287,117 @@ describe('an item sent in parts', () => {
     expect((await part('upload=u&part=1&of=2', 'c')).status).toBe(202);
     expect(await stored()).toBe('before');
   });
+});
+
+describe('an item sent as a patch of the text the host holds', () => {
+  const itemAddress = () => `${server.url}/__host/items/jsState`;
+  const stored = async () => (await fetch(itemAddress())).text();
+  const tagOf = async () => (await fetch(itemAddress())).headers.get('ETag');
+  const patch = (body: string, tag: string | null) =>
+    fetch(itemAddress(), {
+      method: 'PUT',
+      headers: {
+        'Content-Type': 'application/x-item-patch;charset=utf-8',
+        ...(tag === null ? {} : { 'If-Match': tag }),
+      },
+      body,
+    });
+
+  it('is made of ranges of the held text and its own, against the tag of that text only', async () => {
+    await call('/__host/items', 'PUT', { jsState: '{"a":"é😀","b":2}' });
+    const tag = await tagOf();
+    expect(tag).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(await tagOf()).toBe(tag);
+    // Refused without the tag, or with another: nothing is stored.
+    expect((await patch('{"steps":[[0,5]],"length":5}\n', null)).status).toBe(412);
+    expect((await patch('{"steps":[[0,5]],"length":5}\n', '"other"')).status).toBe(412);
+    expect((await patch('{"steps":[[0,99]],"length":99}\n', tag)).status).toBe(400);
+    expect(await stored()).toBe('{"a":"é😀","b":2}');
+    expect((await patch('{"steps":[[0,15],2,[16,17]],"length":18}\n3,', tag)).status).toBe(204);
+    expect(await stored()).toBe('{"a":"é😀","b":3,}');
+    // The write gave the text another tag: a patch against the one before is refused.
+    expect(await tagOf()).not.toBe(tag);
+    expect((await patch('{"steps":[[0,5]],"length":5}\n', tag)).status).toBe(412);
+  });
+
+  const bigState = (mark: string) => ({
+    mark,
+    json: {
+      posts: Object.fromEntries(
+        Array.from({ length: 4000 }, (_, id) => [id, { id, body: 'é😀 '.repeat(80) }]),
+      ),
+    },
+  });
+
+  /** A web host store that read the big state, and was told its pieces; and the puts it made. */
+  async function storeThatRead(state: object, told: object = state) {
+    const text = JSON.stringify(state);
+    await call('/__host/items', 'PUT', { jsState: text });
+    const store = createWebHostStore(server.url, () => undefined);
+    await new Promise((resolve) => store.getItems(['jsState'], resolve));
+    const pieces: string[] = [];
+    const texts = new StateTexts();
+    texts.stringify(told, pieces);
+    store.recognize?.('jsState', pieces);
+    // The check runs while idle, a slice at a time.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    sentTypes.length = 0;
+    return { store, texts };
+  }
+
+  const PART_TYPE = 'application/octet-stream';
+  const sentTypes: string[] = [];
+  let fetches: jest.SpyInstance;
+  beforeEach(() => {
+    const fetch = globalThis.fetch;
+    sentTypes.length = 0;
+    fetches = jest.spyOn(globalThis, 'fetch').mockImplementation((address, init) => {
+      if (init?.method === 'PUT') {
+        const headers = new Headers(init.headers);
+        sentTypes.push(headers.get('Content-Type') ?? (init.body as Blob).type);
+      }
+      return fetch(address, init);
+    });
+  });
+  afterEach(() => fetches.mockRestore());
+
+  async function handBack(
+    store: ReturnType<typeof createWebHostStore>,
+    texts: StateTexts,
+    state: object,
+  ) {
+    const pieces: string[] = [];
+    const value = texts.stringify(state, pieces);
+    store.prepare?.('jsState', value, pieces);
+    const error = await new Promise((resolve) => store.put('jsState', value, resolve));
+    return { error, value };
+  }
+
+  it('is how the web host store writes a big text made mostly of the pieces it read', async () => {
+    const start = bigState('a');
+    const { store, texts } = await storeThatRead(start);
+    const next = { ...start, mark: 'b' };
+    const { error, value } = await handBack(store, texts, next);
+    expect(error).toBeUndefined();
+    expect(await stored()).toBe(value);
+    expect(sentTypes).toEqual(['application/x-item-patch;charset=utf-8']);
+  }, 20000);
+
+  it.each([
+    ['the host holds another text by then', true, false],
+    ['the pieces it was told are not those of the text', false, true],
+  ])(
+    'falls back to parts when %s',
+    async (_name, changed, otherPieces) => {
+      const start = bigState('a');
+      const { store, texts } = await storeThatRead(start, otherPieces ? bigState('z') : start);
+      if (changed) await call('/__host/items', 'PUT', { jsState: JSON.stringify(bigState('c')) });
+      sentTypes.length = 0;
+      const { error, value } = await handBack(store, texts, { ...start, mark: 'b' });
+      expect(error).toBeUndefined();
+      expect(await stored()).toBe(value);
+      expect(sentTypes.filter((type) => type === PART_TYPE).length).toBeGreaterThan(1);
+    },
+    20000,
+  );
 });

@@ -91,12 +91,13 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
   };
 
   /**
-   * A big text as a change to the one the host holds (made of `pieces`); sent in parts
-   * instead when the host holds another text by then.
+   * A big text as a change to the one the host holds (made of `pieces`), when that change is
+   * short; sent in parts instead when the host holds another text by then.
    */
   const patchSend = (key: string, value: string, held: HeldText, pieces: readonly string[]) => {
     const patch = patchOf(held, pieces);
-    if (patch.length !== value.length) return undefined;
+    // A patch of a long text of its own is one slow request: parts go quicker.
+    if (patch.length !== value.length || patch.text.length > PART_CHARS) return undefined;
     const body = patchBody(patch);
     const finish = async () => {
       const reply = await fetch(itemAddress(key), {
