@@ -52,8 +52,11 @@ export interface FakePlatform extends Platform {
   putErrors: (string | undefined)[];
   /** The values the host store was told to expect a put of, with their keys, in order. */
   prepared: Array<[key: string, value: string]>;
-  /** The concatenated pieces each `prepare` and `recognize` was given, with their keys. */
-  pieces: Array<[call: 'prepare' | 'recognize', key: string, text: string]>;
+  /**
+   * Each `prepare` and `recognize` told of pieces, with its key and whether the pieces make
+   * the value prepared (or the text the store holds for the key).
+   */
+  pieces: Array<[call: 'prepare' | 'recognize', key: string, matches: boolean]>;
 }
 
 function later(delayMs: number, fn: () => void): void {
@@ -113,10 +116,10 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
       },
       prepare(key, value, pieces) {
         platform.prepared.push([key, value]);
-        if (pieces) platform.pieces.push(['prepare', key, pieces.join('')]);
+        if (pieces) platform.pieces.push(['prepare', key, pieces.join('') === value]);
       },
       recognize(key, pieces) {
-        platform.pieces.push(['recognize', key, pieces.join('')]);
+        platform.pieces.push(['recognize', key, pieces.join('') === platform.items.get(key)]);
       },
     },
     exitApp() {

@@ -165,9 +165,9 @@ describe('hand-off', () => {
     const platform = createFakePlatform({ jsState });
     await launch(platform);
     await act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 800)));
-    expect(platform.pieces).toEqual([['recognize', 'jsState', jsState]]);
+    expect(platform.pieces).toEqual([['recognize', 'jsState', true]]);
     sendStateAndExit();
-    expect(platform.pieces.slice(1)).toEqual([['prepare', 'jsState', getJSState()]]);
+    expect(platform.pieces.slice(1)).toEqual([['prepare', 'jsState', true]]);
   });
 
   it('lets a second hand-off before the close leave the later state with the host', async () => {
