@@ -23,7 +23,9 @@ interface ReadText {
 /**
  * The host store over the dev host's `/__host/items`. Each item travels as its own raw text on
  * `/__host/items/<key>` (the jsState is megabytes: no JSON envelope around it either way, and a
- * read fetches only the keys asked for). Calls go out one after the other in the order they
+ * read fetches only the keys asked for). A big text is written in parts sent at once, or, once
+ * the store knows the pieces of the text the host holds (`recognize`), as a patch of that text
+ * when the new one is made mostly of them. Calls go out one after the other in the order they
  * were made, as the phone's store applies them; a completion comes only after the server has
  * answered. A write the server refuses or cannot take completes with a text saying why, as a
  * phone's store tells a failed write; a read or a removal that fails is reported to
