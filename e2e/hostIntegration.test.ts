@@ -333,3 +333,86 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
     }
   });
 });
+
+describe('a hand-back of megabytes', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
+  let host: Host;
+  let browser: Browser;
+  withHostAndBrowser((started) => ({ host, browser } = started));
+
+  /** Copies of a launch post the host's jsState holds beside the server's own. */
+  const COPIES = 6000;
+  /** The composer checks the pieces of the text it read while idle after the start. */
+  const IDLE_CHECK_MS = 4000;
+
+  /** Launches a new post over a jsState of some megabytes, and records the state's writes. */
+  async function launchBig() {
+    const exitsBefore = (await host.status()).exits.length;
+    const launched = await host.call('POST', '/__host/launch', { task: 'newPost' });
+    const state = JSON.parse(launched.items.jsState);
+    const model = Object.values(state.json.posts)[0] as Record<string, unknown>;
+    for (let index = 0; index < COPIES; index += 1) {
+      state.json.posts[`copy-${index}`] = { ...model, id: `copy-${index}` };
+    }
+    const jsState = JSON.stringify(state);
+    assert.ok(jsState.length > 2 * 1024 * 1024, `a jsState of megabytes, not ${jsState.length}`);
+    await host.call('PUT', '/__host/items', { jsState });
+    const { context, page } = await phonePage(browser);
+    const writes: string[] = [];
+    page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (request.method() !== 'PUT' || pathname !== '/__host/items/jsState') return;
+      writes.push(search === '' ? (request.headers()['content-type'] ?? '') : 'part');
+    });
+    await page.goto(`${host.url}/app`);
+    await byTestId(page, 'postEditor').waitFor();
+    await page.waitForTimeout(IDLE_CHECK_MS);
+    return { context, page, exitsBefore, writes, model };
+  }
+
+  async function sendWords(page: Page, words: string) {
+    const field = page.locator('[data-testid^="textBlock_"]').last();
+    await field.click();
+    await page.keyboard.type(words);
+    await byTestId(page, 'sendButton').click();
+  }
+
+  /** The handed-back state holds every copy as it was, and the new post with its words. */
+  function assertKept(state: any, model: Record<string, unknown>, words: string) {
+    for (const index of [0, 1, COPIES / 2, COPIES - 1]) {
+      assert.deepEqual(state.json.posts[`copy-${index}`], { ...model, id: `copy-${index}` });
+    }
+    const newest = state.json.pages['/following'].ids[0];
+    assert.match(JSON.stringify(state.json.posts[newest].body), new RegExp(words));
+  }
+
+  it('goes as a patch of the text the host holds, and the host keeps every record', async () => {
+    const launched = await launchBig();
+    try {
+      await sendWords(launched.page, 'Patched in place.');
+      const { exit, state } = await nextExit(host, launched.exitsBefore);
+      assert.equal(exit.handedBack, true);
+      assert.deepEqual(launched.writes, ['application/x-item-patch;charset=utf-8']);
+      assertKept(state, launched.model, 'Patched in place\\.');
+    } finally {
+      await launched.context.close();
+    }
+  });
+
+  it('goes in parts when the host holds another text by then', async () => {
+    const launched = await launchBig();
+    try {
+      // Another write of the item: the tag the composer read is no longer the item's.
+      const held = (await host.items()).jsState as string;
+      await host.call('PUT', '/__host/items', { jsState: held });
+      await sendWords(launched.page, 'Sent whole.');
+      const { exit, state } = await nextExit(host, launched.exitsBefore);
+      assert.equal(exit.handedBack, true);
+      assert.equal(launched.writes[0], 'application/x-item-patch;charset=utf-8');
+      assert.ok(launched.writes.slice(1).every((write) => write === 'part'));
+      assert.ok(launched.writes.length > 2, 'the parts after the refused patch');
+      assertKept(state, launched.model, 'Sent whole\\.');
+    } finally {
+      await launched.context.close();
+    }
+  });
+});
