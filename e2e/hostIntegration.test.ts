@@ -376,8 +376,12 @@ describe('a hand-back of megabytes', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
     await byTestId(page, 'sendButton').click();
   }
 
+  interface Kept {
+    json: { posts: Record<string, { body?: unknown }>; pages: Record<string, { ids: string[] }> };
+  }
+
   /** The handed-back state holds every copy as it was, and the new post with its words. */
-  function assertKept(state: any, model: Record<string, unknown>, words: string) {
+  function assertKept(state: Kept, model: Record<string, unknown>, words: string) {
     for (const index of [0, 1, COPIES / 2, COPIES - 1]) {
       assert.deepEqual(state.json.posts[`copy-${index}`], { ...model, id: `copy-${index}` });
     }
