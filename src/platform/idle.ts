@@ -1,24 +1,38 @@
 /** The longest piece of idle work done at once, so that a key pressed meanwhile waits no longer. */
 const IDLE_SLICE_MS = 3;
+/** Where the thread offers no idle callbacks, a piece of work waits this long. */
+const NO_IDLE_CALLBACK_MS = 50;
 
-/**
- * Runs `work` once the JavaScript thread is idle (React Native and browsers both offer it),
- * with the `performance.now()` time it should stop by.
- */
-export function whenIdle(work: (deadline: number) => void): void {
-  const { requestIdleCallback } = globalThis as {
-    requestIdleCallback?: (work: (deadline: { timeRemaining(): number }) => void) => unknown;
-  };
-  const slice = (allowedMs: number) => performance.now() + Math.min(IDLE_SLICE_MS, allowedMs);
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback((deadline) => work(slice(deadline.timeRemaining())));
-  } else setTimeout(() => work(slice(IDLE_SLICE_MS)), 50);
+interface IdleDeadline {
+  timeRemaining(): number;
 }
 
-/** Runs `step` while idle, a slice at a time, until it returns true or `going()` is false. */
+/** An idle period of one slice, from now. */
+function sliceFromNow(): IdleDeadline {
+  const end = performance.now() + IDLE_SLICE_MS;
+  return { timeRemaining: () => Math.max(0, end - performance.now()) };
+}
+
+type RequestIdleCallback = (work: (deadline: IdleDeadline) => void) => unknown;
+
+/**
+ * Runs `step` while the JavaScript thread is idle (React Native and browsers both offer it),
+ * a slice of a few milliseconds at a time, each given the `performance.now()` time it should
+ * stop by, until it returns true or `going()` is false. A slice that leaves time in the idle
+ * period is followed by another in a task of its own, so that input is taken between them
+ * and a long piece of work does not take one idle period for each slice.
+ */
 export function repeatWhenIdle(step: (deadline: number) => boolean, going = () => true): void {
-  const run = (deadline: number) => {
-    if (going() && !step(deadline)) whenIdle(run);
+  const { requestIdleCallback } = globalThis as { requestIdleCallback?: RequestIdleCallback };
+  const slice = (idle: IdleDeadline) => {
+    if (!going()) return;
+    if (step(performance.now() + Math.min(IDLE_SLICE_MS, idle.timeRemaining()))) return;
+    if (idle.timeRemaining() > 0) setTimeout(() => slice(idle), 0);
+    else wait();
   };
-  whenIdle(run);
+  const wait = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(slice);
+    else setTimeout(() => slice(sliceFromNow()), NO_IDLE_CALLBACK_MS);
+  };
+  wait();
 }
