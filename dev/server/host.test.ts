@@ -309,15 +309,19 @@ describe('an item sent as a patch of the text the host holds', () => {
     expect(tag).toMatch(/^"[0-9a-f-]{36}"$/);
     expect(await tagOf()).toBe(tag);
     // Refused without the tag, or with another: nothing is stored.
-    expect((await patch('{"steps":[[0,5]],"length":5}\n', null)).status).toBe(412);
-    expect((await patch('{"steps":[[0,5]],"length":5}\n', '"other"')).status).toBe(412);
-    expect((await patch('{"steps":[[0,99]],"length":99}\n', tag)).status).toBe(400);
+    expect((await patch('{"held":17,"steps":[[0,5]],"length":5}\n', null)).status).toBe(412);
+    expect((await patch('{"held":17,"steps":[[0,5]],"length":5}\n', '"other"')).status).toBe(412);
+    expect((await patch('{"held":17,"steps":[[0,99]],"length":99}\n', tag)).status).toBe(400);
+    // Made against a text of another length (as a reader that dropped a character read it).
+    expect((await patch('{"held":16,"steps":[[0,5]],"length":5}\n', tag)).status).toBe(412);
     expect(await stored()).toBe('{"a":"é😀","b":2}');
-    expect((await patch('{"steps":[[0,15],2,[16,17]],"length":18}\n3,', tag)).status).toBe(204);
+    expect(
+      (await patch('{"held":17,"steps":[[0,15],2,[16,17]],"length":18}\n3,', tag)).status,
+    ).toBe(204);
     expect(await stored()).toBe('{"a":"é😀","b":3,}');
     // The write gave the text another tag: a patch against the one before is refused.
     expect(await tagOf()).not.toBe(tag);
-    expect((await patch('{"steps":[[0,5]],"length":5}\n', tag)).status).toBe(412);
+    expect((await patch('{"held":17,"steps":[[0,5]],"length":5}\n', tag)).status).toBe(412);
   });
 
   const bigState = (mark: string) => ({
@@ -384,14 +388,23 @@ describe('an item sent as a patch of the text the host holds', () => {
   }, 20000);
 
   it.each([
-    ['the host holds another text by then', true, false],
-    ['the pieces it was told are not those of the text', false, true],
+    ['the host holds another text by then', 'changed'],
+    ['the host cannot take the patch', 'refused'],
+    ['the pieces it was told are not those of the text', 'other pieces'],
   ])(
     'falls back to parts when %s',
-    async (_name, changed, otherPieces) => {
+    async (_name, what) => {
       const start = bigState('a');
-      const { store, texts } = await storeThatRead(start, otherPieces ? bigState('z') : start);
-      if (changed) await call('/__host/items', 'PUT', { jsState: JSON.stringify(bigState('c')) });
+      const told = what === 'other pieces' ? bigState('z') : start;
+      const { store, texts } = await storeThatRead(start, told);
+      if (what === 'changed') {
+        await call('/__host/items', 'PUT', { jsState: JSON.stringify(bigState('c')) });
+      }
+      if (what === 'refused') {
+        const path = '/__host/items/jsState';
+        const fault = { method: 'PUT', path, kind: 'status', status: 400, times: 1 };
+        expect((await call('/__dev/faults', 'POST', fault)).status).toBeLessThan(300);
+      }
       sentTypes.length = 0;
       const { error, value } = await handBack(store, texts, { ...start, mark: 'b' });
       expect(error).toBeUndefined();

@@ -14,7 +14,10 @@ import {
 import { originOf, sendError } from './api';
 import { sniffImageType } from './assets';
 import { ItemParts, PARTS_LIMITS, PartError, partName } from './itemParts';
-import { applyPatch, PATCH_TYPE, PatchError } from './itemPatch';
+import { applyPatch, PATCH_TYPE, PatchError, patchableText } from './itemPatch';
+
+/** A text made by a patch, at most: as many UTF-16 code units are at most thrice the bytes. */
+const MAX_PATCHED_CHARS = Math.floor(PARTS_LIMITS.maxBytes / 3);
 import type { DevServerSettings } from './settings';
 import type { TokenAnswer, TokenIssuer } from './tokens';
 
@@ -146,14 +149,14 @@ export function registerHost(
       // A big item may come as a change to the text the host holds, named by its tag.
       if (type.startsWith(PATCH_TYPE)) {
         const { key } = request.params;
-        const held = store.hostItemAsWritten(key);
+        const written = store.hostItemAsWritten(key);
+        const held = written === undefined ? undefined : patchableText(written);
         if (held === undefined || request.headers['if-match'] !== `"${store.hostItemTag(key)}"`) {
           return sendError(reply, 412, 'The item is not the text the patch was made against');
         }
         try {
-          const text = typeof held === 'string' ? held : held.toString('utf8');
           const body = typeof request.body === 'string' ? request.body : '';
-          store.writeHostItems({ [key]: applyPatch(text, body, PARTS_LIMITS.maxBytes) });
+          store.writeHostItems({ [key]: applyPatch(held, body, MAX_PATCHED_CHARS) });
           return reply.code(204).send();
         } catch (error) {
           if (error instanceof PatchError) return sendError(reply, error.status, error.message);

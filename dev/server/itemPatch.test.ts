@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { StateTexts } from '../../src/store/stateText';
 import { HeldTextCheck, patchOf, type HeldText } from '../../src/platform/web/textPatch';
 import { runs } from '../../src/test/propertyRuns';
-import { applyPatch, PatchError } from './itemPatch';
+import { applyPatch, PatchError, patchableText } from './itemPatch';
 
 const LIMIT = 1 << 20;
 
@@ -20,7 +20,11 @@ function bodyOf(held: HeldText, state: unknown, texts: StateTexts): string {
   const pieces: string[] = [];
   texts.stringify(state, pieces);
   const patch = patchOf(held, pieces);
-  return JSON.stringify({ steps: patch.steps, length: patch.length }) + '\n' + patch.text;
+  return (
+    JSON.stringify({ held: patch.held, steps: patch.steps, length: patch.length }) +
+    '\n' +
+    patch.text
+  );
 }
 
 const text = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.constantFrom('é😀', ''));
@@ -132,17 +136,19 @@ describe('a text sent as a patch of the one the host holds', () => {
   it.each([
     ['no line of JSON', 'abc', 400],
     ['a head that is not JSON', '{steps\nx', 400],
-    ['no steps', '{"length":1}\nx', 400],
-    ['a step of another kind', '{"steps":["1"],"length":1}\nx', 400],
-    ['a negative count', '{"steps":[-1],"length":0}\n', 400],
-    ['a range past the held text', '{"steps":[[0,99]],"length":99}\n', 400],
-    ['a range backwards', '{"steps":[[3,1]],"length":0}\n', 400],
-    ['more own text taken than sent', '{"steps":[5],"length":5}\nab', 400],
-    ['own text left unused', '{"steps":[1],"length":1}\nab', 400],
-    ['a length other than made', '{"steps":[[0,2]],"length":3}\n', 400],
-    ['a range cutting a pair', '{"steps":[[0,4]],"length":4}\n', 400],
-    ['own text cutting a pair', '{"steps":[1,[5,6]],"length":2}\n😀', 400],
-    ['a length past the limit', `{"steps":[],"length":${LIMIT + 1}}\n`, 413],
+    ['no steps', '{"held":6,"length":1}\nx', 400],
+    ['no length of the held text', '{"steps":[],"length":0}\n', 400],
+    ['another length of the held text', '{"held":7,"steps":[[0,6]],"length":6}\n', 412],
+    ['a step of another kind', '{"held":6,"steps":["1"],"length":1}\nx', 400],
+    ['a negative count', '{"held":6,"steps":[-1],"length":0}\n', 400],
+    ['a range past the held text', '{"held":6,"steps":[[0,99]],"length":99}\n', 400],
+    ['a range backwards', '{"held":6,"steps":[[3,1]],"length":0}\n', 400],
+    ['more own text taken than sent', '{"held":6,"steps":[5],"length":5}\nab', 400],
+    ['own text left unused', '{"held":6,"steps":[1],"length":1}\nab', 400],
+    ['a length other than made', '{"held":6,"steps":[[0,2]],"length":3}\n', 400],
+    ['a range cutting a pair', '{"held":6,"steps":[[0,4]],"length":4}\n', 400],
+    ['own text cutting a pair', '{"held":6,"steps":[1,[5,6]],"length":2}\n😀', 400],
+    ['a length past the limit', `{"held":6,"steps":[],"length":${LIMIT + 1}}\n`, 413],
   ])('refuses a patch with %s', (_name, body, status) => {
     const held = 'abc😀.';
     let refusal: unknown;
@@ -153,5 +159,17 @@ describe('a text sent as a patch of the one the host holds', () => {
     }
     expect(refusal).toBeInstanceOf(PatchError);
     expect((refusal as PatchError).status).toBe(status);
+  });
+
+  it.each([
+    ['a text', '{"a":"é😀"}', '{"a":"é😀"}'],
+    ['its UTF-8 bytes', Buffer.from('{"a":"é😀"}'), '{"a":"é😀"}'],
+    // A reader's decoder drops the mark: its positions would be one off the host's.
+    ['a text after a byte-order mark', '\ufeff{}', undefined],
+    ['bytes after a byte-order mark', Buffer.from('\ufeff{}'), undefined],
+    // A reader gets U+FFFD for it: the same length, another text.
+    ['a text with a lone surrogate', '{"a":"\ud800"}', undefined],
+  ])('takes ranges only of a text a reader gets as it is held: %s', (_name, held, text) => {
+    expect(patchableText(held)).toBe(text);
   });
 });

@@ -1,9 +1,10 @@
 /**
  * A host item sent as a change to the text the host holds (`application/x-item-patch`): a
- * line of JSON, `{"steps": [...], "length": n}`, then the patch's own text. Each step is a
- * range `[start, end]` of the held text or a count of the own text's characters, taken in
- * turn; positions count UTF-16 code units. The request names the held text it was made
- * against by its tag (`If-Match`), so a patch never applies to a text that changed since.
+ * line of JSON, `{"held": h, "steps": [...], "length": n}`, then the patch's own text. Each
+ * step is a range `[start, end]` of the held text or a count of the own text's characters,
+ * taken in turn; positions count UTF-16 code units, `h` is the length of the held text as
+ * the sender read it and `n` that of the text made. The request names the held text it was
+ * made against by its tag (`If-Match`), so a patch never applies to a text that changed since.
  */
 
 export const PATCH_TYPE = 'application/x-item-patch';
@@ -22,6 +23,7 @@ export class PatchError extends Error {
 }
 
 interface PatchHead {
+  held: number;
   steps: unknown[];
   length: number;
 }
@@ -33,11 +35,18 @@ function headOf(line: string): PatchHead {
   } catch {
     throw new PatchError('A patch starts with a line of JSON');
   }
-  const { steps, length } = (head ?? {}) as Partial<PatchHead>;
-  if (!Array.isArray(steps) || steps.length > MAX_STEPS || !Number.isSafeInteger(length)) {
-    throw new PatchError(`A patch names its steps (at most ${MAX_STEPS}) and its length`);
+  const { held, steps, length } = (head ?? {}) as Partial<PatchHead>;
+  if (
+    !Array.isArray(steps) ||
+    steps.length > MAX_STEPS ||
+    !Number.isSafeInteger(length) ||
+    !Number.isSafeInteger(held)
+  ) {
+    throw new PatchError(
+      `A patch names the held text's length, its steps (at most ${MAX_STEPS}) and its length`,
+    );
   }
-  return { steps, length: length as number };
+  return { held: held as number, steps, length: length as number };
 }
 
 const isCount = (value: unknown): value is number =>
@@ -52,14 +61,30 @@ function cutsCharacter(piece: string): boolean {
 }
 
 /**
- * The text `body` makes of `held`. Throws a PatchError for a patch that is malformed, takes
- * what is not there, leaves some of its own text unused, or makes a text that is not of the
- * length it names, or that cuts a character in two.
+ * The held text as a patch may take ranges of it: the very text a reader of the item gets,
+ * with nothing dropped (a decoder drops a leading byte-order mark) nor replaced (a lone
+ * surrogate goes out as U+FFFD). Undefined for a text a reader gets otherwise.
+ */
+export function patchableText(held: string | Buffer): string | undefined {
+  const text = typeof held === 'string' ? held : held.toString('utf8');
+  const wellFormed = (text as unknown as { isWellFormed(): boolean }).isWellFormed();
+  return wellFormed && text.charCodeAt(0) !== 0xfeff ? text : undefined;
+}
+
+/**
+ * The text `body` makes of `held`. Throws a PatchError for a patch that was made against a
+ * text of another length (412), is malformed, takes what is not there, leaves some of its
+ * own text unused, makes a text that is not of the length it names, or cuts a character in
+ * two.
  */
 export function applyPatch(held: string, body: string, maxChars: number): string {
   const lineEnd = body.indexOf('\n');
   if (lineEnd < 0) throw new PatchError('A patch starts with a line of JSON');
-  const { steps, length } = headOf(body.slice(0, lineEnd));
+  const head = headOf(body.slice(0, lineEnd));
+  const { steps, length } = head;
+  if (head.held !== held.length) {
+    throw new PatchError('The patch was made against another text', 412);
+  }
   if (length > maxChars) throw new PatchError(`An item holds at most ${maxChars} characters`, 413);
   let own = lineEnd + 1;
   let text = '';

@@ -90,6 +90,8 @@ export function keepStateTextsWhenIdle(): () => void {
   const going = () => !stopped && !app.ended && running === app;
   const keep = (deadline: number) => {
     if (!app.texts.keep(jsStateSlices(app.store.getState()), deadline)) return false;
+    // The state read at the start shares most records with the state now; its others too.
+    if (app.platform.hostStore.recognize && !app.texts.keep(app.start, deadline)) return false;
     tellStartPieces(app);
     return true;
   };

@@ -25,7 +25,7 @@ interface ReadText {
  * `/__host/items/<key>` (the jsState is megabytes: no JSON envelope around it either way, and a
  * read fetches only the keys asked for). A big text is written in parts sent at once, or, once
  * the store knows the pieces of the text the host holds (`recognize`), as a patch of that text
- * when the new one is made mostly of them. Calls go out one after the other in the order they
+ * when the new text's own pieces are short. Calls go out one after the other in the order they
  * were made, as the phone's store applies them; a completion comes only after the server has
  * answered. A write the server refuses or cannot take completes with a text saying why, as a
  * phone's store tells a failed write; a read or a removal that fails is reported to
@@ -94,11 +94,13 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
 
   /**
    * A big text as a change to the one the host holds (made of `pieces`), when that change is
-   * short; sent in parts instead when the host holds another text by then.
+   * short; sent in parts instead when the host refuses the change (it holds another text by
+   * then, or cannot take it): it has stored nothing then.
    */
   const patchSend = (key: string, value: string, held: HeldText, pieces: readonly string[]) => {
     const patch = patchOf(held, pieces);
-    // A patch of a long text of its own is one slow request: parts go quicker.
+    // Pieces that do not make the value (of another length) are no patch of it; a patch of a
+    // long text of its own is one slow request, where parts go quicker.
     if (patch.length !== value.length || patch.text.length > PART_CHARS) return undefined;
     const body = patchBody(patch);
     const finish = async () => {
@@ -107,7 +109,7 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
         headers: { 'Content-Type': body.type, 'If-Match': patch.tag },
         body,
       });
-      if (reply.status === 412) return startParts(key, value).finish();
+      if (reply.status >= 400 && reply.status < 500) return startParts(key, value).finish();
       await answered(reply);
     };
     return { key, value, finish };
@@ -169,9 +171,9 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
       prepared = (held && pieces && patchSend(key, value, held, pieces)) || startParts(key, value);
     },
     recognize(key, pieces) {
-      const read = readTexts.get(key);
-      if (!read) return;
-      const check = new HeldTextCheck(read.text, read.tag, pieces);
+      const readText = readTexts.get(key);
+      if (!readText) return;
+      const check = new HeldTextCheck(readText.text, readText.tag, pieces);
       repeatWhenIdle(
         (deadline) => {
           const held = check.step(deadline);
@@ -180,7 +182,7 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
           if (held) heldTexts.set(key, held);
           return true;
         },
-        () => readTexts.get(key) === read,
+        () => readTexts.get(key) === readText,
       );
     },
   };

@@ -87,8 +87,11 @@ export async function sendPart(address: string, text: string): Promise<void> {
   await answered(await fetch(address, { method: 'PUT', headers: { 'Content-Type': type }, body }));
 }
 
-/** A patch's body: a line of JSON with its steps and length, then its own text. */
+/**
+ * A patch's body: a line of JSON with the held text's length, the steps and the made text's
+ * length, then the patch's own text.
+ */
 export function patchBody(patch: TextPatch): Blob {
-  const head = JSON.stringify({ steps: patch.steps, length: patch.length });
+  const head = JSON.stringify({ held: patch.held, steps: patch.steps, length: patch.length });
   return bodyOf(utf8(head + '\n' + patch.text), 'application/x-item-patch;charset=utf-8');
 }

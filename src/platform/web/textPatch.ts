@@ -10,8 +10,10 @@ const FOUND_ANYWHERE_CHARS = 64;
 
 /** A text the host holds, as the pieces the composer knows it to be made of. */
 export interface HeldText {
-  /** The host's tag of the text as it was read. */
+  /** The host's tag of the text as it was read (its `ETag`). */
   tag: string;
+  /** The text's length. */
+  length: number;
   pieces: readonly string[];
   /** Where each piece starts in the text, and its length at the end. */
   starts: readonly number[];
@@ -51,7 +53,7 @@ export class HeldTextCheck {
     }
     if (index === 0) return undefined;
     starts.push(this.at);
-    return { tag: this.tag, pieces: pieces.slice(0, index), starts, places };
+    return { tag: this.tag, length: text.length, pieces: pieces.slice(0, index), starts, places };
   }
 }
 
@@ -59,8 +61,10 @@ export class HeldTextCheck {
 export type PatchStep = [start: number, end: number] | number;
 
 export interface TextPatch {
-  /** The tag of the held text the steps take ranges of. */
+  /** The tag of the held text the steps take ranges of, as the host's `ETag` gives it. */
   tag: string;
+  /** The length of the held text as it was read. */
+  held: number;
   steps: PatchStep[];
   /** The characters that are not the held text's, in order. */
   text: string;
@@ -109,5 +113,5 @@ export function patchOf(held: HeldText, pieces: readonly string[]): TextPatch {
   }
   endRun();
   endOwn();
-  return { tag: held.tag, steps, text: own.join(''), length };
+  return { tag: held.tag, held: held.length, steps, text: own.join(''), length };
 }
