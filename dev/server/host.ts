@@ -15,11 +15,11 @@ import { originOf, sendError } from './api';
 import { sniffImageType } from './assets';
 import { ItemParts, PARTS_LIMITS, PartError, partName } from './itemParts';
 import { applyPatch, PATCH_TYPE, PatchError, patchableText } from './itemPatch';
+import type { DevServerSettings } from './settings';
+import type { TokenAnswer, TokenIssuer } from './tokens';
 
 /** A text made by a patch, at most: as many UTF-16 code units are at most thrice the bytes. */
 const MAX_PATCHED_CHARS = Math.floor(PARTS_LIMITS.maxBytes / 3);
-import type { DevServerSettings } from './settings';
-import type { TokenAnswer, TokenIssuer } from './tokens';
 
 /** The host simulator's side of the server: the host store, launches and exits, picked files. */
 

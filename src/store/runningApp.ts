@@ -70,11 +70,9 @@ function stateTextOf(app: RunningApp, pieces?: string[]): string {
  * it writes them: the text the hand-back writes shares most of them.
  */
 function tellStartPieces(app: RunningApp): void {
-  const { hostStore } = app.platform;
-  if (!hostStore.recognize) return;
   const pieces: string[] = [];
   app.texts.stringify(app.start, pieces);
-  hostStore.recognize('jsState', pieces);
+  app.platform.hostStore.recognize?.('jsState', pieces);
 }
 
 /** The keeping of record texts waits this long after the start, so that it delays no frame of it. */
@@ -90,8 +88,9 @@ export function keepStateTextsWhenIdle(): () => void {
   const going = () => !stopped && !app.ended && running === app;
   const keep = (deadline: number) => {
     if (!app.texts.keep(jsStateSlices(app.store.getState()), deadline)) return false;
+    if (!app.platform.hostStore.recognize) return true;
     // The state read at the start shares most records with the state now; its others too.
-    if (app.platform.hostStore.recognize && !app.texts.keep(app.start, deadline)) return false;
+    if (!app.texts.keep(app.start, deadline)) return false;
     tellStartPieces(app);
     return true;
   };

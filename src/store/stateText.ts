@@ -99,11 +99,11 @@ export class StateTexts {
     pieces?.push('{');
     for (const name of Object.keys(value)) {
       const label = (fields === '' ? '' : ',') + JSON.stringify(name) + ':';
-      const labelAt = pieces?.push(label);
+      pieces?.push(label);
       const text = this.write((value as Record<string, unknown>)[name], name, depth + 1, pieces);
       if (text === undefined) {
-        // A key whose value writes nothing is left out, with its label.
-        if (pieces && labelAt !== undefined) pieces.length = labelAt - 1;
+        // A key whose value writes nothing (and adds no piece) is left out, with its label.
+        pieces?.pop();
         continue;
       }
       fields += label + text;
