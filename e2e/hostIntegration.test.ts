@@ -341,8 +341,6 @@ describe('a hand-back of megabytes', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
 
   /** Copies of a launch post the host's jsState holds beside the server's own. */
   const COPIES = 6000;
-  /** The composer checks the pieces of the text it read while idle after the start. */
-  const IDLE_CHECK_MS = 4000;
 
   /** Launches a new post over a jsState of some megabytes, and records the state's writes. */
   async function launchBig() {
@@ -361,11 +359,10 @@ describe('a hand-back of megabytes', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
     page.on('request', (request) => {
       const { pathname, search } = new URL(request.url());
       if (request.method() !== 'PUT' || pathname !== '/__host/items/jsState') return;
-      writes.push(search === '' ? (request.headers()['content-type'] ?? '') : 'part');
+      writes.push(`${search}${request.headers()['content-type'] ?? ''}`);
     });
     await page.goto(`${host.url}/app`);
     await byTestId(page, 'postEditor').waitFor();
-    await page.waitForTimeout(IDLE_CHECK_MS);
     return { context, page, exitsBefore, writes, model };
   }
 
@@ -389,31 +386,13 @@ describe('a hand-back of megabytes', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
     assert.match(JSON.stringify(state.json.posts[newest].body), new RegExp(words));
   }
 
-  it('goes as a patch of the text the host holds, and the host keeps every record', async () => {
+  it('goes as one write of the text, and the host keeps every record', async () => {
     const launched = await launchBig();
     try {
-      await sendWords(launched.page, 'Patched in place.');
-      const { exit, state } = await nextExit(host, launched.exitsBefore);
-      assert.equal(exit.handedBack, true);
-      assert.deepEqual(launched.writes, ['application/x-item-patch;charset=utf-8']);
-      assertKept(state, launched.model, 'Patched in place\\.');
-    } finally {
-      await launched.context.close();
-    }
-  });
-
-  it('goes in parts when the host holds another text by then', async () => {
-    const launched = await launchBig();
-    try {
-      // Another write of the item: the tag the composer read is no longer the item's.
-      const held = (await host.items()).jsState as string;
-      await host.call('PUT', '/__host/items', { jsState: held });
       await sendWords(launched.page, 'Sent whole.');
       const { exit, state } = await nextExit(host, launched.exitsBefore);
       assert.equal(exit.handedBack, true);
-      assert.equal(launched.writes[0], 'application/x-item-patch;charset=utf-8');
-      assert.ok(launched.writes.slice(1).every((write) => write === 'part'));
-      assert.ok(launched.writes.length > 2, 'the parts after the refused patch');
+      assert.deepEqual(launched.writes, ['text/plain;charset=utf-8']);
       assertKept(state, launched.model, 'Sent whole\\.');
     } finally {
       await launched.context.close();

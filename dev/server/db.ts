@@ -138,9 +138,7 @@ export class DevStore {
   readonly assetDir: string;
   private foldTimer: NodeJS.Timeout | undefined;
   /** Host items as this process last wrote them (undefined: removed). */
-  private readonly written = new Map<string, string | Buffer | undefined>();
-  /** Tags of host items' texts as they are now; a write of an item drops its tag. */
-  private readonly tags = new Map<string, string>();
+  private readonly written = new Map<string, string | undefined>();
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -496,24 +494,11 @@ export class DevStore {
   }
 
   /**
-   * One item as it was last written by this process (its text, or its UTF-8 bytes when it came
-   * so), without reading it back; read from the database once the process wrote none.
+   * One item as it was last written by this process, without reading it back; read from the
+   * database once the process wrote none.
    */
-  hostItemAsWritten(key: string): string | Buffer | undefined {
+  hostItemAsWritten(key: string): string | undefined {
     return this.written.has(key) ? this.written.get(key) : this.hostItem(key);
-  }
-
-  /**
-   * A tag of the item's text as it is now: another after any write of the item, and after a
-   * restart of the process.
-   */
-  hostItemTag(key: string): string {
-    let tag = this.tags.get(key);
-    if (tag === undefined) {
-      tag = crypto.randomUUID();
-      this.tags.set(key, tag);
-    }
-    return tag;
   }
 
   /** One item's text, or undefined when there is none. */
@@ -523,13 +508,10 @@ export class DevStore {
     return row?.value;
   }
 
-  /**
-   * Writes the items; a null value removes the key. A value may be given as its UTF-8 bytes
-   * (checked to be UTF-8 by the caller), stored as that text without being decoded.
-   */
-  writeHostItems(items: Record<string, string | Buffer | null>): void {
+  /** Writes the items; a null value removes the key. */
+  writeHostItems(items: Record<string, string | null>): void {
     const put = this.db.prepare(
-      'INSERT INTO host_items (key, value) VALUES (?, CAST(? AS TEXT)) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      'INSERT INTO host_items (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
     const remove = this.db.prepare('DELETE FROM host_items WHERE key = ?');
     this.db.transaction(() => {
@@ -540,7 +522,6 @@ export class DevStore {
     })();
     for (const [key, value] of Object.entries(items)) {
       this.written.set(key, value ?? undefined);
-      this.tags.delete(key);
     }
     this.foldLogWhenIdle();
   }

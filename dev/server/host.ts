@@ -13,13 +13,8 @@ import {
 } from './documents';
 import { originOf, sendError } from './api';
 import { sniffImageType } from './assets';
-import { ItemParts, PARTS_LIMITS, PartError, partName } from './itemParts';
-import { applyPatch, PATCH_TYPE, PatchError, patchableText } from './itemPatch';
 import type { DevServerSettings } from './settings';
 import type { TokenAnswer, TokenIssuer } from './tokens';
-
-/** A text made by a patch, at most: as many UTF-16 code units are at most thrice the bytes. */
-const MAX_PATCHED_CHARS = Math.floor(PARTS_LIMITS.maxBytes / 3);
 
 /** The host simulator's side of the server: the host store, launches and exits, picked files. */
 
@@ -51,8 +46,8 @@ interface ExitRecord {
   launchId: number | null;
   at: string;
   handedBack: boolean;
-  /** The jsState the host held at the exit, as it was written (bytes are decoded when shown). */
-  jsState: string | Buffer | null;
+  /** The jsState the host held at the exit. */
+  jsState: string | null;
 }
 
 const MAX_RECORDS = 200;
@@ -86,7 +81,6 @@ export function registerHost(
 ): void {
   const launches: LaunchRecord[] = [];
   const exits: ExitRecord[] = [];
-  const parts = new ItemParts();
   const fileDir = path.join(settings.dataDir, 'host-files');
   fs.mkdirSync(fileDir, { recursive: true });
 
@@ -115,63 +109,19 @@ export function registerHost(
   app.get<{ Params: { key: string } }>('/__host/items/:key', async (request, reply) => {
     const value = store.hostItem(request.params.key);
     if (value === undefined) return reply.code(204).send();
-    return reply
-      .type('text/plain; charset=utf-8')
-      .header('ETag', `"${store.hostItemTag(request.params.key)}"`)
-      .send(value);
+    return reply.type('text/plain; charset=utf-8').send(value);
   });
 
-  app.put<{ Params: { key: string }; Querystring: Record<string, unknown> }>(
-    '/__host/items/:key',
-    async (request, reply) => {
-      const type = request.headers['content-type'] ?? '';
-      // A big item comes in parts sent at once, each its share of the text's UTF-8 bytes.
-      if (request.query.upload !== undefined) {
-        if (!type.startsWith('application/octet-stream')) {
-          return sendError(
-            reply,
-            415,
-            'A part is sent as bytes (Content-Type application/octet-stream)',
-          );
-        }
-        try {
-          const name = partName(request.params.key, request.query);
-          const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-          const whole = parts.take(name, data);
-          if (whole === undefined) return reply.code(202).send();
-          store.writeHostItems({ [name.key]: whole });
-          return reply.code(204).send();
-        } catch (error) {
-          if (error instanceof PartError) return sendError(reply, error.status, error.message);
-          throw error;
-        }
-      }
-      // A big item may come as a change to the text the host holds, named by its tag.
-      if (type.startsWith(PATCH_TYPE)) {
-        const { key } = request.params;
-        const written = store.hostItemAsWritten(key);
-        const held = written === undefined ? undefined : patchableText(written);
-        if (held === undefined || request.headers['if-match'] !== `"${store.hostItemTag(key)}"`) {
-          return sendError(reply, 412, 'The item is not the text the patch was made against');
-        }
-        try {
-          const body = typeof request.body === 'string' ? request.body : '';
-          store.writeHostItems({ [key]: applyPatch(held, body, MAX_PATCHED_CHARS) });
-          return reply.code(204).send();
-        } catch (error) {
-          if (error instanceof PatchError) return sendError(reply, error.status, error.message);
-          throw error;
-        }
-      }
-      if (!type.startsWith('text/plain')) {
-        return sendError(reply, 415, 'An item is sent as its own text (Content-Type text/plain)');
-      }
-      // An empty body comes unparsed: that is the empty text.
-      const value = typeof request.body === 'string' ? request.body : '';
-      store.writeHostItems({ [request.params.key]: value });
-      return reply.code(204).send();
-    },
-  );
+  app.put<{ Params: { key: string } }>('/__host/items/:key', async (request, reply) => {
+    const type = request.headers['content-type'] ?? '';
+    if (!type.startsWith('text/plain')) {
+      return sendError(reply, 415, 'An item is sent as its own text (Content-Type text/plain)');
+    }
+    // An empty body comes unparsed: that is the empty text.
+    const value = typeof request.body === 'string' ? request.body : '';
+    store.writeHostItems({ [request.params.key]: value });
+    return reply.code(204).send();
+  });
 
   /** The posts and comments a person can pick a task for. */
   app.get('/__host/data', async (request, reply) => {
@@ -418,10 +368,7 @@ export function registerHost(
       exits: exits.map(({ jsState: _state, ...exit }) => exit),
       last: {
         launch: lastLaunch ?? null,
-        exit:
-          lastExit && lastLaunch && lastExit.launchId === lastLaunch.id
-            ? { ...lastExit, jsState: lastExit.jsState?.toString() ?? null }
-            : null,
+        exit: lastExit && lastLaunch && lastExit.launchId === lastLaunch.id ? lastExit : null,
       },
     });
   });

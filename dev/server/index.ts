@@ -10,7 +10,6 @@ import { registerApi, sendError } from './api';
 import { ASSET_PATH, noSuchKey, registerAssetStore } from './assets';
 import { registerAnalytics } from './analytics';
 import { registerHost } from './host';
-import { PATCH_TYPE } from './itemPatch';
 import { FaultTable, applyFault, dropReplyOf, type Replay } from './faults';
 import { OwnHosts, hasDotOrEmptySegment, refuseForeignHost, refuseForeignOrigin } from './origin';
 import { emojiPicture, placeholderPicture } from './emojis';
@@ -59,14 +58,6 @@ function registerParsers(app: FastifyInstance): void {
       }
       done(null, Object.fromEntries(fields));
     },
-  );
-  app.addContentTypeParser(
-    'application/octet-stream',
-    { parseAs: 'buffer' },
-    (_request, data, done) => done(null, data),
-  );
-  app.addContentTypeParser(PATCH_TYPE, { parseAs: 'string' }, (_request, text, done) =>
-    done(null, String(text)),
   );
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, text, done) =>

@@ -50,13 +50,6 @@ export interface FakePlatform extends Platform {
    * that text; undefined lets it succeed.
    */
   putErrors: (string | undefined)[];
-  /** The values the host store was told to expect a put of, with their keys, in order. */
-  prepared: Array<[key: string, value: string]>;
-  /**
-   * Each `prepare` and `recognize` told of pieces, with its key and whether the pieces make
-   * the value prepared (or the text the store holds for the key).
-   */
-  pieces: Array<[call: 'prepare' | 'recognize', key: string, matches: boolean]>;
 }
 
 function later(delayMs: number, fn: () => void): void {
@@ -91,8 +84,6 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     pickerCalls: [],
     hostDelayMs: 0,
     putErrors: [],
-    prepared: [],
-    pieces: [],
     hostStore: {
       getItems(keys, done) {
         platform.hostCalls.push(`getItems ${keys.join(',')}`);
@@ -113,13 +104,6 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
         platform.items.set(key, value);
         if (key === 'jsState') recordHandedBackState(value);
         later(platform.hostDelayMs, () => done());
-      },
-      prepare(key, value, pieces) {
-        platform.prepared.push([key, value]);
-        if (pieces) platform.pieces.push(['prepare', key, pieces.join('') === value]);
-      },
-      recognize(key, pieces) {
-        platform.pieces.push(['recognize', key, pieces.join('') === platform.items.get(key)]);
       },
     },
     exitApp() {

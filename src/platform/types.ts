@@ -10,18 +10,6 @@ export interface HostStore {
    * why when it could not be stored.
    */
   put(key: string, value: string, done: (error?: string) => void): void;
-  /**
-   * Told ahead of a `put` of this very value that is likely to come soon: a store may start
-   * sending it, storing nothing, so that the put has less left to do. `pieces`, when given,
-   * are the value's pieces in order (the value is their concatenation). Optional.
-   */
-  prepare?(key: string, value: string, pieces?: readonly string[]): void;
-  /**
-   * Told, while the composer is idle, the pieces the text it read for `key` is likely made of,
-   * in order: a store may check them against that text, and send a later value made of many
-   * of the same pieces as a change to it. Optional.
-   */
-  recognize?(key: string, pieces: readonly string[]): void;
 }
 
 export interface Subscription {

@@ -12,9 +12,6 @@ const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
 const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
 const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
 
-const isPost = (value: unknown) =>
-  typeof value === 'object' && value !== null && 'body' in value && 'id' in value;
-
 const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));
 
 async function settle() {
@@ -104,12 +101,11 @@ describe('hand-off', () => {
 
     sendStateAndExit();
     expect(platform.hostCalls.slice(-1)).toEqual(['put updateFromReact']);
-    const prepared = getJSState();
-    expect(platform.prepared).toEqual([['jsState', prepared]]);
+    const before = getJSState();
     // An action folded before the flag's completion belongs to the written state.
     getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
     const expected = getJSState();
-    expect(expected).not.toBe(prepared);
+    expect(expected).not.toBe(before);
     await nextTurn();
     await nextTurn();
     expect(platform.hostCalls.slice(-2)).toEqual(['put updateFromReact', 'put jsState']);
@@ -132,42 +128,9 @@ describe('hand-off', () => {
       expect(platform.exited).toBe(true);
       expect(platform.items.get('jsState')).toBe(expected);
       expect(writes).toHaveBeenCalledTimes(1);
-      // The store was told of that very text while the flag was written.
-      expect(platform.prepared).toEqual([['jsState', expected]]);
     } finally {
       writes.mockRestore();
     }
-  });
-
-  it('keeps the texts of the state’s records while idle, so the hand-back writes none anew', async () => {
-    const posts = Object.fromEntries(
-      Array.from({ length: 30 }, (_, id) => [id, { id: String(id), body: [] }]),
-    );
-    const platform = createFakePlatform({ jsState: JSON.stringify({ json: { posts } }) });
-    await launch(platform);
-    await act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 800)));
-    const stringify = jest.spyOn(JSON, 'stringify');
-    try {
-      sendStateAndExit();
-      const records = stringify.mock.calls.filter(([value]) => isPost(value));
-      expect(records).toEqual([]);
-    } finally {
-      stringify.mockRestore();
-    }
-    await nextTurn();
-    await nextTurn();
-    expect(JSON.parse(platform.items.get('jsState')!).json.posts).toEqual(posts);
-  });
-
-  it('tells the store, once idle, the pieces of the text it read, and those of the hand-back', async () => {
-    // The host's text, as the composer writes it again from what it read of it.
-    const jsState = JSON.stringify({ json: { posts: { 'é😀': { id: 'é😀', body: [] } } } });
-    const platform = createFakePlatform({ jsState });
-    await launch(platform);
-    await act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 800)));
-    expect(platform.pieces).toEqual([['recognize', 'jsState', true]]);
-    sendStateAndExit();
-    expect(platform.pieces.slice(1)).toEqual([['prepare', 'jsState', true]]);
   });
 
   it('lets a second hand-off before the close leave the later state with the host', async () => {

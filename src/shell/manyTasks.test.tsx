@@ -243,8 +243,6 @@ it(`runs ${TASKS} tasks in one context without leaving anything behind`, async (
     for (const text of takeHandedBackStates()) expect(jsStateProblems(text)).toEqual([]);
     platform.hostCalls.length = 0;
     platform.events.length = 0;
-    platform.prepared.length = 0;
-    platform.pieces.length = 0;
     platform.alerts.length = 0;
     server.requests.length = 0;
     jsStateSizes.push(platform.items.get('jsState')?.length ?? 0);

@@ -1,6 +1,5 @@
 import { SLICE_NAMES, isSliceName, type RootState } from './registry';
 import { isPlainObject } from '../state/plain';
-import type { StateTexts } from './stateText';
 
 /** A jsState text that must not be used: starting from it would hand a wrong state back. */
 export class JSStateError extends Error {
@@ -45,14 +44,7 @@ export function jsStateSlices(state: RootState): Record<string, unknown> {
   return slices;
 }
 
-/**
- * The jsState text of a state tree; `texts` gives the kept texts of its records, and the
- * text's pieces are added to `pieces` when given.
- */
-export function writeJSState(state: RootState, texts?: StateTexts, pieces?: string[]): string {
-  const slices = jsStateSlices(state);
-  if (texts) return texts.stringify(slices, pieces);
-  const text = JSON.stringify(slices);
-  pieces?.push(text);
-  return text;
+/** The jsState text of a state tree. */
+export function writeJSState(state: RootState): string {
+  return JSON.stringify(jsStateSlices(state));
 }

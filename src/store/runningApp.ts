@@ -1,9 +1,7 @@
 import type { Platform } from '../platform/types';
-import { repeatWhenIdle } from '../platform/idle';
 import type { NativeAppStore } from './createNativeAppStore';
 import type { StartingState } from './jsState';
-import { jsStateSlices, writeJSState } from './jsState';
-import { StateTexts } from './stateText';
+import { writeJSState } from './jsState';
 import type { RootState } from '../state/rootState';
 import { SLICE_NAMES } from './registry';
 import { ACTION_TYPES } from '../state/actionTypes';
@@ -18,8 +16,6 @@ interface RunningApp {
   askingAboutFailure: boolean;
   /** The task has ended: its copy is being removed and must not be written again. */
   ended: boolean;
-  /** The kept texts of the state's records, for a quick hand-back. */
-  texts: StateTexts;
 }
 
 let running: RunningApp | undefined;
@@ -35,14 +31,7 @@ export function setRunningApp(
   platform: Platform,
   start: StartingState = {},
 ): void {
-  running = {
-    store,
-    platform,
-    start,
-    askingAboutFailure: false,
-    ended: false,
-    texts: new StateTexts(),
-  };
+  running = { store, platform, start, askingAboutFailure: false, ended: false };
 }
 
 function getRunningApp(): RunningApp {
@@ -57,48 +46,7 @@ export function getRunningStore(): NativeAppStore {
 
 /** The jsState text of the running store's whole state tree. */
 export function getJSState(): string {
-  return stateTextOf(getRunningApp());
-}
-
-/** The jsState text of the app's state; its pieces are added to `pieces` when given. */
-function stateTextOf(app: RunningApp, pieces?: string[]): string {
-  return writeJSState(app.store.getState(), app.texts, pieces);
-}
-
-/**
- * Tells the host store the pieces of the jsState text it handed over, as the state read from
- * it writes them: the text the hand-back writes shares most of them.
- */
-function tellStartPieces(app: RunningApp): void {
-  const pieces: string[] = [];
-  app.texts.stringify(app.start, pieces);
-  app.platform.hostStore.recognize?.('jsState', pieces);
-}
-
-/** The keeping of record texts waits this long after the start, so that it delays no frame of it. */
-const KEEP_TEXTS_AFTER_MS = 500;
-/**
- * Makes and keeps the text of each record of the state, a few milliseconds at a time while
- * the composer is idle, so that the hand-back writes out only what changed since. Returns the
- * end of it (the task's end also ends it).
- */
-export function keepStateTextsWhenIdle(): () => void {
-  const app = getRunningApp();
-  let stopped = false;
-  const going = () => !stopped && !app.ended && running === app;
-  const keep = (deadline: number) => {
-    if (!app.texts.keep(jsStateSlices(app.store.getState()), deadline)) return false;
-    if (!app.platform.hostStore.recognize) return true;
-    // The state read at the start shares most records with the state now; its others too.
-    if (!app.texts.keep(app.start, deadline)) return false;
-    tellStartPieces(app);
-    return true;
-  };
-  const timer = setTimeout(() => repeatWhenIdle(keep, going), KEEP_TEXTS_AFTER_MS);
-  return () => {
-    stopped = true;
-    clearTimeout(timer);
-  };
+  return writeJSState(getRunningApp().store.getState());
 }
 
 /** How long the close waits for the work that follows the hand-back. */
@@ -137,7 +85,7 @@ function closeTask(app: RunningApp, afterHandBack?: () => Promise<unknown>): voi
  */
 function handBack(
   app: RunningApp,
-  stateText: (pieces?: string[]) => string,
+  stateText: () => string,
   afterHandBack?: () => Promise<unknown>,
 ): void {
   const { hostStore } = app.platform;
@@ -176,11 +124,8 @@ function handBack(
     });
   });
   // The text is made while the flag's write is under way (its request has gone out), and is
-  // the one written if the state is still the same tree once the flag is stored; the store
-  // may start sending it meanwhile.
-  const pieces: string[] | undefined = hostStore.prepare ? [] : undefined;
-  const made = { state: app.store.getState(), text: stateText(pieces) };
-  hostStore.prepare?.('jsState', made.text, pieces);
+  // the one written if the state is still the same tree once the flag is stored.
+  const made = { state: app.store.getState(), text: stateText() };
 }
 
 /**
@@ -190,7 +135,7 @@ function handBack(
  */
 export function sendStateAndExit(afterHandBack?: () => Promise<unknown>): void {
   const app = getRunningApp();
-  handBack(app, (pieces) => stateTextOf(app, pieces), afterHandBack);
+  handBack(app, () => writeJSState(app.store.getState()), afterHandBack);
 }
 
 /** Whether the access or the refresh token differs from the ones the host handed over. */
@@ -241,12 +186,8 @@ export function leaveTask(options: LeaveOptions = {}): void {
     closeTask(app);
     return;
   }
-  handBack(app, (pieces) =>
-    writeJSState(
-      leavingState(app.start, app.store.getState(), options.discardedEditorId),
-      app.texts,
-      pieces,
-    ),
+  handBack(app, () =>
+    writeJSState(leavingState(app.start, app.store.getState(), options.discardedEditorId)),
   );
 }
 
