@@ -32,6 +32,14 @@ const LAYER_ZONES = LAYERS.slice(0, -1).flatMap((layer, index) => {
   }));
 });
 
+const IMPORT_SETTINGS = {
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [
+    createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -62,19 +70,20 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.js'],
     ignores: TESTS,
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
-      ],
-    },
+    settings: IMPORT_SETTINGS,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // The few that remain each carry their reason beside a disable comment.
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // The dev host and its pages have no layers, but no import cycles either.
+    files: ['dev/**/*.ts', 'dev/**/*.tsx', 'dev/**/*.js', 'dev/**/*.mjs'],
+    plugins: { 'import-x': importX },
+    settings: IMPORT_SETTINGS,
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

@@ -15,22 +15,7 @@ import type { TokenIssuer } from './tokens';
 import { registerTokenEndpoint } from './oauth';
 import type { OwnHosts } from './origin';
 import { IdempotencyKeys, sendKept, type CreateAnswer } from './idempotency';
-
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
-}
-
-/** An error reply in the network's error document form. */
-export function sendError(
-  reply: FastifyReply,
-  status: number,
-  message: string,
-  attrs?: Record<string, string[]>,
-): FastifyReply {
-  const errors: Record<string, unknown> = { status: String(status), message };
-  if (attrs) errors.attrs = attrs;
-  return reply.code(status).type('application/json; charset=utf-8').send({ errors });
-}
+import { originOf, sendError } from './reply';
 
 function invalid(reply: FastifyReply, field: string, message: string): FastifyReply {
   return sendError(reply, 422, `Your ${field} is invalid: ${message}`, { [field]: [message] });

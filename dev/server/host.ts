@@ -11,7 +11,7 @@ import {
   profileDocument,
   userDocument,
 } from './documents';
-import { originOf, sendError } from './api';
+import { originOf, sendError } from './reply';
 import { sniffImageType } from './assets';
 import type { DevServerSettings } from './settings';
 import type { TokenAnswer, TokenIssuer } from './tokens';

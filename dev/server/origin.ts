@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { originOf, sendError } from './api';
+import { originOf, sendError } from './reply';
 
 /** The names this server always answers to, whatever else it is told. */
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
