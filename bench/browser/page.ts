@@ -15,6 +15,8 @@ export interface PageMarks {
   focused?: number;
   /** The frame that shows the focused field has been drawn. */
   painted?: number;
+  /** The hand-back's jsState text was handed to the host store's write: its request was made. */
+  statePut?: number;
 }
 
 export interface ResourceTime {
@@ -73,6 +75,14 @@ export function instrument(field: string): void {
       channel.port2.postMessage(null);
       void scheduler?.postTask(() => done(performance.now()), { priority: 'user-blocking' });
     });
+
+  // The web host store writes an item as one request of its text, made when the write starts.
+  const pageFetch = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const address = input instanceof Request ? input.url : String(input);
+    if (init?.method === 'PUT' && address.endsWith('/__host/items/jsState')) mark('statePut');
+    return pageFetch.call(this, input, init);
+  };
 
   // The composer's entry sets `varnHost` once every module has run, just before the app starts.
   let host: unknown;
