@@ -9,7 +9,7 @@ import { JSStateError, readJSState } from '../store/jsState';
 import { LaunchRouter } from './LaunchRouter';
 import { startPersistence } from '../store/persistence';
 import { RefusalScreen } from './RefusalScreen';
-import { keepStateTextsWhenIdle, setRunningApp } from '../store/runningApp';
+import { setRunningApp } from '../store/runningApp';
 
 export const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId'] as const;
 
@@ -27,7 +27,6 @@ export function AppRoot({ platform }: AppRootProps) {
     // so the store built here, and its workers, end when it is unmounted.
     let unmounted = false;
     let built: NativeAppStore | undefined;
-    let stopKeepingTexts: (() => void) | undefined;
     platform.hostStore.getItems(START_KEYS, ([jsState, domain, clientId]) => {
       if (unmounted) return;
       let startingState;
@@ -41,15 +40,13 @@ export function AppRoot({ platform }: AppRootProps) {
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
       const store = createNativeAppStore(startingState, platform);
       built = store;
-      setRunningApp(store, platform, startingState);
-      stopKeepingTexts = keepStateTextsWhenIdle();
+      setRunningApp(store);
       startPersistence(store.dispatch, platform.localStorage, () => {
         if (!unmounted) setPhase({ kind: 'ready', store });
       });
     });
     return () => {
       unmounted = true;
-      stopKeepingTexts?.();
       built?.close();
     };
   }, [platform]);

@@ -15,6 +15,8 @@ import { createDebugLog } from './debugLog';
 import type { StartingState } from './jsState';
 import { createReducers, type RootState } from './registry';
 import { StoreScope } from '../state/storeScope';
+import { taskFlow } from './taskFlow';
+import { TASK_VALUES } from './taskScope';
 
 export interface NativeAppStore extends Store<RootState, Action> {
   /** Ends every worker that waits for an action. */
@@ -39,6 +41,7 @@ export function createNativeAppStore(
   setAutoFreeze(isDevelopment());
 
   const scope = new StoreScope();
+  scope.get(TASK_VALUES).start = startingState;
   const reducer = combineReducers(createReducers(scope));
   const workers = createSagaMiddleware({ context: { platform, scope } });
   const middleware: Middleware[] = [workers];
@@ -46,6 +49,8 @@ export function createNativeAppStore(
 
   const store = createStore(reducer, startingState as RootState, applyMiddleware(...middleware));
   const rootTask = workers.run(rootSaga);
+  // The task's own flow, beside the workers: the send, its failure, the hand-back, the leave.
+  workers.run(taskFlow);
   return Object.assign(store as unknown as Store<RootState, Action>, {
     close: () => {
       store.dispatch(END as unknown as Action);

@@ -17,7 +17,7 @@ import {
 } from '../test/workerServer';
 import type { Action } from '../state/action';
 import { setSettings } from '../settings';
-import { initialState as emptyRecord } from './blockMethods';
+import { initialState as emptyRecord } from '../editor/blockMethods';
 import { DRAFT_RESTORED_NOTICE, PostEditor, type PostEditorProps } from './PostEditor';
 import { recordFingerprint } from '../store/draftCopy';
 import { draftCopyKey } from '../store/localKeys';
@@ -42,7 +42,7 @@ function renderEditor(
 ): Setup {
   const store = createNativeAppStore(state, platform);
   stores.push(store);
-  setRunningApp(store, platform, state);
+  setRunningApp(store);
   const dispatched: any[] = [];
   const dispatch = store.dispatch;
   store.dispatch = ((action: Action) => {
