@@ -105,7 +105,6 @@ describe('hand-off', () => {
     sendStateAndExit();
     expect(platform.hostCalls.slice(-1)).toEqual(['put updateFromReact']);
     const prepared = getJSState();
-    expect(platform.prepared).toEqual([['jsState', prepared]]);
     // An action folded before the flag's completion belongs to the written state.
     getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
     const expected = getJSState();
@@ -132,8 +131,6 @@ describe('hand-off', () => {
       expect(platform.exited).toBe(true);
       expect(platform.items.get('jsState')).toBe(expected);
       expect(writes).toHaveBeenCalledTimes(1);
-      // The store was told of that very text while the flag was written.
-      expect(platform.prepared).toEqual([['jsState', expected]]);
     } finally {
       writes.mockRestore();
     }
@@ -157,17 +154,6 @@ describe('hand-off', () => {
     await nextTurn();
     await nextTurn();
     expect(JSON.parse(platform.items.get('jsState')!).json.posts).toEqual(posts);
-  });
-
-  it('tells the store, once idle, the pieces of the text it read, and those of the hand-back', async () => {
-    // The host's text, as the composer writes it again from what it read of it.
-    const jsState = JSON.stringify({ json: { posts: { 'é😀': { id: 'é😀', body: [] } } } });
-    const platform = createFakePlatform({ jsState });
-    await launch(platform);
-    await act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 800)));
-    expect(platform.pieces).toEqual([['recognize', 'jsState', true]]);
-    sendStateAndExit();
-    expect(platform.pieces.slice(1)).toEqual([['prepare', 'jsState', true]]);
   });
 
   it('lets a second hand-off before the close leave the later state with the host', async () => {

@@ -33,9 +33,14 @@ function isDevelopment(): boolean {
   return typeof __DEV__ !== 'undefined' && Boolean(__DEV__);
 }
 
+/**
+ * Builds the store from the starting state and starts its workers and the task's flow;
+ * `observers` run before the workers see an action (a recorder in tests).
+ */
 export function createNativeAppStore(
   startingState: StartingState,
   platform: Platform,
+  observers: readonly Middleware[] = [],
 ): NativeAppStore {
   // Freezing catches mutation during development; a release build skips its cost.
   setAutoFreeze(isDevelopment());
@@ -44,7 +49,7 @@ export function createNativeAppStore(
   scope.get(TASK_VALUES).start = startingState;
   const reducer = combineReducers(createReducers(scope));
   const workers = createSagaMiddleware({ context: { platform, scope } });
-  const middleware: Middleware[] = [workers];
+  const middleware: Middleware[] = [...observers, workers];
   if (getConfig().APP_DEBUG) middleware.push(createDebugLog());
 
   const store = createStore(reducer, startingState as RootState, applyMiddleware(...middleware));

@@ -1,3 +1,4 @@
+import { channel, type Channel } from 'redux-saga';
 import {
   actionChannel,
   all,
@@ -136,14 +137,27 @@ function* sending(): Saga {
   }
 }
 
-/** The back button on a draft with content: "Delete my draft" leaves without it. */
-function* askBeforeLosingDraft({ payload }: Action<{ editorId: string }>): Saga {
+/**
+ * The back button on a draft with content: "Delete my draft" leaves without it. The alert's
+ * answer comes back through `answers` as the action it stands for.
+ */
+function* askBeforeLosingDraft(answers: Channel<Action>, { payload }: Action): Saga {
   const platform: Platform = yield getContext('platform');
-  const answer: string = yield call(ask, platform, LEAVE_TITLE, LEAVE_MESSAGE, [
+  const editorId = payload?.editorId;
+  const discardedEditorId = typeof editorId === 'string' ? editorId : undefined;
+  platform.alert(LEAVE_TITLE, LEAVE_MESSAGE, [
     { text: KEEP_EDITING, style: 'cancel' },
-    { text: DELETE_DRAFT, style: 'destructive' },
+    {
+      text: DELETE_DRAFT,
+      style: 'destructive',
+      onPress: () => answers.put(leaveRequested({ discardedEditorId })),
+    },
   ]);
-  if (answer === DELETE_DRAFT) yield put(leaveRequested({ discardedEditorId: payload?.editorId }));
+}
+
+/** Dispatches the actions the writer's answers to an alert stand for. */
+function* dispatchAnswers(answers: Channel<Action>): Saga {
+  for (;;) yield put((yield take(answers)) as Action);
 }
 
 /** The close: `afterwards` (given at most a second), the task's copy removed, the exit. */
@@ -197,5 +211,11 @@ function* waysOut(): Saga {
 
 /** The task's flow, for the store's life: the sends, the leave question, and the ways out. */
 export function* taskFlow(): Saga {
-  yield all([fork(sending), takeEvery(TASK.BACK_WITH_DRAFT, askBeforeLosingDraft), fork(waysOut)]);
+  const answers = channel<Action>();
+  yield all([
+    fork(sending),
+    fork(dispatchAnswers, answers),
+    takeEvery(TASK.BACK_WITH_DRAFT, (action: Action) => askBeforeLosingDraft(answers, action)),
+    fork(waysOut),
+  ]);
 }
