@@ -16,7 +16,6 @@ import {
   validAuthentication,
   type TestServer,
 } from '../test/workerServer';
-import type { Action } from '../state/action';
 import { setSettings } from '../settings';
 import { initialState as emptyRecord } from '../editor/blockMethods';
 import { DRAFT_RESTORED_NOTICE, PostEditor, type PostEditorProps } from './PostEditor';

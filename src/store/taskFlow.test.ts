@@ -103,10 +103,7 @@ describe('the task flow', () => {
   });
 
   it('sends the same request with the same key on "Try again", and "Close" hands the draft back', async () => {
-    let status = 500;
-    server.handle((_request, response) =>
-      status === 201 ? created(response) : sendJSON(response, status, {}),
-    );
+    server.handle((_request, response) => sendJSON(response, 500, {}));
     const { platform } = startTask();
     send();
     await until(() => dialog().isActive, 'the first failure');

@@ -24,7 +24,6 @@ import { isPlainObject } from '../state/plain';
 import type { RootState } from '../state/rootState';
 import type { StoreScope } from '../state/storeScope';
 import { uuidv4 } from '../state/uuid';
-import { ask } from './ask';
 import { requestFingerprint } from './draftCopy';
 import { handBack } from './handBack';
 import { leavingState, tokensChanged } from './leavingState';
