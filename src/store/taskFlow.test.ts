@@ -85,7 +85,7 @@ describe('the task flow', () => {
       });
       expect(platform.exited).toBe(false);
       expect(puts(platform)).toEqual([]);
-      expect(store!.getState().editor[ID].isPosting).toBe(false);
+      expect((store!.getState().editor as any)[ID].isPosting).toBe(false);
     },
   );
 
