@@ -1,4 +1,5 @@
-import { SLICE_NAMES, isSliceName, type RootState } from './registry';
+import { SLICE_NAMES, isSliceName } from './registry';
+import type { RootState } from '../state/rootState';
 import { isPlainObject } from '../state/plain';
 import type { StateTexts } from './stateText';
 
