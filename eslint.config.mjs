@@ -5,18 +5,17 @@ import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The layers of src/, lowest first: a module may import its own layer and the ones below it,
-// never one above (docs/architecture.md draws them). The post editor screen lives beside the
-// editor's model but is a view; test files and the test support in src/test/ may import anything.
-const SCREEN_IN_EDITOR = 'src/editor/PostEditor.*';
-const EDITOR_MODEL = ['src/editor/!(PostEditor).{ts,tsx}'];
+// never one above (docs/architecture.md draws them). The task screens compose the views; test
+// files and the test support in src/test/ may import anything.
 const LAYERS = [
   ['src/state/**', 'src/{config,settings}.ts'],
   ['src/selectors/**'],
   ['src/platform/**'],
   ['src/server/**'],
-  [EDITOR_MODEL],
+  ['src/editor/**'],
   ['src/store/**'],
-  ['src/views/**', SCREEN_IN_EDITOR],
+  ['src/views/**'],
+  ['src/screens/**'],
   ['src/shell/**'],
 ];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];

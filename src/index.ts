@@ -5,13 +5,8 @@ export type { Action, ActionRecord } from './state/action';
 export { camelizeKey, camelizeKeys } from './state/camelize';
 export { createNativeAppStore, type NativeAppStore } from './store/createNativeAppStore';
 export { JSStateError, readJSState, writeJSState, type StartingState } from './store/jsState';
-export {
-  reducers,
-  createReducers,
-  SLICE_NAMES,
-  type RootState,
-  type SliceName,
-} from './store/registry';
+export { reducers, createReducers, SLICE_NAMES, type SliceName } from './store/registry';
+export type { RootState } from './state/rootState';
 export { getJSState, sendStateAndExit } from './store/runningApp';
 export { startPersistence } from './store/persistence';
 export { redact } from './store/debugLog';

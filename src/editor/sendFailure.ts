@@ -1,5 +1,5 @@
 import type { Action } from '../state/action';
-import { field } from '../state/plain';
+import { field, isPlainObject } from '../state/plain';
 
 /** The longest server reason the dialog shows; a longer one is cut at a word. */
 const MAX_REASON_LENGTH = 300;
@@ -48,4 +48,34 @@ export function sendFailureReason(failure: Action | undefined): string {
   if (error instanceof TypeError) return PLAIN_REASONS.noConnection;
   // A reply that was no answer to the send: unreadable, or without the record written.
   return PLAIN_REASONS.serverProblem;
+}
+
+/**
+ * The failure dialog as the modal slice holds it: plain data, which the dialog host draws
+ * with the send failure view.
+ */
+export interface SendFailureDialogContent {
+  dialog: 'sendFailure';
+  title: string;
+  reason: string;
+}
+
+export function sendFailureDialog(
+  isComment: boolean,
+  failure: Action | undefined,
+): SendFailureDialogContent {
+  return {
+    dialog: 'sendFailure',
+    title: sendFailureTitle(isComment),
+    reason: sendFailureReason(failure),
+  };
+}
+
+export function isSendFailureDialog(value: unknown): value is SendFailureDialogContent {
+  return (
+    isPlainObject(value) &&
+    value.dialog === 'sendFailure' &&
+    typeof value.title === 'string' &&
+    typeof value.reason === 'string'
+  );
 }

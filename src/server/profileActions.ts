@@ -63,7 +63,6 @@ export function signUpUser(
       endpoint: endpoints.signupPath(),
       body: { email, username, password, invitation_code: invitationCode },
     },
-    meta: { successAction: () => {} },
   };
 }
 

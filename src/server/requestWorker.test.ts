@@ -187,16 +187,6 @@ describe('a request that the server answers', () => {
     expect(failure.payload).not.toHaveProperty('pathname');
     expect((failure.error as any).response.status).toBe(422);
   });
-
-  it('runs a success procedure and awaits it', async () => {
-    server.handle((_request, response) => sendJSON(response, 200, {}));
-    store = createTestStore({ authentication: validAuthentication() });
-    const calls: string[] = [];
-    store.dispatch(postCreate({}, { successAction: async () => calls.push('done') }));
-    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
-    await settle();
-    expect(calls).toEqual(['done']);
-  });
 });
 
 describe('running addresses', () => {
@@ -566,24 +556,6 @@ describe('requests that cannot be sent', () => {
       await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     },
   );
-
-  it('survives a success procedure that throws', async () => {
-    server.handle((_request, response) => sendJSON(response, 200, {}));
-    store = createTestStore({ authentication: validAuthentication() });
-    store.dispatch({
-      type: 'POST.DETAIL',
-      payload: { endpoint: endpoints.postDetail('1') },
-      meta: {
-        successAction: () => {
-          throw new Error('boom');
-        },
-      },
-    });
-    await store.waitFor(ofType('POST.DETAIL_SUCCESS'));
-    store.dispatch(postCreate());
-    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
-    expect(store.types()).not.toContain('POST.DETAIL_FAILURE');
-  });
 });
 
 describe('the request types', () => {

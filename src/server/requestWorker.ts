@@ -3,7 +3,7 @@ import { actionChannel, all, call, fork, getContext, put, select, take } from 'r
 import { selectRefreshToken } from '../selectors/authentication';
 import { scopeKey, type StoreScope } from '../state/storeScope';
 import type { Action, RequestPayload } from '../state/action';
-import { field, type PlainObject } from '../state/plain';
+import { field, isPlainObject, type PlainObject } from '../state/plain';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
@@ -146,14 +146,11 @@ function missingWrittenRecord(
 }
 
 /**
- * Dispatches an action of `meta`, or calls and awaits a procedure of it; a procedure is given
- * the follow-up action it comes after.
+ * Dispatches the `successAction` or `failureAction` of a request's meta. Only actions travel
+ * in a meta: whoever waits for a request's outcome takes its follow-up actions.
  */
-export function* runMetaAction(step: unknown, followUp?: Action): Saga {
-  if (typeof step === 'function') yield call(step as (followUp?: Action) => unknown, followUp);
-  else if (step && typeof step === 'object' && typeof (step as Action).type === 'string') {
-    yield put(step as Action);
-  }
+export function* runMetaAction(step: unknown): Saga {
+  if (isPlainObject(step) && typeof step.type === 'string') yield put(step as unknown as Action);
 }
 
 /**
@@ -200,7 +197,7 @@ function* failRequest(action: Action, error: unknown, payload = action.payload):
     payload,
   };
   yield put(failure);
-  yield call(runMetaAction, action.meta?.failureAction, failure);
+  yield call(runMetaAction, action.meta?.failureAction);
 }
 
 /**
@@ -232,7 +229,7 @@ export function* handleRequestError(error: unknown, action: Action): Saga<boolea
     }
     const failure: Action = { type: followUpType(type, 'FAILURE'), error, meta, payload };
     yield put(failure);
-    yield call(runMetaAction, meta?.failureAction, failure);
+    yield call(runMetaAction, meta?.failureAction);
   } catch {
     // A reducer or a failure action that throws ends this request here, never the worker.
   }

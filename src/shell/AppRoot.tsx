@@ -40,7 +40,7 @@ export function AppRoot({ platform }: AppRootProps) {
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
       const store = createNativeAppStore(startingState, platform);
       built = store;
-      setRunningApp(store, platform, startingState);
+      setRunningApp(store);
       startPersistence(store.dispatch, platform.localStorage, () => {
         if (!unmounted) setPhase({ kind: 'ready', store });
       });

@@ -1,11 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { PostEditor } from '../editor/PostEditor';
+import { useStore } from 'react-redux';
+import { PostEditor } from '../screens/PostEditor';
 import { usePlatform } from '../platform/PlatformContext';
+import type { NativeAppStore } from '../store/createNativeAppStore';
 import { useAppSelector } from '../store/storeHooks';
-import { ImagePickerScreen } from '../views/ImagePickerScreen';
+import { ImagePickerScreen } from '../screens/ImagePickerScreen';
 import { JSStateError } from '../store/jsState';
-import { keepSignInWithTask, leaveTask, resumeSignIn } from '../store/runningApp';
+import { leaveRequested } from '../store/taskActions';
+import { keepSignInWithTask, resumeSignIn } from '../store/taskSignIn';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
 import {
   LAUNCH_KEYS,
@@ -21,6 +24,7 @@ type Routing = { kind: 'waiting' } | { kind: 'refused' } | { kind: 'launch'; lau
 
 export function LaunchRouter() {
   const platform = usePlatform();
+  const store = useStore() as NativeAppStore;
   const [routing, setRouting] = useState<Routing>({ kind: 'waiting' });
   // While a dialog is open the task screen behind it is hidden from accessibility services.
   const dialogOpen = useAppSelector((state) => state.modal.isActive === true);
@@ -32,7 +36,7 @@ export function LaunchRouter() {
     // Asked after the task screen's own handlers: a press they leave ends the task.
     const back = platform.addBackHandler(() => {
       if (!taskShown) return false;
-      leaveTask();
+      store.dispatch(leaveRequested());
       return true;
     }, 'screen');
 
@@ -47,7 +51,7 @@ export function LaunchRouter() {
     const show = (launch: Launch, items: LaunchValues) => {
       if (!live) return;
       taskShown = launch.route !== 'none';
-      if (taskShown) stopKeeping = keepSignInWithTask(items);
+      if (taskShown) stopKeeping = keepSignInWithTask(store, platform.localStorage, items);
       setRouting({ kind: 'launch', launch });
     };
 
@@ -77,7 +81,7 @@ export function LaunchRouter() {
           show({ route: 'none' }, {});
           return;
         }
-        resumeSignIn(kept.authentication);
+        resumeSignIn(store, kept.authentication);
         show(launch, items);
       });
     });
@@ -86,7 +90,7 @@ export function LaunchRouter() {
       back.remove();
       stopKeeping();
     };
-  }, [platform]);
+  }, [platform, store]);
 
   if (routing.kind === 'refused') return <RefusalScreen />;
   const launch = routing.kind === 'launch' ? routing.launch : undefined;

@@ -2,9 +2,11 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { closeAlert, closeModal, type ModalState } from '../state/modal';
-import type { RootState } from '../store/registry';
+import { isSendFailureDialog } from '../editor/sendFailure';
+import type { RootState } from '../state/rootState';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 import { DialogBackContext, type DialogBackRegistry } from '../views/dialogBack';
+import { SendFailureDialog } from '../views/SendFailureDialog';
 
 const selectModal = (state: RootState): ModalState => state.modal;
 
@@ -51,7 +53,11 @@ export function ModalHost() {
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <DialogBackContext.Provider value={registry}>
-          {component as React.ReactNode}
+          {isSendFailureDialog(component) ? (
+            <SendFailureDialog title={component.title} reason={component.reason} />
+          ) : (
+            (component as React.ReactNode)
+          )}
         </DialogBackContext.Provider>
       </KeyboardAvoidingView>
     </platform.DialogWindow>

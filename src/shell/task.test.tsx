@@ -2,14 +2,8 @@ import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
-import {
-  getRunningStore,
-  leaveTask,
-  sendStateAndExit,
-  STORE_FAILED_CLOSE,
-  STORE_FAILED_RETRY,
-  STORE_FAILED_TITLE,
-} from '../store/runningApp';
+import { getRunningStore, leaveTask, sendStateAndExit } from '../store/runningApp';
+import { STORE_FAILED_CLOSE, STORE_FAILED_RETRY, STORE_FAILED_TITLE } from '../store/handBack';
 import { TASK_COPY_KEY } from '../store/taskCopy';
 import { ACTION_TYPES } from '../state/actionTypes';
 

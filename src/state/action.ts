@@ -42,10 +42,10 @@ export type RequestPayload = {
 export type RequestMeta = {
   /** The entity collection the reply's records go to. */
   mappingType?: string;
-  /** Dispatched (or called) after the success follow-up. */
-  successAction?: Action | (() => void);
-  /** Dispatched (or called) after the failure follow-up. */
-  failureAction?: Action | (() => void);
+  /** Dispatched after the success follow-up. */
+  successAction?: Action;
+  /** Dispatched after the failure follow-up. */
+  failureAction?: Action;
   resultKey?: string;
   updateKey?: string;
   updateResult?: boolean;

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { createReducers, SLICE_NAMES, type RootState, type SliceName } from '../store/registry';
+import { createReducers, SLICE_NAMES, type SliceName } from '../store/registry';
+import type { RootState } from './rootState';
 import { StoreScope } from './storeScope';
 import type { Action } from './action';
 import { ACTION_TYPES, REHYDRATE, followUpType } from './actionTypes';

@@ -13,8 +13,11 @@ import { rootSaga } from '../server/rootSaga';
 import type { Action } from '../state/action';
 import { createDebugLog } from './debugLog';
 import type { StartingState } from './jsState';
-import { createReducers, type RootState } from './registry';
+import { createReducers } from './registry';
+import type { RootState } from '../state/rootState';
 import { StoreScope } from '../state/storeScope';
+import { taskFlow } from './taskFlow';
+import { TASK_VALUES } from './taskScope';
 
 export interface NativeAppStore extends Store<RootState, Action> {
   /** Ends every worker that waits for an action. */
@@ -31,21 +34,29 @@ function isDevelopment(): boolean {
   return typeof __DEV__ !== 'undefined' && Boolean(__DEV__);
 }
 
+/**
+ * Builds the store from the starting state and starts its workers and the task's flow;
+ * `observers` run before the workers see an action (a recorder in tests).
+ */
 export function createNativeAppStore(
   startingState: StartingState,
   platform: Platform,
+  observers: readonly Middleware[] = [],
 ): NativeAppStore {
   // Freezing catches mutation during development; a release build skips its cost.
   setAutoFreeze(isDevelopment());
 
   const scope = new StoreScope();
+  scope.get(TASK_VALUES).start = startingState;
   const reducer = combineReducers(createReducers(scope));
   const workers = createSagaMiddleware({ context: { platform, scope } });
-  const middleware: Middleware[] = [workers];
+  const middleware: Middleware[] = [...observers, workers];
   if (getConfig().APP_DEBUG) middleware.push(createDebugLog());
 
   const store = createStore(reducer, startingState as RootState, applyMiddleware(...middleware));
   const rootTask = workers.run(rootSaga);
+  // The task's own flow, beside the workers: the send, its failure, the hand-back, the leave.
+  workers.run(taskFlow);
   return Object.assign(store as unknown as Store<RootState, Action>, {
     close: () => {
       store.dispatch(END as unknown as Action);

@@ -1,4 +1,5 @@
-import { SLICE_NAMES, isSliceName, type RootState } from './registry';
+import { SLICE_NAMES, isSliceName } from './registry';
+import type { RootState } from '../state/rootState';
 import { isPlainObject } from '../state/plain';
 
 /** A jsState text that must not be used: starting from it would hand a wrong state back. */

@@ -37,7 +37,6 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const slicesGiveRootState: Same<SliceStates, RootState> = true;
 void slicesGiveRootState;
 
-export type { RootState };
 export type SliceReducers = { [K in SliceName]: Reducer<RootState[K], Action> };
 
 export const SLICE_NAMES = Object.keys(SLICES) as SliceName[];

@@ -1,4 +1,5 @@
 import type { LocalStorage } from '../platform/types';
+import { atMost } from '../state/atMost';
 import { isPlainObject } from '../state/plain';
 
 /**
@@ -55,10 +56,5 @@ const REMOVAL_WAIT_MS = 1000;
 
 /** Removes the copy: the task has ended. Resolves, never rejects, at the latest after a second. */
 export function removeTaskCopy(storage: LocalStorage): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const removal = storage.multiRemove([TASK_COPY_KEY]).catch(() => undefined);
-  const wait = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, REMOVAL_WAIT_MS);
-  });
-  return Promise.race([removal, wait]).finally(() => clearTimeout(timer));
+  return atMost(storage.multiRemove([TASK_COPY_KEY]), REMOVAL_WAIT_MS);
 }

@@ -1,6 +1,7 @@
 import { generateState } from '../../bench/generate';
 import { readJSState, writeJSState } from '../store/jsState';
-import { initialSliceState, SLICE_NAMES, type RootState } from '../store/registry';
+import { initialSliceState, SLICE_NAMES } from '../store/registry';
+import type { RootState } from '../state/rootState';
 import { jsStateProblems, launchItemProblems } from './schemas';
 
 function initialSlices(): Record<string, unknown> {

@@ -9,7 +9,8 @@ import {
 } from 'redux';
 import createSagaMiddleware, { END } from 'redux-saga';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { createReducers, type RootState } from '../store/registry';
+import { createReducers } from '../store/registry';
+import type { RootState } from '../state/rootState';
 import { StoreScope } from '../state/storeScope';
 import { setConfig } from '../config';
 import { setSettings } from '../settings';

@@ -1,20 +1,20 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { SendFailureDialogContent } from '../editor/sendFailure';
+import { useAppDispatch } from '../store/storeHooks';
+import { closeFailurePressed, tryAgainPressed } from '../store/taskActions';
 import { RaisedButton } from './buttons';
 import { useDialogBack } from './dialogBack';
 
-export interface SendFailureDialogProps {
-  /** "Your post could not be sent" or "Your comment could not be sent". */
-  title: string;
-  /** Why, in the writer's words: the server's reason or a plain one. */
-  reason: string;
-  onTryAgain: () => void;
-  /** Also what the hardware back button does. */
-  onClose: () => void;
-}
-
-/** Tells the writer that a send failed; the draft stays as it was. */
-export function SendFailureDialog({ title, reason, onTryAgain, onClose }: SendFailureDialogProps) {
+/**
+ * Tells the writer that a send failed ("Your post could not be sent" and why, the server's
+ * reason or a plain one); the draft stays as it was. The answer goes to the task's flow; the
+ * hardware back button answers "Close".
+ */
+export function SendFailureDialog({ title, reason }: Omit<SendFailureDialogContent, 'dialog'>) {
+  const dispatch = useAppDispatch();
+  const onClose = () => dispatch(closeFailurePressed());
+  const onTryAgain = () => dispatch(tryAgainPressed());
   useDialogBack(onClose);
   return (
     <View style={styles.dialog} testID="sendFailureDialog" accessibilityRole="alert">

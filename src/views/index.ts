@@ -28,13 +28,6 @@ export {
 } from './formValidators';
 export { PICKER_OPTIONS } from './pickerOptions';
 export {
-  ImagePickerScreen,
-  UNKNOWN_KIND_MESSAGE,
-  UPLOAD_FAILED_MESSAGE,
-  UPLOAD_FAILED_TITLE,
-  type ImagePickerScreenProps,
-} from './ImagePickerScreen';
-export {
   INITIAL_HEIGHT,
   PostHtmlView,
   buildPostPage,

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
+import type { Middleware } from 'redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -15,9 +16,8 @@ import {
   validAuthentication,
   type TestServer,
 } from '../test/workerServer';
-import type { Action } from '../state/action';
 import { setSettings } from '../settings';
-import { initialState as emptyRecord } from './blockMethods';
+import { initialState as emptyRecord } from '../editor/blockMethods';
 import { DRAFT_RESTORED_NOTICE, PostEditor, type PostEditorProps } from './PostEditor';
 import { recordFingerprint } from '../store/draftCopy';
 import { draftCopyKey } from '../store/localKeys';
@@ -40,15 +40,15 @@ function renderEditor(
   state: StartingState = {},
   platform: FakePlatform = createFakePlatform(),
 ): Setup {
-  const store = createNativeAppStore(state, platform);
-  stores.push(store);
-  setRunningApp(store, platform, state);
   const dispatched: any[] = [];
-  const dispatch = store.dispatch;
-  store.dispatch = ((action: Action) => {
+  // Every action, the task flow's and the workers' too, in the order it reached the store.
+  const recorder: Middleware = () => (next) => (action) => {
     dispatched.push(action);
-    return dispatch(action);
-  }) as typeof store.dispatch;
+    return next(action);
+  };
+  const store = createNativeAppStore(state, platform, [recorder]);
+  stores.push(store);
+  setRunningApp(store);
   render(
     <PlatformContext.Provider value={platform}>
       <Provider store={store}>
@@ -135,9 +135,10 @@ describe('PostEditor: preparing the draft', () => {
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
     // Without a token the update fails at once and the editing flag is put back after it.
     const at = setup.types().indexOf('POST.TOGGLE_EDITING');
-    expect(setup.types().slice(at, at + 3)).toEqual([
+    expect(setup.types().slice(at, at + 4)).toEqual([
       'POST.TOGGLE_EDITING',
       'POST.UPDATE',
+      'POST.UPDATE_FAILURE',
       'POST.TOGGLE_EDITING',
     ]);
     const [toggle, update] = setup.dispatched.slice(at, at + 2);
@@ -183,7 +184,7 @@ describe('PostEditor: preparing the draft', () => {
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'text');
     const before = setup.dispatched.length;
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
-    expect(setup.dispatched.length).toBe(before);
+    expect(setup.types().slice(before)).toEqual(['TASK.SEND']);
   });
 });
 

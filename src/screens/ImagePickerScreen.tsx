@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { savePicture } from '../server/profileActions';
-import type { RootState } from '../store/registry';
-import { leaveTask, sendStateAndExit } from '../store/runningApp';
+import type { RootState } from '../state/rootState';
+import { handBackRequested, leaveRequested } from '../store/taskActions';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
-import { BusyOverlay } from './BusyOverlay';
-import { RaisedButton } from './buttons';
-import { PICKER_OPTIONS } from './pickerOptions';
+import { BusyOverlay } from '../views/BusyOverlay';
+import { RaisedButton } from '../views/buttons';
+import { PICKER_OPTIONS } from '../views/pickerOptions';
 import { isUploadedAddress } from '../state/profile';
 import { profilePicture } from '../state/profilePictures';
 import { percentOf } from '../state/uploadProgress';
@@ -85,7 +85,7 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
       const cancel = {
         text: 'Cancel',
         style: 'cancel' as const,
-        onPress: () => leaveTask(),
+        onPress: () => dispatch(leaveRequested()),
       };
       const retry = {
         text: 'Try again',
@@ -118,7 +118,7 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
     // Only the newest pick counts: an earlier one may answer late.
     if (!mounted.current || pickNumber !== pickCount.current) return;
     if (answer.kind === 'cancelled') {
-      leaveTask();
+      dispatch(leaveRequested());
       return;
     }
     if (answer.kind === 'failed') {
@@ -151,12 +151,12 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
     previous.current = picture;
     if (isUploadedAddress(picture?.tmp?.url)) {
       setPhase('handingBack');
-      sendStateAndExit();
+      dispatch(handBackRequested());
     } else if (uploading.current && uploadFailed(picture)) {
       const refusal = picture?.tmp?.refusal;
       showFailure(true, typeof refusal === 'string' ? refusal : undefined);
     }
-  }, [picture, showFailure]);
+  }, [dispatch, picture, showFailure]);
 
   return (
     <View style={styles.screen} testID="imagePickerScreen">

@@ -21,7 +21,7 @@ import {
   UNKNOWN_KIND_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
 } from './ImagePickerScreen';
-import { PICKER_OPTIONS } from './pickerOptions';
+import { PICKER_OPTIONS } from '../views/pickerOptions';
 
 let server: TestServer;
 let store: NativeAppStore | undefined;
@@ -81,7 +81,7 @@ function launch(kind: string | undefined, answers: PickImageResult[]) {
   platform.pickerAnswers = answers;
   const start = { authentication: validAuthentication() } as any;
   store = createNativeAppStore(start, platform);
-  setRunningApp(store, platform, start);
+  setRunningApp(store);
   const running = store;
   render(
     <PlatformContext.Provider value={platform}>

@@ -1,0 +1,174 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { usePlatform } from '../platform/PlatformContext';
+import { selectIsCompleterActive } from '../selectors/gui';
+import { selectPost } from '../selectors/posts';
+import type { Action } from '../state/action';
+import type { Comment, Post } from '../state/documents';
+import { hasId } from '../state/plain';
+import type { RootState } from '../state/rootState';
+import { selectCompletions } from '../editor/completion';
+import { selectEditorRecord } from '../editor/editor';
+import { getEditorId } from '../editor/getEditorId';
+import { useAppSelector } from '../store/storeHooks';
+import { sendPressed } from '../store/taskActions';
+import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
+import { EditorOperationsContext, type EditorOperations } from '../views/editorOperations';
+import { createBlockEditing } from './postEditor/blockEditing';
+import { createBuyLink } from './postEditor/buyLink';
+import { makeEditorHandle, type EditorInputs } from './postEditor/editorHandle';
+import { createPicturePicking } from './postEditor/picturePicking';
+import { buyLinkOf } from './postEditor/takeOver';
+import { useBackButton } from './postEditor/useBackButton';
+import { useCompleter } from './postEditor/useCompleter';
+import { useDraftCopy } from './postEditor/useDraftCopy';
+import { useDraftPreparation } from './postEditor/useDraftPreparation';
+
+export { COMPLETER_DEBOUNCE_MS } from './postEditor/useCompleter';
+export { getTakeOver } from './postEditor/takeOver';
+
+export interface PostEditorProps {
+  post: Post;
+  comment: Comment;
+  isComment: boolean;
+  text?: string;
+}
+
+export const DRAFT_RESTORED_NOTICE = 'Your unsent draft was restored.';
+
+/**
+ * The post the screen works on: the entity store's, by the launch's id. A flag set on a post
+ * the entity store did not hold leaves a record there without an id; the host's copy still
+ * names the post.
+ */
+function usePost(props: PostEditorProps): Post {
+  const { post: inputPost, comment, isComment, text } = props;
+  const selectorProps = useMemo(
+    () => ({ post: inputPost, comment, isComment, text }),
+    [inputPost, comment, isComment, text],
+  );
+  const selected: Post = useAppSelector((state) => selectPost(state, selectorProps));
+  return useMemo(
+    () => (hasId(selected.id) || !hasId(inputPost?.id) ? selected : { ...inputPost, ...selected }),
+    [selected, inputPost],
+  );
+}
+
+/**
+ * The operations the editor offers to every view beneath it, one object for the screen's
+ * life; each part reads the draft and the screen's inputs when it is called.
+ */
+function useEditorOperations(inputs: EditorInputs) {
+  const store = useStore<RootState, Action>();
+  const platform = usePlatform();
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const alive = useRef(true);
+  const touched = useRef(false);
+  const [editor] = useState(() => makeEditorHandle(store, platform, latest, alive, touched));
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const [parts] = useState(() => ({
+    ...createBlockEditing(editor),
+    ...createPicturePicking(editor),
+    ...createBuyLink(editor),
+    onSubmitPost() {
+      const { editorId, post, comment, isComment } = latest.current;
+      store.dispatch(sendPressed({ editorId, post, comment, isComment }));
+    },
+  }));
+  const completer = useCompleter(editor, parts.onChangeText);
+  const operations = useMemo<EditorOperations>(
+    () => ({ ...parts, ...completer }),
+    [parts, completer],
+  );
+  return { editor, operations, touched };
+}
+
+/** The writing task's screen: a new or edited post, a repost, a new or edited comment. */
+export function PostEditor(props: PostEditorProps) {
+  const { comment, isComment, text } = props;
+  const post = usePost(props);
+  const editorId = getEditorId(post, comment, isComment, false);
+
+  const record = useAppSelector((state) => selectEditorRecord(state, editorId));
+  const { collection, order } = record ?? {};
+  const hasContent = record?.hasContent === true;
+  const isLoading = record?.isLoading === true;
+  const isPosting = record?.isPosting === true;
+  const completions = useAppSelector(selectCompletions);
+  const isCompleterActive = useAppSelector(selectIsCompleterActive);
+
+  const { editor, operations, touched } = useEditorOperations({
+    post,
+    comment,
+    isComment,
+    text,
+    editorId,
+  });
+  const hostRecord = useDraftPreparation(editor);
+  useBackButton(editor);
+  const [restored, dismissRestored] = useDraftCopy(editor, hostRecord, touched);
+
+  const blockCollection = useRef<BlockCollectionHandle>(null);
+  const previousOrder = useRef<unknown>(order);
+  useEffect(() => {
+    const before = previousOrder.current;
+    previousOrder.current = order;
+    if (Array.isArray(before) && Array.isArray(order) && order.length > before.length) {
+      blockCollection.current?.scrollToEnd();
+    }
+  }, [order]);
+
+  return (
+    <EditorOperationsContext.Provider value={operations}>
+      <View style={styles.screen} testID="postEditor">
+        <BlockCollection
+          ref={blockCollection}
+          buyLink={buyLinkOf(record)}
+          collection={collection}
+          completions={completions}
+          hasContent={hasContent}
+          hasMedia={record?.hasMedia === true}
+          hasMention={record?.hasMention === true}
+          isCompleterActive={isCompleterActive}
+          isPosting={isPosting}
+          isPostingDisabled={isPosting || isLoading || !hasContent}
+          order={order}
+        />
+        {restored && (
+          <Pressable
+            style={styles.notice}
+            testID="draftRestoredNotice"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            onPress={dismissRestored}
+          >
+            <Text style={styles.noticeText}>{DRAFT_RESTORED_NOTICE}</Text>
+          </Pressable>
+        )}
+      </View>
+    </EditorOperationsContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  notice: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 24,
+    backgroundColor: '#000',
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  noticeText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+});

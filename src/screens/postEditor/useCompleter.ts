@@ -1,0 +1,113 @@
+import { useEffect, useState } from 'react';
+import debounce from 'lodash/debounce';
+import { selectIsCompleterActive } from '../../selectors/gui';
+import type { Action } from '../../state/action';
+import {
+  emojiCompleterActions,
+  hideCompleterActions,
+  userCompleterActions,
+} from '../../editor/completerActions';
+import {
+  completeWord,
+  decideCompleter,
+  selectCompletions,
+  selectEmojis,
+  type CompleterType,
+  type Selection,
+} from '../../editor/completion';
+import type { EditorOperations, TextBlockChange } from '../../views/editorOperations';
+import type { EditorHandle } from './editorHandle';
+
+/** The completer waits this long after the last keystroke before it runs. */
+export const COMPLETER_DEBOUNCE_MS = 333;
+
+type CompleterOperations = Pick<
+  EditorOperations,
+  | 'onSelectionChange'
+  | 'onUserCompleter'
+  | 'onEmojiCompleter'
+  | 'onHideCompleter'
+  | 'onCancelAutoCompleter'
+  | 'onCompletion'
+  | 'takePlacedCursor'
+>;
+
+/**
+ * The "@" and ":" completers: which word the cursor is in, the debounced requests for it, and
+ * the completed text with the cursor placed after the completion.
+ */
+function createCompleter(
+  editor: EditorHandle,
+  changeText: (block: TextBlockChange) => void,
+): CompleterOperations & { cancel(): void } {
+  const { store } = editor;
+  const dispatchAll = (actions: Action[]) => actions.forEach((action) => store.dispatch(action));
+  let completerType: CompleterType = null;
+  let lastSelection: Selection = { start: 0, end: 0, text: '', uid: 0 };
+  // Where the last completion left the cursor, until the block shows the completed text.
+  let placedCursor: { uid: number | string; text: string; cursor: number } | null = null;
+
+  const onHideCompleter = () => {
+    const state = store.getState();
+    dispatchAll(hideCompleterActions(selectIsCompleterActive(state), selectCompletions(state)));
+  };
+  const onUserCompleter = debounce(({ word }: { word: string }) => {
+    if (!editor.alive()) return;
+    dispatchAll(userCompleterActions(word, selectIsCompleterActive(store.getState())));
+  }, COMPLETER_DEBOUNCE_MS);
+  const onEmojiCompleter = debounce(({ word }: { word: string }) => {
+    if (!editor.alive()) return;
+    const state = store.getState();
+    dispatchAll(emojiCompleterActions(word, selectIsCompleterActive(state), selectEmojis(state)));
+  }, COMPLETER_DEBOUNCE_MS);
+  const cancel = () => {
+    onUserCompleter.cancel();
+    onEmojiCompleter.cancel();
+  };
+
+  return {
+    onHideCompleter,
+    onUserCompleter,
+    onEmojiCompleter,
+    cancel,
+    onSelectionChange(start, end, text, uid) {
+      const decision = decideCompleter({ start, end, text, uid });
+      lastSelection = decision.selection;
+      if (decision.kind === 'none') return;
+      completerType = decision.completerType;
+      if (decision.kind === 'user') onUserCompleter({ word: decision.word });
+      else if (decision.kind === 'emoji') onEmojiCompleter({ word: decision.word });
+      else onHideCompleter();
+    },
+    onCancelAutoCompleter() {
+      cancel();
+      onHideCompleter();
+    },
+    onCompletion({ value }) {
+      const { text, cursor } = completeWord(lastSelection, completerType, value);
+      const { uid } = lastSelection;
+      placedCursor = { uid, text, cursor };
+      lastSelection = { start: cursor, end: cursor, text, uid };
+      changeText({ data: text, kind: 'text', uid });
+      onHideCompleter();
+    },
+    takePlacedCursor(uid, text) {
+      if (placedCursor === null || placedCursor.uid !== uid || placedCursor.text !== text) {
+        return undefined;
+      }
+      const { cursor } = placedCursor;
+      placedCursor = null;
+      return cursor;
+    },
+  };
+}
+
+/** The completer operations, made once for the screen; a waiting request goes with the screen. */
+export function useCompleter(
+  editor: EditorHandle,
+  changeText: (block: TextBlockChange) => void,
+): CompleterOperations {
+  const [completer] = useState(() => createCompleter(editor, changeText));
+  useEffect(() => completer.cancel, [completer]);
+  return completer;
+}

@@ -1,0 +1,14 @@
+/**
+ * Resolves when `work` settles (fulfilled or rejected) or after `ms`, whichever comes first;
+ * never rejects. For the steps of a task's end that must not hold the close for long.
+ */
+export function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
