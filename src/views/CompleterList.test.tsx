@@ -2,6 +2,7 @@ import React from 'react';
 import { Image } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { CompleterList, MAX_SUGGESTIONS } from './CompleterList';
+import type { CompletionList } from '../editor/completion';
 
 describe('CompleterList', () => {
   it('shows the first named suggestions of a long reply, a screenful, with a picture each', () => {
@@ -12,7 +13,7 @@ describe('CompleterList', () => {
     ];
     const view = render(
       <CompleterList
-        completions={{ type: 'user', data }}
+        completions={{ type: 'user', data } as unknown as CompletionList}
         isCompleterActive
         onCompletion={jest.fn()}
       />,

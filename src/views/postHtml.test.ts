@@ -24,7 +24,6 @@ describe('a post region as the post page holds it', () => {
       '<img name="body" src="https://a.example/1.png"><img name="title">',
       '<img src="https://a.example/1.png" /><img />',
     ],
-    ["an element with the container's id", '<div id="post-container">f</div>', '<div>f</div>'],
     ['a script', '<script>parent.postMessage(1, "*")</script>', ''],
     [
       'handlers',
@@ -56,6 +55,7 @@ describe('a post region as the post page holds it', () => {
       '<div class="embed"><iframe src="https://www.youtube.com/embed/x" allowfullscreen></iframe></div>',
     ],
     ['a style', '<style>p { color: red }</style><p style="margin:0">x</p>'],
+    ['ids', '<p id="note-1">n</p>'],
     ['lists and quotes', '<ul><li>one</li></ul><blockquote>q</blockquote>'],
   ])('keeps %s', (_case, html) => {
     expect(cleanPostHtml(html)).toBe(html);

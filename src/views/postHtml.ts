@@ -10,15 +10,15 @@ const DROPPED = new Set(['meta', 'base', 'script', 'noscript', 'object', 'embed'
 const AS_BLOCK = new Set(['form']);
 
 /**
- * Attributes a post never keeps: `name` and `id` make an element a named property of the
- * document or the window, which would stand in for what the page's own scripts read
- * (`document.body`, `document.title`, `getElementById`); event handlers; and the addresses a
- * form control would submit to; and a frame's own page text, which would escape all of this.
+ * Attributes a post never keeps: `name` makes an element a named property of the document,
+ * which would stand in for what the page's own scripts read (`document.body`, `document.title`,
+ * `getElementById`; an `id` does so only on the plugins dropped above, and never hides what
+ * the window itself holds); event handlers; the addresses a form control would submit to;
+ * and a frame's own page text, which would escape all of this.
  */
 function isDroppedAttribute(name: string): boolean {
   return (
     name === 'name' ||
-    name === 'id' ||
     name.startsWith('on') ||
     name === 'formaction' ||
     name === 'action' ||
