@@ -8,15 +8,20 @@ export interface CompleterListProps {
   onCompletion: (completion: { value: string }) => void;
 }
 
+/** The most rows the list shows, a screenful and more; a longer reply is cut to its first. */
+export const MAX_SUGGESTIONS = 50;
+
+/** The first suggestions of the list that have a name, at most `MAX_SUGGESTIONS` of them. */
 function suggestionsOf(completions: unknown): Suggestion[] {
   if (completions === null || typeof completions !== 'object') return [];
   const data = (completions as Record<string, unknown>).data;
-  return Array.isArray(data)
-    ? data.filter(
-        (row): row is Suggestion =>
-          row !== null && typeof row === 'object' && typeof row.name === 'string',
-      )
-    : [];
+  if (!Array.isArray(data)) return [];
+  const shown: Suggestion[] = [];
+  for (const row of data) {
+    if (shown.length === MAX_SUGGESTIONS) break;
+    if (row !== null && typeof row === 'object' && typeof row.name === 'string') shown.push(row);
+  }
+  return shown;
 }
 
 const ROW_HEIGHT = 40;

@@ -1,14 +1,12 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInputContentSizeChangeEvent } from 'react-native';
 import { StyleSheet, TextInput } from 'react-native';
+import { isEmbedCandidate } from '../../editor/embedServices';
 import { useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
 
 export type TextBlockProps = BlockViewProps<string>;
-
-/** One whole link: "http", at least one more character, no blank. */
-const LINK = /^http\S+$/;
 
 export const PLACEHOLDER = 'Add images, embeds, text & links.';
 
@@ -42,7 +40,7 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
 
   const handleChangeText = (text: string) => {
     if (text === current.current) return;
-    if (LINK.test(text)) onCheckForEmbeds(text);
+    if (isEmbedCandidate(text)) onCheckForEmbeds(text);
     onChangeText({ uid, data: text, kind: 'text' });
     current.current = text;
     setShown(text);
