@@ -139,9 +139,9 @@ describe('the form post', () => {
 
   it('fails when the connection drops, and refuses an address with a dot segment', async () => {
     handler = (request) => request.socket.destroy();
-    await expect(postForm(`${origin}/upload`, formOf(10))).rejects.toThrow(
-      /could not reach the server/,
-    );
+    const dropped = await postForm(`${origin}/upload`, formOf(10)).catch((e) => e);
+    expect(dropped).toMatchObject({ networkFailure: true });
+    expect(dropped.message).toMatch(/could not reach the server/);
     await expect(postForm(`${origin}/a/../upload`, formOf(10))).rejects.toThrow(/dot segment/);
   });
 });

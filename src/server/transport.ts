@@ -23,12 +23,27 @@ export class RequestError extends Error {
   response?: Response;
   /** Set when the call ended at the time limit without a reply. */
   timedOut?: boolean;
+  /**
+   * Set when the network layer could not make the call (no connection, a refused or dropped
+   * connection); the message is the platform's own text for it.
+   */
+  networkFailure?: boolean;
+  /** The platform's own failure this one stands for. */
+  cause?: unknown;
 
   constructor(message: string, response?: Response) {
     super(message);
     this.name = 'RequestError';
     this.response = response;
   }
+}
+
+/** A failure of the network layer as a `RequestError`, keeping its text and the failure itself. */
+function networkFailure(message: string, cause?: unknown): RequestError {
+  const failure = new RequestError(message);
+  failure.networkFailure = true;
+  if (cause !== undefined) failure.cause = cause;
+  return failure;
 }
 
 export function getHeaders(accessToken: string | null | undefined): HeaderSet {
@@ -129,6 +144,10 @@ export async function sendRequest(
       late.timedOut = true;
       throw late;
     }
+    // Fetch rejects with a TypeError when the network layer fails, each platform with its own
+    // text (told by name: a fetch of another realm rejects with that realm's TypeError).
+    const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+    if (name === 'TypeError') throw networkFailure(String(message ?? ''), error);
     throw error;
   } finally {
     clearTimeout(timer);
@@ -219,7 +238,7 @@ export async function postForm(
     };
     request.onprogress = moved;
     request.onerror = () =>
-      finish(() => reject(new RequestError(`The upload to ${address} could not reach the server`)));
+      finish(() => reject(networkFailure(`The upload to ${address} could not reach the server`)));
     request.onabort = () =>
       finish(() => reject(new RequestError(`The upload to ${address} was cut off`)));
     request.onload = () =>
