@@ -6,6 +6,7 @@ import { startDevServer, type DevServer } from './index';
 import { DEFAULT_SETTINGS } from './settings';
 import { SEED_PASSWORD, SEED_USER_EMAIL } from './db';
 import { signPolicy } from './assets';
+import { encodedForm, postChunked } from './chunkedRequest';
 
 const MAX_BYTES = 2048;
 // The eight bytes every PNG file begins with, then some filler.
@@ -246,6 +247,44 @@ it.each(cases)(
     expect((await fetch(`${given.endpoint}/${key}`)).status).toBe(404);
   },
 );
+
+describe('an upload sent in chunks, without a length', () => {
+  it.each([
+    ['one byte over the limit', MAX_BYTES + 1],
+    ['many times the limit', MAX_BYTES * 50],
+  ])('is refused when %s, storing nothing', async (_name, size) => {
+    const given = await credentials();
+    const key = `${given.prefix}/varn-chunked.png`;
+    const file = Buffer.concat([PNG, Buffer.alloc(size - PNG.length, 1)]);
+    const { body, type } = await encodedForm(uploadForm(given, key, file));
+    const reply = await postChunked(given.endpoint, body, { 'Content-Type': type });
+    expect(reply.status).toBe(400);
+    expect(reply.text).toContain('<Code>EntityTooLarge</Code>');
+    expect((await fetch(`${given.endpoint}/${key}`)).status).toBe(404);
+  });
+
+  it('is stored when it is exactly the limit', async () => {
+    const given = await credentials();
+    const key = `${given.prefix}/varn-chunked.png`;
+    const file = Buffer.concat([PNG, Buffer.alloc(MAX_BYTES - PNG.length, 1)]);
+    const { body, type } = await encodedForm(uploadForm(given, key, file));
+    const reply = await postChunked(given.endpoint, body, { 'Content-Type': type });
+    expect(reply.status).toBe(201);
+    const stored = await fetch(`${given.endpoint}/${key}`);
+    expect(Buffer.from(await stored.arrayBuffer()).length).toBe(MAX_BYTES);
+  });
+});
+
+it('refuses a multipart body without a boundary with 400', async () => {
+  const given = await credentials();
+  const reply = await fetch(given.endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'multipart/form-data' },
+    body: 'key=x',
+  });
+  expect(reply.status).toBe(400);
+  expect(await reply.text()).toContain('<Code>MalformedPOSTRequest</Code>');
+});
 
 /** An upload form of fields in the given order (names may repeat), then the file. */
 function formOf(fields: Array<[string, string]>, file = PNG, fileName = 'image.jpg') {
