@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevServer, type DevServer } from './index';
-import { DevStore, SEED_PASSWORD, SEED_USER_EMAIL } from './db';
-import { DEFAULT_SETTINGS } from './settings';
-import { encodedForm, postChunked } from './chunkedRequest';
+import { DevStore } from './db';
+import { encodedForm, postChunked, writerToken } from './testRequests';
 import { MAX_STATE_DEPTH } from './stateDepth';
 
 const MAX_BYTES = 4096;
@@ -30,26 +29,12 @@ afterEach(async () => {
   fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
-async function accessToken(): Promise<string> {
-  const reply = await fetch(`${server.url}/api/oauth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: SEED_USER_EMAIL,
-      password: SEED_PASSWORD,
-      grant_type: 'password',
-      client_id: DEFAULT_SETTINGS.clientId,
-    }),
-  });
-  return ((await reply.json()) as { access_token: string }).access_token;
-}
-
 async function api(pathname: string, body: unknown): Promise<{ status: number; json: any }> {
   const reply = await fetch(`${server.url}/api/v2/${pathname}`, {
     method: 'POST',
     headers: {
       Accept: 'application/json',
-      Authorization: `Bearer ${await accessToken()}`,
+      Authorization: `Bearer ${await writerToken(server.url)}`,
       'Content-Type': 'application/json',
     },
     body: JSON.stringify(body),

@@ -1,8 +1,26 @@
+// Requests the dev host's tests send.
 import http from 'node:http';
+import { SEED_PASSWORD, SEED_USER_EMAIL } from './db';
+import { DEFAULT_SETTINGS } from './settings';
+
+/** An access token of the seeded writer, signed in with the password grant. */
+export async function writerToken(serverUrl: string): Promise<string> {
+  const reply = await fetch(`${serverUrl}/api/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: SEED_USER_EMAIL,
+      password: SEED_PASSWORD,
+      grant_type: 'password',
+      client_id: DEFAULT_SETTINGS.clientId,
+    }),
+  });
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
 
 /**
  * Sends a body in chunks without a Content-Length (Transfer-Encoding: chunked), as a client
- * streaming a file does; resolves with the reply's status and text. For the dev host's tests.
+ * streaming a file does; resolves with the reply's status and text.
  */
 export function postChunked(
   address: string,
