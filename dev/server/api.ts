@@ -9,6 +9,7 @@ import {
 } from './documents';
 import { emojiList } from './emojis';
 import { previewBlock } from './previews';
+import { webAddressOf } from './webAddress';
 import { isStoredAssetAddress, makeCredentials } from './assets';
 import type { DevServerSettings } from './settings';
 import type { TokenIssuer } from './tokens';
@@ -62,10 +63,7 @@ export function readBlocks(value: unknown): BodyBlock[] | string {
       return `${where}: kind must be text, image or embed`;
     }
     if (linkUrl !== undefined && linkUrl !== null && linkUrl !== '') {
-      if (
-        !isWebAddress(linkUrl) &&
-        !(typeof linkUrl === 'string' && isWebAddress(`http://${linkUrl}`))
-      ) {
+      if (!webAddressOf(linkUrl)) {
         return `${where}: link_url must be a web address`;
       }
       blocks.push({ kind, data, link_url: linkUrl as string });
