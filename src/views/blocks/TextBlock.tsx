@@ -4,6 +4,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
+import { COLOURS } from '../colours';
 
 export type TextBlockProps = BlockViewProps<string>;
 
@@ -75,5 +76,5 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
 });
 
 const styles = StyleSheet.create({
-  field: { textAlignVertical: 'top', fontSize: 16, color: '#000' },
+  field: { textAlignVertical: 'top', fontSize: 16, color: COLOURS.black },
 });
