@@ -7,6 +7,7 @@ import { PostHtml } from './PostHtml';
 import { getThumbnailDimensions } from './EmbedBlock';
 import type { BlockViewProps } from './blockViewProps';
 import { COLOURS } from '../colours';
+import { descriptionOf } from '../imageDescription';
 
 /** A repost shows only its data and offers no remove button, so every field may be left out. */
 export type RepostBlockProps = Partial<BlockViewProps>;
@@ -35,6 +36,9 @@ export const RepostBlock = memo(function RepostBlock({ data }: RepostBlockProps)
             <Image
               key={i}
               testID={testID}
+              accessibilityLabel={
+                kind === 'embed' ? 'Embedded media' : (descriptionOf(regionData) ?? 'Picture')
+              }
               source={{ uri }}
               resizeMode="cover"
               style={[box, styles.picture]}
