@@ -47,12 +47,46 @@ const FOCUSABLE = [
 
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 
+/** The elements of `layer` that Tab stops at, in document order. */
+function tabStops(layer: BrowserElement): BrowserElement[] {
+  return Array.from(layer.querySelectorAll(FOCUSABLE)).filter(
+    (element) =>
+      element.getAttribute('tabindex') !== '-1' &&
+      element.getAttribute('aria-disabled') !== 'true' &&
+      element.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+interface KeyEvent {
+  key: string;
+  repeat: boolean;
+  shiftKey: boolean;
+  stopPropagation(): void;
+  preventDefault(): void;
+}
+
+/**
+ * Keeps Tab inside `layer`: past its last stop the focus goes round to the first, and
+ * Shift+Tab before the first goes to the last, so it never leaves for the page around.
+ */
+function cycleTab(layer: BrowserElement, event: KeyEvent): void {
+  const stops = tabStops(layer);
+  event.preventDefault();
+  if (stops.length === 0) return;
+  const active = layer.ownerDocument.activeElement;
+  const at = stops.findIndex((stop) => stop === active);
+  const next = event.shiftKey
+    ? stops[at <= 0 ? stops.length - 1 : at - 1]
+    : stops[at < 0 || at === stops.length - 1 ? 0 : at + 1];
+  next.focus({ preventScroll: false });
+}
+
 let headingIds = 0;
 
 /**
  * While `active`, the element behind `ref` is the page's one modal layer: named by its first
- * heading, holding the focus (its first focusable element takes it), closed by Escape; when it
- * goes, the focus returns to where it was.
+ * heading, holding the focus (its first focusable element takes it, and Tab goes round inside
+ * it), cancelled by Escape; when it goes, the focus returns to where it was.
  */
 export function useModalLayer(
   ref: { readonly current: BrowserElement | null },
@@ -72,8 +106,12 @@ export function useModalLayer(
       if (!heading.id) heading.id = `varnDialogTitle${(headingIds += 1)}`;
       element.setAttribute('aria-labelledby', heading.id);
     }
-    element.querySelector(FOCUSABLE)?.focus({ preventScroll: true });
-    const onKeyDown = (event: { key: string; repeat: boolean; stopPropagation(): void }) => {
+    (tabStops(element)[0] ?? element.querySelector(FOCUSABLE))?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyEvent) => {
+      if (event.key === 'Tab') {
+        cycleTab(element, event);
+        return;
+      }
       if (event.key !== 'Escape' || event.repeat || !escape.current) return;
       event.stopPropagation();
       escape.current();
