@@ -39,7 +39,7 @@ describe('pictures with descriptions, and dialogs', { timeout: TEST_TIMEOUT_MS *
   let browser: Browser;
   withHostAndBrowser((started) => ({ host, browser } = started));
 
-  it('sends a described picture: the server keeps its alt, and a repost shows it as the picture’s alt', async () => {
+  it('sends a described picture: the server keeps its alt, and editing the post shows it as the picture’s alt', async () => {
     const task = await launchTask(host, browser, { task: 'newPost' });
     let postId: string;
     try {
@@ -83,15 +83,16 @@ describe('pictures with descriptions, and dialogs', { timeout: TEST_TIMEOUT_MS *
       await task.context.close();
     }
 
-    const repost = await launchTask(host, browser, { task: 'repost', postId });
+    // Served back with the post, the description names the picture again, as its alt.
+    const edit = await launchTask(host, browser, { task: 'editPost', postId });
     try {
-      await byTestId(repost.page, 'repostBlock').waitFor();
-      const alts = await repost.page
-        .locator('[data-testid^="repostImage_"] img')
+      await edit.page.getByRole('button', { name: 'Edit description' }).waitFor();
+      const alts = await edit.page
+        .locator('[data-testid^="imageBlock_"] img')
         .evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
       assert.deepEqual(alts, [DESCRIPTION]);
     } finally {
-      await repost.context.close();
+      await edit.context.close();
     }
   });
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { BrowserElement } from './browser';
+import { browser, type BrowserElement } from './browser';
 
 /**
  * The dialogs open on the page, oldest first. Everything outside the newest one is inert: it
@@ -46,6 +46,40 @@ const FOCUSABLE = [
 ].join(', ');
 
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+
+/**
+ * The control last pressed with a pointer, and when. A press does not move the focus to the
+ * app's buttons, so a dialog that a press opened learns its opener from here.
+ */
+let pressed: { control: BrowserElement; at: number } | undefined;
+const OPENED_BY_PRESS_MS = 1000;
+
+browser.document?.addEventListener(
+  'pointerdown',
+  (event: { target: BrowserElement | null }) => {
+    const control = event.target?.closest?.(FOCUSABLE);
+    pressed = control ? { control, at: Date.now() } : undefined;
+  },
+  // Captured, before any handler of the page can stop the event.
+  true,
+);
+// A key pressed since speaks for the focus itself.
+browser.document?.addEventListener(
+  'keydown',
+  () => {
+    pressed = undefined;
+  },
+  true,
+);
+
+/** Where the focus goes back to when a dialog opening now closes. */
+function opener(element: BrowserElement): BrowserElement | null {
+  const recent = pressed && Date.now() - pressed.at < OPENED_BY_PRESS_MS ? pressed.control : null;
+  pressed = undefined;
+  return recent?.isConnected && !element.contains(recent)
+    ? recent
+    : element.ownerDocument.activeElement;
+}
 
 /** The elements of `layer` that Tab stops at, in document order. */
 function tabStops(layer: BrowserElement): BrowserElement[] {
@@ -99,7 +133,7 @@ export function useModalLayer(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!active || !element) return;
-    const before = element.ownerDocument.activeElement;
+    const before = opener(element);
     const release = holdModalLayer(element);
     const heading = element.querySelector(HEADING);
     if (heading && !element.getAttribute('aria-label')) {
