@@ -24,6 +24,8 @@ function invalid(reply: FastifyReply, field: string, message: string): FastifyRe
 
 const MAX_BLOCKS = 200;
 const MAX_TEXT = 100_000;
+/** The longest description of a picture, in characters. */
+const MAX_ALT = 1000;
 
 function isWebAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false;
@@ -55,6 +57,10 @@ export function readBlocks(value: unknown): BodyBlock[] | string {
         !isWebAddress((data as Record<string, unknown>).url)
       ) {
         return `${where}: an image block's data must hold a web address as url`;
+      }
+      const { alt } = data as Record<string, unknown>;
+      if (alt !== undefined && (typeof alt !== 'string' || [...alt].length > MAX_ALT)) {
+        return `${where}: an image's alt must be text of at most ${MAX_ALT} characters`;
       }
     } else if (kind === 'embed') {
       if (!data || typeof data !== 'object' || Array.isArray(data))

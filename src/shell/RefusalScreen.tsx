@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
+import { COLOURS } from '../views/colours';
 
 export const REFUSAL_MESSAGE = 'The saved state could not be read.';
 
@@ -28,5 +29,5 @@ export function RefusalScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: { fontSize: 18, textAlign: 'center' },
-  hint: { marginTop: 10, color: '#aaa', textAlign: 'center' },
+  hint: { marginTop: 10, color: COLOURS.grey, textAlign: 'center' },
 });

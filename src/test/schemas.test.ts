@@ -48,6 +48,14 @@ describe('the jsState schema', () => {
       '/json/posts/1/body',
     ],
     [
+      'a picture description that is no text',
+      (state: Doc) =>
+        (state.json.posts = {
+          '1': { id: '1', body: [{ kind: 'image', data: { url: 'https://a/b.png', alt: 7 } }] },
+        }),
+      '/json/posts/1/body/0/data/alt',
+    ],
+    [
       'a result page without ids',
       (state: Doc) => (state.json.pages = { '/following': { type: 'posts' } }),
       '/json/pages/~1following',

@@ -5,6 +5,7 @@ import { isEmbedCandidate } from '../../editor/embedServices';
 import { useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
+import { COLOURS } from '../colours';
 
 export type TextBlockProps = BlockViewProps<string>;
 
@@ -73,5 +74,5 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
 });
 
 const styles = StyleSheet.create({
-  field: { textAlignVertical: 'top', fontSize: 16, color: '#000' },
+  field: { textAlignVertical: 'top', fontSize: 16, color: COLOURS.black },
 });
