@@ -3,14 +3,14 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Config } from './config';
-import { startTestServer, type TestServer } from './test/workerServer';
+import type { Config } from '../config';
+import { startTestServer, type TestServer } from '../test/workerServer';
 
 // The Android bundle's settings: src/config.ts as Metro's own Babel transformer turns it into
 // bundle code, with the environment of the build given here.
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 const configFile = join(root, 'src', 'config.ts');
-const BUILD_SETTINGS: string[] = jest.requireActual('../buildSettings');
+const BUILD_SETTINGS: string[] = jest.requireActual('../../buildSettings');
 
 function withEnvironment<T>(values: Record<string, string>, run: () => T): T {
   const before = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name]]));
@@ -102,7 +102,7 @@ describe('build settings in the Android bundle', () => {
       withEnvironment(environment, () => {
         let version: unknown;
         jest.isolateModules(() => {
-          version = jest.requireActual('../metro.config.js').cacheVersion;
+          version = jest.requireActual('../../metro.config.js').cacheVersion;
         });
         return version;
       });
@@ -129,8 +129,8 @@ describe('build settings in the Android bundle', () => {
       );
       let client: { track(userId: string, event: string, properties: object): void } | undefined;
       jest.isolateModules(() => {
-        jest.doMock('./config', () => ({ ...jest.requireActual('./config'), ...bundled }));
-        client = jest.requireActual('./server/analyticsClient').createAnalyticsClient();
+        jest.doMock('../config', () => ({ ...jest.requireActual('../config'), ...bundled }));
+        client = jest.requireActual('./analyticsClient').createAnalyticsClient();
       });
       client?.track('an-1', 'published_post', { agent: 'android' });
       while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
