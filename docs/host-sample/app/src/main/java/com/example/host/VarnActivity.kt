@@ -1,5 +1,6 @@
 package com.example.host
 
+import android.app.Activity
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -14,6 +15,6 @@ class VarnActivity : ReactActivity() {
 
   companion object {
     /** The result when the host store could not be read (see HawkWrapperModule). */
-    const val RESULT_STORE_UNREADABLE = RESULT_FIRST_USER + 1
+    const val RESULT_STORE_UNREADABLE = Activity.RESULT_FIRST_USER + 1
   }
 }
