@@ -269,8 +269,13 @@ describe('the tracking worker', () => {
     const stores = writers.map(([analyticsId, allowsAnalytics]) => {
       const writer = createTestStore({
         authentication: validAuthentication(),
-        profile: { analyticsId, ...(allowsAnalytics === undefined ? {} : { allowsAnalytics }) },
-      } as any);
+        profile: {
+          analyticsId,
+          splits: {},
+          uuid: 'u',
+          ...(allowsAnalytics === undefined ? {} : { allowsAnalytics }),
+        },
+      });
       writer.platform.analytics = createAnalyticsClient({ writeKey: 'wk', host: server.origin });
       return writer;
     });

@@ -72,7 +72,9 @@ describe('autolinking', () => {
   ])('names %s as the Android project, and the six native libraries', (_name, env, packageName) => {
     const config = autolinkingConfig(env());
     expect(config.project.android.packageName).toBe(packageName);
-    const android = Object.entries(config.dependencies as Record<string, any>)
+    const android = Object.entries(
+      config.dependencies as Record<string, { platforms: Record<string, unknown> }>,
+    )
       .filter(([, dependency]) => dependency.platforms.android)
       .map(([name]) => name)
       .sort();
