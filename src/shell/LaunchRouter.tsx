@@ -4,7 +4,8 @@ import { PostEditor } from '../editor/PostEditor';
 import { usePlatform } from '../platform/PlatformContext';
 import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../views/ImagePickerScreen';
-import { JSStateError } from '../store/jsState';
+import { useStore } from 'react-redux';
+import type { RootState } from '../store/registry';
 import { keepSignInWithTask, leaveTask, resumeSignIn } from '../store/runningApp';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
 import {
@@ -14,13 +15,16 @@ import {
   type Launch,
   type LaunchValues,
 } from './launchItems';
+import { TaskBoundary } from './TaskBoundary';
 import { ModalHost } from './ModalHost';
 import { RefusalScreen } from './RefusalScreen';
 
-type Routing = { kind: 'waiting' } | { kind: 'refused' } | { kind: 'launch'; launch: Launch };
+type Routing =
+  { kind: 'waiting' } | { kind: 'refused'; reason: string } | { kind: 'launch'; launch: Launch };
 
 export function LaunchRouter() {
   const platform = usePlatform();
+  const store = useStore<RootState>();
   const [routing, setRouting] = useState<Routing>({ kind: 'waiting' });
   // While a dialog is open the task screen behind it is hidden from accessibility services.
   const dialogOpen = useAppSelector((state) => state.modal.isActive === true);
@@ -36,13 +40,12 @@ export function LaunchRouter() {
       return true;
     }, 'screen');
 
-    const route = (values: LaunchValues): Launch | undefined => {
-      try {
-        return readLaunch(values);
-      } catch (error) {
-        if (!(error instanceof JSStateError)) throw error;
-        return undefined;
-      }
+    const read = (values: LaunchValues) => readLaunch(values, store.getState().json.posts);
+    // A refused task must not come back: the copy that would restart it goes.
+    const refuse = (reason: string) => {
+      if (!live) return;
+      void removeTaskCopy(platform.localStorage);
+      setRouting({ kind: 'refused', reason });
     };
     const show = (launch: Launch, items: LaunchValues) => {
       if (!live) return;
@@ -54,9 +57,10 @@ export function LaunchRouter() {
     platform.hostStore.getItems(LAUNCH_KEYS, (values) => {
       const given = takeLaunchValues(values);
       if (Object.keys(given).length > 0) {
-        const launch = route(given);
-        // Items that cannot be read stay with the host, which wrote them.
-        if (!launch) return setRouting({ kind: 'refused' });
+        const reading = read(given);
+        // Items that cannot start a task stay with the host, which wrote them.
+        if ('refusal' in reading) return refuse(reading.refusal);
+        const { launch } = reading;
         show(launch, given);
         // The host's items go once the composer holds its own copy of them, so that a process
         // ended in between finds the task in one place or the other.
@@ -70,7 +74,9 @@ export function LaunchRouter() {
       // No items from the host: the process was ended in the middle of a task, or there is none.
       void readTaskCopy(platform.localStorage).then((kept) => {
         const items = kept && takeLaunchValues(LAUNCH_KEYS.map((key) => kept.items[key]));
-        const launch = items && route(items);
+        const reading = items && read(items);
+        if (reading && 'refusal' in reading) return refuse(reading.refusal);
+        const launch = reading?.launch;
         if (!items || !launch || launch.route === 'none') {
           // A copy that names no task it can show is of no use; none at all is the usual case.
           void removeTaskCopy(platform.localStorage);
@@ -86,31 +92,33 @@ export function LaunchRouter() {
       back.remove();
       stopKeeping();
     };
-  }, [platform]);
+  }, [platform, store]);
 
-  if (routing.kind === 'refused') return <RefusalScreen />;
+  if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
   const launch = routing.kind === 'launch' ? routing.launch : undefined;
   return (
-    <View style={styles.container}>
-      <StatusBar hidden />
-      <View
-        style={styles.container}
-        importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={dialogOpen}
-        testID="taskScreen"
-      >
-        {launch?.route === 'editor' && (
-          <PostEditor
-            post={launch.post}
-            comment={launch.comment}
-            isComment={launch.isComment}
-            text={launch.text}
-          />
-        )}
-        {launch?.route === 'imagePicker' && <ImagePickerScreen kind={launch.kind} />}
+    <TaskBoundary onFailure={() => void removeTaskCopy(platform.localStorage)}>
+      <View style={styles.container}>
+        <StatusBar hidden />
+        <View
+          style={styles.container}
+          importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={dialogOpen}
+          testID="taskScreen"
+        >
+          {launch?.route === 'editor' && (
+            <PostEditor
+              post={launch.post}
+              comment={launch.comment}
+              isComment={launch.isComment}
+              text={launch.text}
+            />
+          )}
+          {launch?.route === 'imagePicker' && <ImagePickerScreen kind={launch.kind} />}
+        </View>
+        <ModalHost />
       </View>
-      <ModalHost />
-    </View>
+    </TaskBoundary>
   );
 }
 

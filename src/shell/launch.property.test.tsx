@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import { act, render, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
-import { JSStateError, readJSState } from '../store/jsState';
+import { readJSState } from '../store/jsState';
 import { getRunningStore } from '../store/runningApp';
-import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
+import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type LaunchReading } from './launchItems';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { runs, testTimeLimit } from '../test/propertyRuns';
 
@@ -35,27 +35,24 @@ const itemText = fc.oneof(
 /** A host answer: one value per launch key, each a text, null (absent) or missing. */
 const hostAnswer = fc.array(fc.option(itemText, { nil: null, freq: 3 }), { maxLength: 8 });
 
-function readOrRefuse(values: (string | null)[]): Launch | JSStateError {
-  try {
-    return readLaunch(takeLaunchValues(values));
-  } catch (error) {
-    if (error instanceof JSStateError) return error;
-    throw error;
-  }
+function readItems(values: (string | null)[], storedPosts?: unknown): LaunchReading {
+  return readLaunch(takeLaunchValues(values), storedPosts);
 }
 
 describe('launch items on arbitrary host answers', () => {
-  it('give a task, the empty container or the refusal, never an exception', () => {
+  it('give a checked task, the empty container or a refusal with its reason, never an exception', () => {
     fc.assert(
       fc.property(hostAnswer, (values) => {
-        const result = readOrRefuse(values);
+        const reading = readItems(values);
         const at = (key: string) => values[LAUNCH_KEYS.indexOf(key as never)] ?? undefined;
         const route = at('initialRoute');
-        if (result instanceof JSStateError) {
+        if ('refusal' in reading) {
           // Only the editor reads the record items, so only it can be refused.
           expect(route).toBe('editor');
+          expect(reading.refusal).toMatch(/"(post|comment|isComment)"/);
           return;
         }
+        const result = reading.launch;
         if (route === 'editor') {
           expect(result).toEqual({
             route: 'editor',
@@ -65,9 +62,15 @@ describe('launch items on arbitrary host answers', () => {
             text: at('text'),
           });
           if (result.route !== 'editor') return;
-          for (const record of [result.post, result.comment]) {
-            expect(record === null || Array.isArray(record)).toBe(false);
+          const { post, comment } = result;
+          // Whatever starts names its records by text ids and holds no contradiction.
+          if (Object.keys(post).length > 0) expect(typeof post.id).toBe('string');
+          expect(post.isEditing === true && post.isReposting === true).toBe(false);
+          if (Object.keys(comment).length > 0) {
+            expect(result.isComment && comment.isEditing === true).toBe(true);
+            expect(comment.postId).toBe(post.id);
           }
+          if (result.isComment) expect(Object.keys(post).length).toBeGreaterThan(0);
         } else if (route === 'imagePicker') {
           expect(result).toEqual({ route: 'imagePicker', kind: at('kind') });
         } else {
@@ -122,11 +125,14 @@ describe('AppRoot on arbitrary launch items', () => {
           } catch {
             stateRead = false;
           }
-          const launch = stateRead
-            ? readOrRefuse(LAUNCH_KEYS.map((key) => items[key] ?? null))
+          const reading = stateRead
+            ? readItems(
+                LAUNCH_KEYS.map((key) => items[key] ?? null),
+                getRunningStore().getState().json.posts,
+              )
             : undefined;
-          if (!stateRead || launch instanceof JSStateError) expected = 'refused';
-          else expected = launch!.route === 'none' ? 'none' : launch!.route;
+          if (!reading || 'refusal' in reading) expected = 'refused';
+          else expected = reading.launch.route === 'none' ? 'none' : reading.launch.route;
           expect(outcome).toBe(expected);
           // Launch items are deleted once read, and kept for the host when refused.
           const deleted = platform.hostCalls.some((call) => call.startsWith('deleteItems'));
