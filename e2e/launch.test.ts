@@ -15,14 +15,20 @@ describe('launch', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
   let browser: Browser;
   withHostAndBrowser((started) => ({ host, browser } = started));
 
+  type PlainRecord = Record<string, unknown>;
+  interface Editable {
+    post: PlainRecord;
+    jsState: { json: { posts: Record<string, PlainRecord> }; modal?: unknown };
+  }
+
   /** Launches a task, lets `edit` change the record items the host wrote, and writes them back. */
-  async function launch(task: string, edit: (items: Record<string, any>) => void) {
+  async function launch(task: string, edit: (items: Editable) => void) {
     await host.call('POST', '/__host/launch', { task });
     const items = await host.items();
-    const parsed: Record<string, any> = {};
-    for (const key of ['post', 'jsState']) {
-      if (items[key] !== undefined) parsed[key] = JSON.parse(items[key]);
-    }
+    const parsed = {
+      post: items.post === undefined ? {} : JSON.parse(items.post),
+      jsState: JSON.parse(items.jsState),
+    } as Editable;
     edit(parsed);
     const written = Object.entries(parsed).map(([key, value]) => [key, JSON.stringify(value)]);
     await host.call('PUT', '/__host/items', Object.fromEntries(written));
@@ -66,7 +72,7 @@ describe('launch', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
 
   it('refuses a post whose id is an object, with the reason, at every start', async () => {
     await launch('editPost', (items) => {
-      const id = items.post.id;
+      const id = String(items.post.id);
       items.post.id = { value: id };
       items.jsState.json.posts[id].id = { value: id };
     });

@@ -154,7 +154,7 @@ describe('AppRoot on arbitrary launch items', () => {
 const anyType = fc.oneof(
   fc.string({ maxLength: 8 }),
   fc.constantFrom('', '7', 'true'),
-  fc.oneof(fc.integer(), fc.double({ noNaN: true }), fc.constant(1e400)),
+  fc.oneof(fc.integer(), fc.double({ noNaN: true }), fc.constant(2 ** 60)),
   fc.boolean(),
   fc.constant(null),
   fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 }),
