@@ -15,7 +15,6 @@ import {
   type Launch,
   type LaunchValues,
 } from './launchItems';
-import { TaskBoundary } from './TaskBoundary';
 import { ModalHost } from './ModalHost';
 import { RefusalScreen } from './RefusalScreen';
 
@@ -97,28 +96,26 @@ export function LaunchRouter() {
   if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
   const launch = routing.kind === 'launch' ? routing.launch : undefined;
   return (
-    <TaskBoundary onFailure={() => void removeTaskCopy(platform.localStorage)}>
-      <View style={styles.container}>
-        <StatusBar hidden />
-        <View
-          style={styles.container}
-          importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={dialogOpen}
-          testID="taskScreen"
-        >
-          {launch?.route === 'editor' && (
-            <PostEditor
-              post={launch.post}
-              comment={launch.comment}
-              isComment={launch.isComment}
-              text={launch.text}
-            />
-          )}
-          {launch?.route === 'imagePicker' && <ImagePickerScreen kind={launch.kind} />}
-        </View>
-        <ModalHost />
+    <View style={styles.container}>
+      <StatusBar hidden />
+      <View
+        style={styles.container}
+        importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={dialogOpen}
+        testID="taskScreen"
+      >
+        {launch?.route === 'editor' && (
+          <PostEditor
+            post={launch.post}
+            comment={launch.comment}
+            isComment={launch.isComment}
+            text={launch.text}
+          />
+        )}
+        {launch?.route === 'imagePicker' && <ImagePickerScreen kind={launch.kind} />}
       </View>
-    </TaskBoundary>
+      <ModalHost />
+    </View>
   );
 }
 
