@@ -102,7 +102,9 @@ describe('jsState reader on arbitrary input', () => {
   });
 
   /** A modal slice's fields beside the dialog itself. */
-  const besideDialog = ({ classList, component, isActive, kind, type, ...rest }: any) => rest;
+  const DIALOG_FIELDS = ['classList', 'component', 'isActive', 'kind', 'type'];
+  const besideDialog = (modal: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(modal).filter(([key]) => !DIALOG_FIELDS.includes(key)));
 
   it('keeps each slice of an accepted text as it was written, but an open dialog or a posting draft', () => {
     fc.assert(
