@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     let reading: ReturnType<LaunchLib['readLaunch']> | undefined;
     platform.hostStore.getItems(launchLib.LAUNCH_KEYS, (values) => {
       const given = launchLib.takeLaunchValues(values);
-      reading = launchLib.readLaunch(given, store.getState().json.posts);
+      reading = launchLib.readLaunch(given, store.getState());
       platform.hostStore.deleteItems(launchLib.LAUNCH_KEYS);
     });
     if (!reading) throw new Error('The launch items did not arrive.');

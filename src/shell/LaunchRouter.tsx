@@ -39,7 +39,7 @@ export function LaunchRouter() {
       return true;
     }, 'screen');
 
-    const read = (values: LaunchValues) => readLaunch(values, store.getState().json.posts);
+    const read = (values: LaunchValues) => readLaunch(values, store.getState());
     // A refused task must not come back: the copy that would restart it goes.
     const refuse = (reason: string) => {
       if (!live) return;

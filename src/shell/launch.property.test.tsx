@@ -8,7 +8,7 @@ import { getRunningStore } from '../store/runningApp';
 import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type LaunchReading } from './launchItems';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { runs, testTimeLimit } from '../test/propertyRuns';
-import { initialSliceState, SLICE_NAMES } from '../store/registry';
+import { initialSliceState, SLICE_NAMES, type RootState } from '../store/registry';
 import { TASK_COPY_KEY } from '../store/taskCopy';
 
 const SEED = 0x1a0c4;
@@ -37,8 +37,8 @@ const itemText = fc.oneof(
 /** A host answer: one value per launch key, each a text, null (absent) or missing. */
 const hostAnswer = fc.array(fc.option(itemText, { nil: null, freq: 3 }), { maxLength: 8 });
 
-function readItems(values: (string | null)[], storedPosts?: unknown): LaunchReading {
-  return readLaunch(takeLaunchValues(values), storedPosts);
+function readItems(values: (string | null)[], state?: RootState): LaunchReading {
+  return readLaunch(takeLaunchValues(values), state);
 }
 
 describe('launch items on arbitrary host answers', () => {
@@ -130,7 +130,7 @@ describe('AppRoot on arbitrary launch items', () => {
           const reading = stateRead
             ? readItems(
                 LAUNCH_KEYS.map((key) => items[key] ?? null),
-                getRunningStore().getState().json.posts,
+                getRunningStore().getState(),
               )
             : undefined;
           if (!reading || 'refusal' in reading) expected = 'refused';

@@ -1,5 +1,7 @@
+import type { State } from '../selectors/machinery';
+import { selectPost } from '../selectors/posts';
 import type { Comment, Post } from '../state/documents';
-import { field, isPlainObject, type PlainObject } from '../state/plain';
+import { field, hasId, isPlainObject, type PlainObject } from '../state/plain';
 
 export const LAUNCH_KEYS = [
   'comment',
@@ -112,20 +114,26 @@ function checkPostFields(post: PlainObject, where: string): void {
 const FLAGS = ['isEditing', 'isReposting'] as const;
 
 /**
- * The post the editor works on. The entity store's record under the item's id comes first, as
- * the editor's selector reads it, so the item's flags must agree with it.
+ * The post the editor works on: the entity store's record under the item's id, as the editor's
+ * selector reads it, else the item; a stored record without an id holds only flags set on a post
+ * the store did not hold, and lies over the item.
  */
-function readPost(item: PlainObject, storedPosts: unknown): Post {
+function workedOnPost(item: Post, state: State | undefined): Post {
+  const selected: Post = state ? selectPost(state, { post: item }) : item;
+  return hasId(selected.id) ? selected : { ...item, ...selected };
+}
+
+function readPost(item: PlainObject, state: State | undefined): Post {
   if (Object.keys(item).length === 0) return item;
   const id = readId(field(item, 'id'), 'The "post" item\'s "id"');
   checkPostFields(item, 'the "post" item');
-  const post: Post = { ...item, id };
-  const stored = field(storedPosts, id);
-  if (isPlainObject(stored)) {
+  const given: Post = { ...item, id };
+  const post = workedOnPost(given, state);
+  if (post !== given) {
     const where = `jsState's json.posts["${id}"]`;
-    checkPostFields(stored, where);
+    checkPostFields(post, where);
     for (const flag of FLAGS) {
-      if ((item[flag] === true) !== (stored[flag] === true)) {
+      if ((given[flag] === true) !== (post[flag] === true)) {
         refuse(
           `The "post" item's "${flag}" differs from ${where}, which the editor works on when ` +
             'the jsState holds the post: mark both the same way.',
@@ -139,7 +147,8 @@ function readPost(item: PlainObject, storedPosts: unknown): Post {
         'separate tasks; set one of them.',
     );
   }
-  return post;
+  // The editor is handed the item; the store's record, when it has one, is read in its place.
+  return given;
 }
 
 function readComment(item: PlainObject, post: Post): Comment {
@@ -162,11 +171,11 @@ function readComment(item: PlainObject, post: Post): Comment {
   return { ...item, id, postId };
 }
 
-function readEditorLaunch(values: LaunchValues, storedPosts: unknown): Launch {
+function readEditorLaunch(values: LaunchValues, state: State | undefined): Launch {
   const postItem = readRecordItem('post', values.post);
   const commentItem = readRecordItem('comment', values.comment);
   const isComment = values.isComment === 'true';
-  const post = readPost(postItem, storedPosts);
+  const post = readPost(postItem, state);
   const hasPost = Object.keys(post).length > 0;
   const hasComment = Object.keys(commentItem).length > 0;
   if (isComment && !hasPost) {
@@ -175,7 +184,8 @@ function readEditorLaunch(values: LaunchValues, storedPosts: unknown): Launch {
   if (!isComment && hasComment) {
     refuse('A "comment" item needs "isComment" set to "true", with its post as the "post" item.');
   }
-  if (!isComment && hasPost && post.isEditing !== true && post.isReposting !== true) {
+  const worked = hasPost ? workedOnPost(post, state) : post;
+  if (!isComment && hasPost && worked.isEditing !== true && worked.isReposting !== true) {
     refuse(
       'The "post" item has neither "isEditing" nor "isReposting", so the editor has nothing to ' +
         'do with it: mark the task, or set "isComment" to "true" for a new comment on it.',
@@ -186,12 +196,12 @@ function readEditorLaunch(values: LaunchValues, storedPosts: unknown): Launch {
 }
 
 /**
- * The task the launch items name, or the reason they name none that can start. `storedPosts`
- * is the starting state's `json.posts`, whose record of the item's post the editor works on.
+ * The task the launch items name, or the reason they name none that can start. `state` is the
+ * store's state, whose record of the item's post the editor works on.
  */
-export function readLaunch(values: LaunchValues, storedPosts?: unknown): LaunchReading {
+export function readLaunch(values: LaunchValues, state?: State): LaunchReading {
   try {
-    if (values.initialRoute === 'editor') return { launch: readEditorLaunch(values, storedPosts) };
+    if (values.initialRoute === 'editor') return { launch: readEditorLaunch(values, state) };
   } catch (error) {
     if (error instanceof LaunchRefusal) return { refusal: error.message };
     throw error;

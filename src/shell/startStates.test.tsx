@@ -72,6 +72,11 @@ describe('launch items that name no task the editor can do', () => {
       { post: json({ ...POST, isEditing: true }), jsState: withStored(POST) },
       'differs from jsState\'s json.posts["7"]',
     ],
+    [
+      'a repost whose flag the jsState holds cleared on a record of flags alone',
+      { post: json({ ...POST, isReposting: true }), jsState: withStored({ isReposting: false }) },
+      'differs from jsState\'s json.posts["7"]',
+    ],
   ])(
     'refuses %s with the reason, keeps the items and drops the task copy',
     async (_name, items, reason) => {
@@ -100,6 +105,17 @@ describe('launch items that name no task the editor can do', () => {
     expect(screen.getByTestId('postEditor')).toBeTruthy();
     expect(getRunningStore().getState().editor.postEditor7).toBeDefined();
     expect(screen.getByDisplayValue('Stored')).toBeTruthy();
+    getRunningStore().close();
+  });
+
+  it('starts a repost over a stored record of other flags alone, which lies over the item', async () => {
+    const platform = createFakePlatform({
+      initialRoute: 'editor',
+      post: json({ ...POST, isReposting: true }),
+      jsState: withStored({ isEditing: false }),
+    });
+    await start(platform);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
     getRunningStore().close();
   });
 
