@@ -184,8 +184,8 @@ function readEditorLaunch(values: LaunchValues, state: State | undefined): Launc
   if (!isComment && hasComment) {
     refuse('A "comment" item needs "isComment" set to "true", with its post as the "post" item.');
   }
-  const worked = hasPost ? workedOnPost(post, state) : post;
-  if (!isComment && hasPost && worked.isEditing !== true && worked.isReposting !== true) {
+  // The item's flags are those of the post the editor works on, checked above.
+  if (!isComment && hasPost && post.isEditing !== true && post.isReposting !== true) {
     refuse(
       'The "post" item has neither "isEditing" nor "isReposting", so the editor has nothing to ' +
         'do with it: mark the task, or set "isComment" to "true" for a new comment on it.',
