@@ -15,6 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { CompleterList, completerListHeight } from './CompleterList';
+import { FocusKeepingScrollView } from './FocusKeepingScrollView';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Block } from '../state/documents';
@@ -227,7 +228,7 @@ export const BlockCollection = memo(
           style={{ height: scrollViewHeight, paddingTop: completerHeight }}
           testID="blockListArea"
         >
-          <ScrollView
+          <FocusKeepingScrollView
             ref={scrollView}
             style={styles.list}
             keyboardShouldPersistTaps="handled"
@@ -237,7 +238,7 @@ export const BlockCollection = memo(
             onLayout={onListLayout}
           >
             <DraftSendingContext.Provider value={isPosting}>{blocks}</DraftSendingContext.Provider>
-          </ScrollView>
+          </FocusKeepingScrollView>
           <CompleterList
             completions={completions}
             isCompleterActive={isCompleterActive}
