@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  byTestId,
   eventually,
   lastTextField,
   launchTask,
+  pickFromLibrary,
+  pngFile,
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
@@ -28,6 +31,10 @@ const freshHeight = (field: Locator) =>
     fresh.remove();
     return height;
   });
+
+/** The test id of the element that has the focus. */
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 /** Puts the cursor (or a selection) in the field, as a tap or a drag would. */
 const select = (field: Locator, start: number, end = start) =>
@@ -140,6 +147,35 @@ describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
         await edit(await field.inputValue());
         await matches(what);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the focus in the field when a suggestion or a control among the blocks is tapped', async () => {
+    const { context, page } = await launchTask(host, browser, { task: 'newPost' });
+    try {
+      const field = lastTextField(page);
+      await field.click();
+      const id = await focusedId(page);
+      await pickFromLibrary(page, pngFile('kept.png', 64, 48));
+      const removePicture = page.locator('[data-testid^="removeBlock_"]').first();
+      await removePicture.waitFor();
+      await field.click();
+
+      await page.keyboard.type('Hi @ad');
+      await byTestId(page, 'completion_ada').click();
+      assert.equal(await focusedId(page), id, 'the focus after the suggestion');
+      await page.keyboard.type('!');
+      await eventually(
+        () => field.inputValue(),
+        (text) => /@ada\s?!$/.test(text),
+        'the key after the suggestion in the field',
+      );
+
+      await removePicture.click();
+      await page.locator('[data-testid^="imageBlock_"]').waitFor({ state: 'detached' });
+      assert.equal(await focusedId(page), id, 'the focus after the remove button');
     } finally {
       await context.close();
     }

@@ -31,4 +31,4 @@ export function GrowingTextInput({ room, style, ...props }: GrowingTextInputProp
 const HOLDER: CSSProperties = { display: 'block', alignSelf: 'stretch', flexShrink: 0 };
 const BOX: CSSProperties = { contain: 'size layout', position: 'relative' };
 // A style the phone's toolkit does not know; react-native-web hands it on to the page.
-const SIZED_TO_TEXT = { fieldSizing: 'content', width: '100%' } as TextStyle;
+const SIZED_TO_TEXT = { fieldSizing: 'content', width: '100%', height: 'auto' } as TextStyle;
