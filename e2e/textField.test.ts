@@ -152,19 +152,25 @@ describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
     }
   });
 
-  it('keeps the focus in the field when a suggestion or a control among the blocks is tapped', async () => {
+  it('keeps the focus in the field when a suggestion or a control among the blocks is pressed', async () => {
     const { context, page } = await launchTask(host, browser, { task: 'newPost' });
     try {
-      const field = lastTextField(page);
-      await field.click();
-      const id = await focusedId(page);
+      await lastTextField(page).click();
       await pickFromLibrary(page, pngFile('kept.png', 64, 48));
       const removePicture = page.locator('[data-testid^="removeBlock_"]').first();
       await removePicture.waitFor();
+      // The text block after the picture.
+      const field = lastTextField(page);
       await field.click();
+      const id = await focusedId(page);
 
       await page.keyboard.type('Hi @ad');
       await byTestId(page, 'completion_ada').click();
+      await eventually(
+        () => field.inputValue(),
+        (text) => text.includes('@ada'),
+        'the mention',
+      );
       assert.equal(await focusedId(page), id, 'the focus after the suggestion');
       await page.keyboard.type('!');
       await eventually(
@@ -173,9 +179,12 @@ describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
         'the key after the suggestion in the field',
       );
 
-      await removePicture.click();
-      await page.locator('[data-testid^="imageBlock_"]').waitFor({ state: 'detached' });
-      assert.equal(await focusedId(page), id, 'the focus after the remove button');
+      // The press of the button (its release asks whether to remove the picture).
+      const button = (await removePicture.boundingBox())!;
+      await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+      await page.mouse.down();
+      assert.equal(await focusedId(page), id, 'the focus on pressing a block’s remove button');
+      await page.mouse.up();
     } finally {
       await context.close();
     }
