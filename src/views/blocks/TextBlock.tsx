@@ -25,8 +25,9 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
   const current = useRef(data);
 
   useEffect(() => {
+    // The typed text comes back as the data: the field shows it already.
+    if (data !== current.current) setShown(data);
     current.current = data;
-    setShown(data);
     const cursor = takePlacedCursor(uid, data);
     if (cursor !== undefined) setPlaced({ start: cursor, end: cursor });
   }, [data, takePlacedCursor, uid]);
