@@ -67,9 +67,10 @@ describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
         (value) => value.showsAll && value.height > oneLine.height,
         'the field to grow for two line breaks',
       );
-      await page.keyboard.type(
-        'and a long paragraph that wraps over more than one line '.repeat(3),
-      );
+      const paragraph = 'and a long paragraph that wraps over more than one line '.repeat(3);
+      await page.keyboard.type(paragraph);
+      // Typed at full speed, every key is kept.
+      assert.equal(await field.inputValue(), `One line\n\n${paragraph}`);
       const wrapped = await eventually(
         () => fit(field),
         (value) => value.showsAll && value.height > emptyLast.height,
