@@ -52,7 +52,9 @@ export default defineConfig(({ mode }) => {
     define,
     plugins: [jsxInPackages],
     resolve: {
-      alias: [{ find: /^react-native$/, replacement: path.join(here, 'reactNativeShim.js') }],
+      alias: [
+        { find: /^react-native$/, replacement: path.join(repo, 'src/platform/web/reactNative.ts') },
+      ],
       extensions: WEB_EXTENSIONS,
     },
     optimizeDeps: {

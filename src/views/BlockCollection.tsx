@@ -15,6 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { CompleterList, completerListHeight } from './CompleterList';
+import { FocusKeepingScrollView } from './FocusKeepingScrollView';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Block } from '../state/documents';
@@ -231,7 +232,7 @@ export const BlockCollection = memo(
           style={{ height: scrollViewHeight, paddingTop: completerHeight }}
           testID="blockListArea"
         >
-          <ScrollView
+          <FocusKeepingScrollView
             ref={scrollView}
             style={styles.list}
             keyboardShouldPersistTaps="handled"
@@ -245,7 +246,7 @@ export const BlockCollection = memo(
                 {blocks}
               </DraftSendingContext.Provider>
             </ImageDescriptionsProvider>
-          </ScrollView>
+          </FocusKeepingScrollView>
           <CompleterList
             completions={completions}
             isCompleterActive={isCompleterActive}
