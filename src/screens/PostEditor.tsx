@@ -18,6 +18,7 @@ import { EditorOperationsContext, type EditorOperations } from '../views/editorO
 import { createBlockEditing } from './postEditor/blockEditing';
 import { createBuyLink } from './postEditor/buyLink';
 import { makeEditorHandle, type EditorInputs } from './postEditor/editorHandle';
+import { createImageDescriptions } from './postEditor/imageDescriptions';
 import { createPicturePicking } from './postEditor/picturePicking';
 import { buyLinkOf } from './postEditor/takeOver';
 import { useBackButton } from './postEditor/useBackButton';
@@ -78,6 +79,7 @@ function useEditorOperations(inputs: EditorInputs) {
     ...createBlockEditing(editor),
     ...createPicturePicking(editor),
     ...createBuyLink(editor),
+    ...createImageDescriptions(editor),
     onSubmitPost() {
       const { editorId, post, comment, isComment } = latest.current;
       store.dispatch(sendPressed({ editorId, post, comment, isComment }));
