@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { usePlatform } from '../platform/PlatformContext';
 import { selectIsCompleterActive } from '../selectors/gui';
-import { selectPost } from '../selectors/posts';
+import { postWorkedOn, selectPost } from '../selectors/posts';
 import type { Action } from '../state/action';
 import type { Comment, Post } from '../state/documents';
-import { hasId } from '../state/plain';
 import type { RootState } from '../state/rootState';
 import { selectCompletions } from '../editor/completion';
 import { selectEditorRecord } from '../editor/editor';
@@ -50,10 +49,7 @@ function usePost(props: PostEditorProps): Post {
     [inputPost, comment, isComment, text],
   );
   const selected: Post = useAppSelector((state) => selectPost(state, selectorProps));
-  return useMemo(
-    () => (hasId(selected.id) || !hasId(inputPost?.id) ? selected : { ...inputPost, ...selected }),
-    [selected, inputPost],
-  );
+  return useMemo(() => postWorkedOn(selected, inputPost), [selected, inputPost]);
 }
 
 /**
