@@ -26,7 +26,6 @@ import { CameraIcon, CheckMark, MaterialIcon, MoneyIcon } from './icons';
 import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
 import { DraftSendingContext, useEditorOperations } from './editorOperations';
 import { descriptionOf } from './imageDescription';
-import { ImageDescriptionsProvider } from './ImageDescriptions';
 import { COLOURS } from './colours';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -241,11 +240,7 @@ export const BlockCollection = memo(
             onScroll={onScroll}
             onLayout={onListLayout}
           >
-            <ImageDescriptionsProvider collection={collection}>
-              <DraftSendingContext.Provider value={isPosting}>
-                {blocks}
-              </DraftSendingContext.Provider>
-            </ImageDescriptionsProvider>
+            <DraftSendingContext.Provider value={isPosting}>{blocks}</DraftSendingContext.Provider>
           </FocusKeepingScrollView>
           <CompleterList
             completions={completions}
