@@ -67,7 +67,7 @@ describe('BlockCollection', () => {
   it('shows the toolbar and an empty list for a record without blocks', () => {
     const { operations } = setup({ isPostingDisabled: true });
     expect(screen.queryByTestId(/^(textBlock|imageBlock|embedBlock)_/)).toBeNull();
-    fireEvent.press(screen.getByLabelText('Send'));
+    fireEvent.press(screen.getByLabelText('Post'));
     fireEvent.press(screen.getByLabelText('Buy link'));
     expect(operations.onSubmitPost).not.toHaveBeenCalled();
     expect(operations.onLaunchBuyLinkModal).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import type { Action } from '../state/action';
 import type { Block, EditorRecord } from '../state/documents';
 import { closeModal, openModal } from '../state/modal';
 import { field, isPlainObject } from '../state/plain';
-import type { RootState } from '../store/registry';
+import type { RootState } from '../state/rootState';
 import { ImageDescriptionForm } from './ImageDescriptionForm';
 import {
   descriptionOf,
