@@ -64,6 +64,7 @@ function UploadProgressBar({ percent, width }: { percent: number; width: number 
     <View style={[styles.progress, { width }]} testID="uploadProgress">
       <View
         style={styles.progressTrack}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={UPLOADING_PICTURE}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
