@@ -323,6 +323,6 @@ const styles = StyleSheet.create({
   checkMark: { position: 'absolute', top: 5, right: 5 },
   list: { flex: 1 },
   sendGlyph: { marginLeft: 3 },
-  reasons: { paddingHorizontal: 12, marginTop: -6, marginBottom: 4 },
+  reasons: { paddingHorizontal: 12, marginTop: -6, marginBottom: 8 },
   reason: { color: COLOURS.quietText, fontSize: 13 },
 });
