@@ -9,6 +9,8 @@ import {
   lastTextField,
   launchTask,
   nextExit,
+  openComposer,
+  phonePage,
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
@@ -46,6 +48,24 @@ describe('each task says what it is', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
         await page.getByRole('button', { name: 'Back' }).waitFor();
         await page.screenshot({ path: shot(task) });
         await assertAccessible(page, `the ${task} editor`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  for (const [task, heading] of [
+    ['avatar', 'New avatar'],
+    ['coverImage', 'New cover image'],
+  ]) {
+    it(`${task}: the picker screen is headed "${heading}" and offers Back`, async () => {
+      await host.call('POST', '/__host/launch', { task });
+      const { context, page } = await phonePage(browser);
+      try {
+        await openComposer(host, page);
+        await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+        await page.getByRole('button', { name: 'Back' }).waitFor();
+        await page.screenshot({ path: shot(task) });
       } finally {
         await context.close();
       }
