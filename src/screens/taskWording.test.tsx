@@ -87,7 +87,7 @@ describe('each writing task says what it is', () => {
     ],
   ])('%s', (_task, props, heading, sendName, placeholder) => {
     renderTask(<PostEditor post={{}} comment={{}} isComment={false} {...props} />, {
-      json: { users: USERS },
+      json: { pages: {}, users: USERS },
     });
     const header = screen.getByRole('header');
     expect(header).toHaveTextContent(heading);
@@ -165,7 +165,7 @@ describe('the on-screen back button does what the hardware one does', () => {
   it('leaves the picker before a picture is chosen', async () => {
     const picker = createFakePlatform();
     // A picker that fails leaves the screen waiting, with its "Choose a picture".
-    picker.pickerAnswers.push({ kind: 'failed' });
+    picker.pickerAnswers.push({ kind: 'failed', message: 'no camera' });
     const { platform } = renderTask(<ImagePickerScreen kind="avatar" />, {}, picker);
     await screen.findByRole('button', { name: 'Choose a picture' });
     expect(platform.exited).toBe(false);
