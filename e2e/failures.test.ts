@@ -56,6 +56,42 @@ describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
     );
   });
 
+  // Replies in 200–299 that do not carry the written record: the send failed, the draft stays.
+  const recordlessReplies = [
+    { name: '201 with an empty list of posts', status: 201, body: { posts: [] } },
+    { name: '201 with a post without an id', status: 201, body: { posts: { id: null } } },
+    { name: '204 to a new post', status: 204 },
+    {
+      name: '201 with an empty list of comments',
+      status: 201,
+      body: { comments: [] },
+      comment: true,
+    },
+  ];
+  for (const reply of recordlessReplies) {
+    it(`a reply without the record (${reply.name}) is a failure that keeps the draft`, async () => {
+      const words = `Kept after ${reply.name}`;
+      await host.call('POST', '/__dev/faults', {
+        method: 'POST',
+        path: reply.comment ? '/api/v2/posts/*' : '/api/v2/posts',
+        kind: 'status',
+        status: reply.status,
+        body: reply.body,
+        times: 1,
+      });
+      const launch = reply.comment ? { task: 'newComment' } : {};
+      const { exit, state } = await writeAndSend(launch, words, async (page) => {
+        await page
+          .getByText(`Your ${reply.comment ? 'comment' : 'post'} could not be sent`)
+          .waitFor();
+        await page.getByText('The server had a problem').waitFor();
+        await page.getByRole('button', { name: 'Close' }).click();
+      });
+      assert.equal(exit.handedBack, true);
+      assert.ok(JSON.stringify(state.editor).includes(words), 'the draft is handed back');
+    });
+  }
+
   it('renews an expired token before posting', async () => {
     const { exit, state, launched } = await writeAndSend({ token: 'expired' }, 'After renewal');
     const expiredToken = JSON.parse(launched.items.jsState).authentication.accessToken;

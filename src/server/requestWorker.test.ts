@@ -86,11 +86,22 @@ describe('a request that the server answers', () => {
     ['a document of something else', 200, { padding: 'x'.repeat(2048) }, 'posts', 'POST'],
     ['no JSON at all', 201, undefined, 'posts', 'POST'],
     ['an empty comment update', 200, { comments: null }, 'comments', 'PATCH'],
+    ['an empty list', 201, { posts: [] }, 'posts', 'POST'],
+    ['a record without an id', 201, { posts: { id: null, body: [] } }, 'posts', 'POST'],
+    ['a record whose id is an object', 200, { posts: { id: { n: 1 } } }, 'posts', 'PATCH'],
+    ['a record whose id is empty text', 201, { comments: { id: ' ' } }, 'comments', 'POST'],
+    ['a list of comments', 201, { comments: [] }, 'comments', 'POST'],
+    ['the other kind of record', 201, { posts: { id: 3 } }, 'comments', 'POST'],
+    ['nothing (204 to a create)', 204, null, 'posts', 'POST'],
+    ['nothing (204 to an update)', 204, null, 'comments', 'PATCH'],
   ])(
-    'fails a write of a post or comment whose 200 or 201 reply holds %s, without its success action',
+    'fails a write of a post or comment whose reply holds %s, without its success action',
     async (_name, status, document, mappingType, method) => {
       server.handle((_request, response) => {
-        if (document === undefined) {
+        if (document === null) {
+          response.writeHead(status);
+          response.end();
+        } else if (document === undefined) {
           response.writeHead(status, { 'Content-Type': 'text/html' });
           response.end('<p>ok</p>');
         } else sendJSON(response, status, document);
@@ -109,6 +120,17 @@ describe('a request that the server answers', () => {
       expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
     },
   );
+
+  it.each([
+    ['a number id', { posts: { id: 9 } }, 'posts'],
+    ['a text id', { comments: { id: 'c-9' } }, 'comments'],
+  ])('takes a written record with %s', async (_name, document, mappingType) => {
+    server.handle((_request, response) => sendJSON(response, 201, document));
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate(undefined, { mappingType }));
+    const success = await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(success.payload!.response).toEqual(document);
+  });
 
   it('takes any reply of a write that names no post or comment collection', async () => {
     server.handle((_request, response) => sendJSON(response, 200, { padding: 'x' }));

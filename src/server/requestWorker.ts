@@ -20,6 +20,7 @@ import {
   type SendResult,
 } from './transport';
 import type { Saga } from './saga';
+import { missingWrittenRecord } from './writtenRecord';
 
 const {
   AUTHENTICATION,
@@ -120,29 +121,6 @@ function* workerState(): Saga<RequestWorkerState> {
 function pathOf(action: Action): string | undefined {
   const path = field(action.payload?.endpoint, 'path');
   return typeof path === 'string' && path.length > 0 ? path : undefined;
-}
-
-const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PATCH', 'PUT']);
-const WRITTEN_COLLECTIONS: ReadonlySet<string> = new Set(['posts', 'comments']);
-
-/**
- * Why a 200 or 201 reply to a write of a post or comment is no success: it must hold the
- * record written. A reply without it (an enormous or foreign JSON document, a page that is not
- * the API's) stored nothing the client can see, and taking it as a success would drop the draft
- * that was sent. Undefined when the reply is a success.
- */
-function missingWrittenRecord(
-  method: string,
-  meta: Action['meta'],
-  status: number,
-  json: unknown,
-): string | undefined {
-  const collection = meta?.mappingType;
-  if (typeof collection !== 'string' || !WRITTEN_COLLECTIONS.has(collection)) return undefined;
-  if (!WRITE_METHODS.has(method) || (status !== 200 && status !== 201)) return undefined;
-  const record = field(json, collection);
-  if (record !== null && typeof record === 'object') return undefined;
-  return `The reply to the ${method} holds no ${collection}`;
 }
 
 /**
