@@ -7,6 +7,7 @@ import type { Action } from '../state/action';
 import { runSaga } from 'redux-saga';
 import { StoreScope } from '../state/storeScope';
 import * as endpoints from './endpoints';
+import { OtherUserSignInError } from './credentials';
 import { handleRequestError, REQUEST_WORKER } from './requestWorker';
 import {
   createTestStore,
@@ -476,6 +477,73 @@ describe('401 and token renewal', () => {
     store.dispatch(postCreate());
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     expect(server.requests.map(bearer)).toEqual(['Bearer token-9']);
+  });
+});
+
+describe('a renewal that names another user', () => {
+  /** An unsigned token whose `data` claim names the user `id` (the client never checks it). */
+  const tokenOfUser = (id: string | number) =>
+    ['{"alg":"none"}', JSON.stringify({ data: { id, username: `user-${id}` } })]
+      .map((part) => Buffer.from(part).toString('base64url'))
+      .join('.') + '.';
+  const profile = { id: '7', username: 'writer', avatar: { large: { url: 'a.png' } } };
+  const expired = () => ({
+    ...validAuthentication(),
+    expirationDate: new Date(Date.now() - 1000).toISOString(),
+  });
+
+  function answerRenewalAs(userId: string | number, createStatus = 201) {
+    server.handle((request, response) => {
+      if (isTokenCall(request)) {
+        return sendJSON(response, 200, {
+          access_token: tokenOfUser(userId),
+          refresh_token: `refresh-of-${userId}`,
+          expires_in: 3600,
+          created_at: Math.floor(Date.now() / 1000),
+        });
+      }
+      if (bearer(request) === 'Bearer token-1' && createStatus === 401) {
+        response.writeHead(401);
+        return response.end();
+      }
+      sendJSON(response, 201, { posts: { id: 1 } });
+    });
+  }
+
+  it.each([
+    ['an expired token renewed before the call', expired(), 201],
+    ['a call answered 401', validAuthentication(), 401],
+  ])(
+    'refuses it after %s: nothing goes out with it, the request fails, the sign-in stays',
+    async (_name, authentication, createStatus) => {
+      answerRenewalAs(99, createStatus);
+      store = createTestStore({ authentication, profile } as any);
+      store.dispatch(postCreate(undefined, { mappingType: 'posts' }));
+      const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+      expect(failure.error).toBeInstanceOf(OtherUserSignInError);
+      expect((failure.error as Error).message).toBe(
+        'You were signed in as someone else; sign in again in the app',
+      );
+      expect(store.types()).not.toContain('AUTHENTICATION.REFRESH_SUCCESS');
+      const calls = server.requests.filter((request) => !isTokenCall(request));
+      expect(calls.map(bearer)).toEqual(createStatus === 401 ? ['Bearer token-1'] : []);
+      const state = store.getState();
+      expect(state.profile).toMatchObject(profile);
+      expect(state.authentication).toMatchObject({ refreshToken: 'refresh-1', isLoggedIn: true });
+      if (createStatus === 201) expect(state.authentication.accessToken).toBe('token-1');
+      expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['the same user, id as a number', 7],
+    ['the same user, id as text', '7'],
+  ])('takes a renewal that names %s', async (_name, userId) => {
+    answerRenewalAs(userId);
+    store = createTestStore({ authentication: expired(), profile } as any);
+    store.dispatch(postCreate(undefined, { mappingType: 'posts' }));
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(store.getState().authentication.refreshToken).toBe(`refresh-of-${userId}`);
   });
 });
 

@@ -7,7 +7,7 @@ import { field, isPlainObject, type PlainObject } from '../state/plain';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
-import { fetchCredentials } from './credentials';
+import { fetchCredentials, namesAnotherUser, OtherUserSignInError } from './credentials';
 import {
   extractJSON,
   getHeaders,
@@ -307,6 +307,11 @@ function* settleRequest(
     if (missing !== undefined) {
       const error = new RequestError(`${missing} (${requestPayload.pathname})`);
       yield fork(handleRequestError, error, action);
+      return false;
+    }
+    if (type === AUTHENTICATION.REFRESH && namesAnotherUser(yield select(), result.json)) {
+      // Not the sign-out a refused renewal is: the writer's state and draft stay as they were.
+      yield* failRequest(action, new OtherUserSignInError());
       return false;
     }
     const successPayload: PlainObject = { ...requestPayload, serverStatus: reply.status };
