@@ -298,6 +298,46 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
     }
   });
 
+  it('hands a renewed sign-in to the host at once: after a kill the host holds a live refresh token', async () => {
+    const host = await startHost({ rotateRefreshTokens: true });
+    const browser = await launchBrowser();
+    try {
+      const launched = await launchTask(host, browser, { task: 'newPost', token: 'expired' });
+      const before = JSON.parse(launched.launched.items.jsState).authentication;
+      const { page } = launched;
+      await page.locator('[data-testid^="textBlock_"]').last().click();
+      await page.keyboard.type('Hi @ad');
+      await byTestId(page, 'completion_ada').waitFor();
+      // The phone ends the process, and the task is never resumed.
+      await launched.context.close();
+
+      const items = await host.items();
+      const signIn = JSON.parse(items.signIn);
+      const renew = (refreshToken: string) =>
+        fetch(`${host.url}/api/oauth/token`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            grant_type: 'refresh_token',
+            refresh_token: refreshToken,
+            client_id: items.webappAuthClientId,
+          }),
+        });
+      assert.equal((await renew(before.refreshToken)).status, 400, 'the old one was rotated away');
+      assert.notEqual(signIn.refreshToken, before.refreshToken);
+      // The host's next launch adopts it (and deletes the item), and it is still live.
+      const next = await host.call('POST', '/__host/launch', { task: 'newPost' });
+      assert.equal(next.token, 'keep');
+      assert.equal(next.items.signIn, undefined);
+      const adopted = JSON.parse(next.items.jsState).authentication;
+      assert.equal(adopted.refreshToken, signIn.refreshToken);
+      assert.equal((await renew(signIn.refreshToken)).status, 200, 'the kept one is live');
+    } finally {
+      await browser.close();
+      await host.close();
+    }
+  });
+
   it('keeps a sign-in renewed before a kill with the resumed task, which hands it back', async () => {
     const host = await startHost({ rotateRefreshTokens: true });
     const browser = await launchBrowser();

@@ -8,7 +8,7 @@ import { getSettings } from '../settings';
 import { ACTION_TYPES } from '../state/actionTypes';
 import * as jsStateText from '../store/jsState';
 
-const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
+const START = 'getItems jsState,webappAuthDomain,webappAuthClientId,signIn';
 const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
 const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
 

@@ -10,8 +10,14 @@ import { LaunchRouter } from './LaunchRouter';
 import { startPersistence } from '../store/persistence';
 import { RefusalScreen } from './RefusalScreen';
 import { setRunningApp } from '../store/runningApp';
+import { adoptSignIn, newerSignIn, SIGN_IN_KEY, writeSignInOnRenewal } from '../store/taskSignIn';
 
-export const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId'] as const;
+export const START_KEYS = [
+  'jsState',
+  'webappAuthDomain',
+  'webappAuthClientId',
+  SIGN_IN_KEY,
+] as const;
 
 type Phase = { kind: 'loading' } | { kind: 'refused' } | { kind: 'ready'; store: NativeAppStore };
 
@@ -27,7 +33,8 @@ export function AppRoot({ platform }: AppRootProps) {
     // so the store built here, and its workers, end when it is unmounted.
     let unmounted = false;
     let built: NativeAppStore | undefined;
-    platform.hostStore.getItems(START_KEYS, ([jsState, domain, clientId]) => {
+    let stopWriting = () => {};
+    platform.hostStore.getItems(START_KEYS, ([jsState, domain, clientId, signIn]) => {
       if (unmounted) return;
       let startingState;
       try {
@@ -40,6 +47,9 @@ export function AppRoot({ platform }: AppRootProps) {
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
       const store = createNativeAppStore(startingState, platform);
       built = store;
+      const newer = newerSignIn(startingState, signIn);
+      if (newer) adoptSignIn(store, newer);
+      stopWriting = writeSignInOnRenewal(store, platform.hostStore);
       setRunningApp(store);
       startPersistence(store.dispatch, platform.localStorage, () => {
         if (!unmounted) setPhase({ kind: 'ready', store });
@@ -47,6 +57,7 @@ export function AppRoot({ platform }: AppRootProps) {
     });
     return () => {
       unmounted = true;
+      stopWriting();
       built?.close();
     };
   }, [platform]);

@@ -8,7 +8,6 @@ import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../screens/ImagePickerScreen';
 import { JSStateError } from '../store/jsState';
 import { leaveRequested } from '../store/taskActions';
-import { keepSignInWithTask, resumeSignIn } from '../store/taskSignIn';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
 import {
   LAUNCH_KEYS,
@@ -32,7 +31,6 @@ export function LaunchRouter() {
   useEffect(() => {
     let live = true;
     let taskShown = false;
-    let stopKeeping = () => {};
     // Asked after the task screen's own handlers: a press they leave ends the task.
     const back = platform.addBackHandler(() => {
       if (!taskShown) return false;
@@ -48,10 +46,9 @@ export function LaunchRouter() {
         return undefined;
       }
     };
-    const show = (launch: Launch, items: LaunchValues) => {
+    const show = (launch: Launch) => {
       if (!live) return;
       taskShown = launch.route !== 'none';
-      if (taskShown) stopKeeping = keepSignInWithTask(store, platform.localStorage, items);
       setRouting({ kind: 'launch', launch });
     };
 
@@ -61,7 +58,7 @@ export function LaunchRouter() {
         const launch = route(given);
         // Items that cannot be read stay with the host, which wrote them.
         if (!launch) return setRouting({ kind: 'refused' });
-        show(launch, given);
+        show(launch);
         // The host's items go once the composer holds its own copy of them, so that a process
         // ended in between finds the task in one place or the other.
         const kept =
@@ -78,17 +75,15 @@ export function LaunchRouter() {
         if (!items || !launch || launch.route === 'none') {
           // A copy that names no task it can show is of no use; none at all is the usual case.
           void removeTaskCopy(platform.localStorage);
-          show({ route: 'none' }, {});
+          show({ route: 'none' });
           return;
         }
-        resumeSignIn(store, kept.authentication);
-        show(launch, items);
+        show(launch);
       });
     });
     return () => {
       live = false;
       back.remove();
-      stopKeeping();
     };
   }, [platform, store]);
 
