@@ -4,7 +4,7 @@
  * hand-over). Prints a table, writes bench/results.json, exits 1 when a target does not hold.
  *
  *   npm run bench                         every figure
- *   npm run bench -- --only typing,handoff  some figures (startup, handoff, typing, create, heap, peer)
+ *   npm run bench -- --only typing,handoff  some figures (startup, handoff, typing, long, create, heap, peer)
  *   npm run bench -- --runs 5             fewer timed runs (quicker, noisier)
  */
 import { writeFileSync } from 'node:fs';
@@ -40,7 +40,7 @@ const SIZES = [
   { label: '5 MB', bytes: 5 * 1024 * 1024 },
 ];
 
-const FIGURE_GROUPS = ['startup', 'handoff', 'typing', 'create', 'heap', 'peer'];
+const FIGURE_GROUPS = ['startup', 'handoff', 'typing', 'long', 'create', 'heap', 'peer'];
 
 class UsageError extends Error {}
 
@@ -155,13 +155,15 @@ async function main(): Promise<void> {
     });
     const store = lib.createNativeAppStore(starting, platform);
     store.dispatch({ type: REHYDRATE, payload: {} });
-    let launch: ReturnType<LaunchLib['readLaunch']> | undefined;
+    let reading: ReturnType<LaunchLib['readLaunch']> | undefined;
     platform.hostStore.getItems(launchLib.LAUNCH_KEYS, (values) => {
-      launch = launchLib.readLaunch(launchLib.takeLaunchValues(values));
+      const given = launchLib.takeLaunchValues(values);
+      reading = launchLib.readLaunch(given, store.getState());
       platform.hostStore.deleteItems(launchLib.LAUNCH_KEYS);
     });
-    if (!launch) throw new Error('The launch items did not arrive.');
-    return { store, launch };
+    if (!reading) throw new Error('The launch items did not arrive.');
+    if ('refusal' in reading) throw new Error(`The launch was refused: ${reading.refusal}`);
+    return { store, launch: reading.launch };
   }
 
   const newPlatform = () => createBenchPlatform(launchItems);
@@ -334,6 +336,93 @@ async function main(): Promise<void> {
       detail: `${large.toFixed(1)} µs ÷ ${small.toFixed(1)} µs`,
       target: '≤ 1.5 ×',
       holds: large / small <= 1.5,
+    });
+  }
+
+  // Long texts: a key at the end of a text without a blank, and a launch text becoming the
+  // draft, each against the same at a tenth (a hundredth for the launch) of the length.
+  if (wanted('long')) {
+    const editor = (await import('../src/editor')) as unknown as {
+      editorActions: Record<string, (...args: unknown[]) => Action>;
+      decideCompleter(selection: object): unknown;
+      isEmbedCandidate?(text: string): boolean;
+    };
+    const { editorActions, decideCompleter } = editor;
+    const embedLib = await import('../src/editor/embedServices');
+    const isEmbedCandidate =
+      (embedLib as { isEmbedCandidate?: (text: string) => boolean }).isEmbedCandidate ??
+      ((text: string) => /^http\S+$/.test(text));
+    const editorId = 'postEditor0';
+    const draftStore = (text: string) => {
+      const store = lib.createNativeAppStore(lib.readJSState('{}') as never, newPlatform());
+      store.dispatch(editorActions.initializeEditor(editorId, true));
+      store.dispatch(editorActions.addEmptyTextBlock(editorId));
+      if (text !== '') store.dispatch(editorActions.appendText(editorId, text));
+      const record = (store.getState() as Record<string, any>).editor[editorId];
+      return { store, uid: record.order[0] as number };
+    };
+    // What a key does beyond the view: the draft's change, the completer's look at the word
+    // before the cursor, and the check for a pasted link.
+    const keySession = (length: number) => {
+      const text = `http${'x'.repeat(length - 4)}`;
+      const { store, uid } = draftStore(text);
+      // The field hands over a whole, flat text on each key: made before, not timed (a search
+      // makes the engine flatten the joined text).
+      const variants = Array.from({ length: 26 }, (_, i) => {
+        const typed = text + String.fromCharCode(97 + i);
+        typed.search(/$/);
+        return typed;
+      });
+      let sink = 0;
+      const keystroke = (index: number) => {
+        const typed = variants[index % 26];
+        store.dispatch(editorActions.updateBlock({ kind: 'text', data: typed }, uid, editorId));
+        const at = typed.length;
+        if (decideCompleter({ start: at, end: at, text: typed, uid }) !== null) sink += 1;
+        if (isEmbedCandidate(typed)) sink += 1;
+      };
+      return { store, keystroke, sink: () => sink };
+    };
+    const keySessions = [20_000, 200_000].map(keySession);
+    const [keyShort, keyLong] = timePerCallInterleaved(
+      counts(3, 11),
+      200,
+      keySessions.map((session) => session.keystroke),
+    );
+    for (const session of keySessions) session.store.close();
+    rows.push({
+      figure: 'key, no blank, 200 k ÷ 20 k',
+      size: '',
+      value: keyLong / keyShort,
+      unit: '×',
+      detail: `${keyLong.toFixed(1)} µs ÷ ${keyShort.toFixed(1)} µs per key`,
+      target: '≤ 5 ×',
+      holds: keyLong / keyShort <= 5,
+    });
+
+    const words = (length: number) =>
+      'a few words, @ann and :smile: too '.repeat(length / 34 + 1).slice(0, length);
+    const launchShort = words(20_000);
+    const launchLong = words(2_000_000);
+    const opened = (text: string) => {
+      const { store } = draftStore(text);
+      decideCompleter({ start: text.length, end: text.length, text, uid: 0 });
+      return store;
+    };
+    const launchTimes = timePair(
+      counts(2, 9),
+      () => null,
+      () => opened(launchLong).close(),
+      () => opened(launchShort).close(),
+    );
+    rows.push({
+      figure: 'launch text, 2 M ÷ 20 k',
+      size: '',
+      value: launchTimes.task / launchTimes.reference,
+      unit: '×',
+      detail: `${formatMs(launchTimes.task)} vs ${formatMs(launchTimes.reference)}`,
+      target: '≤ 5 ×',
+      holds: launchTimes.task / launchTimes.reference <= 5,
     });
   }
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
   byTestId,
+  eventually,
   launchBrowser,
   openComposer,
   phonePage,
@@ -51,7 +52,12 @@ describe('a post page in the frame', { timeout: TEST_TIMEOUT_MS }, () => {
     const shown = JSON.stringify(JSON.parse(items.post).content[0].data);
     const html =
       `<meta http-equiv="refresh" content="0;url=${trap.origin}/refresh">` +
+      `<meta http-equiv="refresh" content="1;url=${trap.origin}/quoted?>">` +
+      `<meta http-equiv="&#82;efresh" content="0;url=${trap.origin}/entity">` +
+      `<base href="${trap.origin}/base/">` +
       `<p>Read <a id="away" href="${trap.origin}/link">this</a></p>` +
+      `<img name="body"><img name="title">` +
+      `<div style="height: 50000000px">tall</div>` +
       `<form id="form" action="${trap.origin}/form"><input name="q" value="x"></form>`;
     const swap = (text: string) =>
       text.split(shown.slice(1, -1)).join(JSON.stringify(html).slice(1, -1));
@@ -67,7 +73,21 @@ describe('a post page in the frame', { timeout: TEST_TIMEOUT_MS }, () => {
       const frame = (await element!.contentFrame())!;
       await frame.locator('#away').waitFor();
 
-      await frame.locator('#form').evaluate((form) => (form as HTMLFormElement).requestSubmit());
+      // Nothing in the region can refresh, re-base or submit the page, or stand in for the
+      // body and title its own script reads: the height it reports is held to the view's most.
+      const stray = `form, meta[http-equiv="refresh" i], img[name], base[href^="${trap.origin}"]`;
+      assert.equal(await frame.locator(stray).count(), 0);
+      const height = await eventually(
+        () =>
+          byTestId(page, 'postHtmlView')
+            .first()
+            .evaluate((view) => view.clientHeight),
+        (shown) => shown > 26,
+        'the reported height',
+      );
+      assert.equal(height, 20_000);
+      await frame.locator('#form').evaluate((form) => (form as HTMLElement).click());
+      await new Promise((resolve) => setTimeout(resolve, 1500));
       const [opened] = await Promise.all([
         context.waitForEvent('page', { timeout: STEP_TIMEOUT_MS }),
         frame.locator('#away').click(),

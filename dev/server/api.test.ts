@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -243,13 +243,17 @@ describe('posts and comments', () => {
     const { access_token: token, refresh_token: refreshToken } = await signIn();
     const body = [
       { kind: 'text', data: 'Hello @ada :fire:', link_url: 'https://shop.example/item' },
-      { kind: 'image', data: { url: 'https://pictures.example/a.png' } },
+      {
+        kind: 'image',
+        data: { url: 'https://pictures.example/a.png', alt: 'A "heron" & <reeds>' },
+      },
     ];
     const created = await api('posts', token, { method: 'POST', body: JSON.stringify({ body }) });
     expect(created.status).toBe(201);
     const { posts: post, linked } = await read(created);
     expect(post).toEqual(expect.objectContaining({ author_id: '1', body }));
     expect(post.content[0].data).toContain('class="user-mention">@ada</a>');
+    expect(post.content[1]).toEqual(body[1]);
     expect(linked.users.map((user: { id: string }) => user.id)).toEqual(['1']);
 
     // Post 4 is itself a repost of post 2: reposting it reposts the original.
@@ -266,13 +270,19 @@ describe('posts and comments', () => {
     expect(edited.status).toBe(200);
     expect((await read(edited)).posts.body).toEqual([{ kind: 'text', data: 'Edited' }]);
 
+    const commentBody = [
+      { kind: 'text', data: 'Nice' },
+      { kind: 'image', data: { url: 'https://pictures.example/b.png', alt: 'A gull' } },
+    ];
     const comment = await api('posts/2/comments', token, {
       method: 'POST',
-      body: JSON.stringify({ body: [{ kind: 'text', data: 'Nice' }] }),
+      body: JSON.stringify({ body: commentBody }),
     });
     expect(comment.status).toBe(201);
     const { comments } = await read(comment);
-    expect(comments).toEqual(expect.objectContaining({ post_id: '2', author_id: '1' }));
+    expect(comments).toEqual(
+      expect.objectContaining({ post_id: '2', author_id: '1', body: commentBody }),
+    );
     const commentEdit = await api(`posts/2/comments/${comments.id}`, token, {
       method: 'PATCH',
       body: JSON.stringify({ body: [{ kind: 'text', data: 'Nicer' }] }),
@@ -353,6 +363,22 @@ describe('posts and comments', () => {
       'posts',
       'POST',
       { body: [{ kind: 'image', data: { url: 'file:///x' } }] },
+      422,
+    ],
+    [
+      'an image description that is no text',
+      'posts',
+      'POST',
+      { body: [{ kind: 'image', data: { url: 'https://a.example/b.png', alt: 7 } }] },
+      422,
+    ],
+    [
+      'an image description past 1,000 characters',
+      'posts/2/comments',
+      'POST',
+      {
+        body: [{ kind: 'image', data: { url: 'https://a.example/b.png', alt: 'a'.repeat(1001) } }],
+      },
       422,
     ],
     ['a repost of a missing post', 'posts?repost_id=999', 'POST', undefined, 404],

@@ -9,6 +9,7 @@ import {
 } from './documents';
 import { emojiList } from './emojis';
 import { previewBlock } from './previews';
+import { webAddressOf } from './webAddress';
 import { isStoredAssetAddress, makeCredentials } from './assets';
 import type { DevServerSettings } from './settings';
 import type { TokenIssuer } from './tokens';
@@ -23,6 +24,8 @@ function invalid(reply: FastifyReply, field: string, message: string): FastifyRe
 
 const MAX_BLOCKS = 200;
 const MAX_TEXT = 100_000;
+/** The longest description of a picture, in characters. */
+const MAX_ALT = 1000;
 
 function isWebAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false;
@@ -55,6 +58,10 @@ export function readBlocks(value: unknown): BodyBlock[] | string {
       ) {
         return `${where}: an image block's data must hold a web address as url`;
       }
+      const { alt } = data as Record<string, unknown>;
+      if (alt !== undefined && (typeof alt !== 'string' || [...alt].length > MAX_ALT)) {
+        return `${where}: an image's alt must be text of at most ${MAX_ALT} characters`;
+      }
     } else if (kind === 'embed') {
       if (!data || typeof data !== 'object' || Array.isArray(data))
         return `${where}: an embed block's data must be an object`;
@@ -62,10 +69,7 @@ export function readBlocks(value: unknown): BodyBlock[] | string {
       return `${where}: kind must be text, image or embed`;
     }
     if (linkUrl !== undefined && linkUrl !== null && linkUrl !== '') {
-      if (
-        !isWebAddress(linkUrl) &&
-        !(typeof linkUrl === 'string' && isWebAddress(`http://${linkUrl}`))
-      ) {
+      if (!webAddressOf(linkUrl)) {
         return `${where}: link_url must be a web address`;
       }
       blocks.push({ kind, data, link_url: linkUrl as string });

@@ -1,11 +1,12 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevServer, type DevServer } from './index';
 import { DEFAULT_SETTINGS } from './settings';
-import { SEED_PASSWORD, SEED_USER_EMAIL } from './db';
+import { SEED_PASSWORD } from './db';
 import { signPolicy } from './assets';
+import { encodedForm, postChunked, writerToken } from './testRequests';
 
 const MAX_BYTES = 2048;
 // The eight bytes every PNG file begins with, then some filler.
@@ -21,17 +22,7 @@ let token: string;
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-dev-assets-'));
   server = await startDevServer({ port: 0, dataDir, maxUploadBytes: MAX_BYTES });
-  const reply = await fetch(`${server.url}/api/oauth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: SEED_USER_EMAIL,
-      password: SEED_PASSWORD,
-      grant_type: 'password',
-      client_id: DEFAULT_SETTINGS.clientId,
-    }),
-  });
-  token = ((await reply.json()) as { access_token: string }).access_token;
+  token = await writerToken(server.url);
 });
 
 afterEach(async () => {
@@ -246,6 +237,45 @@ it.each(cases)(
     expect((await fetch(`${given.endpoint}/${key}`)).status).toBe(404);
   },
 );
+
+describe('an upload sent in chunks, without a length', () => {
+  /** Sends a PNG file of `size` bytes in chunks; gives the reply and the stored file's address. */
+  async function uploadChunked(size: number) {
+    const given = await credentials();
+    const key = `${given.prefix}/varn-chunked.png`;
+    const file = Buffer.concat([PNG, Buffer.alloc(size - PNG.length, 1)]);
+    const { body, type } = await encodedForm(uploadForm(given, key, file));
+    const reply = await postChunked(given.endpoint, body, { 'Content-Type': type });
+    return { reply, stored: `${given.endpoint}/${key}` };
+  }
+
+  it.each([
+    ['one byte over the limit', MAX_BYTES + 1],
+    ['many times the limit', MAX_BYTES * 50],
+  ])('is refused when %s, storing nothing', async (_name, size) => {
+    const { reply, stored } = await uploadChunked(size);
+    expect(reply.status).toBe(400);
+    expect(reply.text).toContain('<Code>EntityTooLarge</Code>');
+    expect((await fetch(stored)).status).toBe(404);
+  });
+
+  it('is stored when it is exactly the limit', async () => {
+    const { reply, stored } = await uploadChunked(MAX_BYTES);
+    expect(reply.status).toBe(201);
+    expect((await (await fetch(stored)).arrayBuffer()).byteLength).toBe(MAX_BYTES);
+  });
+});
+
+it('refuses a multipart body without a boundary with 400', async () => {
+  const given = await credentials();
+  const reply = await fetch(given.endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'multipart/form-data' },
+    body: 'key=x',
+  });
+  expect(reply.status).toBe(400);
+  expect(await reply.text()).toContain('<Code>MalformedPOSTRequest</Code>');
+});
 
 /** An upload form of fields in the given order (names may repeat), then the file. */
 function formOf(fields: Array<[string, string]>, file = PNG, fileName = 'image.jpg') {

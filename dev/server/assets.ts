@@ -303,7 +303,8 @@ async function handleUpload(
   let tooLarge = false;
   try {
     for await (const part of request.parts({
-      limits: { fileSize: settings.maxUploadBytes, fields: 50, parts: 60 },
+      // One byte past the limit, so that a longer file shows by its length.
+      limits: { fileSize: settings.maxUploadBytes + 1, fields: 50, parts: 60 },
     })) {
       if (part.type === 'file') {
         if (part.fieldname !== 'file') {
@@ -312,9 +313,10 @@ async function handleUpload(
         }
         const chunks: Buffer[] = [];
         for await (const chunk of part.file) chunks.push(chunk as Buffer);
-        tooLarge = part.file.truncated;
+        const data = Buffer.concat(chunks);
+        tooLarge = part.file.truncated || data.length > settings.maxUploadBytes;
         file = {
-          data: Buffer.concat(chunks),
+          data,
           declaredType: part.mimetype,
           name: uploadedFileName(part.filename),
         };

@@ -13,6 +13,8 @@ import {
 } from './documents';
 import { originOf, sendError } from './reply';
 import { sniffImageType } from './assets';
+import { readPickedFile } from './pickedFile';
+import { heldItemRefusal, jsonDepth, MAX_STATE_DEPTH } from './stateDepth';
 import type { DevServerSettings } from './settings';
 import type { TokenAnswer, TokenIssuer } from './tokens';
 
@@ -56,7 +58,8 @@ const MAX_COLLECTION = 200;
 class LaunchError extends Error {}
 
 function parseObject(text: string | undefined): Record<string, any> | undefined {
-  if (!text) return undefined;
+  // A text too deep to merge (held from before the host refused such texts) is no object.
+  if (!text || jsonDepth(text) > MAX_STATE_DEPTH) return undefined;
   try {
     const value = JSON.parse(text);
     return value && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
@@ -100,6 +103,8 @@ export function registerHost(
       if (value !== null && typeof value !== 'string') {
         return sendError(reply, 400, `The item "${key}" must be a text or null`);
       }
+      const refusal = heldItemRefusal(key, value);
+      if (refusal) return sendError(reply, 422, refusal);
     }
     store.writeHostItems(body as Record<string, string | null>);
     return reply.code(204).send();
@@ -119,6 +124,8 @@ export function registerHost(
     }
     // An empty body comes unparsed: that is the empty text.
     const value = typeof request.body === 'string' ? request.body : '';
+    const refusal = heldItemRefusal(request.params.key, value);
+    if (refusal) return sendError(reply, 422, refusal);
     store.writeHostItems({ [request.params.key]: value });
     return reply.code(204).send();
   });
@@ -382,19 +389,19 @@ export function registerHost(
   app.post('/__host/files', async (request, reply) => {
     if (!request.isMultipart())
       return sendError(reply, 400, 'Send the picked file as a multipart form field "file"');
-    const part = await request.file({ limits: { fileSize: settings.maxUploadBytes } });
-    if (!part) return sendError(reply, 400, 'The form holds no file');
-    const data = await part.toBuffer().catch(() => undefined);
-    if (!data)
+    const picked = await readPickedFile(request, settings.maxUploadBytes);
+    if (picked.kind === 'unreadable') return sendError(reply, 400, picked.reason);
+    if (picked.kind === 'too large')
       return sendError(reply, 413, `The file is larger than ${settings.maxUploadBytes} bytes`);
+    const { part, bytes } = picked;
     const name = path.basename(part.filename || 'picture').replace(/[^\w.\- ]/g, '_') || 'picture';
     const id = crypto.randomUUID();
     fs.mkdirSync(path.join(fileDir, id));
-    fs.writeFileSync(path.join(fileDir, id, name), data);
+    fs.writeFileSync(path.join(fileDir, id, name), bytes);
     const url = `${originOf(request)}/__host/files/${id}/${encodeURIComponent(name)}`;
     return reply
       .code(201)
-      .send({ url, name, size: data.length, type: sniffImageType(data) ?? part.mimetype });
+      .send({ url, name, size: bytes.length, type: sniffImageType(bytes) ?? part.mimetype });
   });
 
   app.get<{ Params: { id: string; name: string } }>(
@@ -428,8 +435,10 @@ function markTaskInStore(json: Record<string, any>, items: Record<string, string
     const record = JSON.parse(text);
     const stored = json[collection]?.[record.id];
     if (!stored || typeof stored !== 'object') continue;
+    // The stored record carries the item's flags, and none an earlier launch left on it.
     for (const flag of ['isEditing', 'isReposting']) {
       if (flag in record) stored[flag] = record[flag];
+      else delete stored[flag];
     }
   }
 }

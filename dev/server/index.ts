@@ -15,6 +15,7 @@ import { FaultTable, applyFault, dropReplyOf, type Replay } from './faults';
 import { OwnHosts, hasDotOrEmptySegment, refuseForeignHost, refuseForeignOrigin } from './origin';
 import { emojiPicture, placeholderPicture } from './emojis';
 import { nodeRequire } from './nodeRequire';
+import { refuseForeignFrames } from './pageHeaders';
 import { resolveSettings, type DevServerSettings } from './settings';
 
 export type { DevServerSettings } from './settings';
@@ -214,6 +215,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     return payload;
   });
+  app.addHook('onSend', refuseForeignFrames);
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 // The dev host killed (SIGKILL) while posts, uploads and hand-backs arrive, then started again
 // on the same data folder.
 import { spawn, type ChildProcess } from 'node:child_process';

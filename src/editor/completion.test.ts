@@ -2,6 +2,7 @@ import type { RequestPayload } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { setSettings } from '../settings';
 import {
+  COMPLETION_WORD_LIMIT,
   completeWord,
   createSeededRandom,
   decideCompleter,
@@ -43,6 +44,37 @@ describe('word before the cursor', () => {
     const found = getWordFromPosition(cursor(text, position), position);
     expect(found.word).toBe(word);
     expect(found.selection.start).toBe(start);
+  });
+});
+
+describe('a long run without a blank', () => {
+  // Each walks the run once: a walk that copies the word at every character takes minutes
+  // on these, far past the test's time.
+  const run = 'x'.repeat(1_000_000);
+
+  it('gives the whole run as the word before the cursor', () => {
+    const text = `say ${run}`;
+    const found = getWordFromPosition(cursor(text), text.length);
+    expect(found.word).toBe(run);
+    expect(found.selection.start).toBe(4);
+  });
+
+  it.each([
+    ['a run', run],
+    ['a mention that long', `@${run}`],
+    ['an emoji name that long', `:${run}`],
+  ])('%s hides the completer, a completion going at the cursor', (_case, text) => {
+    const decision = decideCompleter(cursor(text));
+    expect(decision).toMatchObject({ kind: 'hide', word: '' });
+    expect(decision.selection.start).toBe(text.length);
+  });
+
+  it.each([
+    ['user', `@${'a'.repeat(COMPLETION_WORD_LIMIT - 1)}`],
+    ['hide', `@${'a'.repeat(COMPLETION_WORD_LIMIT)}`],
+    ['emoji', `x :${'a'.repeat(COMPLETION_WORD_LIMIT - 1)}`],
+  ])('takes words up to the limit: %p for a word of its length', (kind, text) => {
+    expect(decideCompleter(cursor(text)).kind).toBe(kind);
   });
 });
 

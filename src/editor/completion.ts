@@ -27,6 +27,35 @@ export interface Selection {
   uid: number | string;
 }
 
+/** The longest word the completer looks at: no user name or emoji name comes near it. */
+export const COMPLETION_WORD_LIMIT = 256;
+
+const BLANK = /\s/;
+
+/**
+ * Where the word ending at `last` starts: walking back from `last`, stopping before whitespace
+ * and after a ":". Undefined when the walk passes `limit` characters.
+ */
+function wordStart(text: string, last: number, limit: number): number | undefined {
+  let start = last + 1;
+  if (last >= text.length) return start;
+  while (start > 0 && !BLANK.test(text[start - 1])) {
+    start -= 1;
+    if (last + 1 - start > limit) return undefined;
+    if (text[start] === ':') break;
+  }
+  return start;
+}
+
+function wordSelection(selection: Selection, text: string, at: number, start: number) {
+  const from = Math.max(at - 1, 0);
+  const word = text.slice(start, Math.min(from + 1, text.length));
+  // With the cursor at 0 before a blank the walk collects nothing; keep start <= position so
+  // the selection never spans backwards.
+  const kept = Math.min(Math.max(from + 1 - word.length, 0), Math.max(at, 0));
+  return { word, selection: { ...selection, text, start: kept } };
+}
+
 /**
  * The word before `position` in the selection's text: characters walking back from just
  * before it, stopping before whitespace and after a ":". The returned selection starts at
@@ -38,19 +67,8 @@ export function getWordFromPosition(
 ): { word: string; selection: Selection } {
   const text = typeof selection?.text === 'string' ? selection.text : '';
   const at = Number.isInteger(position) ? position : 0;
-  const from = Math.max(at - 1, 0);
-  const collected: string[] = [];
-  for (let index = from; index >= 0 && index < text.length; index -= 1) {
-    const char = text[index];
-    if (/\s/.test(char)) break;
-    collected.unshift(char);
-    if (char === ':') break;
-  }
-  const word = collected.join('');
-  // With the cursor at 0 before a blank the walk collects nothing; keep start <= position so
-  // the selection never spans backwards.
-  const start = Math.min(Math.max(from + 1 - word.length, 0), Math.max(at, 0));
-  return { word, selection: { ...selection, text, start } };
+  const start = wordStart(text, Math.max(at - 1, 0), Infinity) as number;
+  return wordSelection(selection, text, at, start);
 }
 
 /** What a selection change asks of the completer: a range leaves everything as it was. */
@@ -66,7 +84,14 @@ export function decideCompleter(selection: Selection): SelectionDecision {
     text: typeof selection?.text === 'string' ? selection.text : '',
   };
   if (kept.start !== kept.end) return { kind: 'none', selection: kept };
-  const found = getWordFromPosition(kept, kept.end);
+  const at = Number.isInteger(kept.end) ? kept.end : 0;
+  const start = wordStart(kept.text, Math.max(at - 1, 0), COMPLETION_WORD_LIMIT);
+  // A longer run of characters is no mention and no emoji: the completer hides, and a
+  // completion could only go at the cursor.
+  if (start === undefined) {
+    return { kind: 'hide', completerType: null, word: '', selection: { ...kept, start: at } };
+  }
+  const found = wordSelection(kept, kept.text, at, start);
   if (userRegex.test(found.word)) {
     return { kind: 'user', completerType: 'user', word: found.word, selection: found.selection };
   }

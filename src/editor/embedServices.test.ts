@@ -51,3 +51,17 @@ describe('ACTIVE_SERVICE_REGEXES', () => {
     ]);
   });
 });
+
+describe('service patterns on long texts', () => {
+  // Each pattern must walk a text once: one that starts over from every character takes
+  // minutes on these, far past the test's time.
+  const run = 'a'.repeat(1_000_000);
+  it.each([
+    ['a long run of letters', `http${run}`, []],
+    ['a long run before a YouTube id', `http${run}?v=dQw4w9WgXcQ`, [0]],
+    ['a long artist name on Bandcamp', `https://${run}.bandcamp.com/album/x`, [6]],
+    ['a long run of slashes', `http${'/'.repeat(1_000_000)}`, []],
+  ])('%s matches the services %j', (_case, text, services) => {
+    expect(matchingServices(text).map((p) => ACTIVE_SERVICE_REGEXES.indexOf(p))).toEqual(services);
+  });
+});

@@ -1,6 +1,7 @@
 import { OtherUserSignInError } from '../server/credentials';
 import type { Action } from '../state/action';
 import { field, isPlainObject } from '../state/plain';
+import { isNetworkFailure } from '../state/networkFailure';
 
 /** The longest server reason the dialog shows; a longer one is cut at a word. */
 const MAX_REASON_LENGTH = 300;
@@ -45,9 +46,7 @@ export function sendFailureReason(failure: Action | undefined): string {
     return status >= 500 ? PLAIN_REASONS.serverProblem : PLAIN_REASONS.refused;
   }
   if (error?.timedOut === true) return PLAIN_REASONS.noAnswer;
-  // A call the network layer could not make at all (the browser's "Failed to fetch", the
-  // phone's "Network request failed").
-  if (error instanceof TypeError) return PLAIN_REASONS.noConnection;
+  if (isNetworkFailure(error)) return PLAIN_REASONS.noConnection;
   // A reply that was no answer to the send: unreadable, or without the record written.
   return PLAIN_REASONS.serverProblem;
 }

@@ -1,10 +1,10 @@
 /**
- * @jest-environment node
+ * @jest-environment <rootDir>/jest.nodeEnvironment.js
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { setConfig } from '../config';
-import { postForm, RequestError } from './transport';
+import { drainAllowanceMs, postForm, RequestError } from './transport';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -87,7 +87,6 @@ describe('the form post', () => {
         });
       },
     ],
-    ['a server that reads the body and never answers', (request) => request.resume()],
     [
       'a reply that stops after its headers',
       (request, response) => {
@@ -107,6 +106,36 @@ describe('the form post', () => {
     expect(failure.response).toBeUndefined();
     expect(failure.message).toMatch(/stalled: nothing moved for 0.4 s/);
     expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  });
+
+  it('waits for a store that reads slowly after the socket has taken the whole body', async () => {
+    // The loopback's buffers take the 3 MB at once; the store then reads them for some 3 s
+    // with no sign of movement, three times the limit.
+    setConfig({ REQUEST_TIMEOUT_MS: 1000 });
+    handler = readSlowly(1024 * 1024);
+    const progress: number[] = [];
+    const { serverResponse } = await postForm(`${origin}/upload`, formOf(3 * 1024 * 1024), {
+      onProgress: (sent, total) => progress.push(sent / total),
+    });
+    expect(serverResponse.status).toBe(201);
+    expect(progress[progress.length - 1]).toBe(1);
+  });
+
+  it('fails, later, for a store that takes the whole body and never answers', async () => {
+    setConfig({ REQUEST_TIMEOUT_MS: 300 });
+    handler = (request) => request.resume();
+    const form = formOf(24 * 1024);
+    const bodyBytes = (await new Request(origin, { method: 'POST', body: form }).arrayBuffer())
+      .byteLength;
+    const allowed = Math.round(300 + drainAllowanceMs(bodyBytes));
+    expect(allowed).toBeGreaterThan(1500);
+    const started = Date.now();
+    const failure = await postForm(`${origin}/upload`, form).catch((e) => e);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure.message).toBe(
+      `The upload to ${origin}/upload stalled: nothing moved for ${allowed / 1000} s`,
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(allowed);
   });
 
   it.each([
@@ -139,9 +168,9 @@ describe('the form post', () => {
 
   it('fails when the connection drops, and refuses an address with a dot segment', async () => {
     handler = (request) => request.socket.destroy();
-    await expect(postForm(`${origin}/upload`, formOf(10))).rejects.toThrow(
-      /could not reach the server/,
-    );
+    const dropped = await postForm(`${origin}/upload`, formOf(10)).catch((e) => e);
+    expect(dropped).toMatchObject({ networkFailure: true });
+    expect(dropped.message).toMatch(/could not reach the server/);
     await expect(postForm(`${origin}/a/../upload`, formOf(10))).rejects.toThrow(/dot segment/);
   });
 });

@@ -6,6 +6,7 @@ import type { Action, RequestPayload } from '../state/action';
 import { field, isPlainObject, type PlainObject } from '../state/plain';
 import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
+import { isNetworkFailure } from '../state/networkFailure';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
 import { fetchCredentials, namesAnotherUser, OtherUserSignInError } from './credentials';
 import {
@@ -202,7 +203,7 @@ export function* handleRequestError(error: unknown, action: Action): Saga<boolea
           // An error document that cannot be parsed is left out.
         }
       }
-    } else if (String(messageOf(error) ?? error).includes('Failed to fetch')) {
+    } else if (isNetworkFailure(error)) {
       payload.serverStatus = 404;
     }
     const failure: Action = { type: followUpType(type, 'FAILURE'), error, meta, payload };
@@ -228,11 +229,6 @@ type RequestOutcome =
   | { kind: 'reply'; result: SendResult; method: string; requestPayload: PlainObject }
   | { kind: 'error'; error: unknown }
   | { kind: 'fault'; error: unknown };
-
-/** An error's message, inherited ones included. */
-function messageOf(error: unknown): unknown {
-  return isObject(error) ? (error as { message?: unknown }).message : undefined;
-}
 
 /** The reply a failed call carries (a `RequestError` after a reply outside 200–299). */
 function errorReply(error: unknown): Response | undefined {

@@ -23,12 +23,27 @@ export class RequestError extends Error {
   response?: Response;
   /** Set when the call ended at the time limit without a reply. */
   timedOut?: boolean;
+  /**
+   * Set when the network layer could not make the call (no connection, a refused or dropped
+   * connection); the message is the platform's own text for it.
+   */
+  networkFailure?: boolean;
+  /** The platform's own failure this one stands for. */
+  cause?: unknown;
 
   constructor(message: string, response?: Response) {
     super(message);
     this.name = 'RequestError';
     this.response = response;
   }
+}
+
+/** A failure of the network layer as a `RequestError`, keeping its text and the failure itself. */
+function networkFailure(message: string, cause?: unknown): RequestError {
+  const failure = new RequestError(message);
+  failure.networkFailure = true;
+  if (cause !== undefined) failure.cause = cause;
+  return failure;
 }
 
 export function getHeaders(accessToken: string | null | undefined): HeaderSet {
@@ -129,6 +144,10 @@ export async function sendRequest(
       late.timedOut = true;
       throw late;
     }
+    // Fetch rejects with a TypeError when the network layer fails, each platform with its own
+    // text (told by name: a fetch of another realm rejects with that realm's TypeError).
+    const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+    if (name === 'TypeError') throw networkFailure(String(message ?? ''), error);
     throw error;
   } finally {
     clearTimeout(timer);
@@ -170,12 +189,25 @@ function responseOf(request: XMLHttpRequest): Response {
   });
 }
 
+// Once the whole body is with the socket, the client hears nothing until the reply while the
+// socket's buffer drains: a buffer of this size at least (Android's may hold some 4 MB)...
+const SOCKET_BUFFER_BYTES = 4 * 1024 * 1024;
+// ...over a link this slow, slow but living.
+const SLOW_LINK_BYTES_PER_SECOND = 16 * 1024;
+
+/** How long a socket may take to send on what it holds of a body of `bodyBytes`. */
+export function drainAllowanceMs(bodyBytes: number): number {
+  return (Math.min(bodyBytes, SOCKET_BUFFER_BYTES) / SLOW_LINK_BYTES_PER_SECOND) * 1000;
+}
+
 /**
  * Posts a form, reporting the bytes sent as they go. Unlike `sendRequest`, the time limit
  * counts silence, not the whole call: it starts again at every sign of movement (bytes of the
  * body sent, the reply's headers, bytes of the reply), so a slow link that keeps moving is
- * never cut off, while a post that stalls for the limit fails as a transport failure. The
- * reply is read as `sendRequest` reads it.
+ * never cut off, while a post that stalls for the limit fails as a transport failure. Between
+ * the body's last byte handed to the socket and the reply's headers the silence allowed is
+ * longer by `drainAllowanceMs`, the time the socket may still be sending. The reply is read
+ * as `sendRequest` reads it.
  */
 export async function postForm(
   address: string,
@@ -188,6 +220,10 @@ export async function postForm(
     const request = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let done = false;
+    // The silence allowed beyond the limit now: the drain allowance while the socket holds
+    // the whole body and no reply has come.
+    let drainMs = 0;
+    let replying = false;
     const finish = (outcome: () => void) => {
       if (done) return;
       done = true;
@@ -197,29 +233,40 @@ export async function postForm(
     const moved = () => {
       if (done) return;
       clearTimeout(timer);
+      const silence = Math.round(limit + drainMs);
       timer = setTimeout(() => {
         finish(() =>
           reject(
             new RequestError(
-              `The upload to ${address} stalled: nothing moved for ${limit / 1000} s`,
+              `The upload to ${address} stalled: nothing moved for ${silence / 1000} s`,
             ),
           ),
         );
         request.abort();
-      }, limit);
+      }, silence);
+    };
+    const handedOver = (total: number) => {
+      if (!replying && total > 0) drainMs = drainAllowanceMs(total);
     };
     request.open('POST', address);
     request.upload.onprogress = (event) => {
+      if (event.total > 0 && event.loaded >= event.total) handedOver(event.total);
       moved();
       if (!done && event.total > 0) options.onProgress?.(event.loaded, event.total);
     };
-    request.upload.onload = moved;
+    request.upload.onload = (event) => {
+      if (event) handedOver(event.total);
+      moved();
+    };
     request.onreadystatechange = () => {
-      if (request.readyState >= 2) moved();
+      if (request.readyState < 2) return;
+      replying = true;
+      drainMs = 0;
+      moved();
     };
     request.onprogress = moved;
     request.onerror = () =>
-      finish(() => reject(new RequestError(`The upload to ${address} could not reach the server`)));
+      finish(() => reject(networkFailure(`The upload to ${address} could not reach the server`)));
     request.onabort = () =>
       finish(() => reject(new RequestError(`The upload to ${address} was cut off`)));
     request.onload = () =>

@@ -174,13 +174,16 @@ describe('an avatar upload', () => {
     },
   );
 
-  it('gives up an asset store that never answers, after the time limit', async () => {
+  it('gives up an asset store that never answers, after the time limit and the drain', async () => {
     setConfig({ REQUEST_TIMEOUT_MS: 150 });
     serveUploads({ store: () => undefined });
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch(saveAvatar('/x/a.png'));
     const failure = await store.waitFor(ofType('PROFILE.SAVE_AVATAR_FAILURE'));
-    expect(String((failure.error as Error).message)).toMatch(/stalled: nothing moved for 0.15 s/);
+    expect(String((failure.error as Error).message)).toMatch(
+      // The limit, and the time a slow link takes to send on the small body.
+      /stalled: nothing moved for 0\.2\d* s/,
+    );
   });
 
   it('ends with its failure when a reducer throws on the temporary picture, and goes on', async () => {

@@ -1,5 +1,7 @@
 import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
 import { PlatformContext } from '../platform/PlatformContext';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
@@ -17,8 +19,16 @@ const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity));
 
 const textBlock = (uid: number, data: string) => ({ uid, kind: 'text', data });
 
+let store: NativeAppStore | undefined;
+afterEach(() => {
+  store?.close();
+  store = undefined;
+});
+
 function setup(props: Partial<BlockCollectionProps> = {}) {
   const platform: FakePlatform = createFakePlatform();
+  const running = createNativeAppStore({}, platform);
+  store = running;
   const operations: EditorOperations = {
     ...NO_EDITOR_OPERATIONS,
     onShowImageOptions: jest.fn(),
@@ -31,15 +41,17 @@ function setup(props: Partial<BlockCollectionProps> = {}) {
   const ref = createRef<BlockCollectionHandle>();
   const element = (more: Partial<BlockCollectionProps>) => (
     <PlatformContext.Provider value={platform}>
-      <EditorOperationsContext.Provider value={operations}>
-        <BlockCollection
-          ref={ref}
-          isCompleterActive={false}
-          isPostingDisabled={false}
-          {...props}
-          {...more}
-        />
-      </EditorOperationsContext.Provider>
+      <Provider store={running}>
+        <EditorOperationsContext.Provider value={operations}>
+          <BlockCollection
+            ref={ref}
+            isCompleterActive={false}
+            isPostingDisabled={false}
+            {...props}
+            {...more}
+          />
+        </EditorOperationsContext.Provider>
+      </Provider>
     </PlatformContext.Provider>
   );
   const view = render(element({}));

@@ -15,6 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { CompleterList, completerListHeight } from './CompleterList';
+import { FocusKeepingScrollView } from './FocusKeepingScrollView';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Block } from '../state/documents';
@@ -24,6 +25,9 @@ import { FloatingButton, IconButton } from './buttons';
 import { CameraIcon, CheckMark, MaterialIcon, MoneyIcon } from './icons';
 import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
 import { DraftSendingContext, useEditorOperations } from './editorOperations';
+import { descriptionOf } from './imageDescription';
+import { ImageDescriptionsProvider } from './ImageDescriptions';
+import { COLOURS } from './colours';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -74,6 +78,7 @@ function getBlockElement(block: Block, hasContent: boolean): React.ReactElement 
           uploadRefusal={text(block.uploadRefusal)}
           canRetry={typeof block.blob === 'string' && block.blob.length > 0}
           source={text(block.blob) ?? text(field(block.data, 'url'))}
+          description={descriptionOf(block.data)}
         />
       );
     case 'repost':
@@ -132,7 +137,7 @@ const EditorToolbar = memo(function EditorToolbar({
         disabled={isPostingDisabled}
         onPress={() => operations.onSubmitPost()}
       >
-        <MaterialIcon name="send" size={24} color="#fff" style={styles.sendGlyph} />
+        <MaterialIcon name="send" size={24} color={COLOURS.white} style={styles.sendGlyph} />
       </FloatingButton>
     </View>
   );
@@ -227,7 +232,7 @@ export const BlockCollection = memo(
           style={{ height: scrollViewHeight, paddingTop: completerHeight }}
           testID="blockListArea"
         >
-          <ScrollView
+          <FocusKeepingScrollView
             ref={scrollView}
             style={styles.list}
             keyboardShouldPersistTaps="handled"
@@ -236,8 +241,12 @@ export const BlockCollection = memo(
             onScroll={onScroll}
             onLayout={onListLayout}
           >
-            <DraftSendingContext.Provider value={isPosting}>{blocks}</DraftSendingContext.Provider>
-          </ScrollView>
+            <ImageDescriptionsProvider collection={collection}>
+              <DraftSendingContext.Provider value={isPosting}>
+                {blocks}
+              </DraftSendingContext.Provider>
+            </ImageDescriptionsProvider>
+          </FocusKeepingScrollView>
           <CompleterList
             completions={completions}
             isCompleterActive={isCompleterActive}
@@ -251,8 +260,8 @@ export const BlockCollection = memo(
 );
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#eee' },
-  rootWithMention: { flex: 1, backgroundColor: '#ffc' },
+  root: { flex: 1, backgroundColor: COLOURS.ground },
+  rootWithMention: { flex: 1, backgroundColor: COLOURS.mentionGround },
   toolbar: {
     height: TOOLBAR_HEIGHT,
     marginVertical: 10,

@@ -1,6 +1,7 @@
 import React, { memo, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
+import { COLOURS } from './colours';
 
 export interface BusyOverlayProps {
   /** The overlay shows exactly while this is true. */
@@ -43,7 +44,7 @@ export const BusyOverlay = memo(function BusyOverlay({
             {detail}
           </Text>
         )}
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color={COLOURS.white} />
       </View>
     </platform.DialogWindow>
   );
@@ -52,19 +53,19 @@ export const BusyOverlay = memo(function BusyOverlay({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: COLOURS.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
   label: {
-    color: '#fff',
-    backgroundColor: '#000',
+    color: COLOURS.white,
+    backgroundColor: COLOURS.black,
     borderRadius: 20,
     overflow: 'hidden',
     paddingHorizontal: 20,
     paddingVertical: 10,
     marginBottom: 20,
   },
-  detail: { color: '#fff', fontSize: 16, marginTop: -10, marginBottom: 20 },
+  detail: { color: COLOURS.white, fontSize: 16, marginTop: -10, marginBottom: 20 },
 });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { RaisedButton } from './buttons';
 import { isValidURL } from './formValidators';
+import { COLOURS } from './colours';
 
 export interface BuyLinkFormProps {
   /** The current buy link; absent when the post has none. */
@@ -64,14 +65,15 @@ export function BuyLinkForm({ text, onConfirm, onDismiss }: BuyLinkFormProps) {
 
 const styles = StyleSheet.create({
   form: { flexDirection: 'column' },
-  title: { color: '#fff', fontSize: 24, marginBottom: 20 },
+  title: { color: COLOURS.white, fontSize: 24, marginBottom: 20 },
   input: {
-    color: '#000',
-    backgroundColor: '#fff',
+    color: COLOURS.black,
+    backgroundColor: COLOURS.white,
     borderWidth: 1,
     height: 44,
     paddingHorizontal: 10,
     marginBottom: 10,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // At a large text size or in a narrow window the buttons go on to a second row.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 10 },
 });

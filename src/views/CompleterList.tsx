@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { FocusKeepingScrollView } from './FocusKeepingScrollView';
 import type { CompletionList, Suggestion } from '../editor/completion';
 
 export interface CompleterListProps {
@@ -8,15 +9,20 @@ export interface CompleterListProps {
   onCompletion: (completion: { value: string }) => void;
 }
 
+/** The most rows the list shows, a screenful and more; a longer reply is cut to its first. */
+export const MAX_SUGGESTIONS = 50;
+
+/** The first suggestions of the list that have a name, at most `MAX_SUGGESTIONS` of them. */
 function suggestionsOf(completions: unknown): Suggestion[] {
   if (completions === null || typeof completions !== 'object') return [];
   const data = (completions as Record<string, unknown>).data;
-  return Array.isArray(data)
-    ? data.filter(
-        (row): row is Suggestion =>
-          row !== null && typeof row === 'object' && typeof row.name === 'string',
-      )
-    : [];
+  if (!Array.isArray(data)) return [];
+  const shown: Suggestion[] = [];
+  for (const row of data) {
+    if (shown.length === MAX_SUGGESTIONS) break;
+    if (row !== null && typeof row === 'object' && typeof row.name === 'string') shown.push(row);
+  }
+  return shown;
 }
 
 const ROW_HEIGHT = 40;
@@ -40,7 +46,11 @@ export const CompleterList = memo(function CompleterList({
   const suggestions = suggestionsOf(completions);
   if (!isCompleterActive || suggestions.length === 0) return null;
   return (
-    <ScrollView style={styles.list} keyboardShouldPersistTaps="always" testID="completerList">
+    <FocusKeepingScrollView
+      style={styles.list}
+      keyboardShouldPersistTaps="always"
+      testID="completerList"
+    >
       {suggestions.map((suggestion, index) => (
         <Pressable
           key={`${suggestion.name}_${index}`}
@@ -60,7 +70,7 @@ export const CompleterList = memo(function CompleterList({
           <Text style={styles.name}>{suggestion.name}</Text>
         </Pressable>
       ))}
-    </ScrollView>
+    </FocusKeepingScrollView>
   );
 });
 

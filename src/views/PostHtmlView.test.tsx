@@ -27,7 +27,7 @@ const container = (page: string) =>
 describe('the post page', () => {
   it.each([
     ['a short paragraph', '<p>Hello</p>'],
-    ['replacement patterns', '<p>$& and $1 and $$ and $`</p>'],
+    ['replacement patterns', "<p>$' and $1 and $$ and $`</p>"],
     ['the placeholder itself', '<p>{{post-content}} {{base-url}}</p>'],
   ])('inserts %s literally, in the container only', (_name, region) => {
     const page = buildPostPage(region);
@@ -77,6 +77,9 @@ describe('the post page', () => {
   it.each([
     ['120', 120],
     ['0', 0],
+    ['20000', 20000],
+    ['33554428', 20000],
+    ['9'.repeat(400), 20000],
     ['12.5', undefined],
     ['', undefined],
     ['link:https://a.example', undefined],

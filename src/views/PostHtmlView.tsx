@@ -9,8 +9,11 @@ import {
   POST_CONTENT_PLACEHOLDER,
   PostPageTemplate,
 } from './postPageTemplate';
+import { cleanPostHtml } from './postHtml';
 
 export const INITIAL_HEIGHT = 26;
+/** The tallest a region's view grows, whatever height its page reports. */
+export const MAX_HEIGHT = 20_000;
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -23,8 +26,8 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * The page for one text region: the template with the region's HTML in place of the first
- * "{{post-content}}", inserted character for character (no "$" patterns are read in it), and
+ * The page for one text region: the template with the region's HTML, cleaned, in place of the
+ * first "{{post-content}}", inserted character for character (no "$" patterns are read in it), and
  * the base address, when one is given, in place of "{{base-url}}". Without a usable base
  * address the page has no base element at all.
  */
@@ -37,14 +40,17 @@ export function buildPostPage(text: string, baseUrl?: string): string {
   } else {
     page = page.replace(`${BASE_ELEMENT}\n`, '');
   }
-  return page.replace(POST_CONTENT_PLACEHOLDER, () => text);
+  const region = cleanPostHtml(text);
+  return page.replace(POST_CONTENT_PLACEHOLDER, () => region);
 }
 
-/** The height a page title reports: a whole number in decimal; anything else reports none. */
+/**
+ * The height a page title reports: a whole number in decimal, at most `MAX_HEIGHT`; anything
+ * else reports none.
+ */
 export function readReportedHeight(title: string | undefined | null): number | undefined {
   if (typeof title !== 'string' || !/^\d+$/.test(title)) return undefined;
-  const height = Number(title);
-  return Number.isSafeInteger(height) ? height : undefined;
+  return Math.min(Number(title), MAX_HEIGHT);
 }
 
 /** The address of a link tap the page reported; only http and https addresses are opened. */

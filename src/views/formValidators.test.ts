@@ -27,6 +27,9 @@ describe('isValidURL', () => {
     'http://192.168.1.20/print',
     'https://bücher.example/kaufen',
     'Https://shop.example.com',
+    'https://пример.рф/товар',
+    'https://例え.jp/shop',
+    'https://ελληνικά.example',
   ])('accepts %s', (text) => {
     expect(isValidURL(text)).toBe(true);
   });
@@ -47,6 +50,13 @@ describe('isValidURL', () => {
     ['another scheme after the prefix', 'ftp://shop.com'],
     ['an angle bracket', 'shop.com/<script>'],
     ['a very long text', `shop.com/${'a'.repeat(3000)}`],
+    ['a right-to-left override', 'https://shop.example/\u202Egpj.exe'],
+    ['a left-to-right mark', 'https://shop\u200E.example'],
+    ['an isolate', 'https://shop.example/\u2066x\u2069'],
+    ['an Arabic letter mark', 'shop.example/\u061C'],
+    ['a Cyrillic letter among Latin ones', 'https://\u0430pple.com'],
+    ['a Greek letter among Latin ones', 'https://sh\u03BFp.example'],
+    ['Latin letters among Cyrillic ones', 'https://\u043F\u0440\u0438\u043Cep.\u0440\u0444'],
   ])('refuses %s', (_name, text) => {
     expect(isValidURL(text)).toBe(false);
   });

@@ -76,14 +76,96 @@ const state = (status: FormControlStatus, message: string = ERROR_MESSAGES.NONE)
 // Longer texts are not taken for an address (browsers and servers commonly stop near 2000).
 const MAX_ADDRESS_LENGTH = 2048;
 
+/** Characters that reorder the text around them, so an address shows other than it reads. */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** The scripts a host name's letters are told by; digits, hyphens and marks belong to none. */
+const SCRIPTS = [
+  'Latin',
+  'Greek',
+  'Cyrillic',
+  'Armenian',
+  'Hebrew',
+  'Arabic',
+  'Devanagari',
+  'Bengali',
+  'Thai',
+  'Georgian',
+  'Hangul',
+  'Hiragana',
+  'Katakana',
+  'Han',
+  'Bopomofo',
+  'Ethiopic',
+  'Tamil',
+  'Telugu',
+  'Kannada',
+  'Malayalam',
+  'Gujarati',
+  'Gurmukhi',
+  'Oriya',
+  'Sinhala',
+  'Khmer',
+  'Lao',
+  'Myanmar',
+  'Tibetan',
+  'Mongolian',
+  'Cherokee',
+  'Thaana',
+  'Syriac',
+].map((name) => ({ name, letter: new RegExp(`\\p{Script=${name}}`, 'u') }));
+const ANY_LETTER = /\p{L}/u;
+
+/**
+ * The sets of scripts one label may mix (Unicode's "highly restrictive" level): one script, or
+ * Latin with the scripts written beside it in Japanese, Chinese and Korean.
+ */
+const MIXES = [
+  new Set(['Latin', 'Han', 'Hiragana', 'Katakana']),
+  new Set(['Latin', 'Han', 'Bopomofo']),
+  new Set(['Latin', 'Han', 'Hangul']),
+];
+
+function scriptsOf(label: string): Set<string> | undefined {
+  const found = new Set<string>();
+  for (const char of label) {
+    if (!ANY_LETTER.test(char)) continue;
+    const script = SCRIPTS.find(({ letter }) => letter.test(char));
+    if (!script) return undefined;
+    found.add(script.name);
+  }
+  return found;
+}
+
+/** Whether each label of a host name is written in one script (or one allowed mix). */
+function isSingleScriptHost(host: string): boolean {
+  return host.split('.').every((label) => {
+    const scripts = scriptsOf(label);
+    if (scripts === undefined) return false;
+    if (scripts.size <= 1) return true;
+    return MIXES.some((mix) => [...scripts].every((script) => mix.has(script)));
+  });
+}
+
+/** The host name of an address with a scheme: what stands between "//" and the path. */
+function hostOf(address: string): string {
+  const rest = address.slice(address.indexOf('//') + 2);
+  return /^[^/?#:]*/u.exec(rest)![0];
+}
+
 /**
  * Whether a text is one web address: "http" or "https", a host (a domain name or an IP
  * address; no user name or password), optionally a port, a path, a query and a fragment.
- * A text that does not begin with "http" is tested with "http://" in front of it.
+ * A text that does not begin with "http" is tested with "http://" in front of it. A text with
+ * a character that reorders what is shown, or a host name whose labels mix scripts (a
+ * Cyrillic "а" among Latin letters), is none: it would show as another address.
  */
 export function isValidURL(text: string): boolean {
-  if (typeof text !== 'string' || text.length === 0) return false;
+  if (typeof text !== 'string' || text.length === 0 || BIDI_CONTROLS.test(text)) return false;
   const candidate = /^http/i.test(text) ? text : `http://${text}`;
+  if (candidate.length <= MAX_ADDRESS_LENGTH && !isSingleScriptHost(hostOf(candidate))) {
+    return false;
+  }
   return isURL(candidate, {
     protocols: ['http', 'https'],
     require_protocol: true,

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment <rootDir>/jest.nodeEnvironment.js */
 import { describe, expect, it } from '@jest/globals';
 import { describeOutcome, type OutcomeInput, type ServerData } from './outcome';
 

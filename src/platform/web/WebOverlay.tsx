@@ -138,10 +138,13 @@ function ChooserDialog({ chooser }: { chooser: OpenChooser }) {
   );
 }
 
-/** A layer above the app that, while it is shown, is the only part of the page one can reach. */
-function ModalLayer({ children }: { children: React.ReactNode }) {
+/**
+ * A layer above the app that, while it is shown, is the only part of the page one can reach;
+ * Escape is `onEscape`.
+ */
+function ModalLayer({ children, onEscape }: { children: React.ReactNode; onEscape?: () => void }) {
   const layer = useRef<BrowserElement | null>(null);
-  useModalLayer(layer, true);
+  useModalLayer(layer, true, onEscape);
   return (
     <View
       ref={(node: unknown) => {
@@ -152,6 +155,12 @@ function ModalLayer({ children }: { children: React.ReactNode }) {
       {children}
     </View>
   );
+}
+
+/** Escape on an alert presses its cancel button; an alert without one is left by its buttons. */
+function cancelOf(alert: OpenAlert, overlay: Overlay): (() => void) | undefined {
+  const index = alert.buttons.findIndex((button) => button.style === 'cancel');
+  return index < 0 ? undefined : () => overlay.pressAlertButton(alert.id, index);
 }
 
 /** What the web platform draws above the app: alerts, the picture chooser, the closed page. */
@@ -168,7 +177,7 @@ export function WebOverlay({ overlay }: { overlay: Overlay }) {
   return (
     <>
       {state.chooser && (
-        <ModalLayer>
+        <ModalLayer onEscape={() => state.chooser?.answer(undefined)}>
           <ChooserDialog chooser={state.chooser} />
         </ModalLayer>
       )}
@@ -180,7 +189,7 @@ export function WebOverlay({ overlay }: { overlay: Overlay }) {
         </View>
       )}
       {alert && (
-        <ModalLayer key={alert.id}>
+        <ModalLayer key={alert.id} onEscape={cancelOf(alert, overlay)}>
           <AlertDialog alert={alert} overlay={overlay} />
         </ModalLayer>
       )}
@@ -222,9 +231,10 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#333', marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   choices: { alignItems: 'stretch' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 12 },
   buttonPressed: { backgroundColor: '#eee' },
-  buttonText: { color: '#00897b', fontSize: 15, fontWeight: '600' },
+  // 5.3 : 1 on white, 4.6 : 1 on the pressed grey.
+  buttonText: { color: '#00796b', fontSize: 15, fontWeight: '600' },
   closed: { backgroundColor: '#222', alignItems: 'center', justifyContent: 'center' },
   closedText: { color: '#fff', fontSize: 16 },
   failure: {

@@ -5,7 +5,7 @@
 
 export interface BrowserEventTarget {
   /** Each caller names the event type its listener takes. */
-  addEventListener(type: string, listener: (event: never) => void): void;
+  addEventListener(type: string, listener: (event: never) => void, capture?: boolean): void;
   removeEventListener(type: string, listener: (event: never) => void): void;
 }
 
@@ -56,7 +56,7 @@ export interface CanvasElement {
 
 export interface BrowserGlobals {
   window?: BrowserWindow;
-  document?: { createElement(tag: 'canvas'): CanvasElement };
+  document?: BrowserEventTarget & { createElement(tag: 'canvas'): CanvasElement };
   createImageBitmap?: (source: Blob) => Promise<ImageSize>;
 }
 
@@ -78,6 +78,7 @@ export interface BrowserElement extends BrowserEventTarget {
   id: string;
   inert: boolean;
   contains(other: BrowserElement | null): boolean;
+  closest(selectors: string): BrowserElement | null;
   focus(options?: { preventScroll?: boolean }): void;
   querySelector(selectors: string): BrowserElement | null;
   querySelectorAll(selectors: string): ArrayLike<BrowserElement>;

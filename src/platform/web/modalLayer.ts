@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { BrowserElement } from './browser';
+import { browser, type BrowserElement } from './browser';
 
 /**
  * The dialogs open on the page, oldest first. Everything outside the newest one is inert: it
@@ -47,12 +47,80 @@ const FOCUSABLE = [
 
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 
+/**
+ * The control last pressed with a pointer, and when. A press does not move the focus to the
+ * app's buttons, so a dialog that a press opened learns its opener from here.
+ */
+let pressed: { control: BrowserElement; at: number } | undefined;
+const OPENED_BY_PRESS_MS = 1000;
+
+browser.document?.addEventListener(
+  'pointerdown',
+  (event: { target: BrowserElement | null }) => {
+    const control = event.target?.closest?.(FOCUSABLE);
+    pressed = control ? { control, at: Date.now() } : undefined;
+  },
+  // Captured, before any handler of the page can stop the event.
+  true,
+);
+// A key pressed since speaks for the focus itself.
+browser.document?.addEventListener(
+  'keydown',
+  () => {
+    pressed = undefined;
+  },
+  true,
+);
+
+/** Where the focus goes back to when a dialog opening now closes. */
+function opener(element: BrowserElement): BrowserElement | null {
+  const recent = pressed && Date.now() - pressed.at < OPENED_BY_PRESS_MS ? pressed.control : null;
+  pressed = undefined;
+  return recent?.isConnected && !element.contains(recent)
+    ? recent
+    : element.ownerDocument.activeElement;
+}
+
+/** The elements of `layer` that Tab stops at, in document order. */
+function tabStops(layer: BrowserElement): BrowserElement[] {
+  return Array.from(layer.querySelectorAll(FOCUSABLE)).filter(
+    (element) =>
+      element.getAttribute('tabindex') !== '-1' &&
+      element.getAttribute('aria-disabled') !== 'true' &&
+      element.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+interface KeyEvent {
+  key: string;
+  repeat: boolean;
+  shiftKey: boolean;
+  stopPropagation(): void;
+  preventDefault(): void;
+}
+
+/**
+ * Keeps Tab inside `layer`: past its last stop the focus goes round to the first, and
+ * Shift+Tab before the first goes to the last, so it never leaves for the page around.
+ */
+function cycleTab(layer: BrowserElement, event: KeyEvent): void {
+  const stops = tabStops(layer);
+  event.preventDefault();
+  if (stops.length === 0) return;
+  const active = layer.ownerDocument.activeElement;
+  const at = stops.findIndex((stop) => stop === active);
+  const next = event.shiftKey
+    ? stops[at <= 0 ? stops.length - 1 : at - 1]
+    : stops[at < 0 || at === stops.length - 1 ? 0 : at + 1];
+  next.focus({ preventScroll: false });
+}
+
 let headingIds = 0;
 
 /**
  * While `active`, the element behind `ref` is the page's one modal layer: named by its first
- * heading, holding the focus (its first focusable element takes it), closed by Escape; when it
- * goes, the focus returns to where it was.
+ * heading, holding the focus (its first focusable element takes it, and Tab goes round inside
+ * it), cancelled by Escape; when it goes, the focus returns to where it was.
  */
 export function useModalLayer(
   ref: { readonly current: BrowserElement | null },
@@ -65,15 +133,19 @@ export function useModalLayer(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!active || !element) return;
-    const before = element.ownerDocument.activeElement;
+    const before = opener(element);
     const release = holdModalLayer(element);
     const heading = element.querySelector(HEADING);
     if (heading && !element.getAttribute('aria-label')) {
       if (!heading.id) heading.id = `varnDialogTitle${(headingIds += 1)}`;
       element.setAttribute('aria-labelledby', heading.id);
     }
-    element.querySelector(FOCUSABLE)?.focus({ preventScroll: true });
-    const onKeyDown = (event: { key: string; repeat: boolean; stopPropagation(): void }) => {
+    (tabStops(element)[0] ?? element.querySelector(FOCUSABLE))?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyEvent) => {
+      if (event.key === 'Tab') {
+        cycleTab(element, event);
+        return;
+      }
       if (event.key !== 'Escape' || event.repeat || !escape.current) return;
       event.stopPropagation();
       escape.current();

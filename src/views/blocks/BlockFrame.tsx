@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from '../buttons';
+import { IconButton, MIN_TOUCH_TARGET } from '../buttons';
 import { DismissIcon } from '../icons';
 import { useEditorOperations } from '../editorOperations';
 
@@ -39,6 +39,7 @@ const RemoveButton = memo(function RemoveButton({ uid }: { uid: number | string 
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
-  content: { marginLeft: 10, marginRight: 15 },
-  remove: { position: 'absolute', top: 0, right: 10 },
+  // The right margin keeps a text clear of the remove button's touch target.
+  content: { marginLeft: 10, marginRight: MIN_TOUCH_TARGET },
+  remove: { position: 'absolute', top: 0, right: 0 },
 });

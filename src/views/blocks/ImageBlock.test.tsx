@@ -7,6 +7,7 @@ import { createNativeAppStore } from '../../store/createNativeAppStore';
 import { editorUploadKey, UPLOAD_PROGRESS } from '../../state/uploadProgress';
 import { EditorOperationsContext, NO_EDITOR_OPERATIONS } from '../editorOperations';
 import { ImageBlock, getImageDimensions } from './ImageBlock';
+import { ImageDescriptionsContext } from '../imageDescription';
 import { setup } from '../../test/blockViews';
 
 describe('getImageDimensions', () => {
@@ -119,6 +120,34 @@ describe('ImageBlock', () => {
     expect(screen.getByText('0%')).toBeTruthy();
     store.close();
   });
+
+  it.each([
+    ['without a description', undefined, 'Picture', 'Add description'],
+    ['with a description', 'Two herons', 'Two herons', 'Edit description'],
+  ])(
+    'names the picture %s and offers its description form',
+    (_name, description, label, button) => {
+      const edit = jest.fn();
+      setup(
+        <ImageDescriptionsContext.Provider value={{ edit }}>
+          <ImageBlock
+            uid={4}
+            hasContent
+            source="u"
+            width={10}
+            height={10}
+            description={description}
+          />
+        </ImageDescriptionsContext.Provider>,
+      );
+      expect(screen.getByTestId('imageBlock_4').props.accessibilityLabel).toBe(label);
+      expect(screen.queryByText('Two herons')).toBe(
+        description ? screen.getByText('Two herons') : null,
+      );
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(edit).toHaveBeenCalledWith(4);
+    },
+  );
 
   it('shows neither without upload and link', () => {
     setup(<ImageBlock uid={1} hasContent source="u" width={10} height={10} linkURL="" />);

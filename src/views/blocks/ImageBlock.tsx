@@ -4,6 +4,9 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { percentOf } from '../../state/uploadProgress';
 import { useUploadProgress } from '../../store/uploadProgressHooks';
 import { useEditorOperations } from '../editorOperations';
+import { MIN_TOUCH_TARGET, RaisedButton } from '../buttons';
+import { COLOURS } from '../colours';
+import { useImageDescriptions } from '../imageDescription';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
 
@@ -18,10 +21,14 @@ export interface ImageBlockProps extends BlockViewProps {
   uploadRefusal?: string;
   /** Whether the picture can be uploaded again (its local file is known). */
   canRetry?: boolean;
+  /** What the writer said the picture shows; its name for assistive technology. */
+  description?: string;
 }
 
 export const UPLOAD_FAILED = 'Upload failed';
 export const TRY_AGAIN = 'Try again';
+export const ADD_DESCRIPTION = 'Add description';
+export const EDIT_DESCRIPTION = 'Edit description';
 
 /** The least room the upload overlay takes, so its words fit over the smallest picture. */
 const OVERLAY_MIN_WIDTH = 160;
@@ -75,10 +82,12 @@ export const ImageBlock = memo(function ImageBlock({
   uploadFailed = false,
   uploadRefusal,
   canRetry = false,
+  description,
   linkURL,
 }: ImageBlockProps) {
   const platform = usePlatform();
   const { onRetryUpload, uploadKey } = useEditorOperations();
+  const descriptions = useImageDescriptions();
   const [own, setOwn] = useState({ width, height });
   const windowWidth = platform.getWindowSize().width;
   const display = getImageDimensions(own.width, own.height, windowWidth);
@@ -99,7 +108,7 @@ export const ImageBlock = memo(function ImageBlock({
         <View style={showOverlay ? { minWidth: overlay.width, minHeight: overlay.height } : null}>
           <Image
             testID={`imageBlock_${uid}`}
-            accessibilityLabel="Picture"
+            accessibilityLabel={description ?? 'Picture'}
             source={{ uri: source }}
             style={display}
             onLoad={({ nativeEvent }) => {
@@ -136,6 +145,20 @@ export const ImageBlock = memo(function ImageBlock({
           )}
         </View>
         {running && <UploadProgressBar percent={percentOf(progress)} width={overlay.width} />}
+        {description !== undefined && (
+          <Text style={styles.description} numberOfLines={3} testID={`imageDescription_${uid}`}>
+            {description}
+          </Text>
+        )}
+        <View style={styles.describe}>
+          <RaisedButton
+            testID={`describeImage_${uid}`}
+            accessibilityLabel={description === undefined ? ADD_DESCRIPTION : EDIT_DESCRIPTION}
+            onPress={() => descriptions.edit(uid)}
+          >
+            {description === undefined ? ADD_DESCRIPTION : EDIT_DESCRIPTION}
+          </RaisedButton>
+        </View>
         {typeof linkURL === 'string' && linkURL.length > 0 && (
           <View style={styles.badge} testID={`buyLinkBadge_${uid}`}>
             <Text style={styles.badgeText}>$</Text>
@@ -152,31 +175,41 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: COLOURS.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
   },
-  overlayText: { color: '#fff', textAlign: 'center' },
-  refusalText: { color: '#fff', textAlign: 'center', fontSize: 12, marginTop: 6 },
+  overlayText: { color: COLOURS.white, textAlign: 'center' },
+  refusalText: { color: COLOURS.white, textAlign: 'center', fontSize: 12, marginTop: 6 },
   retry: {
     marginTop: 8,
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: '#00d100',
+    borderRadius: 24,
+    backgroundColor: COLOURS.green,
   },
-  retryText: { color: '#fff', fontWeight: 'bold' },
+  retryText: { color: COLOURS.white, fontWeight: 'bold' },
   progress: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   progressTrack: {
     flex: 1,
     height: 6,
     borderRadius: 3,
-    backgroundColor: '#aaa',
+    borderWidth: 1,
+    borderColor: COLOURS.grey,
+    backgroundColor: COLOURS.white,
     overflow: 'hidden',
   },
-  progressFill: { height: 6, backgroundColor: '#00d100' },
-  progressText: { marginLeft: 8, color: '#000', fontSize: 12, minWidth: 34, textAlign: 'right' },
+  progressFill: { height: 6, backgroundColor: COLOURS.green },
+  progressText: {
+    marginLeft: 8,
+    color: COLOURS.black,
+    fontSize: 12,
+    minWidth: 34,
+    textAlign: 'right',
+  },
   badge: {
     position: 'absolute',
     top: 25,
@@ -184,9 +217,11 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#00d100',
+    backgroundColor: COLOURS.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 12, lineHeight: 18 },
+  badgeText: { color: COLOURS.white, fontSize: 12, lineHeight: 18 },
+  description: { marginTop: 8, color: COLOURS.black, fontSize: 14 },
+  describe: { flexDirection: 'row', marginTop: 8 },
 });

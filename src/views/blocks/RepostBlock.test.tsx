@@ -12,6 +12,7 @@ describe('RepostBlock', () => {
           { kind: 'image', data: { url: 'https://a/img.jpg' } },
           { kind: 'embed', data: { thumbnailLargeUrl: 'https://a/t.jpg' } },
           { kind: 'unknown', data: {} },
+          { kind: 'image', data: { url: 'https://a/b.jpg', alt: 'A <b>bold</b> heron' } },
         ]}
       />,
     );
@@ -22,6 +23,11 @@ describe('RepostBlock', () => {
     expect(Object.assign({}, ...image.props.style)).toMatchObject({ width: 320, height: 180 });
     expect(screen.getByTestId('repostEmbed_2').props.source).toEqual({ uri: 'https://a/t.jpg' });
     expect(screen.queryByTestId('repostImage_3')).toBeNull();
+    // A picture is named by its description, word for word, or else as a picture.
+    expect(image.props.accessibilityLabel).toBe('Picture');
+    expect(screen.getByTestId('repostImage_4').props.accessibilityLabel).toBe(
+      'A <b>bold</b> heron',
+    );
     expect(screen.queryByLabelText('Remove this block')).toBeNull();
   });
 

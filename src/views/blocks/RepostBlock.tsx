@@ -6,6 +6,8 @@ import { LockIcon } from '../icons';
 import { PostHtml } from './PostHtml';
 import { getThumbnailDimensions } from './EmbedBlock';
 import type { BlockViewProps } from './blockViewProps';
+import { COLOURS } from '../colours';
+import { descriptionOf } from '../imageDescription';
 
 /** A repost shows only its data and offers no remove button, so every field may be left out. */
 export type RepostBlockProps = Partial<BlockViewProps>;
@@ -34,6 +36,9 @@ export const RepostBlock = memo(function RepostBlock({ data }: RepostBlockProps)
             <Image
               key={i}
               testID={testID}
+              accessibilityLabel={
+                kind === 'embed' ? 'Embedded media' : (descriptionOf(regionData) ?? 'Picture')
+              }
               source={{ uri }}
               resizeMode="cover"
               style={[box, styles.picture]}
@@ -54,7 +59,7 @@ export const RepostBlock = memo(function RepostBlock({ data }: RepostBlockProps)
 });
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderColor: '#aaa', margin: 10, padding: 10 },
+  box: { borderWidth: 1, borderColor: COLOURS.grey, margin: 10, padding: 10 },
   lock: { position: 'absolute', top: 0, right: 0 },
   picture: { marginBottom: 10 },
 });

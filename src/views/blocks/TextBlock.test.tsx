@@ -26,6 +26,8 @@ describe('TextBlock', () => {
     ['one whole link', 'https://vimeo.com/1', true],
     ['a link after a word', 'see https://vimeo.com/1', false],
     ['"http" alone', 'http', false],
+    ['a link of the longest length taken', `https://vimeo.com/${'1'.repeat(2048 - 18)}`, true],
+    ['a link one character longer', `https://vimeo.com/${'1'.repeat(2048 - 17)}`, false],
   ])('on %s asks for embeds: %s', (_case, text, checks) => {
     const onChange = jest.fn();
     const { operations } = setup(<TextBlock uid={2} data="" hasContent />, 360, onChange);

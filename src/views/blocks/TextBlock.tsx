@@ -1,14 +1,13 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { TextInputContentSizeChangeEvent } from 'react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { isEmbedCandidate } from '../../editor/embedServices';
 import { useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
+import { GrowingTextInput } from './GrowingTextInput';
 import type { BlockViewProps } from './blockViewProps';
+import { COLOURS } from '../colours';
 
 export type TextBlockProps = BlockViewProps<string>;
-
-/** One whole link: "http", at least one more character, no blank. */
-const LINK = /^http\S+$/;
 
 export const PLACEHOLDER = 'Add images, embeds, text & links.';
 
@@ -17,7 +16,6 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
   const { onChangeText, onCheckForEmbeds, onHideCompleter, onSelectionChange, takePlacedCursor } =
     useEditorOperations();
   const sending = useDraftSending();
-  const [viewHeight, setViewHeight] = useState(60);
   const [shown, setShown] = useState(data);
   // A cursor the editor placed (after a completion), held until the field reports its selection.
   const [placed, setPlaced] = useState<{ start: number; end: number }>();
@@ -26,23 +24,16 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
   const current = useRef(data);
 
   useEffect(() => {
+    // The typed text comes back as the data: the field shows it already.
+    if (data !== current.current) setShown(data);
     current.current = data;
-    setShown(data);
     const cursor = takePlacedCursor(uid, data);
     if (cursor !== undefined) setPlaced({ start: cursor, end: cursor });
   }, [data, takePlacedCursor, uid]);
 
-  // One function for the field's whole life: a new one on every render would make the field
-  // take up its measuring again on every keystroke.
-  const handleContentSizeChange = useCallback(
-    ({ nativeEvent: { contentSize } }: TextInputContentSizeChangeEvent) =>
-      setViewHeight(contentSize.height + 20),
-    [],
-  );
-
   const handleChangeText = (text: string) => {
     if (text === current.current) return;
-    if (LINK.test(text)) onCheckForEmbeds(text);
+    if (isEmbedCandidate(text)) onCheckForEmbeds(text);
     onChangeText({ uid, data: text, kind: 'text' });
     current.current = text;
     setShown(text);
@@ -50,11 +41,11 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
 
   return (
     <BlockFrame hasContent={hasContent && data !== ''} uid={uid}>
-      <TextInput
+      <GrowingTextInput
         testID={`textBlock_${uid}`}
         accessibilityLabel="Text"
-        style={[styles.field, { height: viewHeight }]}
-        multiline
+        style={styles.field}
+        room={20}
         autoFocus
         editable={!sending}
         underlineColorAndroid="transparent"
@@ -67,7 +58,6 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
           if (placed) setPlaced(undefined);
           onSelectionChange(selection.start, selection.end, current.current, uid);
         }}
-        onContentSizeChange={handleContentSizeChange}
         onBlur={() => onHideCompleter()}
       />
     </BlockFrame>
@@ -75,5 +65,5 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
 });
 
 const styles = StyleSheet.create({
-  field: { textAlignVertical: 'top', fontSize: 16, color: '#000' },
+  field: { textAlignVertical: 'top', fontSize: 16, color: COLOURS.black },
 });

@@ -9,6 +9,7 @@ import {
   RaisedButton,
   getStyleModifiers,
 } from './StyledButton';
+import { COLOURS } from '../colours';
 
 /** The flattened style of the button's outer box. */
 function outerStyle(testID: string) {
@@ -40,7 +41,7 @@ describe('getStyleModifiers', () => {
 });
 
 describe('buttons', () => {
-  it('a disabled IconButton is drawn at 40 % opacity and a press calls nothing', () => {
+  it('a disabled IconButton is drawn at 40 % opacity, a whole touch target, and a press calls nothing', () => {
     const onPress = jest.fn();
     render(
       <IconButton disabled onPress={onPress} testID="icon" accessibilityLabel="Add a picture">
@@ -49,7 +50,7 @@ describe('buttons', () => {
     );
     fireEvent.press(screen.getByLabelText('Add a picture'));
     expect(onPress).not.toHaveBeenCalled();
-    expect(outerStyle('icon')).toMatchObject({ opacity: 0.4, width: 40, height: 40 });
+    expect(outerStyle('icon')).toMatchObject({ opacity: 0.4, width: 48, height: 48 });
   });
 
   it('an enabled button passes the press handler to its touch area', () => {
@@ -60,8 +61,8 @@ describe('buttons', () => {
   });
 
   it.each([
-    [false, { backgroundColor: '#00d100', elevation: 4 }],
-    [true, { backgroundColor: '#aaa', elevation: 0 }],
+    [false, { backgroundColor: COLOURS.green, elevation: 4 }],
+    [true, { backgroundColor: COLOURS.grey, elevation: 0 }],
   ])('a large FloatingButton, disabled %s', (disabled, look) => {
     render(<FloatingButton size="large" disabled={disabled} testID="send" />);
     expect(outerStyle('send')).toEqual({
@@ -74,7 +75,7 @@ describe('buttons', () => {
   });
 
   it.each([
-    [false, '#00d100'],
+    [false, COLOURS.green],
     [true, 'transparent'],
   ])('a green RaisedButton in a dialog, disabled %s, keeps its white text', (disabled, ground) => {
     render(
@@ -85,13 +86,19 @@ describe('buttons', () => {
     expect(outerStyle('submit')).toMatchObject({
       backgroundColor: ground,
       marginLeft: 10,
-      height: 40,
-      paddingHorizontal: 10,
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 12,
       borderRadius: 5,
     });
     expect(StyleSheet.flatten(screen.getByText('Submit').props.style)).toMatchObject({
       color: '#fff',
     });
+  });
+
+  it('a small IconButton around a small icon is still a 48 × 48 target', () => {
+    render(<IconButton size="small" testID="remove" accessibilityLabel="Remove this block" />);
+    expect(outerStyle('remove')).toMatchObject({ width: 48, height: 48 });
   });
 
   it('normal false drops the ground; a false modifier is not passed on', () => {

@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { COLOURS } from '../colours';
 
 /** A button's look: "base", one entry per size, "normal", "disabled" and any modifier entries. */
 export type ButtonStyleTable = { base: ViewStyle } & Partial<Record<string, ViewStyle>>;
@@ -96,17 +97,21 @@ export function StyledButton(props: StyledButtonOwnProps) {
 
 const base: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
 
+/** The least width and height of anything one touches, in layout units (dp). */
+export const MIN_TOUCH_TARGET = 48;
+
 const circles = {
   large: { width: 56, height: 56, borderRadius: 28 },
-  medium: { width: 40, height: 40, borderRadius: 20 },
-  small: { width: 20, height: 20, borderRadius: 10 },
+  medium: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: 24 },
+  // A small icon still takes a whole touch target around it.
+  small: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: 24 },
 };
 
 export const FLOATING_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
   base,
   ...circles,
-  normal: { backgroundColor: '#00d100', elevation: 4 },
-  disabled: { backgroundColor: '#aaa', elevation: 0 },
+  normal: { backgroundColor: COLOURS.green, elevation: 4 },
+  disabled: { backgroundColor: COLOURS.grey, elevation: 0 },
 });
 
 export const ICON_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
@@ -118,11 +123,16 @@ export const ICON_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
 
 export const RAISED_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
   base,
-  medium: { height: 40, paddingHorizontal: 10, borderRadius: 5 },
-  normal: { backgroundColor: '#000' },
+  medium: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    borderRadius: 5,
+  },
+  normal: { backgroundColor: COLOURS.black },
   disabled: { backgroundColor: 'transparent' },
-  isGreen: { backgroundColor: '#00d100' },
-  isLightGrey: { backgroundColor: '#aaa' },
+  isGreen: { backgroundColor: COLOURS.green },
+  isLightGrey: { backgroundColor: COLOURS.grey },
   inDialog: { marginLeft: 10 },
 });
 
@@ -146,5 +156,5 @@ export function RaisedButton({ children, ...props }: StyledButtonProps) {
 }
 
 const textStyles = StyleSheet.create({
-  label: { color: '#fff' },
+  label: { color: COLOURS.white },
 });

@@ -3,6 +3,7 @@ export {
   FloatingButton,
   ICON_BUTTON_STYLES,
   IconButton,
+  MIN_TOUCH_TARGET,
   RAISED_BUTTON_STYLES,
   RaisedButton,
   StyledButton,

@@ -1,6 +1,7 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import { Polyline, Svg } from './svgElements';
+import { COLOURS } from '../colours';
 import { CameraIcon, CheckMark, DismissIcon, LockIcon, MoneyIcon, PencilIcon, PlusIcon } from '.';
 
 describe('icons', () => {
@@ -23,8 +24,8 @@ describe('icons', () => {
   });
 
   it.each([
-    ['green', '#00d100'],
-    [undefined, '#aaa'],
+    ['green', COLOURS.green],
+    [undefined, COLOURS.grey],
   ] as const)('CheckMark with modifier %s strokes in %s', (modifier, stroke) => {
     const { UNSAFE_getByType } = render(<CheckMark modifier={modifier} />);
     expect(UNSAFE_getByType(Polyline).props).toMatchObject({ stroke, strokeWidth: 1.25 });

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Circle, G, Path, Polygon, Polyline, Rect, Svg, type SvgProps } from './svgElements';
+import { COLOURS } from '../colours';
 
-const GREY = '#aaa';
-const GREEN = '#00d100';
+const GREY = COLOURS.grey;
+const GREEN = COLOURS.green;
 
 const line = { stroke: GREY, strokeWidth: 1.25, fill: 'none' } as const;
 const greenLine = { stroke: GREEN, strokeWidth: 1.25, fill: 'none' } as const;
@@ -100,7 +101,7 @@ export function PlusIcon(props: IconProps) {
   return (
     <Canvas width={20} height={20} x={-2} y={-2} canvas={props}>
       <Polygon
-        fill="#fff"
+        fill={COLOURS.white}
         stroke="none"
         points="13 11 13 5 11 5 11 11 5 11 5 13 11 13 11 19 13 19 13 13 19 13 19 11"
       />
@@ -114,7 +115,7 @@ const PENCIL_SHAFT = 'M0,4 H11 V8 H0 Z';
 const PENCIL_TIP_BAND = 'M11.75,4 H13 L16,6 L13,8 H11.75 Z';
 
 export function PencilIcon({ disabled, ...props }: IconProps & { disabled?: boolean }) {
-  const fill = disabled ? GREY : '#fff';
+  const fill = disabled ? GREY : COLOURS.white;
   return (
     <Canvas width={20} height={20} x={4} y={17} rotate={-90} canvas={props}>
       <Path fill={fill} stroke="none" d={PENCIL_SHAFT} />
