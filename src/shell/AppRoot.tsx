@@ -8,6 +8,7 @@ import { createNativeAppStore, type NativeAppStore } from '../store/createNative
 import { JSStateError, readJSState } from '../store/jsState';
 import { LaunchRouter } from './LaunchRouter';
 import { startPersistence } from '../store/persistence';
+import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
 import { TaskBoundary } from './TaskBoundary';
 import { removeTaskCopy } from '../store/taskCopy';
@@ -21,7 +22,11 @@ export const START_KEYS = [
   SIGN_IN_KEY,
 ] as const;
 
-type Phase = { kind: 'loading' } | { kind: 'refused' } | { kind: 'ready'; store: NativeAppStore };
+type Phase =
+  | { kind: 'loading' }
+  | { kind: 'refused' }
+  | { kind: 'readFailed'; reason: string }
+  | { kind: 'ready'; store: NativeAppStore };
 
 export interface AppRootProps {
   platform: Platform;
@@ -29,6 +34,8 @@ export interface AppRootProps {
 
 export function AppRoot({ platform }: AppRootProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  // Raised by "Try again" after a failed read: the items are read anew.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     // The JavaScript context outlives this root: the host mounts it again for its next task,
@@ -36,8 +43,12 @@ export function AppRoot({ platform }: AppRootProps) {
     let unmounted = false;
     let built: NativeAppStore | undefined;
     let stopWriting = () => {};
-    platform.hostStore.getItems(START_KEYS, ([jsState, domain, clientId, signIn]) => {
+    setPhase({ kind: 'loading' });
+    platform.hostStore.getItems(START_KEYS, (values, readError) => {
       if (unmounted) return;
+      // A failed read is never a first launch: nothing is built from it, nothing handed back.
+      if (readError !== undefined) return setPhase({ kind: 'readFailed', reason: readError });
+      const [jsState, domain, clientId, signIn] = values;
       let startingState;
       try {
         startingState = readJSState(jsState);
@@ -62,7 +73,7 @@ export function AppRoot({ platform }: AppRootProps) {
       stopWriting();
       built?.close();
     };
-  }, [platform]);
+  }, [platform, attempt]);
 
   return (
     <PlatformContext.Provider value={platform}>
@@ -72,6 +83,9 @@ export function AppRoot({ platform }: AppRootProps) {
         </View>
       )}
       {phase.kind === 'refused' && <RefusalScreen />}
+      {phase.kind === 'readFailed' && (
+        <ReadFailureScreen reason={phase.reason} onTryAgain={() => setAttempt((n) => n + 1)} />
+      )}
       {phase.kind === 'ready' && (
         <Provider store={phase.store}>
           <TaskBoundary onFailure={() => void removeTaskCopy(platform.localStorage)}>

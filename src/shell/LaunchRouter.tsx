@@ -16,15 +16,21 @@ import {
   type LaunchValues,
 } from './launchItems';
 import { ModalHost } from './ModalHost';
+import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
 
 type Routing =
-  { kind: 'waiting' } | { kind: 'refused'; reason: string } | { kind: 'launch'; launch: Launch };
+  | { kind: 'waiting' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'readFailed'; reason: string }
+  | { kind: 'launch'; launch: Launch };
 
 export function LaunchRouter() {
   const platform = usePlatform();
   const store = useStore() as NativeAppStore;
   const [routing, setRouting] = useState<Routing>({ kind: 'waiting' });
+  // Raised by "Try again" after a failed read of the launch items.
+  const [attempt, setAttempt] = useState(0);
   // While a dialog is open the task screen behind it is hidden from accessibility services.
   const dialogOpen = useAppSelector((state) => state.modal.isActive === true);
 
@@ -51,7 +57,10 @@ export function LaunchRouter() {
       setRouting({ kind: 'launch', launch });
     };
 
-    platform.hostStore.getItems(LAUNCH_KEYS, (values) => {
+    platform.hostStore.getItems(LAUNCH_KEYS, (values, readError) => {
+      if (!live) return;
+      // Not read is not absent: the task copy is not taken for the host's answer.
+      if (readError !== undefined) return setRouting({ kind: 'readFailed', reason: readError });
       const given = takeLaunchValues(values);
       if (Object.keys(given).length > 0) {
         const reading = read(given);
@@ -87,9 +96,14 @@ export function LaunchRouter() {
       live = false;
       back.remove();
     };
-  }, [platform, store]);
+  }, [platform, store, attempt]);
 
   if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
+  if (routing.kind === 'readFailed') {
+    return (
+      <ReadFailureScreen reason={routing.reason} onTryAgain={() => setAttempt((n) => n + 1)} />
+    );
+  }
   const launch = routing.kind === 'launch' ? routing.launch : undefined;
   return (
     <View style={styles.container}>
