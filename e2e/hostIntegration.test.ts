@@ -4,9 +4,11 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 import {
   byTestId,
   eventually,
+  fieldHolding,
   launchBrowser,
   launchTask,
   nextExit,
+  openComposer,
   phonePage,
   pngFile,
   serverData,
@@ -224,6 +226,56 @@ describe('a host store that cannot keep the state', { timeout: TEST_TIMEOUT_MS *
     await launched.page.getByText('The phone’s storage is full.').waitFor();
     return launched;
   }
+
+  const refuseReads = (times: number | 'all') =>
+    host.call('POST', '/__dev/faults', {
+      method: 'GET',
+      path: '/__host/items/*',
+      kind: 'status',
+      status: 503,
+      body: { errors: { status: '503', message: 'The phone’s storage cannot be read.' } },
+      times,
+    });
+
+  it('shows a failed read with its reason, never a first launch; "Try again" starts the task', async () => {
+    await host.call('POST', '/__host/launch', { task: 'newPost', text: 'Read on the second try' });
+    await refuseReads(1);
+    const { context, page } = await phonePage(browser);
+    try {
+      await openComposer(host, page);
+      await page.getByText('Your data could not be read on this phone').waitFor();
+      await page.getByText('The phone’s storage cannot be read.').waitFor();
+      assert.equal(await byTestId(page, 'postEditor').count(), 0);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await fieldHolding(page, 'Read on the second try');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('closes a failed read on "Close" with nothing written', async () => {
+    await host.call('POST', '/__host/launch', { task: 'newPost' });
+    const before = await host.items();
+    const exitsBefore = (await host.status()).exits.length;
+    await refuseReads('all');
+    const { context, page } = await phonePage(browser);
+    const writes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') writes.push(new URL(request.url()).pathname);
+    });
+    try {
+      await openComposer(host, page);
+      await page.getByText('Your data could not be read on this phone').waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+      const { exit } = await nextExit(host, exitsBefore);
+      assert.equal(exit.handedBack, false);
+      assert.deepEqual(writes, []);
+    } finally {
+      await host.call('DELETE', '/__dev/faults');
+      await context.close();
+    }
+    assert.deepEqual(await host.items(), before);
+  });
 
   it('keeps the composer open on a refused write and hands back on "Try again"', async () => {
     const launched = await sendNewPost('Kept through a full disk.');
