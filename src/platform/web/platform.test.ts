@@ -127,7 +127,7 @@ describe('web host store', () => {
     const failures: string[] = [];
     const store = createWebHostStore(server.origin, (failed) => failures.push(failed));
     const [values, error] = await new Promise<[unknown, unknown]>((resolve) =>
-      store.getItems(['jsState', 'signIn'], (...answer) => resolve(answer)),
+      store.getItems(['jsState', 'signIn'], (given, failure) => resolve([given, failure])),
     );
     expect(values).toEqual([]);
     expect(error).toBe(said);
