@@ -308,6 +308,19 @@ describe('a host store that cannot keep the state', { timeout: TEST_TIMEOUT_MS *
   });
 });
 
+/** The dev host's answer to a refresh grant with `refreshToken`: 200 while it is live. */
+function renewAt(host: Host, refreshToken: string, clientId: string): Promise<Response> {
+  return fetch(`${host.url}/api/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+      client_id: clientId,
+    }),
+  });
+}
+
 describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 }, () => {
   it('gets the renewed sign-in back when the writer deletes the draft, and the draft stays deleted', async () => {
     const host = await startHost({ rotateRefreshTokens: true });
@@ -334,15 +347,7 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
       // The host's next launch keeps the handed-back sign-in, which the server still honours.
       const next = await host.call('POST', '/__host/launch', { task: 'newPost' });
       assert.equal(next.token, 'keep');
-      const renewal = await fetch(`${host.url}/api/oauth/token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          grant_type: 'refresh_token',
-          refresh_token: before.refreshToken,
-          client_id: next.items.webappAuthClientId,
-        }),
-      });
+      const renewal = await renewAt(host, before.refreshToken, next.items.webappAuthClientId);
       assert.equal(renewal.status, 400, 'the old refresh token was rotated away');
     } finally {
       await browser.close();
@@ -365,16 +370,7 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
 
       const items = await host.items();
       const signIn = JSON.parse(items.signIn);
-      const renew = (refreshToken: string) =>
-        fetch(`${host.url}/api/oauth/token`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            grant_type: 'refresh_token',
-            refresh_token: refreshToken,
-            client_id: items.webappAuthClientId,
-          }),
-        });
+      const renew = (refreshToken: string) => renewAt(host, refreshToken, items.webappAuthClientId);
       assert.equal((await renew(before.refreshToken)).status, 400, 'the old one was rotated away');
       assert.notEqual(signIn.refreshToken, before.refreshToken);
       // The host's next launch adopts it (and deletes the item), and it is still live.
@@ -408,15 +404,11 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
       const { exit, state } = await nextExit(host, launched.exitsBefore);
       assert.equal(exit.handedBack, true);
       assert.notEqual(state.authentication.refreshToken, before.refreshToken);
-      const renewal = await fetch(`${host.url}/api/oauth/token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          grant_type: 'refresh_token',
-          refresh_token: state.authentication.refreshToken,
-          client_id: launched.launched.items.webappAuthClientId,
-        }),
-      });
+      const renewal = await renewAt(
+        host,
+        state.authentication.refreshToken,
+        launched.launched.items.webappAuthClientId,
+      );
       assert.equal(renewal.status, 200, 'the handed-back refresh token is the live one');
       await launched.context.close();
     } finally {

@@ -1,8 +1,8 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { usePlatform } from '../platform/PlatformContext';
 import { RaisedButton } from '../views/buttons';
 import { COLOURS } from '../views/colours';
+import { useBackCloses } from './useBackCloses';
 
 export const READ_FAILURE_MESSAGE = 'Your data could not be read on this phone';
 
@@ -18,14 +18,7 @@ export interface ReadFailureScreenProps {
  * handed back. "Close" (and the back button) ends the task without writing anything.
  */
 export function ReadFailureScreen({ reason, onTryAgain }: ReadFailureScreenProps) {
-  const platform = usePlatform();
-  useEffect(() => {
-    const subscription = platform.addBackHandler(() => {
-      platform.exitApp();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [platform]);
+  const platform = useBackCloses();
   return (
     <View style={styles.screen} testID="readFailure">
       <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
