@@ -291,6 +291,10 @@ export function registerHost(
 
       const current = store.hostItems();
       const base = parseObject(current.jsState) ?? {};
+      // A sign-in the composer renewed in a task that handed nothing back: adopted, as a host does.
+      const renewed = parseObject(current.signIn);
+      const issued = (slice: any) => (typeof slice?.createdAt === 'number' ? slice.createdAt : -1);
+      if (renewed && issued(renewed) > issued(base.authentication)) base.authentication = renewed;
       const auth = await buildAuthentication(base, user, token);
       const json = parseObject(JSON.stringify(base.json ?? {})) ?? {};
       if (!json.pages || typeof json.pages !== 'object') json.pages = {};
@@ -333,6 +337,7 @@ export function registerHost(
         webappAuthDomain: origin,
         webappAuthClientId: settings.clientId,
         updateFromReact: null,
+        signIn: null,
       });
       const launch: LaunchRecord = {
         id: (launches[launches.length - 1]?.id ?? 0) + 1,

@@ -8,7 +8,7 @@ import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { isNetworkFailure } from '../state/networkFailure';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
-import { fetchCredentials } from './credentials';
+import { fetchCredentials, namesAnotherUser, OtherUserSignInError } from './credentials';
 import {
   extractJSON,
   getHeaders,
@@ -21,6 +21,7 @@ import {
   type SendResult,
 } from './transport';
 import type { Saga } from './saga';
+import { missingWrittenRecord } from './writtenRecord';
 
 const {
   AUTHENTICATION,
@@ -121,29 +122,6 @@ function* workerState(): Saga<RequestWorkerState> {
 function pathOf(action: Action): string | undefined {
   const path = field(action.payload?.endpoint, 'path');
   return typeof path === 'string' && path.length > 0 ? path : undefined;
-}
-
-const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PATCH', 'PUT']);
-const WRITTEN_COLLECTIONS: ReadonlySet<string> = new Set(['posts', 'comments']);
-
-/**
- * Why a 200 or 201 reply to a write of a post or comment is no success: it must hold the
- * record written. A reply without it (an enormous or foreign JSON document, a page that is not
- * the API's) stored nothing the client can see, and taking it as a success would drop the draft
- * that was sent. Undefined when the reply is a success.
- */
-function missingWrittenRecord(
-  method: string,
-  meta: Action['meta'],
-  status: number,
-  json: unknown,
-): string | undefined {
-  const collection = meta?.mappingType;
-  if (typeof collection !== 'string' || !WRITTEN_COLLECTIONS.has(collection)) return undefined;
-  if (!WRITE_METHODS.has(method) || (status !== 200 && status !== 201)) return undefined;
-  const record = field(json, collection);
-  if (record !== null && typeof record === 'object') return undefined;
-  return `The reply to the ${method} holds no ${collection}`;
 }
 
 /**
@@ -325,6 +303,11 @@ function* settleRequest(
     if (missing !== undefined) {
       const error = new RequestError(`${missing} (${requestPayload.pathname})`);
       yield fork(handleRequestError, error, action);
+      return false;
+    }
+    if (type === AUTHENTICATION.REFRESH && namesAnotherUser(yield select(), result.json)) {
+      // Not the sign-out a refused renewal is: the writer's state and draft stay as they were.
+      yield* failRequest(action, new OtherUserSignInError());
       return false;
     }
     const successPayload: PlainObject = { ...requestPayload, serverStatus: reply.status };

@@ -5,9 +5,10 @@ import { AppRoot } from './AppRoot';
 import { getRunningStore, leaveTask, sendStateAndExit } from '../store/runningApp';
 import { STORE_FAILED_CLOSE, STORE_FAILED_RETRY, STORE_FAILED_TITLE } from '../store/handBack';
 import { TASK_COPY_KEY } from '../store/taskCopy';
+import { SIGN_IN_KEY } from '../store/taskSignIn';
 import { ACTION_TYPES } from '../state/actionTypes';
 
-const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
+const START = 'getItems jsState,webappAuthDomain,webappAuthClientId,signIn';
 const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
 const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
 
@@ -198,6 +199,7 @@ describe('a sign-in renewed during the task', () => {
     act(() => leaveTask({ discardedEditorId: 'postEditor0' }));
     await waitFor(() => expect(platform.exited).toBe(true));
     expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
+      'put signIn',
       'put updateFromReact',
       'put jsState',
     ]);
@@ -213,23 +215,25 @@ describe('a sign-in renewed during the task', () => {
     expect(Object.keys(handedBack)).toHaveLength(11);
   });
 
-  it('survives the end of the process with the task, and is handed back by the resumed task', async () => {
+  it('reaches the host at once, and a task started again takes it up and hands it back', async () => {
     const platform = createFakePlatform({
       initialRoute: 'editor',
       jsState: JSON.stringify(SIGNED_IN),
     });
     await start(platform);
     renew();
-    await waitFor(() =>
-      expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!).authentication).toMatchObject({
-        accessToken: 'access-2',
-        refreshToken: 'refresh-2',
-      }),
-    );
-    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!).items).toEqual({
-      initialRoute: 'editor',
+    await waitFor(() => expect(platform.items.has(SIGN_IN_KEY)).toBe(true));
+    expect(JSON.parse(platform.items.get(SIGN_IN_KEY)!)).toMatchObject({
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+      createdAt: 1,
+      isLoggedIn: true,
+    });
+    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!)).toEqual({
+      items: { initialRoute: 'editor' },
     });
 
+    // The host has not adopted it yet: the jsState still holds the sign-in it handed over.
     endProcess();
     await start(platform);
     expect(screen.getByTestId('postEditor')).toBeTruthy();
@@ -237,6 +241,8 @@ describe('a sign-in renewed during the task', () => {
       accessToken: 'access-2',
       refreshToken: 'refresh-2',
     });
+    // Taken up, it is not written again.
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
     act(() => leaveTask());
     await waitFor(() => expect(platform.exited).toBe(true));
     const handedBack = JSON.parse(platform.items.get('jsState')!);
