@@ -7,7 +7,8 @@ import type { NativeAppStore } from '../store/createNativeAppStore';
 import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../screens/ImagePickerScreen';
 import { JSStateError } from '../store/jsState';
-import { leaveRequested } from '../store/taskActions';
+import { leaveRequested, taskBegun } from '../store/taskActions';
+import { taskNameOf } from '../store/taskOutcome';
 import { keepSignInWithTask, resumeSignIn } from '../store/taskSignIn';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
 import {
@@ -52,6 +53,7 @@ export function LaunchRouter() {
       if (!live) return;
       taskShown = launch.route !== 'none';
       if (taskShown) stopKeeping = keepSignInWithTask(store, platform.localStorage, items);
+      store.dispatch(taskBegun(taskNameOf(launch)));
       setRouting({ kind: 'launch', launch });
     };
 

@@ -23,6 +23,8 @@ export interface EditorOperations {
   onShowImageOptions(): void;
   onLaunchBuyLinkModal(): void;
   onSubmitPost(): void;
+  /** Stops the send under way: the draft goes back to the editor. */
+  onCancelSend(): void;
   onHideCompleter(): void;
   onCancelAutoCompleter(): void;
   onCompletion(completion: { value: string }): void;
@@ -48,6 +50,7 @@ export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   onShowImageOptions: ignore,
   onLaunchBuyLinkModal: ignore,
   onSubmitPost: ignore,
+  onCancelSend: ignore,
   onHideCompleter: ignore,
   onCancelAutoCompleter: ignore,
   onCompletion: ignore,
