@@ -108,7 +108,12 @@ describe('hand-off', () => {
     expect(expected).not.toBe(before);
     await nextTurn();
     await nextTurn();
-    expect(platform.hostCalls.slice(-2)).toEqual(['put updateFromReact', 'put jsState']);
+    await nextTurn();
+    expect(platform.hostCalls.slice(-3)).toEqual([
+      'put updateFromReact',
+      'put jsState',
+      'put taskOutcome',
+    ]);
     expect(platform.exited).toBe(true);
     expect(platform.items.get('updateFromReact')).toBe('true');
     expect(platform.items.get('jsState')).toBe(expected);
@@ -123,6 +128,7 @@ describe('hand-off', () => {
     try {
       sendStateAndExit();
       const expected = JSON.stringify(jsStateText.jsStateSlices(getRunningStore().getState()));
+      await nextTurn();
       await nextTurn();
       await nextTurn();
       expect(platform.exited).toBe(true);
