@@ -3,7 +3,7 @@
 // resend and across "Try again", and the draft that survives a killed page.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
 import {
   byTestId,
   eventually,
