@@ -1,3 +1,12 @@
-module.exports = {
-  presets: ['module:@react-native/babel-preset'],
+const BUILD_SETTINGS = require('./buildSettings');
+
+module.exports = (api) => {
+  // Metro leaves `process.env` to run time, where the phone has none: the Android bundle gets
+  // the settings' values from the environment of the build (an unset one becomes undefined, so
+  // src/config.ts takes its default). Jest and the web build keep their own means.
+  const metro = api.caller((caller) => caller?.name === 'metro');
+  return {
+    presets: ['module:@react-native/babel-preset'],
+    plugins: metro ? [['transform-inline-environment-variables', { include: BUILD_SETTINGS }]] : [],
+  };
 };

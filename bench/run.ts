@@ -155,13 +155,15 @@ async function main(): Promise<void> {
     });
     const store = lib.createNativeAppStore(starting, platform);
     store.dispatch({ type: REHYDRATE, payload: {} });
-    let launch: ReturnType<LaunchLib['readLaunch']> | undefined;
+    let reading: ReturnType<LaunchLib['readLaunch']> | undefined;
     platform.hostStore.getItems(launchLib.LAUNCH_KEYS, (values) => {
-      launch = launchLib.readLaunch(launchLib.takeLaunchValues(values));
+      const given = launchLib.takeLaunchValues(values);
+      reading = launchLib.readLaunch(given, store.getState());
       platform.hostStore.deleteItems(launchLib.LAUNCH_KEYS);
     });
-    if (!launch) throw new Error('The launch items did not arrive.');
-    return { store, launch };
+    if (!reading) throw new Error('The launch items did not arrive.');
+    if ('refusal' in reading) throw new Error(`The launch was refused: ${reading.refusal}`);
+    return { store, launch: reading.launch };
   }
 
   const newPlatform = () => createBenchPlatform(launchItems);

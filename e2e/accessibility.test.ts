@@ -183,6 +183,12 @@ describe(
 
         await row.click();
         await byTestId(page, 'completerList').waitFor({ state: 'detached' });
+        // As a person would, the next key comes once the completion shows in the field.
+        await eventually(
+          () => field.inputValue(),
+          (value) => value === 'Hi @ad and @ada  again',
+          'the completion in the field',
+        );
         await field.focus();
         await page.keyboard.type('X');
         await eventually(

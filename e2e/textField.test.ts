@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  byTestId,
   eventually,
   lastTextField,
   launchTask,
+  pickFromLibrary,
+  pngFile,
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
@@ -28,6 +31,10 @@ const freshHeight = (field: Locator) =>
     fresh.remove();
     return height;
   });
+
+/** The test id of the element that has the focus. */
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 /** Puts the cursor (or a selection) in the field, as a tap or a drag would. */
 const select = (field: Locator, start: number, end = start) =>
@@ -60,9 +67,10 @@ describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
         (value) => value.showsAll && value.height > oneLine.height,
         'the field to grow for two line breaks',
       );
-      await page.keyboard.type(
-        'and a long paragraph that wraps over more than one line '.repeat(3),
-      );
+      const paragraph = 'and a long paragraph that wraps over more than one line '.repeat(3);
+      await page.keyboard.type(paragraph);
+      // Typed at full speed, every key is kept.
+      assert.equal(await field.inputValue(), `One line\n\n${paragraph}`);
       const wrapped = await eventually(
         () => fit(field),
         (value) => value.showsAll && value.height > emptyLast.height,
@@ -140,6 +148,44 @@ describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
         await edit(await field.inputValue());
         await matches(what);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the focus in the field when a suggestion or a control among the blocks is pressed', async () => {
+    const { context, page } = await launchTask(host, browser, { task: 'newPost' });
+    try {
+      await lastTextField(page).click();
+      await pickFromLibrary(page, pngFile('kept.png', 64, 48));
+      const removePicture = page.locator('[data-testid^="removeBlock_"]').first();
+      await removePicture.waitFor();
+      // The text block after the picture.
+      const field = lastTextField(page);
+      await field.click();
+      const id = await focusedId(page);
+
+      await page.keyboard.type('Hi @ad');
+      await byTestId(page, 'completion_ada').click();
+      await eventually(
+        () => field.inputValue(),
+        (text) => text.includes('@ada'),
+        'the mention',
+      );
+      assert.equal(await focusedId(page), id, 'the focus after the suggestion');
+      await page.keyboard.type('!');
+      await eventually(
+        () => field.inputValue(),
+        (text) => /@ada\s?!$/.test(text),
+        'the key after the suggestion in the field',
+      );
+
+      // The press of the button (its release asks whether to remove the picture).
+      const button = (await removePicture.boundingBox())!;
+      await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+      await page.mouse.down();
+      assert.equal(await focusedId(page), id, 'the focus on pressing a block’s remove button');
+      await page.mouse.up();
     } finally {
       await context.close();
     }

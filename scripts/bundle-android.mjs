@@ -1,7 +1,7 @@
 // The release bundle the host app loads: Metro's minified bundle, compiled to Hermes bytecode,
 // with the source map that turns the bytecode's crash stacks back into source lines.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,14 +36,7 @@ run(join(root, 'node_modules', '.bin', 'react-native'), [
 ]);
 
 const require = createRequire(import.meta.url);
-const hermesDir = dirname(require.resolve('hermes-compiler/package.json'));
-const hostDir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-const hermesc = join(
-  hermesDir,
-  'hermesc',
-  hostDir,
-  process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
-);
+const hermesc = require('./hermesc.cjs');
 run(hermesc, ['-O', '-w', '-emit-binary', '-output-source-map', '-out', bytecode, bundle]);
 // Hermes maps the bytecode to the bundle, Metro the bundle to the sources: composed, the
 // bytecode to the sources, as React Native's Gradle plugin does for its own builds.
@@ -54,6 +47,11 @@ run(process.execPath, [
   '-o',
   sourceMap,
 ]);
+
+const { relativeSourceMap } = require('./relativeSourceMap.cjs');
+for (const map of [packagerMap, compilerMap, sourceMap]) {
+  writeFileSync(map, relativeSourceMap(readFileSync(map, 'utf8'), root));
+}
 
 const minified = statSync(bundle).size;
 const gzip = gzipSync(readFileSync(bundle)).length;

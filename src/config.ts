@@ -1,6 +1,7 @@
 /**
- * Build-time settings. Each bundler inlines `process.env.X` at build time; the app never reads
- * the environment at run time. Tests may override values with `setConfig`.
+ * Build-time settings. Each bundler replaces the `process.env` reads below with the values of
+ * the build's environment (buildSettings.js names them); the app never reads the environment at
+ * run time. Tests may override values with `setConfig`.
  */
 export interface Config {
   APP_DEBUG: string;

@@ -187,3 +187,15 @@ it('takes a big text from the web host store in one write, and gives it back the
     fetches.mockRestore();
   }
 });
+
+it('marks the stored post with the launch item’s flags only, none an earlier launch left', async () => {
+  const flagsOf = (items: Record<string, string>) => {
+    const post = JSON.parse(items.jsState).json.posts['3'];
+    return { isEditing: post.isEditing, isReposting: post.isReposting };
+  };
+  const repost = await call('/__host/launch', 'POST', { task: 'repost', postId: '3' });
+  expect(flagsOf(repost.json.items)).toEqual({ isEditing: undefined, isReposting: true });
+  const comment = await call('/__host/launch', 'POST', { task: 'newComment', postId: '3' });
+  expect(flagsOf(comment.json.items)).toEqual({ isEditing: undefined, isReposting: undefined });
+  expect(launchItemProblems(comment.json.items)).toEqual([]);
+});

@@ -435,8 +435,10 @@ function markTaskInStore(json: Record<string, any>, items: Record<string, string
     const record = JSON.parse(text);
     const stored = json[collection]?.[record.id];
     if (!stored || typeof stored !== 'object') continue;
+    // The stored record carries the item's flags, and none an earlier launch left on it.
     for (const flag of ['isEditing', 'isReposting']) {
       if (flag in record) stored[flag] = record[flag];
+      else delete stored[flag];
     }
   }
 }

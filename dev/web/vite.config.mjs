@@ -1,19 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc } from 'vite';
+import BUILD_SETTINGS from '../../buildSettings.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
 
 /** The build-time settings the app reads from `process.env`, inlined as texts. */
-export const BUILD_SETTINGS = [
-  'APP_DEBUG',
-  'PROMO_HOST',
-  'USE_LOCAL_EMOJI',
-  'SEGMENT_WRITE_KEY',
-  'SEGMENT_API_HOST',
-  'REQUEST_TIMEOUT_MS',
-];
+export { BUILD_SETTINGS };
 
 const WEB_EXTENSIONS = [
   '.web.tsx',
@@ -58,7 +52,9 @@ export default defineConfig(({ mode }) => {
     define,
     plugins: [jsxInPackages],
     resolve: {
-      alias: [{ find: /^react-native$/, replacement: path.join(here, 'reactNativeShim.js') }],
+      alias: [
+        { find: /^react-native$/, replacement: path.join(repo, 'src/platform/web/reactNative.ts') },
+      ],
       extensions: WEB_EXTENSIONS,
     },
     optimizeDeps: {

@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { usePlatform } from '../platform/PlatformContext';
 import { selectIsCompleterActive } from '../selectors/gui';
-import { selectPost } from '../selectors/posts';
+import { postWorkedOn, selectPost } from '../selectors/posts';
 import type { Action } from '../state/action';
 import type { Comment, Post } from '../state/documents';
-import { hasId } from '../state/plain';
 import type { RootState } from '../state/rootState';
 import { selectCompletions } from '../editor/completion';
 import { selectEditorRecord } from '../editor/editor';
@@ -18,6 +17,7 @@ import { EditorOperationsContext, type EditorOperations } from '../views/editorO
 import { createBlockEditing } from './postEditor/blockEditing';
 import { createBuyLink } from './postEditor/buyLink';
 import { makeEditorHandle, type EditorInputs } from './postEditor/editorHandle';
+import { createImageDescriptions } from './postEditor/imageDescriptions';
 import { createPicturePicking } from './postEditor/picturePicking';
 import { buyLinkOf } from './postEditor/takeOver';
 import { useBackButton } from './postEditor/useBackButton';
@@ -49,10 +49,7 @@ function usePost(props: PostEditorProps): Post {
     [inputPost, comment, isComment, text],
   );
   const selected: Post = useAppSelector((state) => selectPost(state, selectorProps));
-  return useMemo(
-    () => (hasId(selected.id) || !hasId(inputPost?.id) ? selected : { ...inputPost, ...selected }),
-    [selected, inputPost],
-  );
+  return useMemo(() => postWorkedOn(selected, inputPost), [selected, inputPost]);
 }
 
 /**
@@ -78,6 +75,7 @@ function useEditorOperations(inputs: EditorInputs) {
     ...createBlockEditing(editor),
     ...createPicturePicking(editor),
     ...createBuyLink(editor),
+    ...createImageDescriptions(editor),
     onSubmitPost() {
       const { editorId, post, comment, isComment } = latest.current;
       store.dispatch(sendPressed({ editorId, post, comment, isComment }));

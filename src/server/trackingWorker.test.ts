@@ -13,6 +13,7 @@ import {
   type TestServer,
   type TestStore,
 } from '../test/workerServer';
+import { createAnalyticsClient } from './analyticsClient';
 import { eventsForAction, trackEvent, trackInitialPage } from './trackingWorker';
 
 const featured = { profile: { links: { categories: [3] } } };
@@ -253,5 +254,44 @@ describe('the tracking worker', () => {
     store.dispatch(trackEvent('two', { agent: 'web' }));
     await settle();
     expect(calls).toBe(2);
+  });
+
+  it('sends nothing to the analytics service while the writer has turned analytics off', async () => {
+    server.handle((request, response) => {
+      if (request.url === '/v1/batch') return sendJSON(response, 200, { success: true });
+      return sendJSON(response, 201, { posts: { id: 1 } });
+    });
+    const writers: [string, boolean | undefined][] = [
+      ['off', false],
+      ['on', true],
+      ['unset', undefined],
+    ];
+    const stores = writers.map(([analyticsId, allowsAnalytics]) => {
+      const writer = createTestStore({
+        authentication: validAuthentication(),
+        profile: {
+          analyticsId,
+          splits: {},
+          uuid: 'u',
+          ...(allowsAnalytics === undefined ? {} : { allowsAnalytics }),
+        },
+      });
+      writer.platform.analytics = createAnalyticsClient({ writeKey: 'wk', host: server.origin });
+      return writer;
+    });
+    try {
+      for (const writer of stores) {
+        writer.dispatch(createPost());
+        await writer.waitFor((action) => action.type === 'POST.CREATE_SUCCESS');
+      }
+      const sent = () => server.requests.filter((request) => request.url === '/v1/batch');
+      // Two events for each writer who allows them: the buy link, then the post.
+      while (sent().length < 4) await new Promise((resolve) => setTimeout(resolve, 5));
+      await settle();
+      const users = sent().map((request) => JSON.parse(request.body.toString()).batch[0].userId);
+      expect(users.sort()).toEqual(['on', 'on', 'unset', 'unset']);
+    } finally {
+      for (const writer of stores) writer.close();
+    }
   });
 });

@@ -1,7 +1,11 @@
 import { buffers, type Channel } from 'redux-saga';
 import { actionChannel, all, fork, getContext, put, select, take } from 'redux-saga/effects';
 import type { Platform } from '../platform/types';
-import { selectAnalyticsId, selectProfileIsFeatured } from '../selectors/profile';
+import {
+  selectAllowsAnalytics,
+  selectAnalyticsId,
+  selectProfileIsFeatured,
+} from '../selectors/profile';
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { field, hasId } from '../state/plain';
@@ -86,7 +90,10 @@ export function eventsForAction(action: Action, state: unknown): [string, EventO
   }
 }
 
-/** Hands every event to the analytics client; a failing client is ignored. */
+/**
+ * Hands every event to the analytics client, except while the signed-in writer has turned
+ * analytics off on their profile (`allowsAnalytics` false); a failing client is ignored.
+ */
 export function* sendEvents(events: Channel<Action>): Saga {
   const platform: Platform | undefined = yield getContext('platform');
   for (;;) {
@@ -94,6 +101,7 @@ export function* sendEvents(events: Channel<Action>): Saga {
     const client = platform?.analytics;
     if (!client) continue;
     try {
+      if ((yield select(selectAllowsAnalytics)) === false) continue;
       const userId = yield select(selectAnalyticsId);
       const { label, options } = action.payload ?? {};
       client.track(userId ?? undefined, String(label), { agent: 'android', ...(options ?? {}) });

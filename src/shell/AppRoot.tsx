@@ -9,6 +9,8 @@ import { JSStateError, readJSState } from '../store/jsState';
 import { LaunchRouter } from './LaunchRouter';
 import { startPersistence } from '../store/persistence';
 import { RefusalScreen } from './RefusalScreen';
+import { TaskBoundary } from './TaskBoundary';
+import { removeTaskCopy } from '../store/taskCopy';
 import { setRunningApp } from '../store/runningApp';
 
 export const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId'] as const;
@@ -61,7 +63,9 @@ export function AppRoot({ platform }: AppRootProps) {
       {phase.kind === 'refused' && <RefusalScreen />}
       {phase.kind === 'ready' && (
         <Provider store={phase.store}>
-          <LaunchRouter />
+          <TaskBoundary onFailure={() => void removeTaskCopy(platform.localStorage)}>
+            <LaunchRouter />
+          </TaskBoundary>
         </Provider>
       )}
     </PlatformContext.Provider>

@@ -6,7 +6,6 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { NativeAppStore } from '../store/createNativeAppStore';
 import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../screens/ImagePickerScreen';
-import { JSStateError } from '../store/jsState';
 import { leaveRequested, taskBegun } from '../store/taskActions';
 import { taskNameOf } from '../store/taskOutcome';
 import { keepSignInWithTask, resumeSignIn } from '../store/taskSignIn';
@@ -21,7 +20,8 @@ import {
 import { ModalHost } from './ModalHost';
 import { RefusalScreen } from './RefusalScreen';
 
-type Routing = { kind: 'waiting' } | { kind: 'refused' } | { kind: 'launch'; launch: Launch };
+type Routing =
+  { kind: 'waiting' } | { kind: 'refused'; reason: string } | { kind: 'launch'; launch: Launch };
 
 export function LaunchRouter() {
   const platform = usePlatform();
@@ -41,13 +41,12 @@ export function LaunchRouter() {
       return true;
     }, 'screen');
 
-    const route = (values: LaunchValues): Launch | undefined => {
-      try {
-        return readLaunch(values);
-      } catch (error) {
-        if (!(error instanceof JSStateError)) throw error;
-        return undefined;
-      }
+    const read = (values: LaunchValues) => readLaunch(values, store.getState());
+    // A refused task must not come back: the copy that would restart it goes.
+    const refuse = (reason: string) => {
+      if (!live) return;
+      void removeTaskCopy(platform.localStorage);
+      setRouting({ kind: 'refused', reason });
     };
     const show = (launch: Launch, items: LaunchValues) => {
       if (!live) return;
@@ -60,9 +59,10 @@ export function LaunchRouter() {
     platform.hostStore.getItems(LAUNCH_KEYS, (values) => {
       const given = takeLaunchValues(values);
       if (Object.keys(given).length > 0) {
-        const launch = route(given);
-        // Items that cannot be read stay with the host, which wrote them.
-        if (!launch) return setRouting({ kind: 'refused' });
+        const reading = read(given);
+        // Items that cannot start a task stay with the host, which wrote them.
+        if ('refusal' in reading) return refuse(reading.refusal);
+        const { launch } = reading;
         show(launch, given);
         // The host's items go once the composer holds its own copy of them, so that a process
         // ended in between finds the task in one place or the other.
@@ -76,7 +76,9 @@ export function LaunchRouter() {
       // No items from the host: the process was ended in the middle of a task, or there is none.
       void readTaskCopy(platform.localStorage).then((kept) => {
         const items = kept && takeLaunchValues(LAUNCH_KEYS.map((key) => kept.items[key]));
-        const launch = items && route(items);
+        const reading = items && read(items);
+        if (reading && 'refusal' in reading) return refuse(reading.refusal);
+        const launch = reading?.launch;
         if (!items || !launch || launch.route === 'none') {
           // A copy that names no task it can show is of no use; none at all is the usual case.
           void removeTaskCopy(platform.localStorage);
@@ -94,7 +96,7 @@ export function LaunchRouter() {
     };
   }, [platform, store]);
 
-  if (routing.kind === 'refused') return <RefusalScreen />;
+  if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
   const launch = routing.kind === 'launch' ? routing.launch : undefined;
   return (
     <View style={styles.container}>

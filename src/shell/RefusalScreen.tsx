@@ -6,10 +6,11 @@ import { COLOURS } from '../views/colours';
 export const REFUSAL_MESSAGE = 'The saved state could not be read.';
 
 /**
- * Shown instead of a task when what the host handed over cannot be used: nothing is handed
- * back, so the host keeps its own state. Back closes the application.
+ * Shown instead of a task when what the host handed over cannot be used, with the reason when
+ * one is known: nothing is handed back, so the host keeps its own state. Back closes the
+ * application.
  */
-export function RefusalScreen() {
+export function RefusalScreen({ reason }: { reason?: string }) {
   const platform = usePlatform();
   useEffect(() => {
     const subscription = platform.addBackHandler(() => {
@@ -21,6 +22,11 @@ export function RefusalScreen() {
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <Text style={styles.message}>{REFUSAL_MESSAGE}</Text>
+      {reason !== undefined && (
+        <Text style={styles.reason} testID="refusalReason">
+          {reason}
+        </Text>
+      )}
       <Text style={styles.hint}>Nothing was changed. Press back to close.</Text>
     </View>
   );
@@ -29,5 +35,6 @@ export function RefusalScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: { fontSize: 18, textAlign: 'center' },
+  reason: { marginTop: 10, fontSize: 15, textAlign: 'center' },
   hint: { marginTop: 10, color: COLOURS.grey, textAlign: 'center' },
 });

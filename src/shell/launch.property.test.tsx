@@ -3,11 +3,14 @@ import fc from 'fast-check';
 import { act, render, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
-import { JSStateError, readJSState } from '../store/jsState';
+import { readJSState } from '../store/jsState';
 import { getRunningStore } from '../store/runningApp';
-import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
+import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type LaunchReading } from './launchItems';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { runs, testTimeLimit } from '../test/propertyRuns';
+import { initialSliceState, SLICE_NAMES } from '../store/registry';
+import type { RootState } from '../state/rootState';
+import { TASK_COPY_KEY } from '../store/taskCopy';
 
 const SEED = 0x1a0c4;
 
@@ -35,27 +38,24 @@ const itemText = fc.oneof(
 /** A host answer: one value per launch key, each a text, null (absent) or missing. */
 const hostAnswer = fc.array(fc.option(itemText, { nil: null, freq: 3 }), { maxLength: 8 });
 
-function readOrRefuse(values: (string | null)[]): Launch | JSStateError {
-  try {
-    return readLaunch(takeLaunchValues(values));
-  } catch (error) {
-    if (error instanceof JSStateError) return error;
-    throw error;
-  }
+function readItems(values: (string | null)[], state?: RootState): LaunchReading {
+  return readLaunch(takeLaunchValues(values), state);
 }
 
 describe('launch items on arbitrary host answers', () => {
-  it('give a task, the empty container or the refusal, never an exception', () => {
+  it('give a checked task, the empty container or a refusal with its reason, never an exception', () => {
     fc.assert(
       fc.property(hostAnswer, (values) => {
-        const result = readOrRefuse(values);
+        const reading = readItems(values);
         const at = (key: string) => values[LAUNCH_KEYS.indexOf(key as never)] ?? undefined;
         const route = at('initialRoute');
-        if (result instanceof JSStateError) {
+        if ('refusal' in reading) {
           // Only the editor reads the record items, so only it can be refused.
           expect(route).toBe('editor');
+          expect(reading.refusal).toMatch(/"(post|comment|isComment)"/);
           return;
         }
+        const result = reading.launch;
         if (route === 'editor') {
           expect(result).toEqual({
             route: 'editor',
@@ -65,9 +65,15 @@ describe('launch items on arbitrary host answers', () => {
             text: at('text'),
           });
           if (result.route !== 'editor') return;
-          for (const record of [result.post, result.comment]) {
-            expect(record === null || Array.isArray(record)).toBe(false);
+          const { post, comment } = result;
+          // Whatever starts names its records by text ids and holds no contradiction.
+          if (Object.keys(post).length > 0) expect(typeof post.id).toBe('string');
+          expect(post.isEditing === true && post.isReposting === true).toBe(false);
+          if (Object.keys(comment).length > 0) {
+            expect(result.isComment && comment.isEditing === true).toBe(true);
+            expect(comment.postId).toBe(post.id);
           }
+          if (result.isComment) expect(Object.keys(post).length).toBeGreaterThan(0);
         } else if (route === 'imagePicker') {
           expect(result).toEqual({ route: 'imagePicker', kind: at('kind') });
         } else {
@@ -122,11 +128,14 @@ describe('AppRoot on arbitrary launch items', () => {
           } catch {
             stateRead = false;
           }
-          const launch = stateRead
-            ? readOrRefuse(LAUNCH_KEYS.map((key) => items[key] ?? null))
+          const reading = stateRead
+            ? readItems(
+                LAUNCH_KEYS.map((key) => items[key] ?? null),
+                getRunningStore().getState(),
+              )
             : undefined;
-          if (!stateRead || launch instanceof JSStateError) expected = 'refused';
-          else expected = launch!.route === 'none' ? 'none' : launch!.route;
+          if (!reading || 'refusal' in reading) expected = 'refused';
+          else expected = reading.launch.route === 'none' ? 'none' : reading.launch.route;
           expect(outcome).toBe(expected);
           // Launch items are deleted once read, and kept for the host when refused.
           const deleted = platform.hostCalls.some((call) => call.startsWith('deleteItems'));
@@ -140,4 +149,189 @@ describe('AppRoot on arbitrary launch items', () => {
       runs({ seed: SEED, numRuns: 60, interruptAfterTimeLimit: 30000 }),
     );
   });
+});
+
+/** A value of each JSON type, so that every field meets every type it should not hold. */
+const anyType = fc.oneof(
+  fc.string({ maxLength: 8 }),
+  fc.constantFrom('', '7', 'true'),
+  fc.oneof(fc.integer(), fc.double({ noNaN: true }), fc.constant(2 ** 60)),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 }),
+  fc.dictionary(fc.constantFrom('id', 'kind', 'data', 'toString', 'valueOf'), fc.jsonValue(), {
+    maxKeys: 3,
+  }),
+);
+
+const TEXT_BLOCK = { kind: 'text', data: 'Hello' };
+const POST = {
+  id: '7',
+  authorId: '2',
+  body: [TEXT_BLOCK],
+  content: [TEXT_BLOCK],
+  repostContent: [TEXT_BLOCK],
+  repostId: null,
+};
+const COMMENT = { id: '3', postId: '7', body: [TEXT_BLOCK], isEditing: true };
+
+/** The editor's roads, each as the launch items and the stored post of a host that means it. */
+const ROADS: Record<string, { items: Record<string, object | string>; stored?: object }> = {
+  editPost: { items: { post: { ...POST, isEditing: true } }, stored: { ...POST, isEditing: true } },
+  repost: { items: { post: { ...POST, isReposting: true } } },
+  newComment: { items: { isComment: 'true', post: POST }, stored: POST },
+  editComment: { items: { isComment: 'true', post: POST, comment: COMMENT } },
+};
+const POST_FIELDS = Object.keys({ ...POST, isEditing: 0, isReposting: 0, artistInviteId: 0 });
+const COMMENT_FIELDS = Object.keys(COMMENT);
+
+/** The slices' fields: their initial ones, and those the composer reads that start absent. */
+const READ_FIELDS: Record<string, string[]> = {
+  authentication: ['accessToken', 'refreshToken', 'expirationDate', 'expiresIn', 'isLoggedIn'],
+  emoji: ['emojis'],
+  json: ['posts', 'comments', 'users', 'assets'],
+  editor: ['postEditor0', 'postEditor7', 'commentEditor7'],
+  profile: ['id', 'username', 'avatar', 'coverImage', 'hasAutoWatchEnabled', 'allowsAnalytics'],
+  stream: ['type', 'error'],
+};
+const sliceFields = SLICE_NAMES.flatMap((slice) =>
+  [...new Set([...Object.keys(initialSliceState(slice)), ...(READ_FIELDS[slice] ?? [])])].map(
+    (key) => [slice, key] as const,
+  ),
+);
+const DRAFT = {
+  collection: { '0': { kind: 'text', data: 'Draft', uid: 0 } },
+  order: [0],
+  uid: 1,
+  hasContent: true,
+  shouldPersist: true,
+};
+const DRAFT_FIELDS = Object.keys({ ...DRAFT, isPosting: 0, isLoading: 0, hasMedia: 0 });
+
+interface Start {
+  items: Record<string, string>;
+  /** The task copy a process ended in the middle of a task left behind. */
+  oldCopy: boolean;
+}
+
+function startOf(road: string, spoil: (state: Record<string, Record<string, unknown>>) => void) {
+  const { items, stored } = ROADS[road];
+  const state: Record<string, Record<string, unknown>> = {
+    json: { pages: {}, posts: stored ? { '7': stored } : {} },
+  };
+  spoil(state);
+  const launch: Record<string, string> = { initialRoute: 'editor', jsState: '' };
+  for (const [key, value] of Object.entries(items)) {
+    launch[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  launch.jsState = JSON.stringify(state);
+  return launch;
+}
+
+const spoiledItem = fc
+  .record({
+    road: fc.constantFrom(...Object.keys(ROADS)),
+    field: fc.constantFrom(
+      ...POST_FIELDS.map((key) => `post.${key}`),
+      ...COMMENT_FIELDS.map((key) => `comment.${key}`),
+    ),
+    value: anyType,
+    inStore: fc.boolean(),
+    oldCopy: fc.boolean(),
+  })
+  .map(({ road, field, value, inStore, oldCopy }): Start => {
+    const [item, key] = field.split('.');
+    const items = startOf(road, (state) => {
+      const posts = state.json.posts as Record<string, Record<string, unknown>>;
+      if (item === 'post' && inStore && posts['7']) posts['7'] = { ...posts['7'], [key]: value };
+    });
+    const record = items[item]
+      ? JSON.parse(items[item])
+      : item === 'post'
+        ? { ...POST }
+        : { ...COMMENT };
+    if (!(item === 'post' && inStore)) items[item] = JSON.stringify({ ...record, [key]: value });
+    return { items, oldCopy };
+  });
+
+const spoiledSlice = fc
+  .record({
+    road: fc.constantFrom(...Object.keys(ROADS), 'newPost', 'imagePicker'),
+    at: fc.oneof(
+      fc.constantFrom(...sliceFields).map(([slice, key]) => [slice, key, undefined] as const),
+      fc.constantFrom(...DRAFT_FIELDS).map((key) => ['editor', 'postEditor0', key] as const),
+    ),
+    value: fc.oneof(
+      anyType,
+      fc.constant({ isActive: true, component: { type: 'div', props: {} } }),
+    ),
+    oldCopy: fc.boolean(),
+  })
+  .map(({ road, at, value, oldCopy }): Start => {
+    const slice = at[0];
+    const key = at[1];
+    const draftField = at[2];
+    const spoil = (state: Record<string, Record<string, unknown>>) => {
+      state[slice] ??= {};
+      state[slice][key] = draftField === undefined ? value : { ...DRAFT, [draftField]: value };
+    };
+    if (road === 'newPost' || road === 'imagePicker') {
+      const state: Record<string, Record<string, unknown>> = {};
+      spoil(state);
+      const route = road === 'newPost' ? 'editor' : 'imagePicker';
+      return {
+        items: { initialRoute: route, kind: 'avatar', jsState: JSON.stringify(state) },
+        oldCopy,
+      };
+    }
+    return { items: startOf(road, spoil), oldCopy };
+  });
+
+/**
+ * Starts the composer and checks that it shows a task that can go on, or the refusal with its
+ * reason, which keeps the host's items and leaves no task copy behind.
+ */
+async function startsOrRefuses({ items, oldCopy }: Start) {
+  const platform = createFakePlatform(items);
+  if (oldCopy) {
+    platform.storage.set(TASK_COPY_KEY, JSON.stringify({ items: { initialRoute: 'editor' } }));
+  }
+  render(<AppRoot platform={platform} />);
+  try {
+    for (let i = 0; i < 5; i += 1) await nextTurn();
+    const outcome = shownOutcome();
+    expect(['editor', 'imagePicker', 'refused']).toContain(outcome);
+    if (outcome === 'refused') {
+      expect(screen.getByTestId('refusalReason').props.children).not.toBe('');
+      expect(platform.items.get('initialRoute')).toBe(items.initialRoute);
+      expect(platform.storage.has(TASK_COPY_KEY)).toBe(false);
+    } else {
+      // Neither a dialog nor the posting overlay stands in the way; back is answered.
+      expect(getRunningStore().getState().modal.isActive).toBe(false);
+      expect(screen.queryByText('Posting...')).toBeNull();
+      const alerts = platform.alerts.length;
+      platform.pressBack();
+      for (let i = 0; i < 3 && !platform.exited; i += 1) await nextTurn();
+      expect(platform.exited || platform.alerts.length > alerts).toBe(true);
+      getRunningStore().close();
+    }
+    expect(platform.hostCalls.some((call) => call.startsWith('put jsState'))).toBe(false);
+  } finally {
+    screen.unmount();
+  }
+}
+
+describe('every field of every launch item and slice, given each type', () => {
+  it.each([
+    ['launch item', spoiledItem, 0x5e1d],
+    ['slice', spoiledSlice, 0x511c],
+  ] as const)(
+    'a %s of any type starts a task that goes on or is refused',
+    async (_name, start, seed) => {
+      await fc.assert(
+        fc.asyncProperty(start, startsOrRefuses),
+        runs({ seed, numRuns: 120, interruptAfterTimeLimit: 25000 }),
+      );
+    },
+  );
 });

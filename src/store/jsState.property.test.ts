@@ -101,7 +101,12 @@ describe('jsState reader on arbitrary input', () => {
     );
   });
 
-  it('keeps each slice of an accepted text exactly as it was written', () => {
+  /** A modal slice's fields beside the dialog itself. */
+  const DIALOG_FIELDS = ['classList', 'component', 'isActive', 'kind', 'type'];
+  const besideDialog = (modal: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(modal).filter(([key]) => !DIALOG_FIELDS.includes(key)));
+
+  it('keeps each slice of an accepted text as it was written, but an open dialog or a posting draft', () => {
     fc.assert(
       fc.property(stateText, (text) => {
         const result = readOrRefuse(text);
@@ -110,7 +115,19 @@ describe('jsState reader on arbitrary input', () => {
         for (const name of SLICE_NAMES) {
           if (Object.prototype.hasOwnProperty.call(parsed, name)) {
             expect(Object.prototype.hasOwnProperty.call(result, name)).toBe(true);
-            expect((result as any)[name]).toEqual(parsed[name]);
+            const read = (result as any)[name];
+            if (name === 'modal') {
+              // No dialog starts open, and nothing of a live view is read.
+              expect(read.isActive === true).toBe(false);
+              expect(read.component ?? null).toBeNull();
+              expect(besideDialog(read)).toEqual(besideDialog(parsed.modal));
+            } else if (name === 'editor') {
+              for (const [editorId, record] of Object.entries<any>(parsed.editor)) {
+                const settled =
+                  record?.isPosting === true ? { ...record, isPosting: false } : record;
+                expect(read[editorId]).toEqual(settled);
+              }
+            } else expect(read).toEqual(parsed[name]);
           } else {
             expect(Object.prototype.hasOwnProperty.call(result, name)).toBe(false);
           }

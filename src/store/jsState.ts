@@ -1,6 +1,7 @@
 import { SLICE_NAMES, isSliceName } from './registry';
 import type { RootState } from '../state/rootState';
 import { isPlainObject } from '../state/plain';
+import { settleEditor, settleModal } from './startingState';
 
 /** A jsState text that must not be used: starting from it would hand a wrong state back. */
 export class JSStateError extends Error {
@@ -14,7 +15,7 @@ export type StartingState = Partial<RootState>;
 
 /**
  * The starting state held by a jsState text: its slices as parsed, keys that name no slice
- * dropped. An absent or empty text is a first launch and gives the empty record.
+ * dropped, an open dialog closed and no draft posting. An absent or empty text is a first launch and gives the empty record.
  */
 export function readJSState(text: string | null | undefined): StartingState {
   if (text === null || text === undefined || text.trim() === '') return {};
@@ -30,7 +31,9 @@ export function readJSState(text: string | null | undefined): StartingState {
     if (!isSliceName(key)) continue;
     const slice = parsed[key];
     if (!isPlainObject(slice)) throw new JSStateError(`The saved slice "${key}" is not an object.`);
-    state[key] = slice;
+    if (key === 'modal') state[key] = settleModal(slice);
+    else if (key === 'editor') state[key] = settleEditor(slice);
+    else state[key] = slice;
   }
   return state as StartingState;
 }

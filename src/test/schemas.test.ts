@@ -1,4 +1,9 @@
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
 import { generateState } from '../../bench/generate';
+import jsStateSchema from '../../docs/jsstate.schema.json';
+import launchPostSchema from '../../docs/launch-post.schema.json';
+import launchCommentSchema from '../../docs/launch-comment.schema.json';
 import { readJSState, writeJSState } from '../store/jsState';
 import { initialSliceState, SLICE_NAMES } from '../store/registry';
 import type { RootState } from '../state/rootState';
@@ -79,8 +84,24 @@ describe('the jsState schema', () => {
     expect(jsStateProblems(JSON.stringify(state)).join('\n')).toContain(where);
   });
 
+  it('compiles the launch schemas in strict mode with no other option', () => {
+    const ajv = new Ajv2020({ strict: true });
+    addFormats(ajv);
+    ajv.addSchema(jsStateSchema);
+    const post = ajv.compile(launchPostSchema);
+    const comment = ajv.compile(launchCommentSchema);
+    expect(post({ id: '7', isEditing: true })).toBe(true);
+    expect(comment({ id: '3', postId: '7', isEditing: true })).toBe(true);
+  });
+
   it.each([
     ['a post without its id', { post: '{"isEditing":true}' }, '"post" item'],
+    [
+      'a post both edited and reposted',
+      { post: '{"id":"7","isEditing":true,"isReposting":true}' },
+      '"post" item: / must NOT be valid',
+    ],
+    ['a comment not being edited', { comment: '{"id":"3","postId":"7"}' }, 'isEditing'],
     ['a comment without its post id', { comment: '{"id":"3","isEditing":true}' }, '"comment" item'],
     ['a post that is no JSON', { post: '{' }, 'is not JSON'],
   ])('finds %s among the launch items', (_name, items, said) => {

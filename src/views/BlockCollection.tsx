@@ -16,6 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { CompleterList, completerListHeight } from './CompleterList';
+import { FocusKeepingScrollView } from './FocusKeepingScrollView';
 import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Block } from '../state/documents';
@@ -30,7 +31,6 @@ import {
   type EditorOperations,
 } from './editorOperations';
 import { descriptionOf } from './imageDescription';
-import { ImageDescriptionsProvider } from './ImageDescriptions';
 import { COLOURS } from './colours';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -247,7 +247,7 @@ export const BlockCollection = memo(
           style={{ height: scrollViewHeight, paddingTop: completerHeight }}
           testID="blockListArea"
         >
-          <ScrollView
+          <FocusKeepingScrollView
             ref={scrollView}
             style={styles.list}
             keyboardShouldPersistTaps="handled"
@@ -256,12 +256,8 @@ export const BlockCollection = memo(
             onScroll={onScroll}
             onLayout={onListLayout}
           >
-            <ImageDescriptionsProvider collection={collection}>
-              <DraftSendingContext.Provider value={isPosting}>
-                {blocks}
-              </DraftSendingContext.Provider>
-            </ImageDescriptionsProvider>
-          </ScrollView>
+            <DraftSendingContext.Provider value={isPosting}>{blocks}</DraftSendingContext.Provider>
+          </FocusKeepingScrollView>
           <CompleterList
             completions={completions}
             isCompleterActive={isCompleterActive}

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { FocusKeepingScrollView } from './FocusKeepingScrollView';
 import type { CompletionList, Suggestion } from '../editor/completion';
 
 export interface CompleterListProps {
@@ -45,7 +46,11 @@ export const CompleterList = memo(function CompleterList({
   const suggestions = suggestionsOf(completions);
   if (!isCompleterActive || suggestions.length === 0) return null;
   return (
-    <ScrollView style={styles.list} keyboardShouldPersistTaps="always" testID="completerList">
+    <FocusKeepingScrollView
+      style={styles.list}
+      keyboardShouldPersistTaps="always"
+      testID="completerList"
+    >
       {suggestions.map((suggestion, index) => (
         <Pressable
           key={`${suggestion.name}_${index}`}
@@ -65,7 +70,7 @@ export const CompleterList = memo(function CompleterList({
           <Text style={styles.name}>{suggestion.name}</Text>
         </Pressable>
       ))}
-    </ScrollView>
+    </FocusKeepingScrollView>
   );
 });
 

@@ -22,6 +22,8 @@ export interface EditorOperations {
   uploadKey(uid: number | string): string | undefined;
   onShowImageOptions(): void;
   onLaunchBuyLinkModal(): void;
+  /** Opens the description form of a picture block. */
+  onEditImageDescription(uid: number | string): void;
   onSubmitPost(): void;
   /** Stops the send under way: the draft goes back to the editor. */
   onCancelSend(): void;
@@ -49,6 +51,7 @@ export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   uploadKey: () => undefined,
   onShowImageOptions: ignore,
   onLaunchBuyLinkModal: ignore,
+  onEditImageDescription: ignore,
   onSubmitPost: ignore,
   onCancelSend: ignore,
   onHideCompleter: ignore,

@@ -7,7 +7,6 @@ import { createNativeAppStore } from '../../store/createNativeAppStore';
 import { editorUploadKey, UPLOAD_PROGRESS } from '../../state/uploadProgress';
 import { EditorOperationsContext, NO_EDITOR_OPERATIONS } from '../editorOperations';
 import { ImageBlock, getImageDimensions } from './ImageBlock';
-import { ImageDescriptionsContext } from '../imageDescription';
 import { setup } from '../../test/blockViews';
 
 describe('getImageDimensions', () => {
@@ -129,7 +128,9 @@ describe('ImageBlock', () => {
     (_name, description, label, button) => {
       const edit = jest.fn();
       setup(
-        <ImageDescriptionsContext.Provider value={{ edit }}>
+        <EditorOperationsContext.Provider
+          value={{ ...NO_EDITOR_OPERATIONS, onEditImageDescription: edit }}
+        >
           <ImageBlock
             uid={4}
             hasContent
@@ -138,7 +139,7 @@ describe('ImageBlock', () => {
             height={10}
             description={description}
           />
-        </ImageDescriptionsContext.Provider>,
+        </EditorOperationsContext.Provider>,
       );
       expect(screen.getByTestId('imageBlock_4').props.accessibilityLabel).toBe(label);
       expect(screen.queryByText('Two herons')).toBe(

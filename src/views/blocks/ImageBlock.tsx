@@ -6,7 +6,6 @@ import { useUploadProgress } from '../../store/uploadProgressHooks';
 import { useEditorOperations } from '../editorOperations';
 import { MIN_TOUCH_TARGET, RaisedButton } from '../buttons';
 import { COLOURS } from '../colours';
-import { useImageDescriptions } from '../imageDescription';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
 
@@ -86,8 +85,7 @@ export const ImageBlock = memo(function ImageBlock({
   linkURL,
 }: ImageBlockProps) {
   const platform = usePlatform();
-  const { onRetryUpload, uploadKey } = useEditorOperations();
-  const descriptions = useImageDescriptions();
+  const { onRetryUpload, uploadKey, onEditImageDescription } = useEditorOperations();
   const [own, setOwn] = useState({ width, height });
   const windowWidth = platform.getWindowSize().width;
   const display = getImageDimensions(own.width, own.height, windowWidth);
@@ -154,7 +152,7 @@ export const ImageBlock = memo(function ImageBlock({
           <RaisedButton
             testID={`describeImage_${uid}`}
             accessibilityLabel={description === undefined ? ADD_DESCRIPTION : EDIT_DESCRIPTION}
-            onPress={() => descriptions.edit(uid)}
+            onPress={() => onEditImageDescription(uid)}
           >
             {description === undefined ? ADD_DESCRIPTION : EDIT_DESCRIPTION}
           </RaisedButton>

@@ -1,9 +1,9 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { TextInputContentSizeChangeEvent } from 'react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { isEmbedCandidate } from '../../editor/embedServices';
 import { useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
+import { GrowingTextInput } from './GrowingTextInput';
 import type { BlockViewProps } from './blockViewProps';
 import { COLOURS } from '../colours';
 
@@ -16,7 +16,6 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
   const { onChangeText, onCheckForEmbeds, onHideCompleter, onSelectionChange, takePlacedCursor } =
     useEditorOperations();
   const sending = useDraftSending();
-  const [viewHeight, setViewHeight] = useState(60);
   const [shown, setShown] = useState(data);
   // A cursor the editor placed (after a completion), held until the field reports its selection.
   const [placed, setPlaced] = useState<{ start: number; end: number }>();
@@ -25,19 +24,12 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
   const current = useRef(data);
 
   useEffect(() => {
+    // The typed text comes back as the data: the field shows it already.
+    if (data !== current.current) setShown(data);
     current.current = data;
-    setShown(data);
     const cursor = takePlacedCursor(uid, data);
     if (cursor !== undefined) setPlaced({ start: cursor, end: cursor });
   }, [data, takePlacedCursor, uid]);
-
-  // One function for the field's whole life: a new one on every render would make the field
-  // take up its measuring again on every keystroke.
-  const handleContentSizeChange = useCallback(
-    ({ nativeEvent: { contentSize } }: TextInputContentSizeChangeEvent) =>
-      setViewHeight(contentSize.height + 20),
-    [],
-  );
 
   const handleChangeText = (text: string) => {
     if (text === current.current) return;
@@ -49,11 +41,11 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
 
   return (
     <BlockFrame hasContent={hasContent && data !== ''} uid={uid}>
-      <TextInput
+      <GrowingTextInput
         testID={`textBlock_${uid}`}
         accessibilityLabel="Text"
-        style={[styles.field, { height: viewHeight }]}
-        multiline
+        style={styles.field}
+        room={20}
         autoFocus
         editable={!sending}
         underlineColorAndroid="transparent"
@@ -66,7 +58,6 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
           if (placed) setPlaced(undefined);
           onSelectionChange(selection.start, selection.end, current.current, uid);
         }}
-        onContentSizeChange={handleContentSizeChange}
         onBlur={() => onHideCompleter()}
       />
     </BlockFrame>

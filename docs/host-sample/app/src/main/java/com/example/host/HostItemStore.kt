@@ -1,0 +1,60 @@
+package com.example.host
+
+import android.net.Uri
+import android.util.AtomicFile
+import java.io.File
+import java.io.FileNotFoundException
+import java.io.IOException
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import java.util.concurrent.Future
+
+/**
+ * The host store: one file per key, written atomically, every call carried out in order on one
+ * thread of its own. Nothing here may run on the main thread: use [executor] (or [writeAll] and
+ * [readAll], which answer through a [Future]).
+ */
+class HostItemStore(private val dir: File) {
+  val executor: ExecutorService = Executors.newSingleThreadExecutor()
+
+  private fun fileOf(key: String) = AtomicFile(File(dir, Uri.encode(key)))
+
+  /**
+   * The text under [key], or null when the key holds nothing. `readFully` also reads a file
+   * whose last write was cut short (it falls back to the copy kept until the write finished);
+   * any other failure is thrown, never taken for an absent item.
+   */
+  @Throws(IOException::class)
+  fun read(key: String): String? =
+    try {
+      String(fileOf(key).readFully(), Charsets.UTF_8)
+    } catch (absent: FileNotFoundException) {
+      null
+    }
+
+  @Throws(IOException::class)
+  fun write(key: String, value: String?) {
+    if (!dir.isDirectory && !dir.mkdirs()) throw IOException("Cannot make $dir")
+    val file = fileOf(key)
+    if (value == null) {
+      file.delete()
+      return
+    }
+    val out = file.startWrite()
+    try {
+      out.write(value.toByteArray(Charsets.UTF_8))
+      file.finishWrite(out) // syncs before the rename
+    } catch (e: IOException) {
+      file.failWrite(out)
+      throw e
+    }
+  }
+
+  /** The host's own writes before a launch, on the store's thread, so they come before Varn's. */
+  fun writeAll(items: Map<String, String?>): Future<*> =
+    executor.submit { items.forEach { (key, value) -> write(key, value) } }
+
+  /** The host's own reads, on the store's thread; the future fails when a read fails. */
+  fun readAll(keys: List<String>): Future<Map<String, String?>> =
+    executor.submit<Map<String, String?>> { keys.associateWith { read(it) } }
+}

@@ -1,0 +1,35 @@
+import React, { useCallback, useState } from 'react';
+import type { TextInputContentSizeChangeEvent, TextInputProps } from 'react-native';
+import { TextInput } from 'react-native';
+
+export interface GrowingTextInputProps extends Omit<
+  TextInputProps,
+  'multiline' | 'onContentSizeChange'
+> {
+  /** The empty room kept below the text. */
+  room: number;
+}
+
+/** The height the field takes before it first reports the size of its text. */
+const FIRST_HEIGHT = 60;
+
+/**
+ * A multi-line field as high as its text and `room`: it grows and shrinks as lines come and go.
+ * The field reports its text's size after each change, and takes its height from that.
+ */
+export function GrowingTextInput({ room, style, ...props }: GrowingTextInputProps) {
+  const [height, setHeight] = useState(FIRST_HEIGHT);
+  const handleContentSizeChange = useCallback(
+    ({ nativeEvent: { contentSize } }: TextInputContentSizeChangeEvent) =>
+      setHeight(contentSize.height + room),
+    [room],
+  );
+  return (
+    <TextInput
+      {...props}
+      multiline
+      style={[style, { height }]}
+      onContentSizeChange={handleContentSizeChange}
+    />
+  );
+}
