@@ -52,7 +52,6 @@ export function LaunchRouter() {
       if (!live) return;
       taskShown = launch.route !== 'none';
       if (taskShown) stopKeeping = keepSignInWithTask(store, platform.localStorage, items);
-      store.dispatch(taskBegun(taskNameOf(launch)));
       setRouting({ kind: 'launch', launch });
     };
 
@@ -95,6 +94,11 @@ export function LaunchRouter() {
       stopKeeping();
     };
   }, [platform, store]);
+
+  // The task's flow tells the task's name in the outcome it writes at the close.
+  useEffect(() => {
+    if (routing.kind === 'launch') store.dispatch(taskBegun(taskNameOf(routing.launch)));
+  }, [routing, store]);
 
   if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
   const launch = routing.kind === 'launch' ? routing.launch : undefined;
