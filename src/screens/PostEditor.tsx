@@ -14,6 +14,7 @@ import { useAppSelector } from '../store/storeHooks';
 import { cancelSendPressed, sendPressed } from '../store/taskActions';
 import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
 import { EditorOperationsContext, type EditorOperations } from '../views/editorOperations';
+import { TaskHeader } from '../views/TaskHeader';
 import { createBlockEditing } from './postEditor/blockEditing';
 import { createBuyLink } from './postEditor/buyLink';
 import { makeEditorHandle, type EditorInputs } from './postEditor/editorHandle';
@@ -24,6 +25,7 @@ import { useBackButton } from './postEditor/useBackButton';
 import { useCompleter } from './postEditor/useCompleter';
 import { useDraftCopy } from './postEditor/useDraftCopy';
 import { useDraftPreparation } from './postEditor/useDraftPreparation';
+import { useTaskWording } from './postEditor/useTaskWording';
 
 export { COMPLETER_DEBOUNCE_MS } from './postEditor/useCompleter';
 export { getTakeOver } from './postEditor/takeOver';
@@ -114,7 +116,8 @@ export function PostEditor(props: PostEditorProps) {
     editorId,
   });
   const hostRecord = useDraftPreparation(editor);
-  useBackButton(editor);
+  const leave = useBackButton(editor);
+  const wording = useTaskWording(post, comment, isComment);
   const [restored, dismissRestored] = useDraftCopy(editor, hostRecord, touched);
 
   const blockCollection = useRef<BlockCollectionHandle>(null);
@@ -130,6 +133,7 @@ export function PostEditor(props: PostEditorProps) {
   return (
     <EditorOperationsContext.Provider value={operations}>
       <View style={styles.screen} testID="postEditor">
+        <TaskHeader heading={wording.heading} onLeave={leave} />
         <BlockCollection
           ref={blockCollection}
           buyLink={buyLinkOf(record)}
@@ -142,6 +146,8 @@ export function PostEditor(props: PostEditorProps) {
           isPosting={isPosting}
           isPostingDisabled={isPosting || isLoading || !hasContent}
           order={order}
+          sendName={wording.sendName}
+          placeholder={wording.placeholder}
         />
         {restored && (
           <Pressable

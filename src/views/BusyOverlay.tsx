@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { RaisedButton } from './buttons';
 import { COLOURS } from './colours';
+import { ProgressAnnouncement } from './ProgressAnnouncement';
 
 export interface BusyOverlayProps {
   /** The overlay shows exactly while this is true. */
@@ -11,6 +12,10 @@ export interface BusyOverlayProps {
   text: string;
   /** A line under the label, such as how far an upload has gone. */
   detail?: string;
+  /** The name of the spinner, as a progress bar, such as "Posting" or "Uploading picture". */
+  progressName?: string;
+  /** How far the work has gone in percent, announced in steps; none for work of no known size. */
+  percent?: number;
   testID?: string;
   /** A way to stop the work, offered once it has run for a while. */
   cancel?: BusyCancel;
@@ -46,6 +51,8 @@ export const BusyOverlay = memo(function BusyOverlay({
   visible,
   text,
   detail,
+  progressName = text,
+  percent,
   testID,
   cancel,
 }: BusyOverlayProps) {
@@ -71,13 +78,27 @@ export const BusyOverlay = memo(function BusyOverlay({
       accessibilityLabel={text}
     >
       <View style={styles.backdrop} testID={testID}>
-        <Text style={styles.label}>{text}</Text>
+        <Text style={styles.label} accessibilityLiveRegion="polite">
+          {text}
+        </Text>
         {detail !== undefined && (
           <Text style={styles.detail} testID={testID ? `${testID}Detail` : undefined}>
             {detail}
           </Text>
         )}
-        <ActivityIndicator size="large" color={COLOURS.white} />
+        <ActivityIndicator
+          size="large"
+          color={COLOURS.white}
+          accessibilityLabel={progressName}
+          testID={testID ? `${testID}Progress` : undefined}
+        />
+        {percent !== undefined && (
+          <ProgressAnnouncement
+            name={progressName}
+            percent={percent}
+            testID={testID ? `${testID}Announcement` : undefined}
+          />
+        )}
         {cancelShown && (
           <View style={styles.cancel}>
             <RaisedButton
