@@ -146,6 +146,8 @@ describe('hand-off', () => {
     await nextTurn();
     getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
     sendStateAndExit();
+    // The first close writes its outcome while the second hand-back runs.
+    await nextTurn();
     await nextTurn();
     await nextTurn();
     expect(JSON.parse(platform.items.get('jsState')!).omnibar.isActive).toBe(true);
