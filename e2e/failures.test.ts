@@ -11,6 +11,7 @@ import {
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
+  editThenSaveDraft,
 } from './support';
 
 describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
@@ -35,7 +36,7 @@ describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
     }
   }
 
-  it('a server failure on posting says so, and "Close" hands the draft back; nothing is stored', async () => {
+  it('a server failure on posting says so, and "Edit" then "Save draft" hands the draft back; nothing is stored', async () => {
     const postsBefore = (await serverData(host)).posts.length;
     await host.call('POST', '/__dev/faults', {
       method: 'POST',
@@ -46,7 +47,7 @@ describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
     });
     const { exit, state } = await writeAndSend({}, 'Words that must survive', async (page) => {
       await page.getByText('Your post could not be sent').waitFor();
-      await page.getByRole('button', { name: 'Close' }).click();
+      await editThenSaveDraft(page);
     });
     assert.equal(exit.handedBack, true);
     assert.equal((await serverData(host)).posts.length, postsBefore);

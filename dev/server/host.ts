@@ -50,6 +50,8 @@ interface ExitRecord {
   handedBack: boolean;
   /** The jsState the host held at the exit. */
   jsState: string | null;
+  /** The composer's "taskOutcome" item at the exit, parsed; the host deletes the item once read. */
+  outcome: unknown;
 }
 
 const MAX_RECORDS = 200;
@@ -360,12 +362,15 @@ export function registerHost(
   /** The web platform reports here that the composer closed. */
   app.post('/__host/exit', async (_request, reply) => {
     const handedBack = store.hostItem('updateFromReact') === 'true';
+    const outcome = store.hostItem('taskOutcome');
     remember(exits, {
       launchId: launches[launches.length - 1]?.id ?? null,
       at: new Date().toISOString(),
       handedBack,
       jsState: handedBack ? (store.hostItemAsWritten('jsState') ?? null) : null,
+      outcome: outcome === undefined ? null : (parseObject(outcome) ?? outcome),
     });
+    if (outcome !== undefined) store.writeHostItems({ taskOutcome: null });
     return reply.code(204).send();
   });
 

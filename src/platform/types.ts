@@ -135,6 +135,11 @@ export interface Platform {
     listener: (frame: KeyboardFrame) => void,
   ): Subscription;
   getWindowSize(): WindowSize;
+  /**
+   * A question with up to three buttons, laid out as Android's alert does: the last is the
+   * positive one, the one before it the negative one, and the first of three the neutral one,
+   * set apart from the other two.
+   */
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
   pickImage(options: PickImageOptions): Promise<PickImageResult>;
   PostWebView: ComponentType<PostWebViewProps>;

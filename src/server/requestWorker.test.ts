@@ -8,7 +8,7 @@ import { runSaga } from 'redux-saga';
 import { StoreScope } from '../state/storeScope';
 import * as endpoints from './endpoints';
 import { OtherUserSignInError } from './credentials';
-import { handleRequestError, REQUEST_WORKER } from './requestWorker';
+import { cancelRequest, handleRequestError, REQUEST_WORKER } from './requestWorker';
 import {
   createTestStore,
   sendJSON,
@@ -309,6 +309,51 @@ describe('the time limit', () => {
     expect(String((failure.error as Error).message)).toMatch(/did not answer/);
     store.dispatch(postCreate());
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+  });
+});
+
+describe('cancellation', () => {
+  const failures = () => store.actions.filter(ofType('POST.CREATE_FAILURE'));
+
+  it('aborts the call under way, ends it with a cancelled failure, and keeps no mark', async () => {
+    const closed: boolean[] = [];
+    server.handle((_request, response) => {
+      // The first call is never answered.
+      if (server.requests.length === 1) response.on('close', () => closed.push(true));
+      else sendJSON(response, 201, { posts: { id: 1 } });
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    const request = postCreate();
+    store.dispatch(request);
+    await until(() => server.requests.length === 1, 'the call');
+    store.dispatch(cancelRequest(request));
+    expect(failures()).toHaveLength(1);
+    expect(failures()[0].error).toMatchObject({ cancelled: true });
+    expect(failures()[0].meta).toBe(request.meta);
+    await until(() => closed.length === 1, 'the aborted connection');
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    // Cancelling a request that has ended tells nothing more.
+    store.dispatch(cancelRequest(request));
+    expect(failures()).toHaveLength(1);
+  });
+
+  it('drops a request held for a new token, which is then not sent again', async () => {
+    server.handle((request, response) => {
+      if (isTokenCall(request)) return setTimeout(() => tokenAnswer(response, 'token-2'), 30);
+      response.writeHead(401, 'Unauthorized');
+      response.end();
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    const request = postCreate();
+    store.dispatch(request);
+    await store.waitFor(ofType('AUTHENTICATION.REFRESH_REQUEST'));
+    store.dispatch(cancelRequest(request));
+    expect(failures()).toHaveLength(1);
+    expect(failures()[0].error).toMatchObject({ cancelled: true });
+    await store.waitFor(ofType('AUTHENTICATION.REFRESH_SUCCESS'));
+    await settle();
+    expect(flow().filter((type) => type === 'POST.CREATE_REQUEST')).toHaveLength(1);
   });
 });
 

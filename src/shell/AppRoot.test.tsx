@@ -155,7 +155,12 @@ describe('hand-off', () => {
     expect(expected).not.toBe(before);
     await nextTurn();
     await nextTurn();
-    expect(platform.hostCalls.slice(-2)).toEqual(['put updateFromReact', 'put jsState']);
+    await nextTurn();
+    expect(platform.hostCalls.slice(-3)).toEqual([
+      'put updateFromReact',
+      'put jsState',
+      'put taskOutcome',
+    ]);
     expect(platform.exited).toBe(true);
     expect(platform.items.get('updateFromReact')).toBe('true');
     expect(platform.items.get('jsState')).toBe(expected);
@@ -170,6 +175,7 @@ describe('hand-off', () => {
     try {
       sendStateAndExit();
       const expected = JSON.stringify(jsStateText.jsStateSlices(getRunningStore().getState()));
+      await nextTurn();
       await nextTurn();
       await nextTurn();
       expect(platform.exited).toBe(true);
@@ -187,6 +193,8 @@ describe('hand-off', () => {
     await nextTurn();
     getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
     sendStateAndExit();
+    // The first close writes its outcome while the second hand-back runs.
+    await nextTurn();
     await nextTurn();
     await nextTurn();
     expect(JSON.parse(platform.items.get('jsState')!).omnibar.isActive).toBe(true);

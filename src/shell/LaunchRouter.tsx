@@ -6,7 +6,8 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { NativeAppStore } from '../store/createNativeAppStore';
 import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../screens/ImagePickerScreen';
-import { leaveRequested } from '../store/taskActions';
+import { leaveRequested, taskBegun } from '../store/taskActions';
+import { taskNameOf } from '../store/taskOutcome';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
 import {
   LAUNCH_KEYS,
@@ -97,6 +98,11 @@ export function LaunchRouter() {
       back.remove();
     };
   }, [platform, store, attempt]);
+
+  // The task's flow tells the task's name in the outcome it writes at the close.
+  useEffect(() => {
+    if (routing.kind === 'launch') store.dispatch(taskBegun(taskNameOf(routing.launch)));
+  }, [routing, store]);
 
   if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
   if (routing.kind === 'readFailed') {

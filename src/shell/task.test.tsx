@@ -95,8 +95,12 @@ describe('a task the phone ended in its middle', () => {
   });
 
   it.each([
-    ['the hand-back', () => sendStateAndExit(), ['put updateFromReact', 'put jsState']],
-    ['leaving without a result', () => leaveTask(), []],
+    [
+      'the hand-back',
+      () => sendStateAndExit(),
+      ['put updateFromReact', 'put jsState', 'put taskOutcome'],
+    ],
+    ['leaving without a result', () => leaveTask(), ['put taskOutcome']],
   ])('forgets the task once it ends by %s', async (_name, end, puts) => {
     const platform = createFakePlatform({ initialRoute: 'editor' });
     await start(platform);
@@ -202,6 +206,7 @@ describe('a sign-in renewed during the task', () => {
       'put signIn',
       'put updateFromReact',
       'put jsState',
+      'put taskOutcome',
     ]);
     const handedBack = JSON.parse(platform.items.get('jsState')!);
     expect(handedBack.authentication).toMatchObject({
@@ -257,6 +262,10 @@ describe('a sign-in renewed during the task', () => {
     await start(platform);
     act(() => leaveTask());
     await waitFor(() => expect(platform.exited).toBe(true));
-    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+    // Only the outcome is written: no state goes back.
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).not.toContain(
+      'put jsState',
+    );
+    expect(JSON.parse(platform.items.get('taskOutcome')!).result).toBe('cancelled');
   });
 });
