@@ -86,7 +86,7 @@ describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
           .getByText(`Your ${reply.comment ? 'comment' : 'post'} could not be sent`)
           .waitFor();
         await page.getByText('The server had a problem').waitFor();
-        await page.getByRole('button', { name: 'Close' }).click();
+        await editThenSaveDraft(page);
       });
       assert.equal(exit.handedBack, true);
       assert.ok(JSON.stringify(state.editor).includes(words), 'the draft is handed back');
@@ -130,7 +130,7 @@ describe('failure roads', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
         await page
           .getByText('You were signed in as someone else; sign in again in the app')
           .waitFor();
-        await page.getByRole('button', { name: 'Close' }).click();
+        await editThenSaveDraft(page);
       },
     );
     const handedOver = JSON.parse(launched.items.jsState);

@@ -253,7 +253,7 @@ describe('a host store that cannot keep the state', { timeout: TEST_TIMEOUT_MS *
     }
   });
 
-  it('closes a failed read on "Close" with nothing written', async () => {
+  it('closes a failed read on "Close" with no state written, the host told why', async () => {
     await host.call('POST', '/__host/launch', { task: 'newPost' });
     const before = await host.items();
     const exitsBefore = (await host.status()).exits.length;
@@ -269,7 +269,8 @@ describe('a host store that cannot keep the state', { timeout: TEST_TIMEOUT_MS *
       await page.getByRole('button', { name: 'Close' }).click();
       const { exit } = await nextExit(host, exitsBefore);
       assert.equal(exit.handedBack, false);
-      assert.deepEqual(writes, []);
+      assert.deepEqual(writes, ['/__host/items/taskOutcome']);
+      assert.equal(exit.outcome?.result, 'unreadable');
     } finally {
       await host.call('DELETE', '/__dev/faults');
       await context.close();

@@ -1,4 +1,5 @@
 import React from 'react';
+import { CONTRACT_VERSION } from '../state/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
@@ -82,15 +83,20 @@ describe('start-up and launch routing', () => {
       { initialRoute: 'editor', comment: '[1]' },
       [START, LAUNCH],
     ],
-  ])('refuses %s: nothing is written and back closes', async (_name, items, calls) => {
+  ])('refuses %s: no state is written and back closes', async (_name, items, calls) => {
     const platform = createFakePlatform(items as Record<string, string>);
     await launch(platform);
     expect(screen.getByText(REFUSAL_MESSAGE)).toBeTruthy();
     expect(screen.queryByTestId('postEditor')).toBeNull();
     expect(platform.hostCalls).toEqual(calls);
     expect(platform.pressBack()).toBe(true);
+    await nextTurn();
     expect(platform.exited).toBe(true);
-    expect(platform.hostCalls).toEqual(calls);
+    expect(platform.hostCalls).toEqual([...calls, 'put taskOutcome']);
+    expect(JSON.parse(platform.items.get('taskOutcome')!)).toMatchObject({
+      task: 'none',
+      result: 'refused',
+    });
   });
 });
 
@@ -125,7 +131,7 @@ describe('a read of the host store that fails', () => {
     },
   );
 
-  it('"Close" and back end the task with nothing written', async () => {
+  it('"Close" and back end the task with no state written, the host told why', async () => {
     for (const close of ['button', 'back'] as const) {
       const platform = createFakePlatform(items);
       platform.readErrors.push('The storage is locked');
@@ -133,9 +139,17 @@ describe('a read of the host store that fails', () => {
       if (close === 'button') {
         fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       } else expect(platform.pressBack()).toBe(true);
+      await nextTurn();
       expect(platform.exited).toBe(true);
-      expect(noWrites(platform)).toEqual([]);
-      expect(platform.items).toEqual(new Map(Object.entries(items)));
+      expect(noWrites(platform)).toEqual(['put taskOutcome']);
+      const { taskOutcome, ...kept } = Object.fromEntries(platform.items);
+      expect(kept).toEqual(items);
+      expect(JSON.parse(taskOutcome)).toEqual({
+        contractVersion: CONTRACT_VERSION,
+        task: 'none',
+        result: 'unreadable',
+        reason: 'The storage is locked',
+      });
       screen.unmount();
     }
   });

@@ -15,10 +15,11 @@ export interface ReadFailureScreenProps {
 
 /**
  * Shown when the host's store could not be read: nothing was built from it and nothing is
- * handed back. "Close" (and the back button) ends the task without writing anything.
+ * handed back. "Close" (and the back button) ends the task with no state written, telling the
+ * host the read failed.
  */
 export function ReadFailureScreen({ reason, onTryAgain }: ReadFailureScreenProps) {
-  const platform = useBackCloses();
+  const close = useBackCloses('unreadable', reason);
   return (
     <View style={styles.screen} testID="readFailure">
       <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
@@ -30,7 +31,7 @@ export function ReadFailureScreen({ reason, onTryAgain }: ReadFailureScreenProps
         </Text>
       </View>
       <View style={styles.buttons}>
-        <RaisedButton isLightGrey accessibilityLabel="Close" onPress={() => platform.exitApp()}>
+        <RaisedButton isLightGrey accessibilityLabel="Close" onPress={close}>
           Close
         </RaisedButton>
         <RaisedButton isGreen accessibilityLabel="Try again" onPress={onTryAgain}>

@@ -8,10 +8,10 @@ export const REFUSAL_MESSAGE = 'The saved state could not be read.';
 /**
  * Shown instead of a task when what the host handed over cannot be used, with the reason when
  * one is known: nothing is handed back, so the host keeps its own state. Back closes the
- * application.
+ * application, telling the host the launch was refused.
  */
 export function RefusalScreen({ reason }: { reason?: string }) {
-  useBackCloses();
+  useBackCloses('refused', reason);
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <Text style={styles.message}>{REFUSAL_MESSAGE}</Text>

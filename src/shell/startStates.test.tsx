@@ -8,6 +8,7 @@ import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { TaskBoundary } from './TaskBoundary';
 import { getRunningStore, sendStateAndExit } from '../store/runningApp';
 import { TASK_COPY_KEY } from '../store/taskCopy';
+import { CONTRACT_VERSION } from '../state/contract';
 
 const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));
 
@@ -90,7 +91,15 @@ describe('launch items that name no task the editor can do', () => {
       expect(platform.hostCalls.filter((call) => !call.startsWith('getItems'))).toEqual([]);
       expect(platform.storage.has(TASK_COPY_KEY)).toBe(false);
       expect(platform.pressBack()).toBe(true);
+      await nextTurn();
       expect(platform.exited).toBe(true);
+      // Back tells the host why no task ran.
+      expect(JSON.parse(platform.items.get('taskOutcome')!)).toEqual({
+        contractVersion: CONTRACT_VERSION,
+        task: 'none',
+        result: 'refused',
+        reason: expect.stringContaining(reason),
+      });
     },
   );
 

@@ -1,16 +1,32 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
-import type { Platform } from '../platform/types';
+import { atMost } from '../state/atMost';
+import { writeTaskOutcome, type TaskResult } from '../store/taskOutcome';
 
-/** While the calling screen is shown, the back button closes the application. */
-export function useBackCloses(): Platform {
+/** How long the close waits for the host store to take the outcome. */
+const OUTCOME_WAIT_MS = 1000;
+
+/**
+ * The close of a screen shown instead of a task: the host is told why no task ran (the
+ * `taskOutcome` item, with the reason), then the application closes. While the calling screen
+ * is shown, the back button closes the same way.
+ */
+export function useBackCloses(result: TaskResult, reason?: string): () => void {
   const platform = usePlatform();
+  const close = useCallback(() => {
+    const told = writeTaskOutcome(platform.hostStore, {
+      task: 'none',
+      result,
+      ...(reason !== undefined && { reason }),
+    });
+    void atMost(told, OUTCOME_WAIT_MS).then(() => platform.exitApp());
+  }, [platform, result, reason]);
   useEffect(() => {
     const subscription = platform.addBackHandler(() => {
-      platform.exitApp();
+      close();
       return true;
     });
     return () => subscription.remove();
-  }, [platform]);
-  return platform;
+  }, [platform, close]);
+  return close;
 }

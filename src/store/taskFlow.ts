@@ -11,6 +11,7 @@ import {
   take,
   takeEvery,
 } from 'redux-saga/effects';
+import { hasContent } from '../editor/blockMethods';
 import { selectEditorRecord } from '../editor/editor';
 import { sendFailureDialog } from '../editor/sendFailure';
 import { isCreate, submissionOf, type Submission } from '../editor/submission';
@@ -21,6 +22,7 @@ import type { Action } from '../state/action';
 import { atMost } from '../state/atMost';
 import { closeModal, openModal } from '../state/modal';
 import { isPlainObject } from '../state/plain';
+import type { EditorRecord } from '../state/documents';
 import type { RootState } from '../state/rootState';
 import type { StoreScope } from '../state/storeScope';
 import { uuidv4 } from '../state/uuid';
@@ -236,10 +238,13 @@ function* leave({ discardedEditorId }: LeaveInput): Saga {
     yield call(atMost, values.copier.remove(), COPY_REMOVAL_MS);
   }
   const now: RootState = yield select();
+  const hostDraft =
+    discardedEditorId !== undefined && isPlainObject(values.start.editor)
+      ? values.start.editor[discardedEditorId]
+      : undefined;
+  // An emptied record (after a send) brings nothing back; a kept draft with content would.
   const hostHoldsDraft =
-    discardedEditorId !== undefined &&
-    isPlainObject(values.start.editor) &&
-    Object.prototype.hasOwnProperty.call(values.start.editor, discardedEditorId);
+    isPlainObject(hostDraft) && hasContent(hostDraft as unknown as EditorRecord);
   if (hostHoldsDraft || tokensChanged(values.start, now)) {
     yield call(handBack, (state: RootState) =>
       leavingState(values.start, state, discardedEditorId),

@@ -21,9 +21,11 @@ export type TaskName =
  * How the task ended: "sent" (the server holds the post, comment or picture), "saved" (left
  * with the draft kept in the handed-back state), "deleted" (the writer deleted the draft),
  * "cancelled" (left with nothing to keep), "signedOut" (the server turned the sign-in down
- * during the send; the state handed back is signed out).
+ * during the send; the state handed back is signed out), "refused" (the launch items or the
+ * jsState could not start a task), "unreadable" (the host store could not be read).
  */
-export type TaskResult = 'sent' | 'saved' | 'deleted' | 'cancelled' | 'signedOut';
+export type TaskResult =
+  'sent' | 'saved' | 'deleted' | 'cancelled' | 'signedOut' | 'refused' | 'unreadable';
 
 export interface TaskOutcome {
   contractVersion: number;
@@ -31,6 +33,8 @@ export interface TaskOutcome {
   result: TaskResult;
   postId?: string;
   commentId?: string;
+  /** Why no task ran, after "refused" or "unreadable". */
+  reason?: string;
 }
 
 /** What the launch router knows of the task it shows. */
