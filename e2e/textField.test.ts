@@ -190,4 +190,26 @@ describe('a text block’s field', { timeout: TEST_TIMEOUT_MS }, () => {
       await context.close();
     }
   });
+
+  it('is written in the direction of its text’s first letter, a launch text’s too', async () => {
+    const { context, page } = await launchTask(host, browser, {
+      task: 'newPost',
+      text: '42 שלום עולם',
+    });
+    try {
+      const field = lastTextField(page);
+      const direction = () =>
+        field.evaluate((node: HTMLTextAreaElement) => getComputedStyle(node).direction);
+      await eventually(
+        () => field.inputValue(),
+        (text) => text === '42 שלום עולם',
+        'the launch text',
+      );
+      assert.equal(await direction(), 'rtl');
+      await field.fill('Hello שלום');
+      await eventually(direction, (value) => value === 'ltr', 'the direction of a new text');
+    } finally {
+      await context.close();
+    }
+  });
 });

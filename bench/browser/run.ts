@@ -7,7 +7,7 @@
  *
  *   npm run bench:browser                 every figure
  *   npm run bench:browser -- --runs 3     fewer runs (quicker, noisier)
- *   npm run bench:browser -- --only send  some roads: launch, send, typing
+ *   npm run bench:browser -- --only send  some roads: launch, send, typing, longText
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -59,11 +59,11 @@ const SIZES = {
   large: { label: '5 MB', bytes: 5 * 1024 * 1024 },
 };
 
-const ROADS = ['launch', 'send', 'typing'] as const;
+const ROADS = ['launch', 'send', 'typing', 'longText'] as const;
 type Road = (typeof ROADS)[number];
 
 function parseArgs(argv: string[]): { runs: number; only: Set<Road> } {
-  const usage = 'Usage: npm run bench:browser [-- --runs <n>] [--only launch,send,typing]';
+  const usage = 'Usage: npm run bench:browser [-- --runs <n>] [--only launch,send,typing,longText]';
   let runs = 7;
   let only = new Set<Road>(ROADS);
   for (let i = 0; i < argv.length; i += 2) {
@@ -164,9 +164,14 @@ class Bench {
     return this.context.newPage();
   }
 
-  /** Opens the composer on a new-post task with this jsState; resolves once the focused field is drawn. */
-  async launch(jsState: string): Promise<{ page: Page; readings: PageReadings }> {
-    await this.putItems({ ...this.launchItems, jsState, updateFromReact: null });
+  /** Opens the composer on a new-post task with this jsState (and launch text); resolves once the focused field is drawn. */
+  async launch(jsState: string, text?: string): Promise<{ page: Page; readings: PageReadings }> {
+    await this.putItems({
+      ...this.launchItems,
+      jsState,
+      updateFromReact: null,
+      text: text ?? null,
+    });
     const page = await this.context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${this.server.url}/app`);
@@ -393,6 +398,69 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
   return rows;
 }
 
+/** Launch texts: a length, and whether its words are parted by blanks. */
+const LONG_TEXTS = [
+  { label: '20 k, words', length: 20_000, blanks: true },
+  { label: '2 M, words', length: 2_000_000, blanks: true },
+  { label: '20 k, no blank', length: 20_000, blanks: false },
+  { label: '2 M, no blank', length: 2_000_000, blanks: false },
+] as const;
+
+function longText(length: number, blanks: boolean): string {
+  const unit = blanks ? 'river light ' : 'riverlight';
+  return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+}
+
+async function measureLongText(bench: Bench, jsState: string, runs: number): Promise<Row[]> {
+  // A new post launched with a long `text` item: the launch until a field shows all of it.
+  const times = LONG_TEXTS.map(() => [] as number[]);
+  const texts = LONG_TEXTS.map(({ length, blanks }) => longText(length, blanks));
+  const longRuns = Math.max(2, Math.ceil(runs / 2));
+  for (let run = -1; run < longRuns; run += 1) {
+    for (const [index, text] of texts.entries()) {
+      const { page } = await bench.launch(jsState, text);
+      const shown = await page.waitForFunction(
+        ({ selector, length }) => {
+          const fields = document.querySelectorAll<HTMLTextAreaElement>(selector);
+          return Array.from(fields).some((f) => f.value.length >= length) && performance.now();
+        },
+        { selector: TEXT_FIELD, length: text.length },
+        { timeout: STEP_MS, polling: 'raf' },
+      );
+      const at = (await shown.jsonValue()) as number;
+      await page.close();
+      if (run >= 0) times[index].push(at);
+    }
+    process.stdout.write('.');
+  }
+  console.log(' long texts');
+
+  const medians = times.map(median);
+  const rows: Row[] = LONG_TEXTS.map(({ label }, index) => ({
+    figure: 'launch with a text → field shows it',
+    size: label,
+    measured: ms(medians[index]),
+    detail: `${times[index].length} runs`,
+    target: 'reported',
+    holds: null,
+  }));
+  for (const [small, large] of [
+    [0, 1],
+    [2, 3],
+  ]) {
+    const ratio = medians[large] / medians[small];
+    rows.push({
+      figure: 'launch text, 2 M ÷ 20 k',
+      size: LONG_TEXTS[large].blanks ? 'words' : 'no blank',
+      measured: `${ratio.toFixed(2)} ×`,
+      detail: `${ms(medians[large])} vs ${ms(medians[small])}`,
+      target: '≤ 5 ×',
+      holds: ratio <= 5,
+    });
+  }
+  return rows;
+}
+
 const BARE_FIELD_PAGE =
   '<!doctype html><div id="root"></div>' +
   '<textarea style="width:335px;height:60px;font-size:16px;border:0;padding:0"></textarea>';
@@ -578,6 +646,8 @@ async function main(): Promise<void> {
       };
       rows.push(...(await measureTyping(bench, typingTexts, runs)));
     }
+
+    if (only.has('longText')) rows.push(...(await measureLongText(bench, texts.small, runs)));
 
     console.log('');
     printTable(rows);
