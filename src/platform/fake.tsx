@@ -34,6 +34,8 @@ export interface FakePlatform extends Platform {
   hostCalls: string[];
   exited: boolean;
   alerts: FakeAlert[];
+  /** What was read out to a screen reader, in order. */
+  announcements: string[];
   events: TrackedEvent[];
   storage: Map<string, string>;
   pickerAnswers: PickImageResult[];
@@ -78,6 +80,7 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     hostCalls: [],
     exited: false,
     alerts: [],
+    announcements: [],
     events: [],
     storage: new Map(),
     pickerAnswers: [],
@@ -121,6 +124,9 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     },
     alert(title, message, buttons) {
       platform.alerts.push({ title, message, buttons });
+    },
+    announce(message) {
+      platform.announcements.push(message);
     },
     async pickImage(options) {
       platform.pickerCalls.push(options);

@@ -129,6 +129,8 @@ export interface Platform {
   ): Subscription;
   getWindowSize(): WindowSize;
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
+  /** Reads `message` out to a screen reader's user, politely: after what it is reading now. */
+  announce(message: string): void;
   pickImage(options: PickImageOptions): Promise<PickImageResult>;
   PostWebView: ComponentType<PostWebViewProps>;
   /**

@@ -542,7 +542,7 @@ describe('PostEditor: completion', () => {
     expect(setup.types()).not.toContain('EDITOR.EMOJI_COMPLETER');
     expect(
       screen
-        .getAllByRole('button', { name: /^(smile|smiley|dismiss)$/ })
+        .getAllByRole('menuitem', { name: /^(smile|smiley|dismiss)$/ })
         .map((row) => row.props.accessibilityLabel),
     ).toEqual(['smile', 'smiley', 'dismiss']);
     fireEvent.press(screen.getByTestId('completion_smile'));

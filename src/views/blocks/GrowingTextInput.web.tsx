@@ -1,7 +1,52 @@
 import React, { useRef, type CSSProperties } from 'react';
-import { TextInput, type TextStyle } from 'react-native';
+import { TextInput, type TextInputKeyPressEvent, type TextStyle } from 'react-native';
 import { useBoxAsHighAs } from '../../platform/web/fieldBox';
-import type { GrowingTextInputProps } from './GrowingTextInput';
+import { COMPLETER_LIST_ID, completerOptionId } from '../completerIds';
+import type { FieldSuggestions, GrowingTextInputProps } from './GrowingTextInput';
+
+/** The key event as the page gives it; react-native-web hands it over as the native event. */
+interface PageKey {
+  key: string;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  isComposing?: boolean;
+}
+
+/**
+ * The field as the text box of a list of suggestions: it says it has a listbox, which one,
+ * and which row is marked, while the focus stays in it. A textbox may not say whether it is
+ * expanded: the list's presence is told by the `aria-controls` it carries while shown.
+ */
+function suggestionAttributes(suggestions: FieldSuggestions | undefined): object {
+  if (!suggestions) return {};
+  const { shown, highlighted } = suggestions;
+  return {
+    'aria-autocomplete': 'list',
+    'aria-haspopup': 'listbox',
+    'aria-controls': shown ? COMPLETER_LIST_ID : undefined,
+    'aria-activedescendant':
+      shown && highlighted !== null ? completerOptionId(highlighted) : undefined,
+  };
+}
+
+/** Hands a plain key (no modifier, not mid-composition) to the list; what it takes goes no further. */
+function keysToList(
+  suggestions: FieldSuggestions | undefined,
+  onKeyPress: GrowingTextInputProps['onKeyPress'],
+) {
+  return (event: TextInputKeyPressEvent) => {
+    onKeyPress?.(event);
+    const key = event.nativeEvent as unknown as PageKey;
+    if (!suggestions || key.shiftKey || key.altKey || key.ctrlKey || key.metaKey) return;
+    if (key.isComposing) return;
+    if (suggestions.onKey(key.key)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+}
 
 /**
  * In a browser the field sizes itself to its text (`field-sizing: content`), with `room` as
@@ -10,7 +55,13 @@ import type { GrowingTextInputProps } from './GrowingTextInput';
  * its own). A keystroke that changes no line then lays out the field, not the page; one that
  * does changes the box's height, and the page takes the new height in the same frame.
  */
-export function GrowingTextInput({ room, style, ...props }: GrowingTextInputProps) {
+export function GrowingTextInput({
+  room,
+  style,
+  suggestions,
+  onKeyPress,
+  ...props
+}: GrowingTextInputProps) {
   const box = useRef<HTMLDivElement>(null);
   const field = useRef<React.ComponentRef<typeof TextInput>>(null);
   useBoxAsHighAs(box, field);
@@ -19,6 +70,8 @@ export function GrowingTextInput({ room, style, ...props }: GrowingTextInputProp
       <div ref={box} style={BOX}>
         <TextInput
           {...props}
+          {...suggestionAttributes(suggestions)}
+          onKeyPress={keysToList(suggestions, onKeyPress)}
           ref={field}
           multiline
           style={[style, SIZED_TO_TEXT, { paddingBottom: room }]}

@@ -1,21 +1,39 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { isEmbedCandidate } from '../../editor/embedServices';
-import { useDraftSending, useEditorOperations } from '../editorOperations';
+import { useCompleterFocus, useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
-import { GrowingTextInput } from './GrowingTextInput';
+import { GrowingTextInput, type FieldSuggestions } from './GrowingTextInput';
 import type { BlockViewProps } from './blockViewProps';
 import { COLOURS } from '../colours';
 
 export type TextBlockProps = BlockViewProps<string>;
 
+const passKey = () => false;
+
 export const PLACEHOLDER = 'Add images, embeds, text & links.';
 
 /** A text block: a growing multi-line field that takes the keyboard when it appears. */
 export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }: TextBlockProps) {
-  const { onChangeText, onCheckForEmbeds, onHideCompleter, onSelectionChange, takePlacedCursor } =
-    useEditorOperations();
+  const {
+    onChangeText,
+    onCheckForEmbeds,
+    onCompleterKey,
+    onHideCompleter,
+    onSelectionChange,
+    takePlacedCursor,
+  } = useEditorOperations();
   const sending = useDraftSending();
+  const focus = useCompleterFocus();
+  const ownsList = focus.uid === uid && focus.count > 0;
+  const suggestions = useMemo<FieldSuggestions>(
+    () => ({
+      shown: ownsList,
+      highlighted: ownsList ? focus.highlighted : null,
+      onKey: ownsList ? onCompleterKey : passKey,
+    }),
+    [ownsList, focus.highlighted, onCompleterKey],
+  );
   const [shown, setShown] = useState(data);
   // A cursor the editor placed (after a completion), held until the field reports its selection.
   const [placed, setPlaced] = useState<{ start: number; end: number }>();
@@ -52,6 +70,7 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
         placeholder={hasContent ? undefined : PLACEHOLDER}
         value={shown}
         selection={placed}
+        suggestions={suggestions}
         onChangeText={handleChangeText}
         onFocus={() => onSelectionChange(data.length, data.length, data, uid)}
         onSelectionChange={({ nativeEvent: { selection } }) => {
