@@ -64,7 +64,7 @@ const focusedName = (page: Page) =>
     return `${inDialog ? 'dialog' : 'page'}:${name ? name.trim() : `nameless ${focused.tagName}`}`;
   });
 
-const EDITOR_CONTROLS = ['Add a picture', 'Buy link', 'Send', 'Text', 'Remove this block'];
+const EDITOR_CONTROLS = ['Back', 'Add a picture', 'Buy link', 'Post', 'Text', 'Remove this block'];
 
 describe(
   'what assistive technology and the keyboard reach',
@@ -127,7 +127,7 @@ describe(
         await page.getByRole('button', { name: 'Cancel' }).click();
         await byTestId(page, 'dialogWindow').waitFor({ state: 'detached' });
         const closed = await accessibilityTree(page);
-        for (const label of ['Add a picture', 'Buy link', 'Send', 'Remove this block']) {
+        for (const label of ['Back', 'Add a picture', 'Buy link', 'Post', 'Remove this block']) {
           assert.ok(
             closed.focusable.some((node) => node.name === label),
             `"${label}" can be reached again`,
@@ -154,7 +154,7 @@ describe(
         );
         await page.getByRole('button', { name: 'No' }).click();
         await byTestId(page, 'alertDialog').waitFor({ state: 'detached' });
-        await page.getByRole('button', { name: 'Send' }).waitFor();
+        await page.getByRole('button', { name: 'Post' }).waitFor();
       } finally {
         await context.close();
       }
@@ -185,6 +185,12 @@ describe(
 
         await row.click();
         await byTestId(page, 'completerList').waitFor({ state: 'detached' });
+        // As a person would, the next key comes once the completion shows in the field.
+        await eventually(
+          () => field.inputValue(),
+          (value) => value === 'Hi @ad and @ada  again',
+          'the completion in the field',
+        );
         await field.focus();
         await page.keyboard.type('X');
         await eventually(

@@ -13,6 +13,9 @@ import { profilePicture } from '../state/profilePictures';
 import { percentOf } from '../state/uploadProgress';
 import { useUploadProgress } from '../store/uploadProgressHooks';
 import { NOT_A_PICTURE } from '../platform/types';
+import { TaskHeader } from '../views/TaskHeader';
+import { UPLOADING_PICTURE } from '../views/ProgressAnnouncement';
+import { pictureTaskHeading } from './taskWording';
 
 export interface ImagePickerScreenProps {
   /** "avatar" or "coverImage": which profile picture to replace. */
@@ -158,18 +161,28 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
     }
   }, [dispatch, picture, showFailure]);
 
+  // What the hardware back button does here: nothing while the picture travels, else the end.
+  const leave = useCallback(() => {
+    if (!uploading.current) dispatch(leaveRequested());
+  }, [dispatch]);
+
   return (
     <View style={styles.screen} testID="imagePickerScreen">
-      {(phase === 'picking' || phase === 'idle') && (
-        // A browser opens its file chooser only from a tap, so the screen offers one.
-        <RaisedButton accessibilityLabel="Choose a picture" onPress={() => pick()}>
-          Choose a picture
-        </RaisedButton>
-      )}
+      <TaskHeader heading={pictureTaskHeading(kind)} onLeave={leave} />
+      <View style={styles.body}>
+        {(phase === 'picking' || phase === 'idle') && (
+          // A browser opens its file chooser only from a tap, so the screen offers one.
+          <RaisedButton accessibilityLabel="Choose a picture" onPress={() => pick()}>
+            Choose a picture
+          </RaisedButton>
+        )}
+      </View>
       <BusyOverlay
         visible={isUploading}
         text="Uploading..."
         detail={`${percentOf(progress)}%`}
+        progressName={UPLOADING_PICTURE}
+        percent={percentOf(progress)}
         testID="uploadingOverlay"
       />
     </View>
@@ -177,10 +190,6 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { usePlatform } from '../platform/PlatformContext';
 import { selectIsCompleterActive } from '../selectors/gui';
-import { selectPost } from '../selectors/posts';
+import { postWorkedOn, selectPost } from '../selectors/posts';
 import type { Action } from '../state/action';
 import type { Comment, Post } from '../state/documents';
-import { hasId } from '../state/plain';
 import type { RootState } from '../state/rootState';
 import { selectCompletions } from '../editor/completion';
 import { selectEditorRecord } from '../editor/editor';
@@ -15,15 +14,18 @@ import { useAppSelector } from '../store/storeHooks';
 import { sendPressed } from '../store/taskActions';
 import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
 import { EditorOperationsContext, type EditorOperations } from '../views/editorOperations';
+import { TaskHeader } from '../views/TaskHeader';
 import { createBlockEditing } from './postEditor/blockEditing';
 import { createBuyLink } from './postEditor/buyLink';
 import { makeEditorHandle, type EditorInputs } from './postEditor/editorHandle';
+import { createImageDescriptions } from './postEditor/imageDescriptions';
 import { createPicturePicking } from './postEditor/picturePicking';
 import { buyLinkOf } from './postEditor/takeOver';
 import { useBackButton } from './postEditor/useBackButton';
 import { useCompleter } from './postEditor/useCompleter';
 import { useDraftCopy } from './postEditor/useDraftCopy';
 import { useDraftPreparation } from './postEditor/useDraftPreparation';
+import { useTaskWording } from './postEditor/useTaskWording';
 
 export { COMPLETER_DEBOUNCE_MS } from './postEditor/useCompleter';
 export { getTakeOver } from './postEditor/takeOver';
@@ -49,10 +51,7 @@ function usePost(props: PostEditorProps): Post {
     [inputPost, comment, isComment, text],
   );
   const selected: Post = useAppSelector((state) => selectPost(state, selectorProps));
-  return useMemo(
-    () => (hasId(selected.id) || !hasId(inputPost?.id) ? selected : { ...inputPost, ...selected }),
-    [selected, inputPost],
-  );
+  return useMemo(() => postWorkedOn(selected, inputPost), [selected, inputPost]);
 }
 
 /**
@@ -78,6 +77,7 @@ function useEditorOperations(inputs: EditorInputs) {
     ...createBlockEditing(editor),
     ...createPicturePicking(editor),
     ...createBuyLink(editor),
+    ...createImageDescriptions(editor),
     onSubmitPost() {
       const { editorId, post, comment, isComment } = latest.current;
       store.dispatch(sendPressed({ editorId, post, comment, isComment }));
@@ -113,7 +113,8 @@ export function PostEditor(props: PostEditorProps) {
     editorId,
   });
   const hostRecord = useDraftPreparation(editor);
-  useBackButton(editor);
+  const leave = useBackButton(editor);
+  const wording = useTaskWording(post, comment, isComment);
   const [restored, dismissRestored] = useDraftCopy(editor, hostRecord, touched);
 
   const blockCollection = useRef<BlockCollectionHandle>(null);
@@ -129,6 +130,7 @@ export function PostEditor(props: PostEditorProps) {
   return (
     <EditorOperationsContext.Provider value={operations}>
       <View style={styles.screen} testID="postEditor">
+        <TaskHeader heading={wording.heading} onLeave={leave} />
         <BlockCollection
           ref={blockCollection}
           buyLink={buyLinkOf(record)}
@@ -141,6 +143,8 @@ export function PostEditor(props: PostEditorProps) {
           isPosting={isPosting}
           isPostingDisabled={isPosting || isLoading || !hasContent}
           order={order}
+          sendName={wording.sendName}
+          placeholder={wording.placeholder}
         />
         {restored && (
           <Pressable

@@ -1,4 +1,6 @@
 import { ACTION_TYPES } from '../state/actionTypes';
+import type { Post } from '../state/documents';
+import { hasId } from '../state/plain';
 import { selectIsLoggedIn } from './authentication';
 import { addAssetToRegion, selectAssets } from './assets';
 import { selectIsGridMode } from './gui';
@@ -61,6 +63,15 @@ export const selectPost = createSelector(
     return EMPTY_RECORD;
   },
 );
+
+/**
+ * The post a task works on, from the record `selectPost` read for the task's own post: a
+ * stored record without an id holds only flags set on a post the store did not hold, and lies
+ * over the task's post.
+ */
+export function postWorkedOn(selected: Post, given: Post): Post {
+  return hasId(selected.id) || !hasId(given?.id) ? selected : { ...given, ...selected };
+}
 
 export const selectPostIsEmpty = createSelector(
   [selectPost],

@@ -1,7 +1,7 @@
 import type { State } from '../selectors/machinery';
-import { selectPost } from '../selectors/posts';
+import { postWorkedOn, selectPost } from '../selectors/posts';
 import type { Comment, Post } from '../state/documents';
-import { field, hasId, isPlainObject, type PlainObject } from '../state/plain';
+import { field, isPlainObject, type PlainObject } from '../state/plain';
 
 export const LAUNCH_KEYS = [
   'comment',
@@ -119,8 +119,7 @@ const FLAGS = ['isEditing', 'isReposting'] as const;
  * the store did not hold, and lies over the item.
  */
 function workedOnPost(item: Post, state: State | undefined): Post {
-  const selected: Post = state ? selectPost(state, { post: item }) : item;
-  return hasId(selected.id) ? selected : { ...item, ...selected };
+  return state ? postWorkedOn(selectPost(state, { post: item }), item) : item;
 }
 
 function readPost(item: PlainObject, state: State | undefined): Post {

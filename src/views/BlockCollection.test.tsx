@@ -67,12 +67,61 @@ describe('BlockCollection', () => {
   it('shows the toolbar and an empty list for a record without blocks', () => {
     const { operations } = setup({ isPostingDisabled: true });
     expect(screen.queryByTestId(/^(textBlock|imageBlock|embedBlock)_/)).toBeNull();
-    fireEvent.press(screen.getByLabelText('Send'));
+    fireEvent.press(screen.getByLabelText('Post'));
     fireEvent.press(screen.getByLabelText('Buy link'));
     expect(operations.onSubmitPost).not.toHaveBeenCalled();
     expect(operations.onLaunchBuyLinkModal).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Add a picture'));
     expect(operations.onShowImageOptions).toHaveBeenCalledTimes(1);
+  });
+
+  const failedPicture = {
+    '0': { uid: 0, kind: 'image', data: {}, isLoading: true, uploadFailed: true, blob: 'f' },
+  };
+  it.each<[string, Partial<BlockCollectionProps>, string | undefined, boolean]>([
+    [
+      'an empty draft',
+      { sendName: 'Reply', isPostingDisabled: true },
+      'Write something to reply',
+      true,
+    ],
+    [
+      'a picture uploading',
+      { hasContent: true, hasMedia: true, isPostingDisabled: true },
+      'Waiting for the picture to upload',
+      false,
+    ],
+    [
+      'a picture whose upload failed',
+      { hasContent: true, hasMedia: true, isPostingDisabled: true, collection: failedPicture },
+      'A picture did not upload: try again or remove it',
+      false,
+    ],
+    [
+      'a send under way',
+      { hasContent: true, isPosting: true, isPostingDisabled: true },
+      'Waiting for the send to finish',
+      true,
+    ],
+    ['a draft ready to go', { hasContent: true, hasMedia: true }, undefined, false],
+  ])('says why its buttons wait: %s', (_state, props, sendReason, buyLinkWaits) => {
+    setup(props);
+    expect(screen.getByTestId('sendButton').props.accessibilityHint).toBe(sendReason);
+    expect(screen.queryByTestId('sendDisabledReason')?.props.children).toBe(sendReason);
+    const buyLinkReason = buyLinkWaits
+      ? 'Add a picture or an embed to give it a buy link'
+      : undefined;
+    expect(screen.getByTestId('buyLinkButton').props.accessibilityHint).toBe(buyLinkReason);
+    expect(screen.queryByTestId('buyLinkDisabledReason')?.props.children).toBe(buyLinkReason);
+    expect(screen.getByTestId('toolbarReasons')).toHaveProp('accessibilityLiveRegion', 'polite');
+  });
+
+  it('names the posting overlay’s spinner "Posting"', () => {
+    setup({ isPosting: true, isPostingDisabled: true });
+    expect(screen.getByTestId('postingOverlayProgress')).toHaveProp(
+      'accessibilityLabel',
+      'Posting',
+    );
   });
 
   it('sends, and opens the buy-link form once the post has media', () => {

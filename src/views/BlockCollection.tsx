@@ -10,6 +10,7 @@ import React, {
 import {
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -25,8 +26,8 @@ import { FloatingButton, IconButton } from './buttons';
 import { CameraIcon, CheckMark, MaterialIcon, MoneyIcon } from './icons';
 import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
 import { DraftSendingContext, useEditorOperations } from './editorOperations';
+import { BUY_LINK_NEEDS_MEDIA, sendDisabledReason } from './disabledReasons';
 import { descriptionOf } from './imageDescription';
-import { ImageDescriptionsProvider } from './ImageDescriptions';
 import { COLOURS } from './colours';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -42,6 +43,10 @@ export interface BlockCollectionProps {
   isPosting?: boolean;
   isPostingDisabled: boolean;
   order?: readonly (number | string)[];
+  /** The send button's name for the task: "Post", "Save", "Repost", "Reply". */
+  sendName?: string;
+  /** What an empty draft's text field suggests. */
+  placeholder?: string;
 }
 
 /** What the post editor may ask of the block list. */
@@ -52,7 +57,11 @@ export interface BlockCollectionHandle {
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
-function getBlockElement(block: Block, hasContent: boolean): React.ReactElement | null {
+function getBlockElement(
+  block: Block,
+  hasContent: boolean,
+  placeholder: string | undefined,
+): React.ReactElement | null {
   const common = {
     data: block.data,
     hasContent,
@@ -84,62 +93,86 @@ function getBlockElement(block: Block, hasContent: boolean): React.ReactElement 
     case 'repost':
       return <RepostBlock key={key} {...common} />;
     case 'text':
-      return <TextBlock key={key} {...common} data={text(block.data) ?? ''} />;
+      return (
+        <TextBlock key={key} {...common} data={text(block.data) ?? ''} placeholder={placeholder} />
+      );
     default:
       return null;
   }
 }
 
 /**
- * The picture, buy link and send buttons. Drawn again only when one of its inputs changes, not
- * on every keystroke in a block.
+ * The picture, buy link and send buttons, and a line saying why a button waits. Drawn again
+ * only when one of its inputs changes, not on every keystroke in a block.
  */
 const EditorToolbar = memo(function EditorToolbar({
   hasBuyLink,
   hasMedia,
   isPostingDisabled,
+  sendName,
+  sendReason,
 }: {
   hasBuyLink: boolean;
   hasMedia: boolean;
   isPostingDisabled: boolean;
+  sendName: string;
+  sendReason: string | undefined;
 }) {
   const operations = useEditorOperations();
+  const buyLinkReason = hasMedia ? undefined : BUY_LINK_NEEDS_MEDIA;
   return (
-    <View style={styles.toolbar}>
-      <View style={styles.tools}>
-        <IconButton
-          testID="cameraButton"
-          accessibilityLabel="Add a picture"
-          onPress={() => operations.onShowImageOptions()}
-        >
-          <CameraIcon />
-        </IconButton>
-        <View>
+    <>
+      <View style={styles.toolbar}>
+        <View style={styles.tools}>
           <IconButton
-            testID="buyLinkButton"
-            accessibilityLabel="Buy link"
-            disabled={!hasMedia}
-            onPress={() => operations.onLaunchBuyLinkModal()}
+            testID="cameraButton"
+            accessibilityLabel="Add a picture"
+            onPress={() => operations.onShowImageOptions()}
           >
-            <MoneyIcon />
+            <CameraIcon />
           </IconButton>
-          {hasBuyLink && (
-            <View style={styles.checkMark} pointerEvents="none" testID="buyLinkCheckMark">
-              <CheckMark modifier="green" />
-            </View>
-          )}
+          <View>
+            <IconButton
+              testID="buyLinkButton"
+              accessibilityLabel="Buy link"
+              accessibilityHint={buyLinkReason}
+              disabled={!hasMedia}
+              onPress={() => operations.onLaunchBuyLinkModal()}
+            >
+              <MoneyIcon />
+            </IconButton>
+            {hasBuyLink && (
+              <View style={styles.checkMark} pointerEvents="none" testID="buyLinkCheckMark">
+                <CheckMark modifier="green" />
+              </View>
+            )}
+          </View>
         </View>
+        <FloatingButton
+          size="large"
+          testID="sendButton"
+          accessibilityLabel={sendName}
+          accessibilityHint={sendReason}
+          disabled={isPostingDisabled}
+          onPress={() => operations.onSubmitPost()}
+        >
+          <MaterialIcon name="send" size={24} color={COLOURS.white} style={styles.sendGlyph} />
+        </FloatingButton>
       </View>
-      <FloatingButton
-        size="large"
-        testID="sendButton"
-        accessibilityLabel="Send"
-        disabled={isPostingDisabled}
-        onPress={() => operations.onSubmitPost()}
-      >
-        <MaterialIcon name="send" size={24} color={COLOURS.white} style={styles.sendGlyph} />
-      </FloatingButton>
-    </View>
+      {/* Announced as it changes: the writer hears when a wait is over or a new one begins. */}
+      <View style={styles.reasons} accessibilityLiveRegion="polite" testID="toolbarReasons">
+        {sendReason !== undefined && (
+          <Text style={styles.reason} testID="sendDisabledReason">
+            {sendReason}
+          </Text>
+        )}
+        {buyLinkReason !== undefined && (
+          <Text style={styles.reason} testID="buyLinkDisabledReason">
+            {buyLinkReason}
+          </Text>
+        )}
+      </View>
+    </>
   );
 });
 
@@ -157,6 +190,8 @@ export const BlockCollection = memo(
       isPosting = false,
       isPostingDisabled,
       order,
+      sendName = 'Post',
+      placeholder,
     },
     ref,
   ) {
@@ -215,7 +250,7 @@ export const BlockCollection = memo(
       for (const uid of order) {
         const block = collection[String(uid)];
         if (block === null || typeof block !== 'object') continue;
-        const element = getBlockElement(block, hasContent);
+        const element = getBlockElement(block, hasContent, placeholder);
         if (element) blocks.push(element);
       }
     }
@@ -226,10 +261,19 @@ export const BlockCollection = memo(
           hasBuyLink={typeof buyLink === 'string' && buyLink.length > 0}
           hasMedia={hasMedia}
           isPostingDisabled={isPostingDisabled}
+          sendName={sendName}
+          sendReason={sendDisabledReason({
+            sendName,
+            isPosting,
+            isPostingDisabled,
+            hasContent,
+            collection,
+          })}
         />
         {/* The blocks start below the completer list, so the word being completed stays seen. */}
         <View
-          style={{ height: scrollViewHeight, paddingTop: completerHeight }}
+          // It gives way to what stands above it (a heading, the reasons line) on a short screen.
+          style={{ height: scrollViewHeight, paddingTop: completerHeight, flexShrink: 1 }}
           testID="blockListArea"
         >
           <FocusKeepingScrollView
@@ -241,11 +285,7 @@ export const BlockCollection = memo(
             onScroll={onScroll}
             onLayout={onListLayout}
           >
-            <ImageDescriptionsProvider collection={collection}>
-              <DraftSendingContext.Provider value={isPosting}>
-                {blocks}
-              </DraftSendingContext.Provider>
-            </ImageDescriptionsProvider>
+            <DraftSendingContext.Provider value={isPosting}>{blocks}</DraftSendingContext.Provider>
           </FocusKeepingScrollView>
           <CompleterList
             completions={completions}
@@ -253,7 +293,12 @@ export const BlockCollection = memo(
             onCompletion={operations.onCompletion}
           />
         </View>
-        <BusyOverlay visible={isPosting} text="Posting..." testID="postingOverlay" />
+        <BusyOverlay
+          visible={isPosting}
+          text="Posting..."
+          progressName="Posting"
+          testID="postingOverlay"
+        />
       </View>
     );
   }),
@@ -274,4 +319,6 @@ const styles = StyleSheet.create({
   checkMark: { position: 'absolute', top: 5, right: 5 },
   list: { flex: 1 },
   sendGlyph: { marginLeft: 3 },
+  reasons: { paddingHorizontal: 12, marginTop: -6, marginBottom: 8 },
+  reason: { color: COLOURS.quietText, fontSize: 13 },
 });

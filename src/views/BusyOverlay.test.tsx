@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
 import { createFakePlatform } from '../platform/fake';
 import { BusyOverlay } from './BusyOverlay';
+import { announcedPercent } from './ProgressAnnouncement';
 
 describe('BusyOverlay', () => {
   it('shows its label while visible and swallows the back button', () => {
@@ -27,5 +28,46 @@ describe('BusyOverlay', () => {
     // Hidden, it no longer stands between the button and the screen.
     expect(platform.pressBack()).toBe(false);
     expect(screenHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces its label, names its spinner and tells work of known size in steps', () => {
+    const platform = createFakePlatform();
+    const view = (percent?: number) => (
+      <PlatformContext.Provider value={platform}>
+        <BusyOverlay
+          visible
+          text="Uploading..."
+          progressName="Uploading picture"
+          percent={percent}
+          testID="busy"
+        />
+      </PlatformContext.Provider>
+    );
+    render(view());
+    expect(screen.getByText('Uploading...')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(screen.getByTestId('busyProgress')).toHaveProp(
+      'accessibilityLabel',
+      'Uploading picture',
+    );
+    expect(screen.queryByTestId('busyAnnouncement')).toBeNull();
+    screen.rerender(view(80));
+    expect(screen.getByTestId('busyAnnouncement')).toHaveTextContent(
+      'Uploading picture: 75 percent',
+    );
+  });
+});
+
+describe('announcedPercent', () => {
+  it.each([
+    [0, 0],
+    [24.9, 0],
+    [25, 25],
+    [99, 75],
+    [100, 100],
+    [130, 100],
+    [-5, 0],
+    [Number.NaN, 0],
+  ])('tells %p %% done as %p', (percent, told) => {
+    expect(announcedPercent(percent)).toBe(told);
   });
 });

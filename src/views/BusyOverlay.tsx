@@ -2,6 +2,7 @@ import React, { memo, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { COLOURS } from './colours';
+import { ProgressAnnouncement } from './ProgressAnnouncement';
 
 export interface BusyOverlayProps {
   /** The overlay shows exactly while this is true. */
@@ -10,6 +11,10 @@ export interface BusyOverlayProps {
   text: string;
   /** A line under the label, such as how far an upload has gone. */
   detail?: string;
+  /** The name of the spinner, as a progress bar, such as "Posting" or "Uploading picture". */
+  progressName?: string;
+  /** How far the work has gone in percent, announced in steps; none for work of no known size. */
+  percent?: number;
   testID?: string;
 }
 
@@ -24,6 +29,8 @@ export const BusyOverlay = memo(function BusyOverlay({
   visible,
   text,
   detail,
+  progressName = text,
+  percent,
   testID,
 }: BusyOverlayProps) {
   const platform = usePlatform();
@@ -38,13 +45,27 @@ export const BusyOverlay = memo(function BusyOverlay({
   return (
     <platform.DialogWindow visible={visible} onRequestClose={ignore} accessibilityLabel={text}>
       <View style={styles.backdrop} testID={testID}>
-        <Text style={styles.label}>{text}</Text>
+        <Text style={styles.label} accessibilityLiveRegion="polite">
+          {text}
+        </Text>
         {detail !== undefined && (
           <Text style={styles.detail} testID={testID ? `${testID}Detail` : undefined}>
             {detail}
           </Text>
         )}
-        <ActivityIndicator size="large" color={COLOURS.white} />
+        <ActivityIndicator
+          size="large"
+          color={COLOURS.white}
+          accessibilityLabel={progressName}
+          testID={testID ? `${testID}Progress` : undefined}
+        />
+        {percent !== undefined && (
+          <ProgressAnnouncement
+            name={progressName}
+            percent={percent}
+            testID={testID ? `${testID}Announcement` : undefined}
+          />
+        )}
       </View>
     </platform.DialogWindow>
   );

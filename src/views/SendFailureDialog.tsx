@@ -17,7 +17,12 @@ export function SendFailureDialog({ title, reason }: Omit<SendFailureDialogConte
   const onTryAgain = () => dispatch(tryAgainPressed());
   useDialogBack(onClose);
   return (
-    <View style={styles.dialog} testID="sendFailureDialog" accessibilityRole="alert">
+    <View
+      style={styles.dialog}
+      testID="sendFailureDialog"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+    >
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

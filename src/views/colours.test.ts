@@ -25,6 +25,14 @@ describe('the views’ colours', () => {
     ['a grey icon while the draft mentions someone', COLOURS.grey, COLOURS.mentionGround, 3],
     ['a green progress bar on its white track', COLOURS.green, COLOURS.white, 3],
     ['a grey border on white', COLOURS.grey, COLOURS.white, 3],
+    ['a placeholder or a reason line on the editor', COLOURS.quietText, COLOURS.ground, 4.5],
+    [
+      'a placeholder while the draft mentions someone',
+      COLOURS.quietText,
+      COLOURS.mentionGround,
+      4.5,
+    ],
+    ['a placeholder on a white field', COLOURS.quietText, COLOURS.white, 4.5],
   ])('%s', (_what, foreground, background, least) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(least);
   });

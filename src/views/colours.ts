@@ -12,6 +12,8 @@ export const COLOURS = {
   ground: '#eee',
   /** The editor's ground while the draft mentions someone. */
   mentionGround: '#ffc',
+  /** Quieter text on the editor's grounds: placeholders, headings' notes, why a control waits. */
+  quietText: '#555',
   white: '#fff',
   black: '#000',
   /** Behind the busy label and the dialogs. */

@@ -23,6 +23,8 @@ export interface EditorOperations {
   uploadKey(uid: number | string): string | undefined;
   onShowImageOptions(): void;
   onLaunchBuyLinkModal(): void;
+  /** Opens the description form of a picture block. */
+  onEditImageDescription(uid: number | string): void;
   onSubmitPost(): void;
   onHideCompleter(): void;
   onCancelAutoCompleter(): void;
@@ -57,6 +59,7 @@ export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   uploadKey: () => undefined,
   onShowImageOptions: ignore,
   onLaunchBuyLinkModal: ignore,
+  onEditImageDescription: ignore,
   onSubmitPost: ignore,
   onHideCompleter: ignore,
   onCancelAutoCompleter: ignore,

@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import type { Block } from '../state/documents';
 import { field, isPlainObject } from '../state/plain';
 
@@ -30,17 +29,4 @@ export function withDescription(block: Block, text: string): Block {
   if (alt.length > 0) data.alt = alt;
   else delete data.alt;
   return { ...block, data };
-}
-
-/** Opens the description form of a picture block. */
-export interface ImageDescriptions {
-  edit(uid: number | string): void;
-}
-
-const NO_DESCRIPTIONS: ImageDescriptions = Object.freeze({ edit: () => {} });
-
-export const ImageDescriptionsContext = createContext<ImageDescriptions>(NO_DESCRIPTIONS);
-
-export function useImageDescriptions(): ImageDescriptions {
-  return useContext(ImageDescriptionsContext);
 }

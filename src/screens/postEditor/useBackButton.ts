@@ -1,22 +1,31 @@
-import { useLayoutEffect } from 'react';
-import { backPressedWithDraft } from '../../store/taskActions';
+import { useCallback, useLayoutEffect } from 'react';
+import { backPressedWithDraft, leaveRequested } from '../../store/taskActions';
 import type { EditorHandle } from './editorHandle';
 
 /**
- * The hardware back button: on a draft with content the task's flow asks before the draft is
- * lost; without content it is ignored while a send or an upload runs, else left to the
- * launch router, which ends the task.
+ * The editor's answer to back: on a draft with content the task's flow asks before the draft
+ * is lost; without content it is ignored while a send or an upload runs. False leaves the
+ * press to the launch router, which ends the task.
  */
-export function useBackButton(editor: EditorHandle): void {
+function answerBack(editor: EditorHandle): boolean {
+  const record = editor.record();
+  if (record?.hasContent === true) {
+    editor.store.dispatch(backPressedWithDraft(editor.inputs().editorId));
+    return true;
+  }
+  return record?.isPosting === true || record?.isLoading === true;
+}
+
+/**
+ * The hardware back button, and the on-screen way out that does the same: the latter ends the
+ * task itself where the editor leaves the press, as the launch router does for the button.
+ */
+export function useBackButton(editor: EditorHandle): () => void {
   useLayoutEffect(() => {
-    const back = editor.platform.addBackHandler(() => {
-      const record = editor.record();
-      if (record?.hasContent === true) {
-        editor.store.dispatch(backPressedWithDraft(editor.inputs().editorId));
-        return true;
-      }
-      return record?.isPosting === true || record?.isLoading === true;
-    }, 'screen');
+    const back = editor.platform.addBackHandler(() => answerBack(editor), 'screen');
     return () => back.remove();
+  }, [editor]);
+  return useCallback(() => {
+    if (!answerBack(editor)) editor.store.dispatch(leaveRequested());
   }, [editor]);
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { PlatformContext } from '../../platform/PlatformContext';
 import { createFakePlatform } from '../../platform/fake';
@@ -7,7 +7,6 @@ import { createNativeAppStore } from '../../store/createNativeAppStore';
 import { editorUploadKey, UPLOAD_PROGRESS } from '../../state/uploadProgress';
 import { EditorOperationsContext, NO_EDITOR_OPERATIONS } from '../editorOperations';
 import { ImageBlock, getImageDimensions } from './ImageBlock';
-import { ImageDescriptionsContext } from '../imageDescription';
 import { setup } from '../../test/blockViews';
 
 describe('getImageDimensions', () => {
@@ -59,7 +58,9 @@ describe('ImageBlock', () => {
     );
     expect(screen.queryByText('Uploading...')).toBeNull();
     expect(screen.queryByTestId('uploadProgress')).toBeNull();
-    expect(screen.getByText('Upload failed')).toBeTruthy();
+    // Told at once, over whatever a screen reader is saying.
+    expect(screen.getByText('Upload failed')).toHaveProp('accessibilityLiveRegion', 'assertive');
+    expect(screen.getByRole('alert')).toHaveTextContent('Upload failed');
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(operations.onRetryUpload).toHaveBeenCalledWith(3);
     expect(screen.getByTestId('removeBlock_3')).toBeTruthy();
@@ -93,7 +94,7 @@ describe('ImageBlock', () => {
     expect(style('uploadFailed_2')).toMatchObject(room);
   });
 
-  it('shows the upload progress as a bar and a percentage under the picture', () => {
+  it('shows the upload progress as a bar and a percentage under the picture', async () => {
     const store = createNativeAppStore({}, createFakePlatform());
     const board = store.scope.get(UPLOAD_PROGRESS);
     const platform = createFakePlatform();
@@ -116,6 +117,17 @@ describe('ImageBlock', () => {
       board.report(editorUploadKey('e', 2), 990, 1000);
     });
     expect(screen.getByText('42%')).toBeTruthy();
+    const bar = screen.getByRole('progressbar', { name: 'Uploading picture' });
+    expect(bar).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 42 });
+    // Announced politely, by the quarter: 42 % is told as the 25 % step.
+    const told = screen.getByTestId('uploadProgressAnnouncement');
+    expect(told).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(told).toHaveTextContent('Uploading picture: 25 percent');
+    act(() => board.report(editorUploadKey('e', 1), 490, 1000));
+    await waitFor(() => expect(screen.getByText('49%')).toBeTruthy());
+    expect(told).toHaveTextContent('Uploading picture: 25 percent');
+    act(() => board.report(editorUploadKey('e', 1), 500, 1000));
+    await waitFor(() => expect(told).toHaveTextContent('Uploading picture: 50 percent'));
     act(() => board.end(editorUploadKey('e', 1)));
     expect(screen.getByText('0%')).toBeTruthy();
     store.close();
@@ -129,7 +141,9 @@ describe('ImageBlock', () => {
     (_name, description, label, button) => {
       const edit = jest.fn();
       setup(
-        <ImageDescriptionsContext.Provider value={{ edit }}>
+        <EditorOperationsContext.Provider
+          value={{ ...NO_EDITOR_OPERATIONS, onEditImageDescription: edit }}
+        >
           <ImageBlock
             uid={4}
             hasContent
@@ -138,7 +152,7 @@ describe('ImageBlock', () => {
             height={10}
             description={description}
           />
-        </ImageDescriptionsContext.Provider>,
+        </EditorOperationsContext.Provider>,
       );
       expect(screen.getByTestId('imageBlock_4').props.accessibilityLabel).toBe(label);
       expect(screen.queryByText('Two herons')).toBe(

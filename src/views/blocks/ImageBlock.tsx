@@ -6,7 +6,7 @@ import { useUploadProgress } from '../../store/uploadProgressHooks';
 import { useEditorOperations } from '../editorOperations';
 import { MIN_TOUCH_TARGET, RaisedButton } from '../buttons';
 import { COLOURS } from '../colours';
-import { useImageDescriptions } from '../imageDescription';
+import { ProgressAnnouncement, UPLOADING_PICTURE } from '../ProgressAnnouncement';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
 
@@ -61,12 +61,24 @@ export function getImageDimensions(
 function UploadProgressBar({ percent, width }: { percent: number; width: number }) {
   return (
     <View style={[styles.progress, { width }]} testID="uploadProgress">
-      <View style={styles.progressTrack}>
+      <View
+        style={styles.progressTrack}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={UPLOADING_PICTURE}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        testID="uploadProgressBar"
+      >
         <View style={[styles.progressFill, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.progressText} accessibilityLabel={`Uploaded ${percent} percent`}>
         {`${percent}%`}
       </Text>
+      <ProgressAnnouncement
+        name={UPLOADING_PICTURE}
+        percent={percent}
+        testID="uploadProgressAnnouncement"
+      />
     </View>
   );
 }
@@ -86,8 +98,7 @@ export const ImageBlock = memo(function ImageBlock({
   linkURL,
 }: ImageBlockProps) {
   const platform = usePlatform();
-  const { onRetryUpload, uploadKey } = useEditorOperations();
-  const descriptions = useImageDescriptions();
+  const { onRetryUpload, uploadKey, onEditImageDescription } = useEditorOperations();
   const [own, setOwn] = useState({ width, height });
   const windowWidth = platform.getWindowSize().width;
   const display = getImageDimensions(own.width, own.height, windowWidth);
@@ -125,7 +136,13 @@ export const ImageBlock = memo(function ImageBlock({
           )}
           {failed && (
             <View style={[styles.overlay, overlay]} testID={`uploadFailed_${uid}`}>
-              <Text style={styles.overlayText}>{UPLOAD_FAILED}</Text>
+              <Text
+                style={styles.overlayText}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="assertive"
+              >
+                {UPLOAD_FAILED}
+              </Text>
               {uploadRefusal ? (
                 <Text style={styles.refusalText}>{uploadRefusal}</Text>
               ) : (
@@ -154,7 +171,7 @@ export const ImageBlock = memo(function ImageBlock({
           <RaisedButton
             testID={`describeImage_${uid}`}
             accessibilityLabel={description === undefined ? ADD_DESCRIPTION : EDIT_DESCRIPTION}
-            onPress={() => descriptions.edit(uid)}
+            onPress={() => onEditImageDescription(uid)}
           >
             {description === undefined ? ADD_DESCRIPTION : EDIT_DESCRIPTION}
           </RaisedButton>

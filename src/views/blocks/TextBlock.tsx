@@ -7,14 +7,22 @@ import { GrowingTextInput, type FieldSuggestions } from './GrowingTextInput';
 import type { BlockViewProps } from './blockViewProps';
 import { COLOURS } from '../colours';
 
-export type TextBlockProps = BlockViewProps<string>;
+export interface TextBlockProps extends BlockViewProps<string> {
+  /** What the empty field of a draft without content suggests; the post's one when not given. */
+  placeholder?: string;
+}
 
 const passKey = () => false;
 
 export const PLACEHOLDER = 'Add images, embeds, text & links.';
 
 /** A text block: a growing multi-line field that takes the keyboard when it appears. */
-export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }: TextBlockProps) {
+export const TextBlock = memo(function TextBlock({
+  data = '',
+  hasContent,
+  uid,
+  placeholder = PLACEHOLDER,
+}: TextBlockProps) {
   const {
     onChangeText,
     onCheckForEmbeds,
@@ -67,7 +75,8 @@ export const TextBlock = memo(function TextBlock({ data = '', hasContent, uid }:
         autoFocus
         editable={!sending}
         underlineColorAndroid="transparent"
-        placeholder={hasContent ? undefined : PLACEHOLDER}
+        placeholder={hasContent ? undefined : placeholder}
+        placeholderTextColor={COLOURS.quietText}
         value={shown}
         selection={placed}
         suggestions={suggestions}

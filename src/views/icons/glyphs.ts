@@ -5,7 +5,7 @@ import createIconSet from 'react-native-vector-icons/lib/create-icon-set';
  * The package's own MaterialIcons component carries the map of every glyph in the font (tens
  * of kilobytes of the bundle) for these few.
  */
-export const MATERIAL_GLYPHS = { send: 0xe163 } as const;
+export const MATERIAL_GLYPHS = { send: 0xe163, 'arrow-back': 0xe5c4 } as const;
 
 export type MaterialGlyphName = keyof typeof MATERIAL_GLYPHS;
 

@@ -1,17 +1,20 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { PlatformContext } from '../platform/PlatformContext';
-import { createFakePlatform } from '../platform/fake';
-import { ModalHost } from '../shell/ModalHost';
-import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
-import { useAppSelector } from '../store/storeHooks';
-import { selectEditorRecord } from '../editor/editor';
-import { serialize } from '../editor/serialize';
-import { ACTION_TYPES } from '../state/actionTypes';
-import { draft, ID, act as onDraft } from '../test/editorDrafts';
-import { BlockCollection } from './BlockCollection';
-import { DESCRIPTION_TOO_LONG, withDescription } from './imageDescription';
+import { PlatformContext } from '../../platform/PlatformContext';
+import { createFakePlatform } from '../../platform/fake';
+import { ModalHost } from '../../shell/ModalHost';
+import { createNativeAppStore, type NativeAppStore } from '../../store/createNativeAppStore';
+import { useAppSelector } from '../../store/storeHooks';
+import { selectEditorRecord } from '../../editor/editor';
+import { serialize } from '../../editor/serialize';
+import { ACTION_TYPES } from '../../state/actionTypes';
+import { draft, ID, act as onDraft } from '../../test/editorDrafts';
+import { BlockCollection } from '../../views/BlockCollection';
+import { EditorOperationsContext, NO_EDITOR_OPERATIONS } from '../../views/editorOperations';
+import { DESCRIPTION_TOO_LONG, withDescription } from '../../views/imageDescription';
+import { makeEditorHandle } from './editorHandle';
+import { createImageDescriptions } from './imageDescriptions';
 
 const { EDITOR } = ACTION_TYPES;
 
@@ -25,17 +28,30 @@ const PICTURE = {
 let store: NativeAppStore;
 afterEach(() => store.close());
 
-/** The editor's blocks drawn from the store, with the dialog host above them. */
+/** The editor's blocks drawn from the store, with the description operation of the screen. */
 function Draft() {
   const record = useAppSelector((state) => selectEditorRecord(state, ID));
+  const [operations] = React.useState(() => {
+    const inputs = { post: {}, comment: {}, isComment: false, editorId: ID };
+    const editor = makeEditorHandle(
+      store,
+      createFakePlatform(),
+      { current: inputs },
+      { current: true },
+      { current: false },
+    );
+    return { ...NO_EDITOR_OPERATIONS, ...createImageDescriptions(editor) };
+  });
   return (
-    <BlockCollection
-      collection={record?.collection}
-      order={record?.order}
-      hasContent
-      isCompleterActive={false}
-      isPostingDisabled={false}
-    />
+    <EditorOperationsContext.Provider value={operations}>
+      <BlockCollection
+        collection={record?.collection}
+        order={record?.order}
+        hasContent
+        isCompleterActive={false}
+        isPostingDisabled={false}
+      />
+    </EditorOperationsContext.Provider>
   );
 }
 

@@ -1,0 +1,175 @@
+import React from 'react';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PlatformContext } from '../platform/PlatformContext';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
+import type { StartingState } from '../store/jsState';
+import { setRunningApp } from '../store/runningApp';
+import { initialState as emptyRecord } from '../editor/blockMethods';
+import { ImagePickerScreen } from './ImagePickerScreen';
+import { PostEditor, type PostEditorProps } from './PostEditor';
+
+const stores: NativeAppStore[] = [];
+afterEach(() => stores.splice(0).forEach((store) => store.close()));
+
+function renderTask(
+  element: React.ReactElement,
+  state: StartingState = {},
+  platform: FakePlatform = createFakePlatform(),
+) {
+  const store = createNativeAppStore(state, platform);
+  stores.push(store);
+  setRunningApp(store);
+  render(
+    <PlatformContext.Provider value={platform}>
+      <Provider store={store}>{element}</Provider>
+    </PlatformContext.Provider>,
+  );
+  return { platform, store };
+}
+
+const USERS = {
+  '9': { id: '9', username: 'ann' },
+  '4': { id: '4', username: 'bo' },
+};
+const annsPost = { id: '12', authorId: '9', content: [{ kind: 'text', data: '<p>Hi</p>' }] };
+// A repost by bo of a post of ann's: a repost of it names ann.
+const bosRepost = {
+  id: '13',
+  authorId: '4',
+  repostId: '12',
+  repostContent: annsPost.content,
+  links: { repostAuthor: { id: '9' } },
+};
+const annsComment = { id: '5', postId: '12', authorId: '1', body: [], isEditing: true };
+
+const POST_PLACEHOLDER = 'Add images, embeds, text & links.';
+
+describe('each writing task says what it is', () => {
+  it.each<[string, Partial<PostEditorProps>, string, string, string | null]>([
+    ['a new post', {}, 'New post', 'Post', POST_PLACEHOLDER],
+    [
+      'an edited post, its body emptied',
+      { post: { ...annsPost, isEditing: true } },
+      'Edit post',
+      'Save',
+      POST_PLACEHOLDER,
+    ],
+    [
+      'a repost',
+      { post: { ...annsPost, isReposting: true } },
+      'Repost of a post by @ann',
+      'Repost',
+      // The reposted content is the draft's content: nothing to suggest.
+      null,
+    ],
+    [
+      'a repost of a repost, naming the original’s author',
+      { post: { ...bosRepost, isReposting: true } },
+      'Repost of a post by @ann',
+      'Repost',
+      null,
+    ],
+    [
+      'a new comment',
+      { post: annsPost, isComment: true },
+      'Reply to @ann',
+      'Reply',
+      'Write a reply',
+    ],
+    [
+      'an edited comment',
+      { post: annsPost, comment: annsComment, isComment: true },
+      'Edit comment',
+      'Save',
+      'Write a reply',
+    ],
+  ])('%s', (_task, props, heading, sendName, placeholder) => {
+    renderTask(<PostEditor post={{}} comment={{}} isComment={false} {...props} />, {
+      json: { pages: {}, users: USERS },
+    });
+    const header = screen.getByRole('header');
+    expect(header).toHaveTextContent(heading);
+    expect(screen.getByTestId('sendButton')).toHaveProp('accessibilityLabel', sendName);
+    expect(screen.getByRole('button', { name: sendName })).toBeTruthy();
+    const field = screen.getAllByLabelText('Text').at(-1)!;
+    expect(field.props.placeholder ?? null).toBe(placeholder);
+    if (placeholder !== null) expect(field.props.placeholderTextColor).toBe('#555');
+  });
+
+  it('names the task without a name when the entity store does not know the author', () => {
+    renderTask(<PostEditor post={{ id: '70', authorId: '99' }} comment={{}} isComment />);
+    expect(screen.getByRole('header')).toHaveTextContent('Reply');
+    expect(screen.getByRole('header')).not.toHaveTextContent(/@/);
+  });
+
+  it.each([
+    ['avatar', 'New avatar'],
+    ['coverImage', 'New cover image'],
+  ])('the %s picker is headed "%s"', (kind, heading) => {
+    renderTask(<ImagePickerScreen kind={kind} />);
+    expect(screen.getByRole('header')).toHaveTextContent(heading);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+});
+
+describe('the on-screen back button does what the hardware one does', () => {
+  const press = (platform: FakePlatform, text: string) =>
+    act(() =>
+      platform.alerts
+        .at(-1)!
+        .buttons.find((button) => button.text === text)!
+        .onPress?.(),
+    );
+
+  it('asks before a draft with content is lost', async () => {
+    const { platform } = renderTask(<PostEditor post={{}} comment={{}} isComment={false} />);
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'words');
+    fireEvent.press(screen.getByTestId('leaveButton'));
+    expect(platform.alerts.at(-1)?.title).toBe('Lose your progress?');
+    press(platform, 'Keep editing');
+    expect(platform.exited).toBe(false);
+    fireEvent.press(screen.getByTestId('leaveButton'));
+    press(platform, 'Delete my draft');
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+  });
+
+  it('ends an empty task without a hand-back, and does nothing while a picture uploads', async () => {
+    const empty = renderTask(<PostEditor post={{}} comment={{}} isComment={false} />);
+    fireEvent.press(screen.getByTestId('leaveButton'));
+    await waitFor(() => expect(empty.platform.exited).toBe(true));
+    expect(empty.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+    screen.unmount();
+
+    const uploading = {
+      ...emptyRecord,
+      shouldPersist: true,
+      uid: 2,
+      order: [1],
+      collection: {
+        '0': { uid: 0, kind: 'image', data: {}, isLoading: true, blob: 'f' },
+        '1': { uid: 1, kind: 'text', data: '' },
+      },
+    };
+    const busy = renderTask(<PostEditor post={{}} comment={{}} isComment={false} />, {
+      editor: { postEditor0: uploading },
+    });
+    fireEvent.press(screen.getByTestId('leaveButton'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(busy.platform.exited).toBe(false);
+    expect(busy.platform.alerts).toEqual([]);
+  });
+
+  it('leaves the picker before a picture is chosen', async () => {
+    const picker = createFakePlatform();
+    // A picker that fails leaves the screen waiting, with its "Choose a picture".
+    picker.pickerAnswers.push({ kind: 'failed', message: 'no camera' });
+    const { platform } = renderTask(<ImagePickerScreen kind="avatar" />, {}, picker);
+    await screen.findByRole('button', { name: 'Choose a picture' });
+    expect(platform.exited).toBe(false);
+    fireEvent.press(screen.getByTestId('leaveButton'));
+    await waitFor(() => expect(platform.exited).toBe(true));
+  });
+});

@@ -1,0 +1,30 @@
+import type { Block } from '../state/documents';
+
+export const WAITING_FOR_PICTURE = 'Waiting for the picture to upload';
+export const PICTURE_NOT_UPLOADED = 'A picture did not upload: try again or remove it';
+export const SENDING = 'Waiting for the send to finish';
+export const BUY_LINK_NEEDS_MEDIA = 'Add a picture or an embed to give it a buy link';
+
+export interface SendState {
+  /** The send button's name, such as "Post" or "Reply". */
+  sendName: string;
+  isPosting: boolean;
+  isPostingDisabled: boolean;
+  hasContent: boolean;
+  collection?: Record<string, Block>;
+}
+
+const failedUpload = (collection: Record<string, Block> | undefined) =>
+  collection !== undefined &&
+  Object.values(collection).some((block) => block?.kind === 'image' && block.uploadFailed === true);
+
+/**
+ * Why the send button cannot be pressed, in words for the writer; undefined while it can. A
+ * draft that has content and is not being sent waits for its pictures.
+ */
+export function sendDisabledReason(state: SendState): string | undefined {
+  if (!state.isPostingDisabled) return undefined;
+  if (state.isPosting) return SENDING;
+  if (!state.hasContent) return `Write something to ${state.sendName.toLowerCase()}`;
+  return failedUpload(state.collection) ? PICTURE_NOT_UPLOADED : WAITING_FOR_PICTURE;
+}
