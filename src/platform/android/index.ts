@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AccessibilityInfo, Alert, BackHandler, Dimensions, Keyboard, NativeModules } from 'react-native';
+import {
+  AccessibilityInfo,
+  Alert,
+  BackHandler,
+  Dimensions,
+  Keyboard,
+  NativeModules,
+} from 'react-native';
 import type { AnalyticsClient, Platform } from '../types';
 import { DialogWindow } from './DialogWindow';
 import { readFilePart } from './filePart';
