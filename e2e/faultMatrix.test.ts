@@ -23,6 +23,7 @@ import {
   STEP_TIMEOUT_MS,
   throttleUploads,
   type Host,
+  editThenSaveDraft,
 } from './support';
 
 const here = __dirname;
@@ -389,7 +390,7 @@ function submissionRoad(submission: Submission): Road {
         const reason = await byTestId(task.page, 'sendFailureReason').textContent();
         check(cell, Boolean(reason?.trim()), 'the dialog gives a reason', reason);
         check(cell, storedNow === 0, 'nothing stored', storedNow);
-        await task.page.getByRole('button', { name: 'Close' }).click();
+        await editThenSaveDraft(task.page);
       }
       const exit = await exitOrNone(cell, task.exitsBefore);
       check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
@@ -424,7 +425,7 @@ function submissionRoad(submission: Submission): Road {
       }
       check(cell, stored === 0, 'nothing stored', stored);
       check(cell, kept, 'the draft is in the handed-back state', Object.keys(editor));
-      cell.outcome = '"' + title + '" with its reason; "Close": hand-off, draft kept';
+      cell.outcome = '"' + title + '" with its reason; "Edit", "Save draft": hand-off, draft kept';
       if (!submission.persists || !kept) return;
       // The kept draft comes back at the next launch of the same task and can be sent.
       const again = await openTask(cell, submission.launch);
@@ -1116,8 +1117,8 @@ async function writeReport() {
     '"Try again" with what it stored the first time.',
     '',
     'A failed create or update shows "Your post could not be sent" (or "comment") with the',
-    'reason, and keeps the editor open; the hand-off follows "Close" (or "Try again" and its',
-    'success).',
+    'reason, and keeps the editor open; the hand-off follows "Try again" and its success, or',
+    '"Edit" and then "Save draft" on the leave question.',
     '',
     'The slow and stalled asset stores meet only the asset-store roads ("—" elsewhere). "Slow"',
     `is a slow link to a slow store: the page's uploads leave at ${SLOW_UPLINK / 1024} KB a second`,

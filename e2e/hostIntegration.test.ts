@@ -4,9 +4,11 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 import {
   byTestId,
   eventually,
+  fieldHolding,
   launchBrowser,
   launchTask,
   nextExit,
+  openComposer,
   phonePage,
   pngFile,
   serverData,
@@ -225,6 +227,56 @@ describe('a host store that cannot keep the state', { timeout: TEST_TIMEOUT_MS *
     return launched;
   }
 
+  const refuseReads = (times: number | 'all') =>
+    host.call('POST', '/__dev/faults', {
+      method: 'GET',
+      path: '/__host/items/*',
+      kind: 'status',
+      status: 503,
+      body: { errors: { status: '503', message: 'The phone’s storage cannot be read.' } },
+      times,
+    });
+
+  it('shows a failed read with its reason, never a first launch; "Try again" starts the task', async () => {
+    await host.call('POST', '/__host/launch', { task: 'newPost', text: 'Read on the second try' });
+    await refuseReads(1);
+    const { context, page } = await phonePage(browser);
+    try {
+      await openComposer(host, page);
+      await page.getByText('Your data could not be read on this phone').waitFor();
+      await page.getByText('The phone’s storage cannot be read.').waitFor();
+      assert.equal(await byTestId(page, 'postEditor').count(), 0);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await fieldHolding(page, 'Read on the second try');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('closes a failed read on "Close" with nothing written', async () => {
+    await host.call('POST', '/__host/launch', { task: 'newPost' });
+    const before = await host.items();
+    const exitsBefore = (await host.status()).exits.length;
+    await refuseReads('all');
+    const { context, page } = await phonePage(browser);
+    const writes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') writes.push(new URL(request.url()).pathname);
+    });
+    try {
+      await openComposer(host, page);
+      await page.getByText('Your data could not be read on this phone').waitFor();
+      await page.getByRole('button', { name: 'Close' }).click();
+      const { exit } = await nextExit(host, exitsBefore);
+      assert.equal(exit.handedBack, false);
+      assert.deepEqual(writes, []);
+    } finally {
+      await host.call('DELETE', '/__dev/faults');
+      await context.close();
+    }
+    assert.deepEqual(await host.items(), before);
+  });
+
   it('keeps the composer open on a refused write and hands back on "Try again"', async () => {
     const launched = await sendNewPost('Kept through a full disk.');
     try {
@@ -256,6 +308,19 @@ describe('a host store that cannot keep the state', { timeout: TEST_TIMEOUT_MS *
   });
 });
 
+/** The dev host's answer to a refresh grant with `refreshToken`: 200 while it is live. */
+function renewAt(host: Host, refreshToken: string, clientId: string): Promise<Response> {
+  return fetch(`${host.url}/api/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+      client_id: clientId,
+    }),
+  });
+}
+
 describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 }, () => {
   it('gets the renewed sign-in back when the writer deletes the draft, and the draft stays deleted', async () => {
     const host = await startHost({ rotateRefreshTokens: true });
@@ -282,16 +347,39 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
       // The host's next launch keeps the handed-back sign-in, which the server still honours.
       const next = await host.call('POST', '/__host/launch', { task: 'newPost' });
       assert.equal(next.token, 'keep');
-      const renewal = await fetch(`${host.url}/api/oauth/token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          grant_type: 'refresh_token',
-          refresh_token: before.refreshToken,
-          client_id: next.items.webappAuthClientId,
-        }),
-      });
+      const renewal = await renewAt(host, before.refreshToken, next.items.webappAuthClientId);
       assert.equal(renewal.status, 400, 'the old refresh token was rotated away');
+    } finally {
+      await browser.close();
+      await host.close();
+    }
+  });
+
+  it('hands a renewed sign-in to the host at once: after a kill the host holds a live refresh token', async () => {
+    const host = await startHost({ rotateRefreshTokens: true });
+    const browser = await launchBrowser();
+    try {
+      const launched = await launchTask(host, browser, { task: 'newPost', token: 'expired' });
+      const before = JSON.parse(launched.launched.items.jsState).authentication;
+      const { page } = launched;
+      await page.locator('[data-testid^="textBlock_"]').last().click();
+      await page.keyboard.type('Hi @ad');
+      await byTestId(page, 'completion_ada').waitFor();
+      // The phone ends the process, and the task is never resumed.
+      await launched.context.close();
+
+      const items = await host.items();
+      const signIn = JSON.parse(items.signIn);
+      const renew = (refreshToken: string) => renewAt(host, refreshToken, items.webappAuthClientId);
+      assert.equal((await renew(before.refreshToken)).status, 400, 'the old one was rotated away');
+      assert.notEqual(signIn.refreshToken, before.refreshToken);
+      // The host's next launch adopts it (and deletes the item), and it is still live.
+      const next = await host.call('POST', '/__host/launch', { task: 'newPost' });
+      assert.equal(next.token, 'keep');
+      assert.equal(next.items.signIn, undefined);
+      const adopted = JSON.parse(next.items.jsState).authentication;
+      assert.equal(adopted.refreshToken, signIn.refreshToken);
+      assert.equal((await renew(signIn.refreshToken)).status, 200, 'the kept one is live');
     } finally {
       await browser.close();
       await host.close();
@@ -316,15 +404,11 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
       const { exit, state } = await nextExit(host, launched.exitsBefore);
       assert.equal(exit.handedBack, true);
       assert.notEqual(state.authentication.refreshToken, before.refreshToken);
-      const renewal = await fetch(`${host.url}/api/oauth/token`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          grant_type: 'refresh_token',
-          refresh_token: state.authentication.refreshToken,
-          client_id: launched.launched.items.webappAuthClientId,
-        }),
-      });
+      const renewal = await renewAt(
+        host,
+        state.authentication.refreshToken,
+        launched.launched.items.webappAuthClientId,
+      );
       assert.equal(renewal.status, 200, 'the handed-back refresh token is the live one');
       await launched.context.close();
     } finally {

@@ -62,7 +62,7 @@ describe('launch', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
       await page.goto(`${host.url}/app`);
       await byTestId(page, 'postEditor').waitFor();
       await lastTextField(page).fill('Still writing');
-      await page.getByRole('button', { name: 'Send' }).waitFor();
+      await page.getByRole('button', { name: 'Post' }).waitFor();
       assert.equal(await page.getByText('A web dialog').count(), 0);
       assert.equal(await page.getByRole('dialog').count(), 0);
     } finally {

@@ -2,10 +2,8 @@
 // an edited comment, a change while posting, the Idempotency-Key across the browser's own
 // resend and across "Try again", and the draft that survives a killed page.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
 import {
   byTestId,
   eventually,
@@ -19,17 +17,9 @@ import {
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
+  editThenSaveDraft,
+  shot,
 } from './support';
-
-const SHOTS = process.env.VARN_SCREENSHOTS;
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  // Past the dialogs' fade.
-  await page.waitForTimeout(800);
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 const textOf = (value: unknown) => JSON.stringify(value ?? null);
 
@@ -93,19 +83,28 @@ describe('sending', { timeout: TEST_TIMEOUT_MS * 8 }, () => {
     }
   });
 
-  for (const way of ['"Close"', 'the hardware back button'] as const) {
-    it(`${way} on the failure dialog hands the kept draft back`, async () => {
-      const words = `closed ${Date.now()}`;
+  for (const way of ['"Edit"', 'the hardware back button', 'Escape'] as const) {
+    it(`${way} on the failure dialog returns to the draft; "Save draft" keeps it for the next launch`, async () => {
+      const words = `kept ${Date.now()}`;
       await fault({ method: 'POST', path: '/api/v2/posts', kind: 'drop', times: 'all' });
       const launched = await writeNewPost(words);
       try {
         await byTestId(launched.page, 'sendButton').click();
         await launched.page.getByText('No connection').waitFor();
         await clearFaults();
-        if (way === '"Close"') await launched.page.getByRole('button', { name: 'Close' }).click();
+        if (way === '"Edit"') {
+          await launched.page.getByRole('button', { name: 'Edit', exact: true }).click();
+        } else if (way === 'Escape') await launched.page.keyboard.press('Escape');
         else await pressBack(launched.page);
+        await byTestId(launched.page, 'sendFailureDialog').waitFor({ state: 'detached' });
+        await fieldHolding(launched.page, words);
+        assert.equal((await host.status()).exits.length, launched.exitsBefore, 'still editing');
+
+        await pressBack(launched.page);
+        await launched.page.getByRole('button', { name: 'Save draft' }).click();
         const { exit, state } = await nextExit(host, launched.exitsBefore);
         assert.equal(exit.handedBack, true);
+        assert.deepEqual(exit.outcome, { contractVersion: 4, task: 'newPost', result: 'saved' });
         assert.ok(textOf(state.editor.postEditor0).includes(words), 'the draft is handed back');
         assert.equal(state.editor.postEditor0.isPosting, false);
         assert.equal((await storedPosts(words)).length, 0);
@@ -113,12 +112,24 @@ describe('sending', { timeout: TEST_TIMEOUT_MS * 8 }, () => {
         await clearFaults();
         await launched.context.close();
       }
+      // The next launch shows the kept draft; "Delete my draft" leaves the host without it.
+      const next = await launchTask(host, browser, { task: 'newPost' });
+      try {
+        await fieldHolding(next.page, words);
+        await pressBack(next.page);
+        await next.page.getByRole('button', { name: 'Delete my draft' }).click();
+        const { exit, state } = await nextExit(host, next.exitsBefore);
+        assert.equal(exit.outcome.result, 'deleted');
+        assert.ok(!textOf(state?.editor).includes(words), 'the draft is gone from the host');
+      } finally {
+        await next.context.close();
+      }
     });
   }
 
   it('keeps the new-comment draft of a post apart from an edit of one of its comments', async () => {
     const unsent = `unsent reply ${Date.now()}`;
-    // A new comment on post 2 that could not be sent: "Close" hands it back, kept.
+    // A new comment on post 2 that could not be sent: "Save draft" hands it back, kept.
     await fault({
       method: 'POST',
       path: '/api/v2/posts/2/comments',
@@ -132,7 +143,7 @@ describe('sending', { timeout: TEST_TIMEOUT_MS * 8 }, () => {
       await first.page.keyboard.type(unsent);
       await byTestId(first.page, 'sendButton').click();
       await first.page.getByText('Your comment could not be sent').waitFor();
-      await first.page.getByRole('button', { name: 'Close' }).click();
+      await editThenSaveDraft(first.page);
       await nextExit(host, first.exitsBefore);
     } finally {
       await first.context.close();

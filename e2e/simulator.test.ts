@@ -118,9 +118,11 @@ describe('host simulator', { timeout: TEST_TIMEOUT_MS * 6 }, () => {
       await page.fill('#text', 'Words the server refuses');
       await page.click('#launch');
       await byTestId(composer.locator('body'), 'sendButton').click();
-      // The composer says the post was not sent; "Close" hands the kept draft back.
+      // The composer says the post was not sent; "Save draft" hands the kept draft back.
       await composer.getByText('Your post could not be sent').waitFor();
-      await composer.getByRole('button', { name: 'Close' }).click();
+      await composer.getByRole('button', { name: 'Edit', exact: true }).click();
+      await page.click('#back');
+      await composer.getByRole('button', { name: 'Save draft' }).click();
       await page.getByText('Nothing was sent: the draft was kept').waitFor();
       await page.locator('#faults').getByText('No faults.').waitFor();
       assert.equal(await page.getByText(/^Post \d+ created$/).count(), 0);

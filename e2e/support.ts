@@ -247,7 +247,7 @@ export function lastTextField(page: Page): Locator {
 }
 
 /** Presses the phone's back button inside the composer page. */
-export async function pressBack(page: Page): Promise<void> {
+export async function pressBack(page: Page | Frame): Promise<void> {
   await page.evaluate(() => (window as any).varnHost.pressBack());
 }
 
@@ -293,4 +293,24 @@ export async function throttleUploads(page: Page, bytesPerSecond: number): Promi
     downloadThroughput: -1,
     uploadThroughput: bytesPerSecond,
   });
+}
+
+/**
+ * After a failed send: "Edit" back to the editor, then back and "Save draft", which ends the
+ * task with the draft handed back.
+ */
+export async function editThenSaveDraft(page: Page | Frame): Promise<void> {
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await byTestId(page, 'sendFailureDialog').waitFor({ state: 'detached' });
+  await pressBack(page);
+  await page.getByRole('button', { name: 'Save draft' }).click();
+}
+
+/** A screenshot of the page, past the dialogs' fade, when VARN_SCREENSHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.VARN_SCREENSHOTS;
+  if (!folder) return;
+  await page.waitForTimeout(800);
+  fs.mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }

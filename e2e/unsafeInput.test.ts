@@ -12,6 +12,7 @@ import {
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
+  editThenSaveDraft,
 } from './support';
 
 /** A value holding every character that could split or redirect an address, and blanks. */
@@ -183,7 +184,7 @@ describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
 
   /**
    * Types and sends; a send the server (or the composer) refuses shows the failure dialog,
-   * whose "Close" hands the draft back.
+   * whose "Edit" and "Save draft" hand the draft back.
    */
   const sendAndRead = async (page: Page, words: string, exitsBefore: number) => {
     await lastTextField(page).click();
@@ -195,7 +196,7 @@ describe('unsafe input', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
       Boolean,
       'the hand-off or the failure dialog',
     );
-    if ((await dialog.count()) > 0) await page.getByRole('button', { name: 'Close' }).click();
+    if ((await dialog.count()) > 0) await editThenSaveDraft(page);
   };
 
   for (const { name, launch, edit, expected } of [

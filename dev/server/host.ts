@@ -50,6 +50,8 @@ interface ExitRecord {
   handedBack: boolean;
   /** The jsState the host held at the exit. */
   jsState: string | null;
+  /** The composer's "taskOutcome" item at the exit, parsed; the host deletes the item once read. */
+  outcome: unknown;
 }
 
 const MAX_RECORDS = 200;
@@ -291,6 +293,10 @@ export function registerHost(
 
       const current = store.hostItems();
       const base = parseObject(current.jsState) ?? {};
+      // A sign-in the composer renewed in a task that handed nothing back: adopted, as a host does.
+      const renewed = parseObject(current.signIn);
+      const issued = (slice: any) => (typeof slice?.createdAt === 'number' ? slice.createdAt : -1);
+      if (renewed && issued(renewed) > issued(base.authentication)) base.authentication = renewed;
       const auth = await buildAuthentication(base, user, token);
       const json = parseObject(JSON.stringify(base.json ?? {})) ?? {};
       if (!json.pages || typeof json.pages !== 'object') json.pages = {};
@@ -333,6 +339,7 @@ export function registerHost(
         webappAuthDomain: origin,
         webappAuthClientId: settings.clientId,
         updateFromReact: null,
+        signIn: null,
       });
       const launch: LaunchRecord = {
         id: (launches[launches.length - 1]?.id ?? 0) + 1,
@@ -355,12 +362,15 @@ export function registerHost(
   /** The web platform reports here that the composer closed. */
   app.post('/__host/exit', async (_request, reply) => {
     const handedBack = store.hostItem('updateFromReact') === 'true';
+    const outcome = store.hostItem('taskOutcome');
     remember(exits, {
       launchId: launches[launches.length - 1]?.id ?? null,
       at: new Date().toISOString(),
       handedBack,
       jsState: handedBack ? (store.hostItemAsWritten('jsState') ?? null) : null,
+      outcome: outcome === undefined ? null : (parseObject(outcome) ?? outcome),
     });
+    if (outcome !== undefined) store.writeHostItems({ taskOutcome: null });
     return reply.code(204).send();
   });
 

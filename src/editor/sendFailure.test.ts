@@ -1,3 +1,4 @@
+import { OtherUserSignInError } from '../server/credentials';
 import { RequestError } from '../server/transport';
 import type { Action } from '../state/action';
 import { PLAIN_REASONS, sendFailureReason, sendFailureTitle } from './sendFailure';
@@ -54,6 +55,11 @@ describe('sendFailureReason', () => {
       PLAIN_REASONS.serverProblem,
     ],
     ['no follow-up at all', undefined, PLAIN_REASONS.serverProblem],
+    [
+      'a renewal for another user',
+      failure(new OtherUserSignInError()),
+      'You were signed in as someone else; sign in again in the app',
+    ],
   ])('tells %s', (_name, given, reason) => {
     expect(sendFailureReason(given)).toBe(reason);
   });

@@ -1,3 +1,4 @@
+import { OtherUserSignInError } from '../server/credentials';
 import type { Action } from '../state/action';
 import { field, isPlainObject } from '../state/plain';
 import { isNetworkFailure } from '../state/networkFailure';
@@ -38,6 +39,7 @@ export function sendFailureReason(failure: Action | undefined): string {
   const payload = failure?.payload;
   const given = serverReason(field(payload, 'response'));
   if (given) return given;
+  if (failure?.error instanceof OtherUserSignInError) return failure.error.message;
   const error = failure?.error as { response?: unknown; timedOut?: unknown } | undefined;
   const status = field(payload, 'serverStatus');
   if (error?.response !== undefined && typeof status === 'number') {

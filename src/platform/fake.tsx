@@ -52,6 +52,8 @@ export interface FakePlatform extends Platform {
    * that text; undefined lets it succeed.
    */
   putErrors: (string | undefined)[];
+  /** Each `getItems` takes the first of these, if any: a text makes the read fail with it. */
+  readErrors: (string | undefined)[];
 }
 
 function later(delayMs: number, fn: () => void): void {
@@ -87,9 +89,15 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     pickerCalls: [],
     hostDelayMs: 0,
     putErrors: [],
+    readErrors: [],
     hostStore: {
       getItems(keys, done) {
         platform.hostCalls.push(`getItems ${keys.join(',')}`);
+        const error = platform.readErrors.shift();
+        if (error !== undefined) {
+          later(platform.hostDelayMs, () => done([], error));
+          return;
+        }
         const values = keys.map((key) => platform.items.get(key) ?? null);
         later(platform.hostDelayMs, () => done(values));
       },

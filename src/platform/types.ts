@@ -2,8 +2,15 @@ import type { ComponentType, ReactNode } from 'react';
 
 /** The host's key-value store of texts: the only channel between host and composer. */
 export interface HostStore {
-  /** Calls `done` once, later, with one value per key in key order; a missing key gives null. */
-  getItems(keys: readonly string[], done: (values: (string | null)[]) => void): void;
+  /**
+   * Calls `done` once, later, with one value per key in key order (a missing key gives null);
+   * when the store could not be read, with a text saying why beside the values, which then
+   * say nothing.
+   */
+  getItems(
+    keys: readonly string[],
+    done: (values: (string | null)[], error?: string) => void,
+  ): void;
   deleteItems(keys: readonly string[]): void;
   /**
    * Calls `done` once: with no argument when the value is stored durably, with a text saying
@@ -128,6 +135,11 @@ export interface Platform {
     listener: (frame: KeyboardFrame) => void,
   ): Subscription;
   getWindowSize(): WindowSize;
+  /**
+   * A question with up to three buttons, laid out as Android's alert does: the last is the
+   * positive one, the one before it the negative one, and the first of three the neutral one,
+   * set apart from the other two.
+   */
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
   /** Reads `message` out to a screen reader's user, politely: after what it is reading now. */
   announce(message: string): void;

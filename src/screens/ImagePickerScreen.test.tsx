@@ -117,7 +117,8 @@ describe('ImagePickerScreen', () => {
 
       uploads.release();
       await waitFor(() => expect(platform.exited).toBe(true));
-      expect(platform.hostCalls).toEqual(['put updateFromReact', 'put jsState']);
+      expect(platform.hostCalls).toEqual(['put updateFromReact', 'put jsState', 'put taskOutcome']);
+      expect(JSON.parse(platform.items.get('taskOutcome')!).result).toBe('sent');
       const handed = JSON.parse(platform.items.get('jsState')!);
       expect(handed.profile[kind].tmp.url).toMatch(/\/direct-uploads\/uploads\/u1\/varn-.*\.jpg$/);
       expect(screen.queryByText('Uploading...')).toBeNull();
@@ -128,10 +129,11 @@ describe('ImagePickerScreen', () => {
     },
   );
 
-  it('cancelling the picker exits without writing to the host', async () => {
+  it('cancelling the picker exits writing nothing but the outcome to the host', async () => {
     const { platform } = launch('avatar', [{ kind: 'cancelled' }]);
     await waitFor(() => expect(platform.exited).toBe(true));
-    expect(platform.hostCalls).toEqual([]);
+    expect(platform.hostCalls).toEqual(['put taskOutcome']);
+    expect(JSON.parse(platform.items.get('taskOutcome')!).result).toBe('cancelled');
   });
 
   it('a picker error leaves the screen idle: back leaves, a tap opens the picker again', async () => {
@@ -175,7 +177,7 @@ describe('ImagePickerScreen', () => {
 
       act(() => alert.buttons[0].onPress?.());
       await waitFor(() => expect(platform.exited).toBe(true));
-      expect(platform.hostCalls).toEqual([]);
+      expect(platform.hostCalls).toEqual(['put taskOutcome']);
     },
   );
 

@@ -154,7 +154,7 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
     previous.current = picture;
     if (isUploadedAddress(picture?.tmp?.url)) {
       setPhase('handingBack');
-      dispatch(handBackRequested());
+      dispatch(handBackRequested({ result: 'sent' }));
     } else if (uploading.current && uploadFailed(picture)) {
       const refusal = picture?.tmp?.refusal;
       showFailure(true, typeof refusal === 'string' ? refusal : undefined);

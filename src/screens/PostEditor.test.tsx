@@ -283,12 +283,19 @@ describe('PostEditor: dialogs and the back button', () => {
     const alert = lastAlert(setup.platform);
     expect(alert.title).toBe('Lose your progress?');
     expect(alert.message).toBe('If you exit the editor you will lose your current draft.');
-    expect(alert.buttons.map((button) => button.text)).toEqual(['Keep editing', 'Delete my draft']);
+    expect(alert.buttons.map((button) => button.text)).toEqual([
+      'Save draft',
+      'Keep editing',
+      'Delete my draft',
+    ]);
     press(setup.platform, 'Keep editing');
     expect(setup.platform.exited).toBe(false);
     press(setup.platform, 'Delete my draft');
     await waitFor(() => expect(setup.platform.exited).toBe(true));
-    expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+    // A draft of this task alone: nothing but the outcome goes to the host.
+    expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
+      'put taskOutcome',
+    ]);
   });
 
   it('shows a handed-over picture whose upload had not finished as failed, to try again', () => {
@@ -661,12 +668,18 @@ describe('PostEditor: sending', () => {
     expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
       'put updateFromReact',
       'put jsState',
+      'put taskOutcome',
     ]);
     const handed = JSON.parse(setup.platform.items.get('jsState')!);
     expect(handed.json.comments['77']).toBeTruthy();
+    expect(JSON.parse(setup.platform.items.get('taskOutcome')!)).toMatchObject({
+      result: 'sent',
+      postId: '12',
+      commentId: '77',
+    });
   });
 
-  it('keeps the editor open after a failed create and tells why; "Close" hands the draft back', async () => {
+  it('keeps the editor open after a failed create and tells why; "Edit", then "Save draft", hands the draft back', async () => {
     server.handle((_request, response) =>
       sendJSON(response, 422, { errors: { status: '422', message: 'Your body is invalid' } }),
     );
@@ -678,7 +691,12 @@ describe('PostEditor: sending', () => {
     expect(setup.platform.exited).toBe(false);
     expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
     expect(record(setup, 'postEditor0').collection['0'].data).toBe('kept');
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(screen.queryByText('Your post could not be sent')).toBeNull();
+    expect(screen.getByTestId('textBlock_0').props.editable).not.toBe(false);
+    expect(setup.platform.exited).toBe(false);
+    expect(setup.platform.pressBack()).toBe(true);
+    press(setup.platform, 'Save draft');
     await waitFor(() => expect(setup.platform.exited).toBe(true));
     const handed = JSON.parse(setup.platform.items.get('jsState')!);
     expect(handed.editor.postEditor0.collection['0'].data).toBe('kept');
@@ -714,7 +732,7 @@ describe('PostEditor: sending', () => {
     expect(handed.json.posts['90']).toBeTruthy();
   });
 
-  it('takes the hardware back button on the failure dialog for "Close"', async () => {
+  it('takes the hardware back button on the failure dialog for "Edit"', async () => {
     server.handle((_request, response) => sendJSON(response, 503, {}));
     const setup = renderEditor({}, { authentication: validAuthentication() as any });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'back');
@@ -723,11 +741,11 @@ describe('PostEditor: sending', () => {
     act(() => {
       expect(setup.platform.pressBack()).toBe(true);
     });
-    await waitFor(() => expect(setup.platform.exited).toBe(true));
-    expect(setup.platform.items.get('updateFromReact')).toBe('true');
-    expect(
-      JSON.parse(setup.platform.items.get('jsState')!).editor.postEditor0.collection['0'].data,
-    ).toBe('back');
+    expect(screen.queryByText('Your post could not be sent')).toBeNull();
+    expect(setup.platform.exited).toBe(false);
+    expect(setup.platform.alerts).toHaveLength(0);
+    expect(record(setup, 'postEditor0').collection['0'].data).toBe('back');
+    expect(setup.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
   });
 
   it('ends the task only when the request has ended, whatever changes while posting', async () => {
@@ -790,8 +808,11 @@ describe('PostEditor: sending', () => {
     );
     await screen.findByText('Your post could not be sent');
     expect(setup.platform.exited).toBe(false);
-    // "Close" hands the post back with its editing flag off, as after any send.
-    fireEvent.press(screen.getByLabelText('Close'));
+    // "Edit", then "Save draft", hands the post back with its editing flag off, as after any
+    // send.
+    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(setup.platform.pressBack()).toBe(true);
+    press(setup.platform, 'Save draft');
     await waitFor(() => expect(setup.platform.exited).toBe(true));
     const handed = JSON.parse(setup.platform.items.get('jsState')!);
     expect(handed.json.posts['3'].isEditing).toBe(false);

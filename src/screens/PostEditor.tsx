@@ -11,7 +11,7 @@ import { selectCompletions } from '../editor/completion';
 import { selectEditorRecord } from '../editor/editor';
 import { getEditorId } from '../editor/getEditorId';
 import { useAppSelector } from '../store/storeHooks';
-import { sendPressed } from '../store/taskActions';
+import { cancelSendPressed, sendPressed } from '../store/taskActions';
 import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
 import { EditorOperationsContext, type EditorOperations } from '../views/editorOperations';
 import { TaskHeader } from '../views/TaskHeader';
@@ -81,6 +81,9 @@ function useEditorOperations(inputs: EditorInputs) {
     onSubmitPost() {
       const { editorId, post, comment, isComment } = latest.current;
       store.dispatch(sendPressed({ editorId, post, comment, isComment }));
+    },
+    onCancelSend() {
+      store.dispatch(cancelSendPressed());
     },
   }));
   const completer = useCompleter(editor, parts.onChangeText);

@@ -133,14 +133,19 @@ describe('the on-screen back button does what the hardware one does', () => {
     fireEvent.press(screen.getByTestId('leaveButton'));
     press(platform, 'Delete my draft');
     await waitFor(() => expect(platform.exited).toBe(true));
-    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+    // No hand-back: only the outcome is written.
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
+      'put taskOutcome',
+    ]);
   });
 
   it('ends an empty task without a hand-back, and does nothing while a picture uploads', async () => {
     const empty = renderTask(<PostEditor post={{}} comment={{}} isComment={false} />);
     fireEvent.press(screen.getByTestId('leaveButton'));
     await waitFor(() => expect(empty.platform.exited).toBe(true));
-    expect(empty.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+    expect(empty.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
+      'put taskOutcome',
+    ]);
     screen.unmount();
 
     const uploading = {

@@ -5,8 +5,13 @@ import {
   selectShouldUseAccessToken,
   selectShouldUseRefreshToken,
 } from '../selectors/authentication';
+import { selectId } from '../selectors/profile';
+import type { State } from '../selectors/machinery';
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
+import { camelizeKeys } from '../state/camelize';
+import { field } from '../state/plain';
+import { tokenData } from '../state/profile';
 import { refreshAuthenticationToken } from './authenticationActions';
 import type { Saga } from './saga';
 
@@ -29,6 +34,35 @@ export class CredentialsError extends Error {
 }
 
 /**
+ * A renewal answered with the sign-in of another user than the one signed in: its tokens are
+ * never stored nor sent, and the requests waiting for it end with this error.
+ */
+export class OtherUserSignInError extends CredentialsError {
+  constructor() {
+    super('You were signed in as someone else; sign in again in the app');
+    this.name = 'OtherUserSignInError';
+  }
+}
+
+/** An id as text, or undefined when there is none to compare. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Whether a token answer names another user than the signed-in one: its access token's user
+ * (the `id` of its `data` claim) against the profile's `id`. An answer that names no user, or
+ * a state without a profile id, has nothing to compare and is taken.
+ */
+export function namesAnotherUser(state: State, tokenAnswer: unknown): boolean {
+  const signedIn = idText(selectId(state));
+  const answer = camelizeKeys(tokenAnswer);
+  const renewed = idText(field(tokenData(field(answer, 'accessToken')), 'id'));
+  return signedIn !== undefined && renewed !== undefined && signedIn !== renewed;
+}
+
+/**
  * The bearer token to send. An expired token of a signed-in user is renewed first: a refresh
  * request is dispatched and its outcome awaited. Throws `CredentialsError` when none can be had.
  */
@@ -47,6 +81,7 @@ export function* fetchCredentials(): Saga<Credentials> {
       AUTHENTICATION.REFRESH_SUCCESS,
       AUTHENTICATION.REFRESH_FAILURE,
     ]);
+    if (outcome.error instanceof OtherUserSignInError) throw outcome.error;
     if (outcome.type !== AUTHENTICATION.REFRESH_SUCCESS) break;
     refreshed = true;
   }

@@ -7,7 +7,8 @@ import type { Action } from '../state/action';
 import { runSaga } from 'redux-saga';
 import { StoreScope } from '../state/storeScope';
 import * as endpoints from './endpoints';
-import { handleRequestError, REQUEST_WORKER } from './requestWorker';
+import { OtherUserSignInError } from './credentials';
+import { cancelRequest, handleRequestError, REQUEST_WORKER } from './requestWorker';
 import {
   createTestStore,
   sendJSON,
@@ -86,11 +87,22 @@ describe('a request that the server answers', () => {
     ['a document of something else', 200, { padding: 'x'.repeat(2048) }, 'posts', 'POST'],
     ['no JSON at all', 201, undefined, 'posts', 'POST'],
     ['an empty comment update', 200, { comments: null }, 'comments', 'PATCH'],
+    ['an empty list', 201, { posts: [] }, 'posts', 'POST'],
+    ['a record without an id', 201, { posts: { id: null, body: [] } }, 'posts', 'POST'],
+    ['a record whose id is an object', 200, { posts: { id: { n: 1 } } }, 'posts', 'PATCH'],
+    ['a record whose id is empty text', 201, { comments: { id: ' ' } }, 'comments', 'POST'],
+    ['a list of comments', 201, { comments: [] }, 'comments', 'POST'],
+    ['the other kind of record', 201, { posts: { id: 3 } }, 'comments', 'POST'],
+    ['nothing (204 to a create)', 204, null, 'posts', 'POST'],
+    ['nothing (204 to an update)', 204, null, 'comments', 'PATCH'],
   ])(
-    'fails a write of a post or comment whose 200 or 201 reply holds %s, without its success action',
+    'fails a write of a post or comment whose reply holds %s, without its success action',
     async (_name, status, document, mappingType, method) => {
       server.handle((_request, response) => {
-        if (document === undefined) {
+        if (document === null) {
+          response.writeHead(status);
+          response.end();
+        } else if (document === undefined) {
           response.writeHead(status, { 'Content-Type': 'text/html' });
           response.end('<p>ok</p>');
         } else sendJSON(response, status, document);
@@ -109,6 +121,17 @@ describe('a request that the server answers', () => {
       expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
     },
   );
+
+  it.each([
+    ['a number id', { posts: { id: 9 } }, 'posts'],
+    ['a text id', { comments: { id: 'c-9' } }, 'comments'],
+  ])('takes a written record with %s', async (_name, document, mappingType) => {
+    server.handle((_request, response) => sendJSON(response, 201, document));
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate(undefined, { mappingType }));
+    const success = await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(success.payload!.response).toEqual(document);
+  });
 
   it('takes any reply of a write that names no post or comment collection', async () => {
     server.handle((_request, response) => sendJSON(response, 200, { padding: 'x' }));
@@ -289,6 +312,51 @@ describe('the time limit', () => {
   });
 });
 
+describe('cancellation', () => {
+  const failures = () => store.actions.filter(ofType('POST.CREATE_FAILURE'));
+
+  it('aborts the call under way, ends it with a cancelled failure, and keeps no mark', async () => {
+    const closed: boolean[] = [];
+    server.handle((_request, response) => {
+      // The first call is never answered.
+      if (server.requests.length === 1) response.on('close', () => closed.push(true));
+      else sendJSON(response, 201, { posts: { id: 1 } });
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    const request = postCreate();
+    store.dispatch(request);
+    await until(() => server.requests.length === 1, 'the call');
+    store.dispatch(cancelRequest(request));
+    expect(failures()).toHaveLength(1);
+    expect(failures()[0].error).toMatchObject({ cancelled: true });
+    expect(failures()[0].meta).toBe(request.meta);
+    await until(() => closed.length === 1, 'the aborted connection');
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    // Cancelling a request that has ended tells nothing more.
+    store.dispatch(cancelRequest(request));
+    expect(failures()).toHaveLength(1);
+  });
+
+  it('drops a request held for a new token, which is then not sent again', async () => {
+    server.handle((request, response) => {
+      if (isTokenCall(request)) return setTimeout(() => tokenAnswer(response, 'token-2'), 30);
+      response.writeHead(401, 'Unauthorized');
+      response.end();
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    const request = postCreate();
+    store.dispatch(request);
+    await store.waitFor(ofType('AUTHENTICATION.REFRESH_REQUEST'));
+    store.dispatch(cancelRequest(request));
+    expect(failures()).toHaveLength(1);
+    expect(failures()[0].error).toMatchObject({ cancelled: true });
+    await store.waitFor(ofType('AUTHENTICATION.REFRESH_SUCCESS'));
+    await settle();
+    expect(flow().filter((type) => type === 'POST.CREATE_REQUEST')).toHaveLength(1);
+  });
+});
+
 describe('401 and token renewal', () => {
   function answerWithTokens(accept: (request: ReceivedRequest) => boolean) {
     server.handle((request, response) => {
@@ -455,6 +523,73 @@ describe('401 and token renewal', () => {
     store.dispatch(postCreate());
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     expect(server.requests.map(bearer)).toEqual(['Bearer token-9']);
+  });
+});
+
+describe('a renewal that names another user', () => {
+  /** An unsigned token whose `data` claim names the user `id` (the client never checks it). */
+  const tokenOfUser = (id: string | number) =>
+    ['{"alg":"none"}', JSON.stringify({ data: { id, username: `user-${id}` } })]
+      .map((part) => Buffer.from(part).toString('base64url'))
+      .join('.') + '.';
+  const profile = { id: '7', username: 'writer', avatar: { large: { url: 'a.png' } } };
+  const expired = () => ({
+    ...validAuthentication(),
+    expirationDate: new Date(Date.now() - 1000).toISOString(),
+  });
+
+  function answerRenewalAs(userId: string | number, createStatus = 201) {
+    server.handle((request, response) => {
+      if (isTokenCall(request)) {
+        return sendJSON(response, 200, {
+          access_token: tokenOfUser(userId),
+          refresh_token: `refresh-of-${userId}`,
+          expires_in: 3600,
+          created_at: Math.floor(Date.now() / 1000),
+        });
+      }
+      if (bearer(request) === 'Bearer token-1' && createStatus === 401) {
+        response.writeHead(401);
+        return response.end();
+      }
+      sendJSON(response, 201, { posts: { id: 1 } });
+    });
+  }
+
+  it.each([
+    ['an expired token renewed before the call', expired(), 201],
+    ['a call answered 401', validAuthentication(), 401],
+  ])(
+    'refuses it after %s: nothing goes out with it, the request fails, the sign-in stays',
+    async (_name, authentication, createStatus) => {
+      answerRenewalAs(99, createStatus);
+      store = createTestStore({ authentication, profile } as any);
+      store.dispatch(postCreate(undefined, { mappingType: 'posts' }));
+      const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+      expect(failure.error).toBeInstanceOf(OtherUserSignInError);
+      expect((failure.error as Error).message).toBe(
+        'You were signed in as someone else; sign in again in the app',
+      );
+      expect(store.types()).not.toContain('AUTHENTICATION.REFRESH_SUCCESS');
+      const calls = server.requests.filter((request) => !isTokenCall(request));
+      expect(calls.map(bearer)).toEqual(createStatus === 401 ? ['Bearer token-1'] : []);
+      const state = store.getState();
+      expect(state.profile).toMatchObject(profile);
+      expect(state.authentication).toMatchObject({ refreshToken: 'refresh-1', isLoggedIn: true });
+      if (createStatus === 201) expect(state.authentication.accessToken).toBe('token-1');
+      expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['the same user, id as a number', 7],
+    ['the same user, id as text', '7'],
+  ])('takes a renewal that names %s', async (_name, userId) => {
+    answerRenewalAs(userId);
+    store = createTestStore({ authentication: expired(), profile } as any);
+    store.dispatch(postCreate(undefined, { mappingType: 'posts' }));
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(store.getState().authentication.refreshToken).toBe(`refresh-of-${userId}`);
   });
 });
 

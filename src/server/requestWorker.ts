@@ -1,5 +1,17 @@
-import { buffers, type Channel } from 'redux-saga';
-import { actionChannel, all, call, fork, getContext, put, select, take } from 'redux-saga/effects';
+import { buffers, type Channel, type Task } from 'redux-saga';
+import {
+  actionChannel,
+  all,
+  call,
+  cancel,
+  cancelled,
+  fork,
+  getContext,
+  put,
+  select,
+  take,
+  takeEvery,
+} from 'redux-saga/effects';
 import { selectRefreshToken } from '../selectors/authentication';
 import { scopeKey, type StoreScope } from '../state/storeScope';
 import type { Action, RequestPayload } from '../state/action';
@@ -8,7 +20,7 @@ import { ACTION_TYPES, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { isNetworkFailure } from '../state/networkFailure';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
-import { fetchCredentials } from './credentials';
+import { fetchCredentials, namesAnotherUser, OtherUserSignInError } from './credentials';
 import {
   extractJSON,
   getHeaders,
@@ -21,6 +33,7 @@ import {
   type SendResult,
 } from './transport';
 import type { Saga } from './saga';
+import { missingWrittenRecord } from './writtenRecord';
 
 const {
   AUTHENTICATION,
@@ -97,9 +110,27 @@ const TOKEN_REQUEST_TYPES: ReadonlySet<string> = new Set([
   AUTHENTICATION.USER,
 ]);
 
+/** Stops a request under way: it ends with its failure follow-up, its error `cancelled`. */
+export const CANCEL_REQUEST = 'REQUEST.CANCEL';
+
+/** The request action to stop, the very object that was dispatched. */
+export const cancelRequest = (request: Action): Action<{ request: Action }> => ({
+  type: CANCEL_REQUEST,
+  payload: { request },
+});
+
+/** The error of a request stopped before its reply. */
+export function cancellationError(action: Action): RequestError {
+  const error = new RequestError(`${action.type} was cancelled`);
+  error.cancelled = true;
+  return error;
+}
+
 export interface RequestWorkerState {
   /** The addresses of the requests that run now. */
   runningFetches: Map<string, true>;
+  /** The task performing each request action under way. */
+  running: WeakMap<Action, Task>;
   /** Requests answered 401, waiting for a new token, in the order they were held. */
   heldRequests: Action[];
   /** Held requests dispatched again: a second 401 ends them instead of holding them again. */
@@ -108,6 +139,7 @@ export interface RequestWorkerState {
 
 export const REQUEST_WORKER = scopeKey<RequestWorkerState>('requestWorker', () => ({
   runningFetches: new Map(),
+  running: new WeakMap(),
   heldRequests: [],
   resent: new WeakSet(),
 }));
@@ -121,29 +153,6 @@ function* workerState(): Saga<RequestWorkerState> {
 function pathOf(action: Action): string | undefined {
   const path = field(action.payload?.endpoint, 'path');
   return typeof path === 'string' && path.length > 0 ? path : undefined;
-}
-
-const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PATCH', 'PUT']);
-const WRITTEN_COLLECTIONS: ReadonlySet<string> = new Set(['posts', 'comments']);
-
-/**
- * Why a 200 or 201 reply to a write of a post or comment is no success: it must hold the
- * record written. A reply without it (an enormous or foreign JSON document, a page that is not
- * the API's) stored nothing the client can see, and taking it as a success would drop the draft
- * that was sent. Undefined when the reply is a success.
- */
-function missingWrittenRecord(
-  method: string,
-  meta: Action['meta'],
-  status: number,
-  json: unknown,
-): string | undefined {
-  const collection = meta?.mappingType;
-  if (typeof collection !== 'string' || !WRITTEN_COLLECTIONS.has(collection)) return undefined;
-  if (!WRITE_METHODS.has(method) || (status !== 200 && status !== 201)) return undefined;
-  const record = field(json, collection);
-  if (record !== null && typeof record === 'object') return undefined;
-  return `The reply to the ${method} holds no ${collection}`;
 }
 
 /**
@@ -291,11 +300,15 @@ function* callServer(action: Action, path: string | undefined): Saga<RequestOutc
     options.headers['Idempotency-Key'] = meta.idempotencyKey;
   }
 
+  const abort = new AbortController();
+  options.signal = abort.signal;
   try {
     const result: SendResult = yield call(sendRequest, path, options);
     return { kind: 'reply', result, method, requestPayload };
   } catch (error) {
     return { kind: 'error', error };
+  } finally {
+    if (yield cancelled()) abort.abort();
   }
 }
 
@@ -325,6 +338,11 @@ function* settleRequest(
     if (missing !== undefined) {
       const error = new RequestError(`${missing} (${requestPayload.pathname})`);
       yield fork(handleRequestError, error, action);
+      return false;
+    }
+    if (type === AUTHENTICATION.REFRESH && namesAnotherUser(yield select(), result.json)) {
+      // Not the sign-out a refused renewal is: the writer's state and draft stay as they were.
+      yield* failRequest(action, new OtherUserSignInError());
       return false;
     }
     const successPayload: PlainObject = { ...requestPayload, serverStatus: reply.status };
@@ -365,6 +383,13 @@ export function* performRequest(action: Action): Saga<boolean> {
     outcome = { kind: 'fault', error };
   } finally {
     releaseMark(state, replyOf(outcome), marked);
+    if (yield cancelled()) {
+      try {
+        yield* failRequest(action, cancellationError(action));
+      } catch {
+        // Nothing more can be told about this request.
+      }
+    }
   }
   return yield* settleRequest(state, action, outcome);
 }
@@ -379,7 +404,28 @@ export function* handleRequest(requests: Channel<Action>): Saga {
       if (state.runningFetches.has(path)) continue;
       if (!duplicateAllowedTypes.includes(action.type)) state.runningFetches.set(path, true);
     }
-    yield fork(performRequest, action);
+    state.running.set(action, yield fork(performRequest, action));
+  }
+}
+
+/**
+ * Stops a request: the call under way is cancelled (its fetch aborted), or a request held for
+ * a new token is dropped; either ends with the failure follow-up. A request already ended is
+ * left alone.
+ */
+function* stopRequest({ payload }: Action<{ request?: Action }>): Saga {
+  const request = payload?.request;
+  if (!request) return;
+  const state = yield* workerState();
+  const task = state.running.get(request);
+  if (task?.isRunning()) {
+    yield cancel(task);
+    return;
+  }
+  const held = state.heldRequests.findIndex((action) => action.meta === request.meta);
+  if (held >= 0) {
+    const [action] = state.heldRequests.splice(held, 1);
+    yield* failRequest(action, cancellationError(action));
   }
 }
 
@@ -417,5 +463,9 @@ export function* requestWorker(): Saga {
     [AUTHENTICATION.REFRESH_SUCCESS, AUTHENTICATION.USER_SUCCESS, AUTHENTICATION.REFRESH_FAILURE],
     buffers.expanding<Action>(4),
   );
-  yield all([fork(releaseHeldRequests, tokens), fork(handleRequest, requests)]);
+  yield all([
+    fork(releaseHeldRequests, tokens),
+    fork(handleRequest, requests),
+    takeEvery(CANCEL_REQUEST, stopRequest),
+  ]);
 }

@@ -6,6 +6,8 @@ export interface RequestOptions {
   method?: string;
   headers?: HeaderSet;
   body?: string | FormData;
+  /** Aborts the call: it then rejects at once, without a reply. */
+  signal?: AbortSignal;
 }
 
 /** The reply of a call, with its parsed document (an empty record unless a 200/201 JSON reply). */
@@ -23,6 +25,8 @@ export class RequestError extends Error {
   response?: Response;
   /** Set when the call ended at the time limit without a reply. */
   timedOut?: boolean;
+  /** Set when the caller stopped the request before its reply. */
+  cancelled?: boolean;
   /**
    * Set when the network layer could not make the call (no connection, a refused or dropped
    * connection); the message is the platform's own text for it.
@@ -115,8 +119,12 @@ export async function sendRequest(
     timedOut = true;
     controller.abort();
   }, limit);
+  const { signal: callerSignal, ...fetchOptions } = options;
+  const stop = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  callerSignal?.addEventListener('abort', stop);
   try {
-    const reply = await fetch(address, { ...options, signal: controller.signal });
+    const reply = await fetch(address, { ...fetchOptions, signal: controller.signal });
     const { status } = reply;
     if (status < 200 || status > 299) {
       // The error document is read now, within the limit; a body that cannot be read is no
@@ -151,6 +159,7 @@ export async function sendRequest(
     throw error;
   } finally {
     clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', stop);
   }
 }
 

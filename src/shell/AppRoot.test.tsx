@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
@@ -8,7 +8,7 @@ import { getSettings } from '../settings';
 import { ACTION_TYPES } from '../state/actionTypes';
 import * as jsStateText from '../store/jsState';
 
-const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
+const START = 'getItems jsState,webappAuthDomain,webappAuthClientId,signIn';
 const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
 const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
 
@@ -94,6 +94,53 @@ describe('start-up and launch routing', () => {
   });
 });
 
+describe('a read of the host store that fails', () => {
+  const items = { jsState: '{}', initialRoute: 'editor' };
+  const noWrites = (platform: FakePlatform) =>
+    platform.hostCalls.filter((call) => !call.startsWith('getItems'));
+
+  it.each([
+    ['the start read', ['The storage is locked'], [START], [START, START, LAUNCH, DELETE]],
+    [
+      'the launch read',
+      [undefined, 'The storage is locked'],
+      [START, LAUNCH],
+      [START, LAUNCH, LAUNCH, DELETE],
+    ],
+  ])(
+    'of %s shows the reason, builds nothing and "Try again" reads again',
+    async (_name, errors, calls, afterRetry) => {
+      const platform = createFakePlatform(items);
+      platform.readErrors.push(...errors);
+      await launch(platform);
+      expect(screen.getByText('Your data could not be read on this phone')).toBeTruthy();
+      expect(screen.getByTestId('readFailureReason')).toHaveTextContent('The storage is locked');
+      expect(screen.queryByTestId('postEditor')).toBeNull();
+      expect(platform.hostCalls).toEqual(calls);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(screen.getByTestId('postEditor')).toBeTruthy();
+      expect(platform.hostCalls).toEqual(afterRetry);
+    },
+  );
+
+  it('"Close" and back end the task with nothing written', async () => {
+    for (const close of ['button', 'back'] as const) {
+      const platform = createFakePlatform(items);
+      platform.readErrors.push('The storage is locked');
+      await launch(platform);
+      if (close === 'button') {
+        fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      } else expect(platform.pressBack()).toBe(true);
+      expect(platform.exited).toBe(true);
+      expect(noWrites(platform)).toEqual([]);
+      expect(platform.items).toEqual(new Map(Object.entries(items)));
+      screen.unmount();
+    }
+  });
+});
+
 describe('hand-off', () => {
   it('writes the flag, then the state as it is once the flag is stored, then closes', async () => {
     const platform = createFakePlatform({ jsState: '{"stray":{}}', initialRoute: 'imagePicker' });
@@ -108,7 +155,12 @@ describe('hand-off', () => {
     expect(expected).not.toBe(before);
     await nextTurn();
     await nextTurn();
-    expect(platform.hostCalls.slice(-2)).toEqual(['put updateFromReact', 'put jsState']);
+    await nextTurn();
+    expect(platform.hostCalls.slice(-3)).toEqual([
+      'put updateFromReact',
+      'put jsState',
+      'put taskOutcome',
+    ]);
     expect(platform.exited).toBe(true);
     expect(platform.items.get('updateFromReact')).toBe('true');
     expect(platform.items.get('jsState')).toBe(expected);
@@ -123,6 +175,7 @@ describe('hand-off', () => {
     try {
       sendStateAndExit();
       const expected = JSON.stringify(jsStateText.jsStateSlices(getRunningStore().getState()));
+      await nextTurn();
       await nextTurn();
       await nextTurn();
       expect(platform.exited).toBe(true);
@@ -140,6 +193,8 @@ describe('hand-off', () => {
     await nextTurn();
     getRunningStore().dispatch({ type: ACTION_TYPES.OMNIBAR.OPEN, payload: { isActive: true } });
     sendStateAndExit();
+    // The first close writes its outcome while the second hand-back runs.
+    await nextTurn();
     await nextTurn();
     await nextTurn();
     expect(JSON.parse(platform.items.get('jsState')!).omnibar.isActive).toBe(true);

@@ -8,14 +8,25 @@ import { createNativeAppStore, type NativeAppStore } from '../store/createNative
 import { JSStateError, readJSState } from '../store/jsState';
 import { LaunchRouter } from './LaunchRouter';
 import { startPersistence } from '../store/persistence';
+import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
 import { TaskBoundary } from './TaskBoundary';
 import { removeTaskCopy } from '../store/taskCopy';
 import { setRunningApp } from '../store/runningApp';
+import { adoptSignIn, newerSignIn, SIGN_IN_KEY, writeSignInOnRenewal } from '../store/taskSignIn';
 
-export const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId'] as const;
+export const START_KEYS = [
+  'jsState',
+  'webappAuthDomain',
+  'webappAuthClientId',
+  SIGN_IN_KEY,
+] as const;
 
-type Phase = { kind: 'loading' } | { kind: 'refused' } | { kind: 'ready'; store: NativeAppStore };
+type Phase =
+  | { kind: 'loading' }
+  | { kind: 'refused' }
+  | { kind: 'readFailed'; reason: string }
+  | { kind: 'ready'; store: NativeAppStore };
 
 export interface AppRootProps {
   platform: Platform;
@@ -23,14 +34,21 @@ export interface AppRootProps {
 
 export function AppRoot({ platform }: AppRootProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  // Raised by "Try again" after a failed read: the items are read anew.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     // The JavaScript context outlives this root: the host mounts it again for its next task,
     // so the store built here, and its workers, end when it is unmounted.
     let unmounted = false;
     let built: NativeAppStore | undefined;
-    platform.hostStore.getItems(START_KEYS, ([jsState, domain, clientId]) => {
+    let stopWriting = () => {};
+    setPhase({ kind: 'loading' });
+    platform.hostStore.getItems(START_KEYS, (values, readError) => {
       if (unmounted) return;
+      // A failed read is never a first launch: nothing is built from it, nothing handed back.
+      if (readError !== undefined) return setPhase({ kind: 'readFailed', reason: readError });
+      const [jsState, domain, clientId, signIn] = values;
       let startingState;
       try {
         startingState = readJSState(jsState);
@@ -42,6 +60,9 @@ export function AppRoot({ platform }: AppRootProps) {
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
       const store = createNativeAppStore(startingState, platform);
       built = store;
+      const newer = newerSignIn(startingState, signIn);
+      if (newer) adoptSignIn(store, newer);
+      stopWriting = writeSignInOnRenewal(store, platform.hostStore);
       setRunningApp(store);
       startPersistence(store.dispatch, platform.localStorage, () => {
         if (!unmounted) setPhase({ kind: 'ready', store });
@@ -49,9 +70,10 @@ export function AppRoot({ platform }: AppRootProps) {
     });
     return () => {
       unmounted = true;
+      stopWriting();
       built?.close();
     };
-  }, [platform]);
+  }, [platform, attempt]);
 
   return (
     <PlatformContext.Provider value={platform}>
@@ -61,6 +83,9 @@ export function AppRoot({ platform }: AppRootProps) {
         </View>
       )}
       {phase.kind === 'refused' && <RefusalScreen />}
+      {phase.kind === 'readFailed' && (
+        <ReadFailureScreen reason={phase.reason} onTryAgain={() => setAttempt((n) => n + 1)} />
+      )}
       {phase.kind === 'ready' && (
         <Provider store={phase.store}>
           <TaskBoundary onFailure={() => void removeTaskCopy(platform.localStorage)}>

@@ -6,8 +6,8 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { NativeAppStore } from '../store/createNativeAppStore';
 import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../screens/ImagePickerScreen';
-import { leaveRequested } from '../store/taskActions';
-import { keepSignInWithTask, resumeSignIn } from '../store/taskSignIn';
+import { leaveRequested, taskBegun } from '../store/taskActions';
+import { taskNameOf } from '../store/taskOutcome';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
 import {
   LAUNCH_KEYS,
@@ -17,22 +17,27 @@ import {
   type LaunchValues,
 } from './launchItems';
 import { ModalHost } from './ModalHost';
+import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
 
 type Routing =
-  { kind: 'waiting' } | { kind: 'refused'; reason: string } | { kind: 'launch'; launch: Launch };
+  | { kind: 'waiting' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'readFailed'; reason: string }
+  | { kind: 'launch'; launch: Launch };
 
 export function LaunchRouter() {
   const platform = usePlatform();
   const store = useStore() as NativeAppStore;
   const [routing, setRouting] = useState<Routing>({ kind: 'waiting' });
+  // Raised by "Try again" after a failed read of the launch items.
+  const [attempt, setAttempt] = useState(0);
   // While a dialog is open the task screen behind it is hidden from accessibility services.
   const dialogOpen = useAppSelector((state) => state.modal.isActive === true);
 
   useEffect(() => {
     let live = true;
     let taskShown = false;
-    let stopKeeping = () => {};
     // Asked after the task screen's own handlers: a press they leave ends the task.
     const back = platform.addBackHandler(() => {
       if (!taskShown) return false;
@@ -47,21 +52,23 @@ export function LaunchRouter() {
       void removeTaskCopy(platform.localStorage);
       setRouting({ kind: 'refused', reason });
     };
-    const show = (launch: Launch, items: LaunchValues) => {
+    const show = (launch: Launch) => {
       if (!live) return;
       taskShown = launch.route !== 'none';
-      if (taskShown) stopKeeping = keepSignInWithTask(store, platform.localStorage, items);
       setRouting({ kind: 'launch', launch });
     };
 
-    platform.hostStore.getItems(LAUNCH_KEYS, (values) => {
+    platform.hostStore.getItems(LAUNCH_KEYS, (values, readError) => {
+      if (!live) return;
+      // Not read is not absent: the task copy is not taken for the host's answer.
+      if (readError !== undefined) return setRouting({ kind: 'readFailed', reason: readError });
       const given = takeLaunchValues(values);
       if (Object.keys(given).length > 0) {
         const reading = read(given);
         // Items that cannot start a task stay with the host, which wrote them.
         if ('refusal' in reading) return refuse(reading.refusal);
         const { launch } = reading;
-        show(launch, given);
+        show(launch);
         // The host's items go once the composer holds its own copy of them, so that a process
         // ended in between finds the task in one place or the other.
         const kept =
@@ -80,21 +87,29 @@ export function LaunchRouter() {
         if (!items || !launch || launch.route === 'none') {
           // A copy that names no task it can show is of no use; none at all is the usual case.
           void removeTaskCopy(platform.localStorage);
-          show({ route: 'none' }, {});
+          show({ route: 'none' });
           return;
         }
-        resumeSignIn(store, kept.authentication);
-        show(launch, items);
+        show(launch);
       });
     });
     return () => {
       live = false;
       back.remove();
-      stopKeeping();
     };
-  }, [platform, store]);
+  }, [platform, store, attempt]);
+
+  // The task's flow tells the task's name in the outcome it writes at the close.
+  useEffect(() => {
+    if (routing.kind === 'launch') store.dispatch(taskBegun(taskNameOf(routing.launch)));
+  }, [routing, store]);
 
   if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
+  if (routing.kind === 'readFailed') {
+    return (
+      <ReadFailureScreen reason={routing.reason} onTryAgain={() => setAttempt((n) => n + 1)} />
+    );
+  }
   const launch = routing.kind === 'launch' ? routing.launch : undefined;
   return (
     <View style={styles.container}>

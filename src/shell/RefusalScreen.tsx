@@ -1,7 +1,7 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { usePlatform } from '../platform/PlatformContext';
 import { COLOURS } from '../views/colours';
+import { useBackCloses } from './useBackCloses';
 
 export const REFUSAL_MESSAGE = 'The saved state could not be read.';
 
@@ -11,14 +11,7 @@ export const REFUSAL_MESSAGE = 'The saved state could not be read.';
  * application.
  */
 export function RefusalScreen({ reason }: { reason?: string }) {
-  const platform = usePlatform();
-  useEffect(() => {
-    const subscription = platform.addBackHandler(() => {
-      platform.exitApp();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [platform]);
+  useBackCloses();
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <Text style={styles.message}>{REFUSAL_MESSAGE}</Text>

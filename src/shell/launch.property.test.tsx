@@ -140,7 +140,9 @@ describe('AppRoot on arbitrary launch items', () => {
           // Launch items are deleted once read, and kept for the host when refused.
           const deleted = platform.hostCalls.some((call) => call.startsWith('deleteItems'));
           expect(deleted).toBe(expected !== 'refused');
-          expect(platform.hostCalls.some((call) => call.startsWith('put'))).toBe(false);
+          // Nothing is handed back; a picker the fake cancels at once ends with its outcome.
+          const written = platform.hostCalls.filter((call) => call.startsWith('put'));
+          expect(written.filter((call) => call !== 'put taskOutcome')).toEqual([]);
           if (stateRead) getRunningStore().close();
         } finally {
           screen.unmount();

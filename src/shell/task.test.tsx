@@ -5,9 +5,10 @@ import { AppRoot } from './AppRoot';
 import { getRunningStore, leaveTask, sendStateAndExit } from '../store/runningApp';
 import { STORE_FAILED_CLOSE, STORE_FAILED_RETRY, STORE_FAILED_TITLE } from '../store/handBack';
 import { TASK_COPY_KEY } from '../store/taskCopy';
+import { SIGN_IN_KEY } from '../store/taskSignIn';
 import { ACTION_TYPES } from '../state/actionTypes';
 
-const START = 'getItems jsState,webappAuthDomain,webappAuthClientId';
+const START = 'getItems jsState,webappAuthDomain,webappAuthClientId,signIn';
 const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
 const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
 
@@ -94,8 +95,12 @@ describe('a task the phone ended in its middle', () => {
   });
 
   it.each([
-    ['the hand-back', () => sendStateAndExit(), ['put updateFromReact', 'put jsState']],
-    ['leaving without a result', () => leaveTask(), []],
+    [
+      'the hand-back',
+      () => sendStateAndExit(),
+      ['put updateFromReact', 'put jsState', 'put taskOutcome'],
+    ],
+    ['leaving without a result', () => leaveTask(), ['put taskOutcome']],
   ])('forgets the task once it ends by %s', async (_name, end, puts) => {
     const platform = createFakePlatform({ initialRoute: 'editor' });
     await start(platform);
@@ -198,8 +203,10 @@ describe('a sign-in renewed during the task', () => {
     act(() => leaveTask({ discardedEditorId: 'postEditor0' }));
     await waitFor(() => expect(platform.exited).toBe(true));
     expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
+      'put signIn',
       'put updateFromReact',
       'put jsState',
+      'put taskOutcome',
     ]);
     const handedBack = JSON.parse(platform.items.get('jsState')!);
     expect(handedBack.authentication).toMatchObject({
@@ -213,23 +220,25 @@ describe('a sign-in renewed during the task', () => {
     expect(Object.keys(handedBack)).toHaveLength(11);
   });
 
-  it('survives the end of the process with the task, and is handed back by the resumed task', async () => {
+  it('reaches the host at once, and a task started again takes it up and hands it back', async () => {
     const platform = createFakePlatform({
       initialRoute: 'editor',
       jsState: JSON.stringify(SIGNED_IN),
     });
     await start(platform);
     renew();
-    await waitFor(() =>
-      expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!).authentication).toMatchObject({
-        accessToken: 'access-2',
-        refreshToken: 'refresh-2',
-      }),
-    );
-    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!).items).toEqual({
-      initialRoute: 'editor',
+    await waitFor(() => expect(platform.items.has(SIGN_IN_KEY)).toBe(true));
+    expect(JSON.parse(platform.items.get(SIGN_IN_KEY)!)).toMatchObject({
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+      createdAt: 1,
+      isLoggedIn: true,
+    });
+    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!)).toEqual({
+      items: { initialRoute: 'editor' },
     });
 
+    // The host has not adopted it yet: the jsState still holds the sign-in it handed over.
     endProcess();
     await start(platform);
     expect(screen.getByTestId('postEditor')).toBeTruthy();
@@ -237,6 +246,8 @@ describe('a sign-in renewed during the task', () => {
       accessToken: 'access-2',
       refreshToken: 'refresh-2',
     });
+    // Taken up, it is not written again.
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
     act(() => leaveTask());
     await waitFor(() => expect(platform.exited).toBe(true));
     const handedBack = JSON.parse(platform.items.get('jsState')!);
@@ -251,6 +262,10 @@ describe('a sign-in renewed during the task', () => {
     await start(platform);
     act(() => leaveTask());
     await waitFor(() => expect(platform.exited).toBe(true));
-    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
+    // Only the outcome is written: no state goes back.
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).not.toContain(
+      'put jsState',
+    );
+    expect(JSON.parse(platform.items.get('taskOutcome')!).result).toBe('cancelled');
   });
 });

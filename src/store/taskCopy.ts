@@ -12,13 +12,9 @@ export const TASK_COPY_KEY = 'varn:task';
 
 export type TaskItems = Readonly<Record<string, string>>;
 
-/**
- * The kept task: its launch items and, once the sign-in was renewed during the task, the renewed
- * sign-in (the `authentication` slice), which the host does not hold yet.
- */
+/** The kept task: its launch items. */
 export interface TaskCopy {
   items: TaskItems;
-  authentication?: Record<string, unknown>;
 }
 
 /** Saves the copy; a storage that fails only means the task cannot be resumed. */
@@ -46,9 +42,7 @@ export async function readTaskCopy(storage: LocalStorage): Promise<TaskCopy | un
   for (const [key, value] of Object.entries(stored.items)) {
     if (typeof value === 'string') items[key] = value;
   }
-  return isPlainObject(stored.authentication)
-    ? { items, authentication: stored.authentication }
-    : { items };
+  return { items };
 }
 
 /** How long the end of a task waits for the copy's removal before it closes anyway. */

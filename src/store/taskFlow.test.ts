@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { initialState as emptyRecord } from '../editor/blockMethods';
+import { addBlock, initializeEditor } from '../editor/editorActions';
 import { PLAIN_REASONS } from '../editor/sendFailure';
 import {
   pointEndpointsAt,
@@ -17,11 +18,15 @@ import { createNativeAppStore, type NativeAppStore } from './createNativeAppStor
 import { STORE_FAILED_CLOSE, STORE_FAILED_RETRY, STORE_FAILED_TITLE } from './handBack';
 import {
   backPressedWithDraft,
-  closeFailurePressed,
+  cancelSendPressed,
+  editAfterFailurePressed,
+  handBackRequested,
+  leaveRequested,
   sendPressed,
+  taskBegun,
   tryAgainPressed,
 } from './taskActions';
-import { DELETE_DRAFT } from './taskFlow';
+import { DELETE_DRAFT, KEEP_EDITING, SAVE_DRAFT } from './taskFlow';
 
 const server = setUpWorkerServer();
 let store: NativeAppStore | undefined;
@@ -36,11 +41,22 @@ const DRAFT = {
   hasContent: true,
 };
 
-function startTask(platform: FakePlatform = createFakePlatform()) {
+const AUTHENTICATION = validAuthentication();
+
+function startTask(platform: FakePlatform = createFakePlatform(), hostHoldsDraft = true) {
   store = createNativeAppStore(
-    { authentication: validAuthentication() as any, editor: { [ID]: DRAFT } as any },
+    {
+      authentication: AUTHENTICATION as any,
+      editor: (hostHoldsDraft ? { [ID]: DRAFT } : {}) as any,
+    },
     platform,
   );
+  store.dispatch(taskBegun('newPost'));
+  // A draft the writer typed in this task, which the host has never held.
+  if (!hostHoldsDraft) {
+    store.dispatch(initializeEditor(ID, true));
+    store.dispatch(addBlock({ kind: 'text', data: 'words' }, ID));
+  }
   return { platform, store };
 }
 
@@ -50,6 +66,13 @@ const puts = (platform: FakePlatform) =>
   platform.hostCalls.filter((call) => call.startsWith('put'));
 const handedBack = (platform: FakePlatform) => JSON.parse(platform.items.get('jsState')!);
 const dialog = () => store!.getState().modal;
+const outcome = (platform: FakePlatform) => JSON.parse(platform.items.get('taskOutcome')!);
+const record = () => (store!.getState().editor as any)[ID];
+/** Presses the answer of the newest alert. */
+function answer(platform: FakePlatform, text: string) {
+  const alert = platform.alerts[platform.alerts.length - 1];
+  alert.buttons.find((button) => button.text === text)!.onPress?.();
+}
 const created = (response: ServerResponse) =>
   sendJSON(response, 201, { posts: { id: '5', body: [] } });
 
@@ -60,7 +83,13 @@ describe('the task flow', () => {
     send();
     await until(() => platform.exited, 'the close');
     expect(server.requests).toHaveLength(1);
-    expect(puts(platform)).toEqual(['put updateFromReact', 'put jsState']);
+    expect(puts(platform)).toEqual(['put updateFromReact', 'put jsState', 'put taskOutcome']);
+    expect(outcome(platform)).toEqual({
+      contractVersion: 4,
+      task: 'newPost',
+      result: 'sent',
+      postId: '5',
+    });
     const state = handedBack(platform);
     expect(state.json.posts['5']).toBeTruthy();
     // The creator's own success action (the reset) came before the hand-back.
@@ -102,7 +131,7 @@ describe('the task flow', () => {
     expect(platform.exited).toBe(false);
   });
 
-  it('sends the same request with the same key on "Try again", and "Close" hands the draft back', async () => {
+  it('sends the same request with the same key on "Try again"; "Edit" goes back to the editor', async () => {
     server.handle((_request, response) => sendJSON(response, 500, {}));
     const { platform } = startTask();
     send();
@@ -113,10 +142,107 @@ describe('the task flow', () => {
     const keys = server.requests.map((request) => request.headers['idempotency-key']);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
-    store!.dispatch(closeFailurePressed());
+    store!.dispatch(editAfterFailurePressed());
+    expect(dialog().isActive).toBe(false);
+    expect(record()).toMatchObject({ isPosting: false, collection: DRAFT.collection });
+    expect(platform.exited).toBe(false);
+    expect(puts(platform)).toEqual([]);
+    // The next send is the same request: it carries the same key.
+    send();
+    await until(() => server.requests.length === 3 && dialog().isActive, 'the third failure');
+    expect(server.requests[2].headers['idempotency-key']).toBe(keys[0]);
+  });
+
+  it("asks before the draft is lost, with three answers in the platform's order", async () => {
+    const { platform } = startTask();
+    store!.dispatch(backPressedWithDraft(ID));
+    const alert = platform.alerts[0];
+    expect(alert.title).toBe('Lose your progress?');
+    expect(alert.buttons.map(({ text, style }) => [text, style])).toEqual([
+      [SAVE_DRAFT, undefined],
+      [KEEP_EDITING, 'cancel'],
+      [DELETE_DRAFT, 'destructive'],
+    ]);
+    answer(platform, KEEP_EDITING);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(platform.exited).toBe(false);
+    expect(puts(platform)).toEqual([]);
+  });
+
+  it('hands the draft back on "Save draft", after a failed send with its flag off', async () => {
+    server.handle((_request, response) => sendJSON(response, 503, {}));
+    const platform = createFakePlatform();
+    store = createNativeAppStore(
+      {
+        authentication: validAuthentication() as any,
+        json: { posts: { '7': { id: '7', isEditing: true } } } as any,
+        editor: { postEditor7: DRAFT } as any,
+      },
+      platform,
+    );
+    store.dispatch(taskBegun('editPost'));
+    const post = { id: '7', isEditing: true };
+    store.dispatch(sendPressed({ editorId: 'postEditor7', post, comment: {}, isComment: false }));
+    await until(() => dialog().isActive, 'the failure');
+    store.dispatch(editAfterFailurePressed());
+    store.dispatch(backPressedWithDraft('postEditor7'));
+    answer(platform, SAVE_DRAFT);
     await until(() => platform.exited, 'the close');
-    expect(handedBack(platform).editor[ID].collection['0'].data).toBe('words');
-    expect(handedBack(platform).modal.isActive).toBe(false);
+    const state = handedBack(platform);
+    expect(state.editor.postEditor7.collection['0'].data).toBe('words');
+    expect(state.json.posts['7'].isEditing).toBe(false);
+    expect(outcome(platform)).toEqual({ contractVersion: 4, task: 'editPost', result: 'saved' });
+  });
+
+  it.each([
+    ['the host holds the draft', true, ['put updateFromReact', 'put jsState', 'put taskOutcome']],
+    ["the draft is only this task's", false, ['put taskOutcome']],
+  ])('deletes the draft on "Delete my draft" when %s', async (_name, held, calls) => {
+    const { platform } = startTask(createFakePlatform(), held);
+    expect(record().hasContent).toBe(true);
+    store!.dispatch(backPressedWithDraft(ID));
+    answer(platform, DELETE_DRAFT);
+    await until(() => platform.exited, 'the close');
+    expect(puts(platform)).toEqual(calls);
+    // What the host holds afterwards has no such draft, and its sign-in is the one it gave.
+    if (held) {
+      expect(handedBack(platform).editor[ID]).toBeUndefined();
+      expect(handedBack(platform).authentication).toEqual(AUTHENTICATION);
+    }
+    expect(outcome(platform)).toEqual({ contractVersion: 4, task: 'newPost', result: 'deleted' });
+  });
+
+  it('stops a send that hangs on "Cancel", and the resend carries the same key', async () => {
+    const aborted: boolean[] = [];
+    server.handle((_request, response) => {
+      // The first try is never answered; the client's abort closes its connection.
+      if (server.requests.length === 1) response.on('close', () => aborted.push(true));
+      else created(response);
+    });
+    const { platform } = startTask();
+    send();
+    await until(() => server.requests.length === 1 && record().isPosting, 'the hung request');
+    store!.dispatch(cancelSendPressed());
+    expect(record()).toMatchObject({ isPosting: false, collection: DRAFT.collection });
+    expect(dialog().isActive).toBe(false);
+    await until(() => aborted.length === 1, 'the aborted call');
+    expect(platform.exited).toBe(false);
+    send();
+    await until(() => platform.exited, 'the close after the resend');
+    const [first, second] = server.requests.map((request) => request.headers['idempotency-key']);
+    expect(second).toBe(first);
+    expect(outcome(platform)).toMatchObject({ result: 'sent', postId: '5' });
+  });
+
+  it.each([
+    ['a hand-back the host asked for', () => handBackRequested(), 'saved'],
+    ['a leave with nothing to keep', () => leaveRequested(), 'cancelled'],
+  ])('writes the outcome of %s', async (_name, exit, result) => {
+    const { platform } = startTask();
+    store!.dispatch(exit());
+    await until(() => platform.exited, 'the close');
+    expect(outcome(platform)).toEqual({ contractVersion: 4, task: 'newPost', result });
+    expect(puts(platform).at(-1)).toBe('put taskOutcome');
   });
 
   it('drops a second send while one is under way', async () => {
@@ -137,7 +263,7 @@ describe('the task flow', () => {
     server.handle(() => {
       // The server never answers.
     });
-    const { platform } = startTask();
+    const { platform } = startTask(createFakePlatform(), false);
     send();
     await until(() => server.requests.length === 1, 'the request');
     store!.dispatch(backPressedWithDraft(ID));
@@ -145,12 +271,16 @@ describe('the task flow', () => {
     expect(alert.title).toBe('Lose your progress?');
     alert.buttons.find((button) => button.text === DELETE_DRAFT)!.onPress!();
     await until(() => platform.exited, 'the close');
-    expect(puts(platform)).toEqual([]);
+    expect(puts(platform)).toEqual(['put taskOutcome']);
   });
 
   it.each([
-    [STORE_FAILED_RETRY, ['put updateFromReact', 'put updateFromReact', 'put jsState'], true],
-    [STORE_FAILED_CLOSE, ['put updateFromReact'], false],
+    [
+      STORE_FAILED_RETRY,
+      ['put updateFromReact', 'put updateFromReact', 'put jsState', 'put taskOutcome'],
+      true,
+    ],
+    [STORE_FAILED_CLOSE, ['put updateFromReact', 'put taskOutcome'], false],
   ])('asks when the host store refuses the hand-back; "%s"', async (answer, calls, stored) => {
     server.handle((_request, response) => created(response));
     const platform = createFakePlatform();

@@ -24,6 +24,7 @@ import { isPlainObject } from '../state/plain';
 import type { RootState } from '../state/rootState';
 import type { StoreScope } from '../state/storeScope';
 import { uuidv4 } from '../state/uuid';
+import { cancelRequest } from '../server/requestWorker';
 import { requestFingerprint } from './draftCopy';
 import { handBack } from './handBack';
 import { leavingState, tokensChanged } from './leavingState';
@@ -31,21 +32,24 @@ import {
   handBackRequested,
   leaveRequested,
   TASK,
+  type HandBackInput,
   type LeaveInput,
   type SendInput,
 } from './taskActions';
+import { writeTaskOutcome, writtenIds, type TaskName, type TaskResult } from './taskOutcome';
 import { TASK_VALUES, type TaskValues } from './taskScope';
 import { removeTaskCopy } from './taskCopy';
 
 /** How long a send waits for the draft's copy (with its key) to be written. */
 const COPY_BEFORE_SEND_MS = 500;
-/** How long the close waits for the draft's copy to go. */
+/** How long the close waits for the draft's copy to go, and for the outcome to be written. */
 const COPY_REMOVAL_MS = 1000;
 
 export const LEAVE_TITLE = 'Lose your progress?';
 export const LEAVE_MESSAGE = 'If you exit the editor you will lose your current draft.';
 export const KEEP_EDITING = 'Keep editing';
 export const DELETE_DRAFT = 'Delete my draft';
+export const SAVE_DRAFT = 'Save draft';
 
 function* taskValues(): Saga<TaskValues> {
   const scope: StoreScope = yield getContext('scope');
@@ -78,11 +82,22 @@ const successActionOf = (request: Action) => {
 };
 
 /**
- * One submission, from the send until the task ends with the hand-back: the request goes out
- * (its key in the draft's copy first), and a failure is told to the writer, who tries again
- * (the same request, the same key) or closes (the draft handed back).
+ * What the writer's last send left on the draft when it came back to the editor (a failure
+ * followed by "Edit", or "Cancel"): the flag changes that a hand-back of the draft makes, as
+ * a send would.
  */
-function* send(submission: Submission, editorId: string): Saga {
+interface SendingMemory {
+  flagsOff: Action[];
+}
+
+/**
+ * One submission, from the send until the task ends with the hand-back or the draft is back
+ * in the editor: the request goes out (its key in the draft's copy first); a failure is told
+ * to the writer, who tries again (the same request, the same key) or goes back to edit, and
+ * "Cancel" stops the request. Returns whether the draft is back in the editor.
+ */
+function* send(submission: Submission, input: SendInput): Saga<boolean> {
+  const { editorId } = input;
   const values = yield* taskValues();
   const request = keyed(submission.request, values);
   for (;;) {
@@ -95,56 +110,75 @@ function* send(submission: Submission, editorId: string): Saga {
     }
     yield all(submission.before.map((action) => put(action)));
     yield put(request);
-    const outcome: { success?: Action; failure?: Action } = yield race({
+    const outcome: { success?: Action; failure?: Action; cancel?: Action } = yield race({
       success: take(followUpOf(request, 'SUCCESS')),
       failure: take(followUpOf(request, 'FAILURE')),
+      cancel: take(TASK.CANCEL_SEND),
     });
     if (outcome.success) {
       const after = successActionOf(request);
       if (after) yield take(after);
       values.pending = null;
-      yield put(handBackRequested());
-      return;
+      const ids = writtenIds(outcome.success.payload?.response, input.post.id);
+      yield put(handBackRequested({ result: 'sent', ...ids }));
+      return false;
+    }
+    if (outcome.cancel) {
+      // The worker ends the request with its failure follow-up; the pending key stays, so
+      // that a server which stored this try answers the next one with it.
+      yield put(cancelRequest(request));
+      yield all(submission.undo.map((action) => put(action)));
+      return true;
     }
     // A renewal that the server turned down signed the user out, and the sign-out dropped the
     // draft: there is nothing left to try again with, so the task ends with the hand-back.
     if (submission.signedIn && selectIsLoggedIn((yield select()) as RootState) !== true) {
-      yield put(handBackRequested());
-      return;
+      yield put(handBackRequested({ result: 'signedOut' }));
+      return false;
     }
     yield all(submission.undo.map((action) => put(action)));
     yield put(openModal(sendFailureDialog(submission.isComment, outcome.failure)));
-    const answer: Action = yield take([TASK.TRY_AGAIN, TASK.CLOSE_FAILURE]);
+    const answer: Action = yield take([TASK.TRY_AGAIN, TASK.EDIT_AFTER_FAILURE]);
     yield put(closeModal());
-    if (answer.type === TASK.CLOSE_FAILURE) {
-      // The post or comment leaves the task with its editing or reposting flag off, as after
-      // any send.
-      yield all(submission.before.map((action) => put(action)));
-      yield put(handBackRequested());
-      return;
-    }
+    if (answer.type === TASK.EDIT_AFTER_FAILURE) return true;
   }
 }
 
 /** The sends, one at a time: a press of the send button while one is under way is dropped. */
-function* sending(): Saga {
+function* sending(memory: SendingMemory): Saga {
   for (;;) {
     const { payload }: Action<SendInput> = yield take(TASK.SEND);
     if (!payload) continue;
     const submission = submissionOf((yield select()) as RootState, payload);
-    if (submission) yield call(send, submission, payload.editorId);
+    if (!submission) continue;
+    memory.flagsOff = [];
+    const backInEditor: boolean = yield call(send, submission, payload);
+    if (backInEditor) memory.flagsOff = submission.before;
   }
 }
 
 /**
- * The back button on a draft with content: "Delete my draft" leaves without it. The alert's
- * answer comes back through `answers` as the action it stands for.
+ * The back button on a draft with content: "Save draft" ends the task with the draft handed
+ * back (the post or comment with its editing or reposting flag off, as after a send), "Delete
+ * my draft" leaves without it. The alert's answers come back through `answers` as the actions
+ * they stand for; with three buttons the first is the neutral one.
  */
-function* askBeforeLosingDraft(answers: Channel<Action>, { payload }: Action): Saga {
+function* askBeforeLosingDraft(
+  answers: Channel<Action>,
+  memory: SendingMemory,
+  { payload }: Action,
+): Saga {
   const platform: Platform = yield getContext('platform');
   const editorId = payload?.editorId;
   const discardedEditorId = typeof editorId === 'string' ? editorId : undefined;
   platform.alert(LEAVE_TITLE, LEAVE_MESSAGE, [
+    {
+      text: SAVE_DRAFT,
+      onPress: () => {
+        memory.flagsOff.forEach((action) => answers.put(action));
+        answers.put(handBackRequested({ result: 'saved' }));
+      },
+    },
     { text: KEEP_EDITING, style: 'cancel' },
     {
       text: DELETE_DRAFT,
@@ -159,30 +193,42 @@ function* dispatchAnswers(answers: Channel<Action>): Saga {
   for (;;) yield put((yield take(answers)) as Action);
 }
 
-/** The close: `afterwards` (given at most a second), the task's copy removed, the exit. */
-function* close(afterwards?: Promise<unknown>): Saga {
+/**
+ * The close: the outcome written and `afterwards` done (each given at most a second), the
+ * task's copy removed, the exit.
+ */
+function* close(
+  result: TaskResult,
+  ids: Omit<HandBackInput, 'result'> = {},
+  afterwards?: Promise<unknown>,
+): Saga {
   const platform: Platform = yield getContext('platform');
   const values = yield* taskValues();
   values.ended = true;
-  if (afterwards) yield call(atMost, afterwards, COPY_REMOVAL_MS);
+  const outcome = writeTaskOutcome(platform.hostStore, { task: values.task, result, ...ids });
+  yield all([
+    call(atMost, outcome, COPY_REMOVAL_MS),
+    ...(afterwards ? [call(atMost, afterwards, COPY_REMOVAL_MS)] : []),
+  ]);
   yield call(removeTaskCopy, platform.localStorage);
   platform.exitApp();
 }
 
 /** The task ended with a result: the state goes back, then the draft's copy, then the close. */
-function* handBackAndClose(): Saga {
+function* handBackAndClose({ result = 'saved', ...ids }: HandBackInput): Saga {
   const values = yield* taskValues();
   const copier = values.copier;
   copier?.stop();
   const stored: boolean = yield call(handBack);
   // Closed without saving, the draft keeps its copy for the next start.
-  yield fork(close, stored ? copier?.remove() : undefined);
+  yield fork(close, result, ids, stored ? copier?.remove() : undefined);
 }
 
 /**
- * The task ends without a result. Nothing is handed back, unless the sign-in changed during
- * the task: a renewed refresh token may have made the host's one worthless, so then the host
- * gets its own state back with the new sign-in.
+ * The task ends without a result. Nothing is handed back, unless the host's state would bring
+ * back what the writer left: a renewed sign-in may have made the host's refresh token
+ * worthless, and a deleted draft may be one the host holds (kept by an earlier task). Then the
+ * host gets its own state back, with the sign-in as it is now and without that draft.
  */
 function* leave({ discardedEditorId }: LeaveInput): Saga {
   const values = yield* taskValues();
@@ -190,31 +236,45 @@ function* leave({ discardedEditorId }: LeaveInput): Saga {
     yield call(atMost, values.copier.remove(), COPY_REMOVAL_MS);
   }
   const now: RootState = yield select();
-  if (tokensChanged(values.start, now)) {
+  const hostHoldsDraft =
+    discardedEditorId !== undefined &&
+    isPlainObject(values.start.editor) &&
+    Object.prototype.hasOwnProperty.call(values.start.editor, discardedEditorId);
+  if (hostHoldsDraft || tokensChanged(values.start, now)) {
     yield call(handBack, (state: RootState) =>
       leavingState(values.start, state, discardedEditorId),
     );
   }
-  yield fork(close);
+  yield fork(close, discardedEditorId !== undefined ? 'deleted' : 'cancelled');
 }
 
 /** Every way out of the task, in the order asked: the hand-back or the leave, then the close. */
 function* waysOut(): Saga {
   const exits = yield actionChannel([TASK.HAND_BACK, TASK.LEAVE]);
   for (;;) {
-    const exit: Action<LeaveInput> = yield take(exits);
-    if (exit.type === TASK.HAND_BACK) yield call(handBackAndClose);
+    const exit: Action<HandBackInput & LeaveInput> = yield take(exits);
+    if (exit.type === TASK.HAND_BACK) yield call(handBackAndClose, exit.payload ?? {});
     else yield call(leave, exit.payload ?? {});
   }
+}
+
+/** The task the launch named, for its outcome. */
+function* begin({ payload }: Action<{ task: TaskName }>): Saga {
+  const values = yield* taskValues();
+  if (payload?.task) values.task = payload.task;
 }
 
 /** The task's flow, for the store's life: the sends, the leave question, and the ways out. */
 export function* taskFlow(): Saga {
   const answers = channel<Action>();
+  const memory: SendingMemory = { flagsOff: [] };
   yield all([
-    fork(sending),
+    takeEvery(TASK.BEGIN, begin),
+    fork(sending, memory),
     fork(dispatchAnswers, answers),
-    takeEvery(TASK.BACK_WITH_DRAFT, (action: Action) => askBeforeLosingDraft(answers, action)),
+    takeEvery(TASK.BACK_WITH_DRAFT, (action: Action) =>
+      askBeforeLosingDraft(answers, memory, action),
+    ),
     fork(waysOut),
   ]);
 }

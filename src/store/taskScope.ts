@@ -1,5 +1,6 @@
 import type { StartingState } from './jsState';
 import type { DraftCopier, PendingSend } from './draftCopy';
+import type { TaskName } from './taskOutcome';
 import { scopeKey } from '../state/storeScope';
 
 /**
@@ -15,6 +16,8 @@ export interface TaskValues {
   pending: PendingSend | null;
   /** The task has ended: its copies are going and must not be written again. */
   ended: boolean;
+  /** The task the launch named, told in the outcome. */
+  task: TaskName;
 }
 
 export const TASK_VALUES = scopeKey<TaskValues>('TASK_VALUES', () => ({
@@ -22,4 +25,5 @@ export const TASK_VALUES = scopeKey<TaskValues>('TASK_VALUES', () => ({
   copier: null,
   pending: null,
   ended: false,
+  task: 'none',
 }));

@@ -1,45 +1,78 @@
-import type { LocalStorage } from '../platform/types';
+import type { HostStore } from '../platform/types';
+import { namesAnotherUser } from '../server/credentials';
 import { ACTION_TYPES } from '../state/actionTypes';
+import { isPlainObject, type PlainObject } from '../state/plain';
 import type { NativeAppStore } from './createNativeAppStore';
-import { tokensChanged } from './leavingState';
-import { saveTaskCopy, type TaskItems } from './taskCopy';
-import { TASK_VALUES } from './taskScope';
+import type { StartingState } from './jsState';
 
 /**
- * Keeps a sign-in renewed during the task with the task's copy, so that a task resumed after
- * the process ended goes on with it rather than with the host's tokens, which a server that
- * rotates refresh tokens no longer honours. Returns the end of the keeping.
+ * The host item that carries a sign-in renewed during the task (the `authentication` slice as
+ * JSON text), written at once after each renewal: the host adopts it into its own state and
+ * deletes it, so that a task never handed back (the process ended, the task not resumed) does
+ * not leave the host with a refresh token that a server rotating them no longer honours.
  */
-export function keepSignInWithTask(
-  store: NativeAppStore,
-  storage: LocalStorage,
-  items: TaskItems,
-): () => void {
-  const values = store.scope.get(TASK_VALUES);
-  let kept = store.getState().authentication;
+export const SIGN_IN_KEY = 'signIn';
+
+const sameTokens = (a: PlainObject | undefined, b: PlainObject | undefined) =>
+  a?.accessToken === b?.accessToken && a?.refreshToken === b?.refreshToken;
+
+/**
+ * Writes the `signIn` item after each renewal: whenever the slice holds an access token other
+ * than the last one written (or the one the store started with). Returns the end of the
+ * writing. A write the host refuses is not retried: the hand-back carries the sign-in too.
+ */
+export function writeSignInOnRenewal(store: NativeAppStore, hostStore: HostStore): () => void {
+  let written: PlainObject = store.getState().authentication;
   return store.subscribe(() => {
-    const now = store.getState();
-    if (values.ended || now.authentication === kept || !tokensChanged(values.start, now)) return;
-    kept = now.authentication;
-    saveTaskCopy(storage, { items, authentication: kept }).catch(() => {
-      // Without the copy the resumed task starts from the host's sign-in.
+    const now: PlainObject = store.getState().authentication;
+    if (now === written || typeof now.accessToken !== 'string' || sameTokens(now, written)) return;
+    written = now;
+    hostStore.put(SIGN_IN_KEY, JSON.stringify(now), () => {
+      // Nothing to do either way: the host adopts the item when it reads it.
     });
   });
 }
 
-/** A resumed task takes up the sign-in its copy kept, when that differs from the host's. */
-export function resumeSignIn(
-  store: NativeAppStore,
-  authentication: Record<string, unknown> | undefined,
-): void {
-  if (!authentication || typeof authentication.accessToken !== 'string') return;
-  const now = store.getState().authentication;
-  if (
-    now.accessToken === authentication.accessToken &&
-    now.refreshToken === authentication.refreshToken
-  ) {
-    return;
+/** When an `authentication` slice's access token was issued (seconds), when it says. */
+function issuedAt(slice: PlainObject | undefined): number | undefined {
+  const createdAt = slice?.createdAt;
+  return typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : undefined;
+}
+
+/**
+ * The sign-in of a `signIn` item the host has not adopted yet, when it is newer than the
+ * jsState's own (issued later, or the jsState's says nothing of when it was issued) and names
+ * the same user; undefined otherwise (none, unreadable, not newer, or another user's: the
+ * jsState's sign-in stands).
+ */
+export function newerSignIn(
+  start: StartingState,
+  itemText: string | null,
+): PlainObject | undefined {
+  if (itemText === null) return undefined;
+  let item: unknown;
+  try {
+    item = JSON.parse(itemText);
+  } catch {
+    return undefined;
   }
+  if (!isPlainObject(item) || typeof item.accessToken !== 'string') return undefined;
+  const own = start.authentication;
+  if (sameTokens(item, own) || namesAnotherUser(start, item)) return undefined;
+  const itemIssued = issuedAt(item);
+  const ownIssued = issuedAt(own);
+  if (itemIssued === undefined || (ownIssued !== undefined && itemIssued <= ownIssued)) {
+    return undefined;
+  }
+  return item;
+}
+
+/**
+ * Takes up a sign-in newer than the one the store started with, as a renewal would. The
+ * task's start stays the host's own state, so that a way out without a result still hands the
+ * newer sign-in back.
+ */
+export function adoptSignIn(store: NativeAppStore, authentication: PlainObject): void {
   store.dispatch({
     type: ACTION_TYPES.AUTHENTICATION.REFRESH_SUCCESS,
     payload: { response: authentication },

@@ -7,7 +7,9 @@ import launchCommentSchema from '../../docs/launch-comment.schema.json';
 import { readJSState, writeJSState } from '../store/jsState';
 import { initialSliceState, SLICE_NAMES } from '../store/registry';
 import type { RootState } from '../state/rootState';
-import { jsStateProblems, launchItemProblems } from './schemas';
+import { writeTaskOutcome } from '../store/taskOutcome';
+import { createFakePlatform } from '../platform/fake';
+import { jsStateProblems, launchItemProblems, taskOutcomeProblems } from './schemas';
 
 function initialSlices(): Record<string, unknown> {
   const slices: Record<string, unknown> = {};
@@ -104,5 +106,37 @@ describe('the jsState schema', () => {
     ['a post that is no JSON', { post: '{' }, 'is not JSON'],
   ])('finds %s among the launch items', (_name, items, said) => {
     expect(launchItemProblems(items).join('\n')).toContain(said);
+  });
+});
+
+describe('the taskOutcome schema', () => {
+  it.each([
+    [
+      'a sent comment',
+      { task: 'newComment', result: 'sent', postId: '2', commentId: '9' } as const,
+    ],
+    ['a saved draft', { task: 'newPost', result: 'saved' } as const],
+    ['a cancelled picker', { task: 'avatar', result: 'cancelled' } as const],
+  ])('fits the outcome the composer writes for %s', async (_name, outcome) => {
+    const platform = createFakePlatform();
+    await writeTaskOutcome(platform.hostStore, outcome);
+    expect(taskOutcomeProblems(platform.items.get('taskOutcome')!)).toEqual([]);
+  });
+
+  it.each([
+    ['no version', '{"task":"newPost","result":"sent"}', 'contractVersion'],
+    ['an unknown result', '{"contractVersion":4,"task":"newPost","result":"done"}', '/result'],
+    [
+      'a numeric id',
+      '{"contractVersion":4,"task":"editPost","result":"sent","postId":5}',
+      '/postId',
+    ],
+    [
+      'an extra field',
+      '{"contractVersion":4,"task":"none","result":"cancelled","x":1}',
+      'additional',
+    ],
+  ])('refuses %s', (_name, text, problem) => {
+    expect(taskOutcomeProblems(text).join('\n')).toContain(problem);
   });
 });

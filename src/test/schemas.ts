@@ -3,8 +3,9 @@ import addFormats from 'ajv-formats';
 import jsStateSchema from '../../docs/jsstate.schema.json';
 import launchPostSchema from '../../docs/launch-post.schema.json';
 import launchCommentSchema from '../../docs/launch-comment.schema.json';
+import taskOutcomeSchema from '../../docs/taskOutcome.schema.json';
 
-/** Checks texts against the schemas in docs/: the jsState and the record launch items. */
+/** Checks texts against the schemas in docs/: the jsState, the record launch items, the outcome. */
 
 const ajv = new Ajv2020({
   allErrors: true,
@@ -14,7 +15,7 @@ const ajv = new Ajv2020({
   strictRequired: false,
 });
 addFormats(ajv);
-ajv.addSchema([jsStateSchema, launchPostSchema, launchCommentSchema]);
+ajv.addSchema([jsStateSchema, launchPostSchema, launchCommentSchema, taskOutcomeSchema]);
 
 function validator(id: string): ValidateFunction {
   const validate = ajv.getSchema(id);
@@ -58,4 +59,9 @@ export function launchItemProblems(items: Record<string, string | null | undefin
     if (text === undefined || text === null || text === '') return [];
     return problemsOf(schemaId, text).map((problem) => `"${key}" item: ${problem}`);
   });
+}
+
+/** What is wrong with a "taskOutcome" text; nothing when it fits. */
+export function taskOutcomeProblems(text: string): string[] {
+  return problemsOf(taskOutcomeSchema.$id, text);
 }

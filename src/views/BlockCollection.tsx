@@ -4,6 +4,7 @@ import React, {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -21,16 +22,30 @@ import type { CompletionList } from '../editor/completion';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Block } from '../state/documents';
 import { field } from '../state/plain';
-import { BusyOverlay } from './BusyOverlay';
+import { BusyOverlay, type BusyCancel } from './BusyOverlay';
 import { FloatingButton, IconButton } from './buttons';
 import { CameraIcon, CheckMark, MaterialIcon, MoneyIcon } from './icons';
 import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
-import { DraftSendingContext, useEditorOperations } from './editorOperations';
+import {
+  DraftSendingContext,
+  useEditorOperations,
+  type EditorOperations,
+} from './editorOperations';
 import { BUY_LINK_NEEDS_MEDIA, sendDisabledReason } from './disabledReasons';
 import { descriptionOf } from './imageDescription';
 import { COLOURS } from './colours';
 
 export const TOOLBAR_HEIGHT = 56;
+
+/** How long "Posting..." shows before it offers "Cancel". */
+export const CANCEL_SEND_AFTER_MS = 5000;
+
+const cancelSend = (operations: EditorOperations): BusyCancel => ({
+  afterMs: CANCEL_SEND_AFTER_MS,
+  accessibilityLabel: 'Cancel sending',
+  testID: 'cancelSendButton',
+  onPress: () => operations.onCancelSend(),
+});
 
 export interface BlockCollectionProps {
   buyLink?: string | null;
@@ -197,6 +212,7 @@ export const BlockCollection = memo(
   ) {
     const platform = usePlatform();
     const operations = useEditorOperations();
+    const cancel = useMemo(() => cancelSend(operations), [operations]);
     const [scrollViewHeight, setScrollViewHeight] = useState(
       () => platform.getWindowSize().height - TOOLBAR_HEIGHT,
     );
@@ -298,6 +314,7 @@ export const BlockCollection = memo(
           text="Posting..."
           progressName="Posting"
           testID="postingOverlay"
+          cancel={cancel}
         />
       </View>
     );

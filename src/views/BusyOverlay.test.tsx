@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
 import { createFakePlatform } from '../platform/fake';
 import { BusyOverlay } from './BusyOverlay';
@@ -69,5 +69,56 @@ describe('announcedPercent', () => {
     [Number.NaN, 0],
   ])('tells %p %% done as %p', (percent, told) => {
     expect(announcedPercent(percent)).toBe(told);
+  });
+
+  describe('with a way to cancel', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function showOverlay(visible = true) {
+      const platform = createFakePlatform();
+      const onPress = jest.fn();
+      const cancel = {
+        afterMs: 5000,
+        accessibilityLabel: 'Cancel sending',
+        testID: 'cancelSendButton',
+        onPress,
+      };
+      const view = (shown: boolean) => (
+        <PlatformContext.Provider value={platform}>
+          <BusyOverlay visible={shown} text="Posting..." cancel={cancel} />
+        </PlatformContext.Provider>
+      );
+      render(view(visible));
+      return { platform, onPress, rerender: (shown: boolean) => screen.rerender(view(shown)) };
+    }
+
+    it('offers "Cancel" only once the work has run its while; back then presses it', () => {
+      const { platform, onPress } = showOverlay();
+      act(() => jest.advanceTimersByTime(4999));
+      expect(screen.queryByTestId('cancelSendButton')).toBeNull();
+      // Before "Cancel" shows, back is swallowed and cancels nothing.
+      expect(platform.pressBack()).toBe(true);
+      expect(onPress).not.toHaveBeenCalled();
+
+      act(() => jest.advanceTimersByTime(1));
+      const button = screen.getByRole('button', { name: 'Cancel sending' });
+      expect(button).toHaveTextContent('Cancel');
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(platform.pressBack()).toBe(true);
+      expect(onPress).toHaveBeenCalledTimes(2);
+    });
+
+    it('waits its while anew each time it shows', () => {
+      const { rerender } = showOverlay();
+      act(() => jest.advanceTimersByTime(5000));
+      expect(screen.getByTestId('cancelSendButton')).toBeTruthy();
+      rerender(false);
+      rerender(true);
+      expect(screen.queryByTestId('cancelSendButton')).toBeNull();
+      act(() => jest.advanceTimersByTime(5000));
+      expect(screen.getByTestId('cancelSendButton')).toBeTruthy();
+    });
   });
 });

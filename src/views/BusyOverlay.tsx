@@ -1,6 +1,7 @@
-import React, { memo, useEffect } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
+import { RaisedButton } from './buttons';
 import { COLOURS } from './colours';
 import { ProgressAnnouncement } from './ProgressAnnouncement';
 
@@ -16,14 +17,35 @@ export interface BusyOverlayProps {
   /** How far the work has gone in percent, announced in steps; none for work of no known size. */
   percent?: number;
   testID?: string;
+  /** A way to stop the work, offered once it has run for a while. */
+  cancel?: BusyCancel;
 }
 
-const ignore = () => {};
+export interface BusyCancel {
+  /** How long the work runs before the button shows. */
+  afterMs: number;
+  /** What the button stops, for assistive technology (its visible text is "Cancel"). */
+  accessibilityLabel: string;
+  testID: string;
+  onPress(): void;
+}
+
+/** Whether `afterMs` has passed since `visible` last turned true. */
+function useShownFor(visible: boolean, afterMs: number | undefined): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    setPassed(false);
+    if (!visible || afterMs === undefined) return undefined;
+    const timer = setTimeout(() => setPassed(true), afterMs);
+    return () => clearTimeout(timer);
+  }, [visible, afterMs]);
+  return passed;
+}
 
 /**
  * A full-screen dimmed dialog with a label and a spinner, shown while work the writer must
- * wait for is under way. It swallows back requests while it shows: it stays until `visible`
- * turns false.
+ * wait for is under way. It swallows back requests while it shows, and stays until `visible`
+ * turns false; once its "Cancel" shows, back and Escape press it.
  */
 export const BusyOverlay = memo(function BusyOverlay({
   visible,
@@ -32,18 +54,29 @@ export const BusyOverlay = memo(function BusyOverlay({
   progressName = text,
   percent,
   testID,
+  cancel,
 }: BusyOverlayProps) {
   const platform = usePlatform();
+  const cancelShown = useShownFor(visible, cancel?.afterMs) && cancel !== undefined;
+  const requestClose = useRef(() => {});
+  requestClose.current = cancelShown ? () => cancel.onPress() : () => {};
 
   useEffect(() => {
     if (!visible) return undefined;
     // An open dialog hears the back button before the screen's handlers.
-    const subscription = platform.addBackHandler(() => true, 'dialog');
+    const subscription = platform.addBackHandler(() => {
+      requestClose.current();
+      return true;
+    }, 'dialog');
     return () => subscription.remove();
   }, [platform, visible]);
 
   return (
-    <platform.DialogWindow visible={visible} onRequestClose={ignore} accessibilityLabel={text}>
+    <platform.DialogWindow
+      visible={visible}
+      onRequestClose={() => requestClose.current()}
+      accessibilityLabel={text}
+    >
       <View style={styles.backdrop} testID={testID}>
         <Text style={styles.label} accessibilityLiveRegion="polite">
           {text}
@@ -65,6 +98,19 @@ export const BusyOverlay = memo(function BusyOverlay({
             percent={percent}
             testID={testID ? `${testID}Announcement` : undefined}
           />
+        )}
+        {cancelShown && (
+          <View style={styles.cancel}>
+            <RaisedButton
+              isLightGrey
+              inDialog
+              accessibilityLabel={cancel.accessibilityLabel}
+              testID={cancel.testID}
+              onPress={cancel.onPress}
+            >
+              Cancel
+            </RaisedButton>
+          </View>
         )}
       </View>
     </platform.DialogWindow>
@@ -89,4 +135,5 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   detail: { color: COLOURS.white, fontSize: 16, marginTop: -10, marginBottom: 20 },
+  cancel: { marginTop: 20 },
 });

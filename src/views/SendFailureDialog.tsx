@@ -2,20 +2,21 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SendFailureDialogContent } from '../editor/sendFailure';
 import { useAppDispatch } from '../store/storeHooks';
-import { closeFailurePressed, tryAgainPressed } from '../store/taskActions';
+import { editAfterFailurePressed, tryAgainPressed } from '../store/taskActions';
 import { RaisedButton } from './buttons';
 import { useDialogBack } from './dialogBack';
 
 /**
  * Tells the writer that a send failed ("Your post could not be sent" and why, the server's
- * reason or a plain one); the draft stays as it was. The answer goes to the task's flow; the
- * hardware back button answers "Close".
+ * reason or a plain one); the draft stays as it was. The answer goes to the task's flow: "Try
+ * again" sends the same request once more, "Edit" goes back to the editor. The hardware back
+ * button and Escape answer "Edit".
  */
 export function SendFailureDialog({ title, reason }: Omit<SendFailureDialogContent, 'dialog'>) {
   const dispatch = useAppDispatch();
-  const onClose = () => dispatch(closeFailurePressed());
+  const onEdit = () => dispatch(editAfterFailurePressed());
   const onTryAgain = () => dispatch(tryAgainPressed());
-  useDialogBack(onClose);
+  useDialogBack(onEdit);
   return (
     <View
       style={styles.dialog}
@@ -30,8 +31,14 @@ export function SendFailureDialog({ title, reason }: Omit<SendFailureDialogConte
         {reason}
       </Text>
       <View style={styles.buttons}>
-        <RaisedButton isLightGrey inDialog accessibilityLabel="Close" onPress={onClose}>
-          Close
+        <RaisedButton
+          isLightGrey
+          inDialog
+          accessibilityLabel="Edit"
+          testID="editAfterFailureButton"
+          onPress={onEdit}
+        >
+          Edit
         </RaisedButton>
         <RaisedButton isGreen inDialog accessibilityLabel="Try again" onPress={onTryAgain}>
           Try again

@@ -26,6 +26,8 @@ export interface EditorOperations {
   /** Opens the description form of a picture block. */
   onEditImageDescription(uid: number | string): void;
   onSubmitPost(): void;
+  /** Stops the send under way: the draft goes back to the editor. */
+  onCancelSend(): void;
   onHideCompleter(): void;
   onCancelAutoCompleter(): void;
   onCompletion(completion: { value: string }): void;
@@ -61,6 +63,7 @@ export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   onLaunchBuyLinkModal: ignore,
   onEditImageDescription: ignore,
   onSubmitPost: ignore,
+  onCancelSend: ignore,
   onHideCompleter: ignore,
   onCancelAutoCompleter: ignore,
   onCompletion: ignore,

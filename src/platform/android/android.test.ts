@@ -10,16 +10,16 @@ jest.mock('react-native-image-picker', () => ({
 }));
 
 describe('host store over HawkWrapper', () => {
-  it('answers one value per key in key order, anything but a text reading as absent', () => {
+  it('answers one value per key in key order, an absent item as null', () => {
     const hawk: HawkWrapperModule = {
-      getItems: jest.fn((_keys, done) => done(['{"json":{}}', null, undefined, 7])),
+      getItems: jest.fn((_keys, done) => done(['{"json":{}}', null, undefined], null)),
       deleteItems: jest.fn(),
       put: jest.fn((_key, _value, done) => done()),
     };
     const store = createHostStore(hawk);
     const done = jest.fn();
-    store.getItems(['jsState', 'webappAuthDomain', 'webappAuthClientId', 'kind'], done);
-    expect(done).toHaveBeenCalledWith(['{"json":{}}', null, null, null]);
+    store.getItems(['jsState', 'webappAuthDomain', 'webappAuthClientId'], done);
+    expect(done).toHaveBeenCalledWith(['{"json":{}}', null, null]);
 
     store.deleteItems(['post', 'text']);
     expect(hawk.deleteItems).toHaveBeenCalledWith(['post', 'text']);
@@ -29,16 +29,47 @@ describe('host store over HawkWrapper', () => {
     expect(stored).toHaveBeenCalledTimes(1);
   });
 
-  it('treats a missing answer list as all keys absent', () => {
-    const store = createHostStore({
-      getItems: (_keys, done) => done(null as never),
-      deleteItems: () => {},
-      put: () => {},
-    });
-    const done = jest.fn();
-    store.getItems(['a', 'b'], done);
-    expect(done).toHaveBeenCalledWith([null, null]);
-  });
+  it.each([
+    ['an error text', ['{}', null], 'The storage is locked', 'The storage is locked'],
+    [
+      'an error that is no text',
+      ['{}', null],
+      { code: 5 },
+      'The phone could not read the stored items.',
+    ],
+    ['an empty error text', ['{}', null], ' ', 'The phone could not read the stored items.'],
+    [
+      'no list of values',
+      null,
+      undefined,
+      'The phone’s store answered the read with no list of items.',
+    ],
+    [
+      'a jsState that is not text',
+      [{ json: {} }, null],
+      undefined,
+      'The phone’s store holds "jsState" as something other than text.',
+    ],
+    [
+      'another item that is not text',
+      ['{}', 7],
+      null,
+      'The phone’s store holds "kind" as something other than text.',
+    ],
+  ])(
+    'reports a read answered with %s as failed, with no values',
+    (_name, values, error, reason) => {
+      const store = createHostStore({
+        getItems: (_keys, done) => done(values, error),
+        deleteItems: () => {},
+        put: () => {},
+      });
+      const done = jest.fn();
+      store.getItems(['jsState', 'kind'], done);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(done).toHaveBeenCalledWith([], reason);
+    },
+  );
 });
 
 describe('image picker answers', () => {

@@ -5,7 +5,7 @@ import type { HostStore } from '../types';
  * NativeHawkWrapper.ts or a legacy module of the same three methods.
  */
 export interface HawkWrapperModule {
-  getItems(keys: string[], done: (values: unknown[]) => void): void;
+  getItems(keys: string[], done: (values: unknown, error?: unknown) => void): void;
   deleteItems(keys: string[]): void;
   put(key: string, value: string, done: (error?: unknown) => void): void;
 }
@@ -15,6 +15,29 @@ export function putOutcome(error: unknown): string | undefined {
   if (error === undefined || error === null) return undefined;
   if (typeof error === 'string' && error.trim() !== '') return error;
   return 'The phone could not store the state.';
+}
+
+/**
+ * Why a read failed, or undefined when it did not: the completion's error text, or values that
+ * are no answer (no list, or an item that is neither text nor absent).
+ */
+export function readFailure(
+  keys: readonly string[],
+  values: unknown,
+  error: unknown,
+): string | undefined {
+  if (error !== undefined && error !== null) {
+    return typeof error === 'string' && error.trim() !== ''
+      ? error
+      : 'The phone could not read the stored items.';
+  }
+  if (!Array.isArray(values)) return 'The phone’s store answered the read with no list of items.';
+  const index = keys.findIndex(
+    (_key, at) => values[at] !== null && values[at] !== undefined && typeof values[at] !== 'string',
+  );
+  return index < 0
+    ? undefined
+    : `The phone’s store holds "${keys[index]}" as something other than text.`;
 }
 
 /**
@@ -38,8 +61,10 @@ export function findHawkWrapper(
 export function createHostStore(hawk: HawkWrapperModule): HostStore {
   return {
     getItems(keys, done) {
-      hawk.getItems([...keys], (values) => {
-        const list = Array.isArray(values) ? values : [];
+      hawk.getItems([...keys], (values, error) => {
+        const failure = readFailure(keys, values, error);
+        if (failure !== undefined) return done([], failure);
+        const list = values as unknown[];
         done(
           keys.map((_key, index) =>
             typeof list[index] === 'string' ? (list[index] as string) : null,

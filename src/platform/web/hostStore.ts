@@ -25,9 +25,8 @@ async function answered(reply: Response): Promise<void> {
  * read fetches only the keys asked for); a write is one `PUT` of the text. Calls go out one
  * after the other in the order they were made, as the phone's store applies them; a completion
  * comes only after the server has answered. A write the server refuses or cannot take
- * completes with a text saying why, as a phone's store tells a failed write; a read or a
- * removal that fails is reported to `onFailure` and its completion never comes, as with a host
- * that does not answer.
+ * completes with a text saying why, as a phone's store tells a failed write, and so does a read
+ * (beside no values); a removal that fails is reported to `onFailure`.
  */
 export function createWebHostStore(origin: string, onFailure: HostStoreFailure): HostStore {
   const address = `${origin.replace(/\/+$/, '')}/__host/items`;
@@ -47,7 +46,7 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
   /** An item's text; the host answers 204 for an item it does not hold. */
   const read = async (key: string): Promise<string | null> => {
     const reply = await fetch(itemAddress(key), { headers: { Accept: 'text/plain' } });
-    if (!reply.ok) throw new Error(`The host store answered ${reply.status}`);
+    if (!reply.ok) throw new Error(await refusalOf(reply));
     if (reply.status === 204) return null;
     return reply.text();
   };
@@ -56,9 +55,15 @@ export function createWebHostStore(origin: string, onFailure: HostStoreFailure):
     getItems(keys, done) {
       const wanted = [...keys];
       enqueue(`getItems ${wanted.join(', ')}`, async () => {
-        const values = await Promise.all(wanted.map(read));
+        let values: (string | null)[] = [];
+        let error: string | undefined;
+        try {
+          values = await Promise.all(wanted.map(read));
+        } catch (failure) {
+          error = failure instanceof Error ? failure.message : String(failure);
+        }
         // The completion runs outside the queue, so its own calls line up behind this one.
-        setTimeout(() => done(values), 0);
+        setTimeout(() => done(values, error), 0);
       });
     },
     deleteItems(keys) {

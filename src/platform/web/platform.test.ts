@@ -119,15 +119,19 @@ describe('web host store', () => {
     expect(failures).toEqual([]);
   });
 
-  it('reports a refused read, and never completes it', async () => {
-    server.handle((_request, response) => sendJSON(response, 503, {}));
+  it.each([
+    ['with its reason', { errors: { message: 'The phone is locked' } }, 'The phone is locked'],
+    ['with its status when it gives no reason', {}, 'The host store answered 503'],
+  ])('completes a refused read %s beside no values', async (_name, body, said) => {
+    server.handle((_request, response) => sendJSON(response, 503, body));
     const failures: string[] = [];
-    const done = jest.fn();
     const store = createWebHostStore(server.origin, (failed) => failures.push(failed));
-    store.getItems(['jsState'], done);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(failures).toEqual(['getItems jsState']);
-    expect(done).not.toHaveBeenCalled();
+    const [values, error] = await new Promise<[unknown, unknown]>((resolve) =>
+      store.getItems(['jsState', 'signIn'], (given, failure) => resolve([given, failure])),
+    );
+    expect(values).toEqual([]);
+    expect(error).toBe(said);
+    expect(failures).toEqual([]);
   });
 
   it.each([

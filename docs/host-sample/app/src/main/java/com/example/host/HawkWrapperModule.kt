@@ -15,26 +15,27 @@ import java.io.IOException
  * completion is called exactly once.
  */
 class HawkWrapperModule(
-  private val context: ReactApplicationContext,
+  context: ReactApplicationContext,
   private val store: HostItemStore,
 ) : NativeHawkWrapperSpec(context) {
 
   override fun getItems(keys: ReadableArray, done: Callback) {
-    val wanted = (0 until keys.size()).map { keys.getString(it).orEmpty() }
     store.executor.execute {
       val values = Arguments.createArray()
       try {
-        for (key in wanted) {
-          val value = store.read(key)
+        for (index in 0 until keys.size()) {
+          val value = store.read(keys.getString(index).orEmpty())
           if (value == null) values.pushNull() else values.pushString(value)
         }
       } catch (e: Exception) {
         // A value that could not be read is not an absent one: answering null would start a
-        // first launch and hand an empty state back over the host's. End the task instead.
-        failTask(e)
+        // first launch and hand an empty state back over the host's. The second argument says
+        // the read failed; Varn shows it under "Your data could not be read on this phone".
+        Log.e("HawkWrapper", "The host store could not be read", e)
+        done.invoke(Arguments.createArray(), "The phone could not read the app’s data.")
         return@execute
       }
-      done.invoke(values)
+      done.invoke(values, null)
     }
   }
 
@@ -65,16 +66,7 @@ class HawkWrapperModule(
         return@execute
       }
       done.invoke()
-    }
-  }
-
-  private fun failTask(cause: Exception) {
-    Log.e("HawkWrapper", "The host store could not be read", cause)
-    context.runOnUiQueueThread {
-      context.currentActivity?.apply {
-        setResult(VarnActivity.RESULT_STORE_UNREADABLE)
-        finish()
-      }
+      if (key == HostItemStore.SIGN_IN) store.signInWritten()
     }
   }
 

@@ -2,6 +2,9 @@ package com.example.host
 
 import android.net.Uri
 import android.util.AtomicFile
+import android.util.Log
+import org.json.JSONException
+import org.json.JSONObject
 import java.io.File
 import java.io.FileNotFoundException
 import java.io.IOException
@@ -50,6 +53,31 @@ class HostItemStore(private val dir: File) {
     }
   }
 
+  /**
+   * Called on the store's thread once Varn has stored a renewed sign-in under [SIGN_IN] (the
+   * `authentication` slice as JSON text). Adopt it into the host's own state at once (its
+   * `authentication`), then delete the item: a task that hands nothing back would otherwise
+   * leave the host with a refresh token that a server rotating them has already refused.
+   */
+  @Volatile var onSignIn: ((JSONObject) -> Unit)? = null
+
+  /** Adopts a stored `signIn` item, if any, and deletes it once adopted; a bad one goes too. */
+  fun signInWritten() {
+    try {
+      val text = read(SIGN_IN) ?: return
+      val adopt = onSignIn ?: return
+      try {
+        adopt(JSONObject(text))
+      } catch (e: JSONException) {
+        Log.w("HostItemStore", "A signIn item that is not JSON is dropped", e)
+      }
+      write(SIGN_IN, null)
+    } catch (e: Exception) {
+      // Kept: tried again at the next write of the item and at the next launch.
+      Log.w("HostItemStore", "The renewed sign-in could not be adopted", e)
+    }
+  }
+
   /** The host's own writes before a launch, on the store's thread, so they come before Varn's. */
   fun writeAll(items: Map<String, String?>): Future<*> =
     executor.submit { items.forEach { (key, value) -> write(key, value) } }
@@ -57,4 +85,8 @@ class HostItemStore(private val dir: File) {
   /** The host's own reads, on the store's thread; the future fails when a read fails. */
   fun readAll(keys: List<String>): Future<Map<String, String?>> =
     executor.submit<Map<String, String?>> { keys.associateWith { read(it) } }
+
+  companion object {
+    const val SIGN_IN = "signIn"
+  }
 }

@@ -1,6 +1,5 @@
 package com.example.host
 
-import android.app.Activity
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -12,9 +11,4 @@ class VarnActivity : ReactActivity() {
 
   override fun createReactActivityDelegate(): ReactActivityDelegate =
     DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
-
-  companion object {
-    /** The result when the host store could not be read (see HawkWrapperModule). */
-    const val RESULT_STORE_UNREADABLE = Activity.RESULT_FIRST_USER + 1
-  }
 }

@@ -24,11 +24,7 @@ class VarnLauncher(
   private val launcher =
     activity.registerForActivityResult(ActivityResultContracts.StartActivityForResult()) { result ->
       app.taskRunning = false
-      if (result.resultCode == VarnActivity.RESULT_STORE_UNREADABLE) {
-        onOutcome(VarnOutcome.Failed(IllegalStateException("The host store could not be read")))
-      } else {
-        readOutcome()
-      }
+      readOutcome()
     }
 
   /**
@@ -68,6 +64,8 @@ class VarnLauncher(
 
   private fun readOutcome() {
     store.executor.execute {
+      // A renewed sign-in not adopted yet (the process ended in between) comes first.
+      store.signInWritten()
       val outcome = VarnOutcome.read(store)
       if (outcome is VarnOutcome.HandedBack) {
         // Taken: the flag goes, so the same hand-back is not adopted twice.
@@ -107,6 +105,13 @@ class VarnLauncher(
     const val WEBAPP_AUTH_CLIENT_ID = "the-client-id"
     val LAUNCH_KEYS = listOf("initialRoute", "isComment", "post", "comment", "text", "kind")
     val ALL_KEYS =
-      LAUNCH_KEYS + listOf("jsState", "webappAuthDomain", "webappAuthClientId", "updateFromReact")
+      LAUNCH_KEYS +
+        listOf(
+          "jsState",
+          "webappAuthDomain",
+          "webappAuthClientId",
+          "updateFromReact",
+          HostItemStore.SIGN_IN,
+        )
   }
 }

@@ -1,0 +1,49 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { RaisedButton } from '../views/buttons';
+import { COLOURS } from '../views/colours';
+import { useBackCloses } from './useBackCloses';
+
+export const READ_FAILURE_MESSAGE = 'Your data could not be read on this phone';
+
+export interface ReadFailureScreenProps {
+  /** The host's reason the read failed. */
+  reason: string;
+  /** Reads the host's items again. */
+  onTryAgain: () => void;
+}
+
+/**
+ * Shown when the host's store could not be read: nothing was built from it and nothing is
+ * handed back. "Close" (and the back button) ends the task without writing anything.
+ */
+export function ReadFailureScreen({ reason, onTryAgain }: ReadFailureScreenProps) {
+  const platform = useBackCloses();
+  return (
+    <View style={styles.screen} testID="readFailure">
+      <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
+        <Text style={styles.message} accessibilityRole="header">
+          {READ_FAILURE_MESSAGE}
+        </Text>
+        <Text style={styles.reason} testID="readFailureReason">
+          {reason}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <RaisedButton isLightGrey accessibilityLabel="Close" onPress={() => platform.exitApp()}>
+          Close
+        </RaisedButton>
+        <RaisedButton isGreen accessibilityLabel="Try again" onPress={onTryAgain}>
+          Try again
+        </RaisedButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { fontSize: 18, textAlign: 'center', color: COLOURS.black },
+  reason: { marginTop: 10, fontSize: 15, textAlign: 'center', color: COLOURS.black },
+  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+});
