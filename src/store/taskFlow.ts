@@ -11,7 +11,7 @@ import {
   take,
   takeEvery,
 } from 'redux-saga/effects';
-import { hasContent } from '../editor/blockMethods';
+import { hasContent, normalizeRecord } from '../editor/blockMethods';
 import { selectEditorRecord } from '../editor/editor';
 import { sendFailureDialog } from '../editor/sendFailure';
 import { isCreate, submissionOf, type Submission } from '../editor/submission';
@@ -22,7 +22,6 @@ import type { Action } from '../state/action';
 import { atMost } from '../state/atMost';
 import { closeModal, openModal } from '../state/modal';
 import { isPlainObject } from '../state/plain';
-import type { EditorRecord } from '../state/documents';
 import type { RootState } from '../state/rootState';
 import type { StoreScope } from '../state/storeScope';
 import { uuidv4 } from '../state/uuid';
@@ -243,8 +242,7 @@ function* leave({ discardedEditorId }: LeaveInput): Saga {
       ? values.start.editor[discardedEditorId]
       : undefined;
   // An emptied record (after a send) brings nothing back; a kept draft with content would.
-  const hostHoldsDraft =
-    isPlainObject(hostDraft) && hasContent(hostDraft as unknown as EditorRecord);
+  const hostHoldsDraft = hasContent(normalizeRecord(hostDraft));
   if (hostHoldsDraft || tokensChanged(values.start, now)) {
     yield call(handBack, (state: RootState) =>
       leavingState(values.start, state, discardedEditorId),
