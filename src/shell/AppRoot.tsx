@@ -15,7 +15,7 @@ import { removeTaskCopy } from '../store/taskCopy';
 import { setRunningApp } from '../store/runningApp';
 import { adoptSignIn, newerSignIn, SIGN_IN_KEY, writeSignInOnRenewal } from '../store/taskSignIn';
 
-export const START_KEYS = [
+const START_KEYS = [
   'jsState',
   'webappAuthDomain',
   'webappAuthClientId',

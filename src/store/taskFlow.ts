@@ -46,8 +46,8 @@ const COPY_BEFORE_SEND_MS = 500;
 /** How long the close waits for the draft's copy to go, and for the outcome to be written. */
 const COPY_REMOVAL_MS = 1000;
 
-export const LEAVE_TITLE = 'Lose your progress?';
-export const LEAVE_MESSAGE = 'If you exit the editor you will lose your current draft.';
+const LEAVE_TITLE = 'Lose your progress?';
+const LEAVE_MESSAGE = 'If you exit the editor you will lose your current draft.';
 export const KEEP_EDITING = 'Keep editing';
 export const DELETE_DRAFT = 'Delete my draft';
 export const SAVE_DRAFT = 'Save draft';
