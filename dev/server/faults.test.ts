@@ -2,9 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SEED_PASSWORD, SEED_USER_EMAIL } from './db';
 import { startDevServer, type DevServer } from './index';
-import { DEFAULT_SETTINGS } from './settings';
+import { writerToken } from './testRequests';
 
 let dataDir: string;
 let server: DevServer;
@@ -118,27 +117,16 @@ it('stops reading a stalled request and never answers it', async () => {
 });
 
 it('lets the handler run and then drops the connection instead of the reply', async () => {
-  const token = (await (
-    await fetch(`${server.url}/api/oauth/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: SEED_USER_EMAIL,
-        password: SEED_PASSWORD,
-        grant_type: 'password',
-        client_id: DEFAULT_SETTINGS.clientId,
-      }),
-    })
-  ).json()) as { access_token: string };
+  const token = await writerToken(server.url);
   const comments = () =>
     fetch(`${server.url}/api/v2/posts/2/comments`, {
-      headers: { Authorization: `Bearer ${token.access_token}` },
+      headers: { Authorization: `Bearer ${token}` },
     }).then((reply) => reply.json() as Promise<{ comments: unknown[] }>);
   const before = (await comments()).comments.length;
   await setFault({ method: 'POST', path: '/api/v2/posts/2/comments', times: 1, kind: 'dropReply' });
   const sent = fetch(`${server.url}/api/v2/posts/2/comments`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${token.access_token}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ body: [{ kind: 'text', data: 'Stored, never answered' }] }),
   });
   await expect(sent).rejects.toThrow();

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SEED_PASSWORD, SEED_USER_EMAIL, type AssetRow } from './db';
-import { DEFAULT_SETTINGS } from './settings';
+import type { AssetRow } from './db';
+import { writerToken } from './testRequests';
 
 jest.setTimeout(60000);
 
@@ -54,20 +54,6 @@ function startHost(dataDir: string): Promise<Host> {
 async function kill(host: Host): Promise<void> {
   host.child.kill('SIGKILL');
   await host.exited;
-}
-
-async function signIn(url: string): Promise<string> {
-  const reply = await fetch(`${url}/api/oauth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: SEED_USER_EMAIL,
-      password: SEED_PASSWORD,
-      grant_type: 'password',
-      client_id: DEFAULT_SETTINGS.clientId,
-    }),
-  });
-  return ((await reply.json()) as { access_token: string }).access_token;
 }
 
 const post = (url: string, token: string, words: string) =>
@@ -172,7 +158,7 @@ it.each([
   'keeps whole records only when killed while %s arrive, and the next try goes through',
   async (_name, killAfterMs) => {
     host = await startHost(dataDir);
-    const token = await signIn(host.url);
+    const token = await writerToken(host.url);
     const before = inspect().posts.length;
     const posted: number[] = [];
     const uploaded: number[] = [];

@@ -30,7 +30,7 @@ export const ACTIVE_SERVICE_REGEXES: readonly RegExp[] = Object.freeze([
 const LINK = /^http\S+$/;
 
 /** The longest text taken for a pasted link; a longer one is never looked up. */
-export const LINK_LENGTH_LIMIT = 2048;
+const LINK_LENGTH_LIMIT = 2048;
 
 /** Whether a text block's text is one link, short enough to be looked up for an embed. */
 export function isEmbedCandidate(text: string): boolean {

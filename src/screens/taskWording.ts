@@ -12,7 +12,7 @@ export interface TaskWording {
   placeholder: string;
 }
 
-export const COMMENT_PLACEHOLDER = 'Write a reply';
+const COMMENT_PLACEHOLDER = 'Write a reply';
 
 /**
  * The task of a draft, in the order the send tells them apart: a comment is edited or new; an

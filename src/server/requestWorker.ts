@@ -111,7 +111,7 @@ const TOKEN_REQUEST_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 /** Stops a request under way: it ends with its failure follow-up, its error `cancelled`. */
-export const CANCEL_REQUEST = 'REQUEST.CANCEL';
+const CANCEL_REQUEST = 'REQUEST.CANCEL';
 
 /** The request action to stop, the very object that was dispatched. */
 export const cancelRequest = (request: Action): Action<{ request: Action }> => ({
@@ -120,7 +120,7 @@ export const cancelRequest = (request: Action): Action<{ request: Action }> => (
 });
 
 /** The error of a request stopped before its reply. */
-export function cancellationError(action: Action): RequestError {
+function cancellationError(action: Action): RequestError {
   const error = new RequestError(`${action.type} was cancelled`);
   error.cancelled = true;
   return error;

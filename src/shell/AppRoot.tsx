@@ -15,12 +15,7 @@ import { removeTaskCopy } from '../store/taskCopy';
 import { setRunningApp } from '../store/runningApp';
 import { adoptSignIn, newerSignIn, SIGN_IN_KEY, writeSignInOnRenewal } from '../store/taskSignIn';
 
-export const START_KEYS = [
-  'jsState',
-  'webappAuthDomain',
-  'webappAuthClientId',
-  SIGN_IN_KEY,
-] as const;
+const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId', SIGN_IN_KEY] as const;
 
 type Phase =
   | { kind: 'loading' }

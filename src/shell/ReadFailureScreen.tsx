@@ -4,7 +4,7 @@ import { RaisedButton } from '../views/buttons';
 import { COLOURS } from '../views/colours';
 import { useBackCloses } from './useBackCloses';
 
-export const READ_FAILURE_MESSAGE = 'Your data could not be read on this phone';
+const READ_FAILURE_MESSAGE = 'Your data could not be read on this phone';
 
 export interface ReadFailureScreenProps {
   /** The host's reason the read failed. */

@@ -2,7 +2,8 @@ import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
-import { getRunningStore, leaveTask, sendStateAndExit } from '../store/runningApp';
+import { getRunningStore, sendStateAndExit } from '../store/runningApp';
+import { leaveRequested, type LeaveInput } from '../store/taskActions';
 import { STORE_FAILED_CLOSE, STORE_FAILED_RETRY, STORE_FAILED_TITLE } from '../store/handBack';
 import { TASK_COPY_KEY } from '../store/taskCopy';
 import { SIGN_IN_KEY } from '../store/taskSignIn';
@@ -11,6 +12,9 @@ import { ACTION_TYPES } from '../state/actionTypes';
 const START = 'getItems jsState,webappAuthDomain,webappAuthClientId,signIn';
 const LAUNCH = 'getItems comment,initialRoute,isComment,kind,post,text';
 const DELETE = 'deleteItems comment,initialRoute,isComment,kind,post,text';
+
+/** Leaves the task without a result, as the screens' ways out do. */
+const leaveTask = (input: LeaveInput = {}) => getRunningStore().dispatch(leaveRequested(input));
 
 const POST = { id: '7', body: [], authorId: '1', isEditing: true };
 const SIGNED_IN = {

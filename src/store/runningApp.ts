@@ -1,6 +1,6 @@
 import type { NativeAppStore } from './createNativeAppStore';
 import { writeJSState } from './jsState';
-import { handBackRequested, leaveRequested, type LeaveInput } from './taskActions';
+import { handBackRequested } from './taskActions';
 
 /**
  * The store start-up built, for the rest of the process. It is kept here, outside any store,
@@ -32,9 +32,4 @@ export function getJSState(): string {
  */
 export function sendStateAndExit(): void {
   getRunningStore().dispatch(handBackRequested());
-}
-
-/** Leaves the task without a result (see `leave` in the task's flow). */
-export function leaveTask(options: LeaveInput = {}): void {
-  getRunningStore().dispatch(leaveRequested(options));
 }

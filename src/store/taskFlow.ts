@@ -11,7 +11,7 @@ import {
   take,
   takeEvery,
 } from 'redux-saga/effects';
-import { hasContent } from '../editor/blockMethods';
+import { hasContent, normalizeRecord } from '../editor/blockMethods';
 import { selectEditorRecord } from '../editor/editor';
 import { sendFailureDialog } from '../editor/sendFailure';
 import { isCreate, submissionOf, type Submission } from '../editor/submission';
@@ -22,7 +22,6 @@ import type { Action } from '../state/action';
 import { atMost } from '../state/atMost';
 import { closeModal, openModal } from '../state/modal';
 import { isPlainObject } from '../state/plain';
-import type { EditorRecord } from '../state/documents';
 import type { RootState } from '../state/rootState';
 import type { StoreScope } from '../state/storeScope';
 import { uuidv4 } from '../state/uuid';
@@ -47,8 +46,8 @@ const COPY_BEFORE_SEND_MS = 500;
 /** How long the close waits for the draft's copy to go, and for the outcome to be written. */
 const COPY_REMOVAL_MS = 1000;
 
-export const LEAVE_TITLE = 'Lose your progress?';
-export const LEAVE_MESSAGE = 'If you exit the editor you will lose your current draft.';
+const LEAVE_TITLE = 'Lose your progress?';
+const LEAVE_MESSAGE = 'If you exit the editor you will lose your current draft.';
 export const KEEP_EDITING = 'Keep editing';
 export const DELETE_DRAFT = 'Delete my draft';
 export const SAVE_DRAFT = 'Save draft';
@@ -245,8 +244,7 @@ function* leave({ discardedEditorId }: LeaveInput): Saga {
       ? values.start.editor[discardedEditorId]
       : undefined;
   // An emptied record (after a send) brings nothing back; a kept draft with content would.
-  const hostHoldsDraft =
-    isPlainObject(hostDraft) && hasContent(hostDraft as unknown as EditorRecord);
+  const hostHoldsDraft = hasContent(normalizeRecord(hostDraft));
   if (hostHoldsDraft || tokensChanged(values.start, now)) {
     yield call(handBack, (state: RootState) =>
       leavingState(values.start, state, discardedEditorId),

@@ -4,7 +4,7 @@ import type { Comment, Post } from '../state/documents';
 import { field, isPlainObject } from '../state/plain';
 
 /** The host item that tells how the task ended; the host deletes it once read. */
-export const TASK_OUTCOME_KEY = 'taskOutcome';
+const TASK_OUTCOME_KEY = 'taskOutcome';
 
 /** The task a launch names; "none" when the launch items named none the composer can show. */
 export type TaskName =

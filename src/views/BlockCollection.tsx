@@ -38,7 +38,7 @@ import { COLOURS } from './colours';
 export const TOOLBAR_HEIGHT = 56;
 
 /** How long "Posting..." shows before it offers "Cancel". */
-export const CANCEL_SEND_AFTER_MS = 5000;
+const CANCEL_SEND_AFTER_MS = 5000;
 
 const cancelSend = (operations: EditorOperations): BusyCancel => ({
   afterMs: CANCEL_SEND_AFTER_MS,

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 export const UPLOADING_PICTURE = 'Uploading picture';
 
 /** How far apart, in percent, the announcements of a running upload are. */
-export const ANNOUNCE_STEP = 25;
+const ANNOUNCE_STEP = 25;
 
 /** The percentage last announced for `percent` done: the step reached, 0 to 100. */
 export function announcedPercent(percent: number): number {
@@ -15,7 +15,7 @@ export function announcedPercent(percent: number): number {
 }
 
 /** What a screen reader hears of a running upload that has gone `percent` of its way. */
-export function progressAnnouncement(name: string, percent: number): string {
+function progressAnnouncement(name: string, percent: number): string {
   return `${name}: ${announcedPercent(percent)} percent`;
 }
 

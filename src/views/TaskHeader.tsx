@@ -4,7 +4,7 @@ import { IconButton } from './buttons';
 import { COLOURS } from './colours';
 import { MaterialIcon } from './icons';
 
-export const LEAVE_LABEL = 'Back';
+const LEAVE_LABEL = 'Back';
 
 export interface TaskHeaderProps {
   /** What the task is, as its screen's heading ("New post", "Reply to @ann"). */
@@ -13,7 +13,7 @@ export interface TaskHeaderProps {
   onLeave(): void;
 }
 
-export const TASK_HEADER_HEIGHT = 48;
+const TASK_HEADER_HEIGHT = 48;
 
 /** The top of a task screen: a back button and the task's heading. */
 export const TaskHeader = memo(function TaskHeader({ heading, onLeave }: TaskHeaderProps) {

@@ -1,8 +1,8 @@
 import type { Block } from '../state/documents';
 
-export const WAITING_FOR_PICTURE = 'Waiting for the picture to upload';
-export const PICTURE_NOT_UPLOADED = 'A picture did not upload: try again or remove it';
-export const SENDING = 'Waiting for the send to finish';
+const WAITING_FOR_PICTURE = 'Waiting for the picture to upload';
+const PICTURE_NOT_UPLOADED = 'A picture did not upload: try again or remove it';
+const SENDING = 'Waiting for the send to finish';
 export const BUY_LINK_NEEDS_MEDIA = 'Add a picture or an embed to give it a buy link';
 
 export interface SendState {

@@ -20,7 +20,7 @@ const withoutFragment = (url: string) => url.split('#', 1)[0];
  * react-native-webview lets a load through when this is not answered within 250 ms, so the
  * page must start no navigation of its own: its HTML holds no refresh, form or script.
  */
-export function shouldStartPostPageLoad(
+function shouldStartPostPageLoad(
   request: { url: string; isTopFrame?: boolean },
   allowNavigation: PostWebViewProps['allowNavigation'],
   openOutside: (url: string) => void = (url) => {

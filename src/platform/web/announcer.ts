@@ -1,16 +1,4 @@
-import { browser } from './browser';
-
-/** The parts of a page element a polite live region needs. */
-interface RegionElement {
-  textContent: string | null;
-  readonly isConnected: boolean;
-  setAttribute(name: string, value: string): void;
-}
-
-interface RegionDocument {
-  createElement(tag: 'div'): RegionElement;
-  readonly body: { appendChild(element: RegionElement): unknown } | null;
-}
+import { browser, type RegionDocument, type RegionElement } from './browser';
 
 /** The wait between emptying the region and writing the message, so each message is new text. */
 const ANNOUNCE_DELAY_MS = 100;
@@ -26,8 +14,7 @@ const HIDDEN_STYLE =
  * region is emptied and the message written a moment later; the same words twice are read twice.
  */
 export function createAnnouncer(
-  pageDocument: () => RegionDocument | undefined = () =>
-    browser.document as unknown as RegionDocument | undefined,
+  pageDocument: () => RegionDocument | undefined = () => browser.document,
 ): (message: string) => void {
   let region: RegionElement | undefined;
   let pending: ReturnType<typeof setTimeout> | undefined;

@@ -54,9 +54,27 @@ export interface CanvasElement {
   toBlob(done: (blob: Blob | null) => void, type: string, quality: number): void;
 }
 
+/** The parts of a page element a live region needs. */
+export interface RegionElement {
+  textContent: string | null;
+  readonly isConnected: boolean;
+  setAttribute(name: string, value: string): void;
+}
+
+/** The parts of the page's document that the live region is made and placed by. */
+export interface RegionDocument {
+  createElement(tag: 'div'): RegionElement;
+  readonly body: { appendChild(element: RegionElement): unknown } | null;
+}
+
+export interface BrowserDocument extends BrowserEventTarget, RegionDocument {
+  createElement(tag: 'canvas'): CanvasElement;
+  createElement(tag: 'div'): RegionElement;
+}
+
 export interface BrowserGlobals {
   window?: BrowserWindow;
-  document?: BrowserEventTarget & { createElement(tag: 'canvas'): CanvasElement };
+  document?: BrowserDocument;
   createImageBitmap?: (source: Blob) => Promise<ImageSize>;
 }
 

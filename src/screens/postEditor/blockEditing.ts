@@ -5,7 +5,7 @@ import { field, isPlainObject } from '../../state/plain';
 import type { EditorOperations } from '../../views/editorOperations';
 import type { EditorHandle } from './editorHandle';
 
-export const REMOVE_BLOCK_TITLE = 'Remove this content?';
+const REMOVE_BLOCK_TITLE = 'Remove this content?';
 
 /** The operations on the draft's blocks: typing, pasted links, removing a block. */
 export function createBlockEditing(

@@ -27,8 +27,8 @@ export interface ImageBlockProps extends BlockViewProps {
 
 export const UPLOAD_FAILED = 'Upload failed';
 export const TRY_AGAIN = 'Try again';
-export const ADD_DESCRIPTION = 'Add description';
-export const EDIT_DESCRIPTION = 'Edit description';
+const ADD_DESCRIPTION = 'Add description';
+const EDIT_DESCRIPTION = 'Edit description';
 
 /** The least room the upload overlay takes, so its words fit over the smallest picture. */
 const OVERLAY_MIN_WIDTH = 160;
