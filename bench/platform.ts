@@ -26,6 +26,7 @@ export function createBenchPlatform(items: Record<string, string> = {}): Platfor
     addKeyboardListener: () => none,
     getWindowSize: () => ({ width: 1080, height: 1920 }),
     alert() {},
+    announce() {},
     pickImage: async () => ({ kind: 'cancelled' }),
     PostWebView: () => null,
     DialogWindow: () => null,

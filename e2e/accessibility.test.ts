@@ -178,7 +178,9 @@ describe(
           `the text field starts at ${text.y}, below the list ending at ${list.y + list.height}`,
         );
         const rows = await accessibilityTree(page);
-        assert.ok(rows.focusable.some((node) => node.role === 'button' && node.name === 'ada'));
+        assert.ok(
+          rows.all.some((node) => node.role === 'option' && node.name === 'Ada Lovelace, @ada'),
+        );
         assert.equal(rows.focusable.filter((node) => node.name === '').length, 0);
 
         await row.click();

@@ -77,6 +77,21 @@ describe('the accessibility audit of each state', { timeout: TEST_TIMEOUT_MS * 4
     }
   });
 
+  it('finds nothing while suggestions show, a row marked from the keyboard', async () => {
+    const { context, page } = await launchTask(host, browser, { task: 'newPost' });
+    try {
+      await lastTextField(page).click();
+      await page.keyboard.type('Thanks @a');
+      await byTestId(page, 'completion_ada').waitFor();
+      await assertAccessible(page, 'suggestions shown');
+      await page.keyboard.press('ArrowDown');
+      await page.locator('[role="option"][aria-selected="true"]').waitFor();
+      await assertAccessible(page, 'suggestions shown, a row marked');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('finds nothing while a picture uploads, nor once its upload failed', async () => {
     await host.call('POST', '/__dev/faults', { ...STORE_POST, times: 1, kind: 'slow' });
     const slow = await withPicture((page) => throttleUploads(page, 100 * 1024));

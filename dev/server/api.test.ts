@@ -233,7 +233,12 @@ describe('lists', () => {
     const reply = await api('users/autocomplete?terms=al&per_page=10', token);
     expect(reply.headers.get('x-totalcount')).toBe('1');
     expect((await read(reply)).autocomplete_results).toEqual([
-      { id: '3', name: 'alan', image_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//) },
+      {
+        id: '3',
+        name: 'alan',
+        display_name: 'Alan Turing',
+        image_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//),
+      },
     ]);
   });
 });

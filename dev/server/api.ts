@@ -288,6 +288,7 @@ export function registerApi(
         autocomplete_results: page.map((row) => ({
           id: String(row.id),
           name: row.username,
+          display_name: row.name,
           image_url: userDocument(row, store, origin, user.id).avatar.small.url,
         })),
       });

@@ -34,6 +34,8 @@ export interface FakePlatform extends Platform {
   hostCalls: string[];
   exited: boolean;
   alerts: FakeAlert[];
+  /** What was read out to a screen reader, in order. */
+  announcements: string[];
   events: TrackedEvent[];
   storage: Map<string, string>;
   pickerAnswers: PickImageResult[];
@@ -80,6 +82,7 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     hostCalls: [],
     exited: false,
     alerts: [],
+    announcements: [],
     events: [],
     storage: new Map(),
     pickerAnswers: [],
@@ -129,6 +132,9 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     },
     alert(title, message, buttons) {
       platform.alerts.push({ title, message, buttons });
+    },
+    announce(message) {
+      platform.announcements.push(message);
     },
     async pickImage(options) {
       platform.pickerCalls.push(options);

@@ -141,6 +141,8 @@ export interface Platform {
    * set apart from the other two.
    */
   alert(title: string, message: string | undefined, buttons: AlertButton[]): void;
+  /** Reads `message` out to a screen reader's user, politely: after what it is reading now. */
+  announce(message: string): void;
   pickImage(options: PickImageOptions): Promise<PickImageResult>;
   PostWebView: ComponentType<PostWebViewProps>;
   /**

@@ -19,6 +19,7 @@ import {
 import { setSettings } from '../settings';
 import { initialState as emptyRecord } from '../editor/blockMethods';
 import { DRAFT_RESTORED_NOTICE, PostEditor, type PostEditorProps } from './PostEditor';
+import { GrowingTextInput } from '../views/blocks/GrowingTextInput';
 import { recordFingerprint } from '../store/draftCopy';
 import { draftCopyKey } from '../store/localKeys';
 
@@ -540,6 +541,48 @@ describe('PostEditor: completion', () => {
     expect(blocksOf(setup, 'postEditor0')[0].data).toBe('hi @jo jones');
   });
 
+  it("keeps the keyboard's mark per list: arrows mark, a new list starts unmarked, Enter inserts the mark", () => {
+    jest.useFakeTimers();
+    const setup = renderEditor();
+    const field = () => screen.UNSAFE_getByType(GrowingTextInput).props.suggestions;
+    const press = (key: string) => {
+      let taken = false;
+      act(() => {
+        taken = field().onKey(key);
+      });
+      return taken;
+    };
+    const answer = (names: string[]) =>
+      act(() => {
+        setup.store.dispatch({
+          type: 'EDITOR.USER_COMPLETER_SUCCESS',
+          payload: {
+            type: 'user',
+            response: { autocompleteResults: names.map((name) => ({ name, imageUrl: 'a' })) },
+          },
+        });
+      });
+    typeAt('textBlock_0', 'Hi @a');
+    act(() => jest.advanceTimersByTime(333));
+    expect(press('ArrowDown')).toBe(false);
+    answer(['ada', 'alan', 'amy']);
+    expect(field()).toMatchObject({ shown: true, highlighted: null });
+    expect(press('Enter')).toBe(false);
+    expect(press('ArrowDown')).toBe(true);
+    expect(press('ArrowDown')).toBe(true);
+    expect(field().highlighted).toBe(1);
+    expect(screen.getByTestId('completion_alan').props.accessibilityState.selected).toBe(true);
+    answer(['ada', 'alan']);
+    expect(field().highlighted).toBeNull();
+    expect(press('ArrowUp')).toBe(true);
+    expect(press('Enter')).toBe(true);
+    expect(blocksOf(setup, 'postEditor0')[0].data).toBe('Hi @alan ');
+    expect(setup.store.getState().gui.isCompleterActive).toBe(false);
+    expect(field()).toMatchObject({ shown: false, highlighted: null });
+    expect(press('Escape')).toBe(false);
+    expect(setup.platform.announcements).toEqual(['3 suggestions', '2 suggestions']);
+  });
+
   it('ranks loaded emojis without a request and replaces the word, its ":" included', () => {
     jest.useFakeTimers();
     const setup = renderEditor({}, { emoji: { emojis } as any });
@@ -549,7 +592,7 @@ describe('PostEditor: completion', () => {
     expect(setup.types()).not.toContain('EDITOR.EMOJI_COMPLETER');
     expect(
       screen
-        .getAllByRole('button', { name: /^(smile|smiley|dismiss)$/ })
+        .getAllByRole('menuitem', { name: /^(smile|smiley|dismiss)$/ })
         .map((row) => row.props.accessibilityLabel),
     ).toEqual(['smile', 'smiley', 'dismiss']);
     fireEvent.press(screen.getByTestId('completion_smile'));

@@ -217,10 +217,10 @@ describe('BlockCollection', () => {
     const { operations, rerender } = setup({ completions });
     expect(screen.queryByTestId('completion_ann')).toBeNull();
     rerender({ completions, isCompleterActive: true });
-    expect(screen.getAllByRole('button', { name: /^(ann|bob|cat)$/ })).toHaveLength(3);
+    expect(screen.getAllByRole('menuitem', { name: /^@(ann|bob|cat)$/ })).toHaveLength(3);
     expect(flat(screen.getByTestId('completion_bob').props.style).height).toBe(40);
     expect(flat(screen.getByTestId('completerList').props.style).maxHeight).toBe(110);
-    fireEvent.press(screen.getByLabelText('bob'));
+    fireEvent.press(screen.getByLabelText('@bob'));
     expect(operations.onCompletion).toHaveBeenCalledWith({ value: 'bob' });
     rerender({ completions: { type: 'user', data: [] }, isCompleterActive: true });
     expect(screen.queryByTestId('completerList')).toBeNull();

@@ -1,28 +1,33 @@
-import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import React, { memo, useEffect, useRef } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { FocusKeepingScrollView } from './FocusKeepingScrollView';
 import type { CompletionList, Suggestion } from '../editor/completion';
+import {
+  displayNameOf,
+  MAX_SUGGESTIONS,
+  shownSuggestions,
+  suggestionCount,
+  suggestionLabel,
+} from '../editor/suggestions';
+import { usePlatform } from '../platform/PlatformContext';
+import { completerListRole, completerRowRole } from './completerRoles';
+import { useCompleterFocus } from './editorOperations';
+import { COLOURS } from './colours';
+
+export { MAX_SUGGESTIONS };
 
 export interface CompleterListProps {
   completions?: CompletionList | null;
   isCompleterActive: boolean;
   onCompletion: (completion: { value: string }) => void;
-}
-
-/** The most rows the list shows, a screenful and more; a longer reply is cut to its first. */
-export const MAX_SUGGESTIONS = 50;
-
-/** The first suggestions of the list that have a name, at most `MAX_SUGGESTIONS` of them. */
-function suggestionsOf(completions: unknown): Suggestion[] {
-  if (completions === null || typeof completions !== 'object') return [];
-  const data = (completions as Record<string, unknown>).data;
-  if (!Array.isArray(data)) return [];
-  const shown: Suggestion[] = [];
-  for (const row of data) {
-    if (shown.length === MAX_SUGGESTIONS) break;
-    if (row !== null && typeof row === 'object' && typeof row.name === 'string') shown.push(row);
-  }
-  return shown;
 }
 
 const ROW_HEIGHT = 40;
@@ -33,8 +38,40 @@ export function completerListHeight(
   completions: CompletionList | null | undefined,
   isCompleterActive: boolean,
 ): number {
-  const rows = isCompleterActive ? suggestionsOf(completions).length : 0;
+  const rows = isCompleterActive ? shownSuggestions(completions ?? null).length : 0;
   return Math.min(rows * ROW_HEIGHT, MAX_HEIGHT);
+}
+
+/** Says how many suggestions a list holds, once when it appears. */
+function useAnnouncedList(list: CompletionList | null | undefined, count: number) {
+  const platform = usePlatform();
+  const announced = useRef<unknown>(null);
+  useEffect(() => {
+    if (count === 0 || list === announced.current) return;
+    announced.current = list;
+    platform.announce(suggestionCount(count));
+  }, [platform, list, count]);
+}
+
+/** Scrolls the marked row into the list's view. */
+function useRowInView(highlighted: number | null) {
+  const scrollView = useRef<React.ComponentRef<typeof ScrollView>>(null);
+  const offset = useRef(0);
+  useEffect(() => {
+    if (highlighted === null) return;
+    const top = highlighted * ROW_HEIGHT;
+    const wanted =
+      top < offset.current
+        ? top
+        : top + ROW_HEIGHT > offset.current + MAX_HEIGHT
+          ? top + ROW_HEIGHT - MAX_HEIGHT
+          : undefined;
+    if (wanted !== undefined) scrollView.current?.scrollTo({ y: wanted, animated: false });
+  }, [highlighted]);
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = nativeEvent.contentOffset.y;
+  };
+  return { scrollView, onScroll };
 }
 
 /** The mention and emoji suggestions, laid over the top of the editor while the completer runs. */
@@ -43,36 +80,81 @@ export const CompleterList = memo(function CompleterList({
   isCompleterActive,
   onCompletion,
 }: CompleterListProps) {
-  const suggestions = suggestionsOf(completions);
-  if (!isCompleterActive || suggestions.length === 0) return null;
+  const list = isCompleterActive ? completions : null;
+  const suggestions = shownSuggestions(list ?? null);
+  const focus = useCompleterFocus();
+  const highlighted = focus.list === list ? focus.highlighted : null;
+  useAnnouncedList(list, suggestions.length);
+  const { scrollView, onScroll } = useRowInView(highlighted);
+  if (suggestions.length === 0) return null;
+  const type = list?.type;
   return (
     <FocusKeepingScrollView
+      ref={scrollView}
       style={styles.list}
       keyboardShouldPersistTaps="always"
       testID="completerList"
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      {...completerListRole()}
     >
       {suggestions.map((suggestion, index) => (
-        <Pressable
+        <SuggestionRow
           key={`${suggestion.name}_${index}`}
-          testID={`completion_${suggestion.name}`}
-          accessibilityRole="button"
-          accessibilityLabel={suggestion.name}
-          android_ripple={RIPPLE}
-          style={styles.row}
-          onPress={() => onCompletion({ value: suggestion.name })}
-        >
-          <Image
-            source={{
-              uri: typeof suggestion.imageUrl === 'string' ? suggestion.imageUrl : undefined,
-            }}
-            style={styles.picture}
-          />
-          <Text style={styles.name}>{suggestion.name}</Text>
-        </Pressable>
+          suggestion={suggestion}
+          index={index}
+          label={suggestionLabel(suggestion, type)}
+          isUser={type === 'user'}
+          highlighted={index === highlighted}
+          onCompletion={onCompletion}
+        />
       ))}
     </FocusKeepingScrollView>
   );
 });
+
+function SuggestionRow({
+  suggestion,
+  index,
+  label,
+  isUser,
+  highlighted,
+  onCompletion,
+}: {
+  suggestion: Suggestion;
+  index: number;
+  label: string;
+  isUser: boolean;
+  highlighted: boolean;
+  onCompletion: CompleterListProps['onCompletion'];
+}) {
+  const displayName = isUser ? displayNameOf(suggestion) : undefined;
+  return (
+    <Pressable
+      testID={`completion_${suggestion.name}`}
+      accessibilityLabel={label}
+      {...completerRowRole(index, highlighted)}
+      android_ripple={RIPPLE}
+      style={[styles.row, highlighted && styles.highlighted]}
+      onPress={() => onCompletion({ value: suggestion.name })}
+    >
+      <Image
+        source={{
+          uri: typeof suggestion.imageUrl === 'string' ? suggestion.imageUrl : undefined,
+        }}
+        style={styles.picture}
+      />
+      {displayName !== undefined && (
+        <Text style={styles.displayName} numberOfLines={1}>
+          {displayName}
+        </Text>
+      )}
+      <Text style={displayName === undefined ? styles.name : styles.username} numberOfLines={1}>
+        {isUser && displayName !== undefined ? `@${suggestion.name}` : suggestion.name}
+      </Text>
+    </Pressable>
+  );
+}
 
 const RIPPLE = { color: 'rgba(255, 255, 255, .2)' } as const;
 
@@ -85,7 +167,7 @@ const styles = StyleSheet.create({
     maxHeight: MAX_HEIGHT,
     zIndex: 10,
     elevation: 10,
-    backgroundColor: '#000',
+    backgroundColor: COLOURS.black,
   },
   row: {
     height: ROW_HEIGHT,
@@ -95,7 +177,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#222',
     borderBottomWidth: 1,
     borderBottomColor: '#555',
+    // The marked row's bar takes this room; the others keep it empty so nothing shifts.
+    borderLeftWidth: 4,
+    borderLeftColor: 'transparent',
   },
+  highlighted: { backgroundColor: '#4a4a4a', borderLeftColor: COLOURS.white },
   picture: { width: 20, height: 20, borderRadius: 10, marginRight: 10 },
-  name: { color: '#eee' },
+  name: { color: '#eee', flexShrink: 1 },
+  displayName: { color: COLOURS.white, fontWeight: 'bold', flexShrink: 1, marginRight: 8 },
+  username: { color: '#ccc', flexShrink: 1 },
 });

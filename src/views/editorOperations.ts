@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { NO_COMPLETER_FOCUS, type CompleterFocus } from '../editor/suggestions';
 
 /** A text block's change as the post editor takes it. */
 export interface TextBlockChange {
@@ -37,6 +38,15 @@ export interface EditorOperations {
   takePlacedCursor(uid: number | string, text: string): number | undefined;
   onUserCompleter(completion: { word: string }): void;
   onEmojiCompleter(completion: { word: string }): void;
+  /**
+   * A key pressed in a text field while the list may be shown: true when the list took it
+   * (an arrow marked a row, Enter or Tab inserted it, Escape hid the list), so the field does
+   * not do with it what it otherwise would.
+   */
+  onCompleterKey(key: string): boolean;
+  /** The shown list and its marked row, as an external store for `useSyncExternalStore`. */
+  subscribeCompleterFocus(listener: () => void): () => void;
+  completerFocus(): CompleterFocus;
 }
 
 const ignore = () => {};
@@ -60,12 +70,21 @@ export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   takePlacedCursor: () => undefined,
   onUserCompleter: ignore,
   onEmojiCompleter: ignore,
+  onCompleterKey: () => false,
+  subscribeCompleterFocus: () => ignore,
+  completerFocus: () => NO_COMPLETER_FOCUS,
 });
 
 export const EditorOperationsContext = createContext<EditorOperations>(NO_EDITOR_OPERATIONS);
 
 export function useEditorOperations(): EditorOperations {
   return useContext(EditorOperationsContext);
+}
+
+/** The shown list and the row the keyboard marked in it; views redraw when either changes. */
+export function useCompleterFocus(): CompleterFocus {
+  const { subscribeCompleterFocus, completerFocus } = useEditorOperations();
+  return useSyncExternalStore(subscribeCompleterFocus, completerFocus);
 }
 
 /** Whether the draft is being sent: its text cannot be changed until the send has ended. */

@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert, BackHandler, Dimensions, Keyboard, NativeModules } from 'react-native';
+import {
+  AccessibilityInfo,
+  Alert,
+  BackHandler,
+  Dimensions,
+  Keyboard,
+  NativeModules,
+} from 'react-native';
 import type { AnalyticsClient, Platform } from '../types';
 import { DialogWindow } from './DialogWindow';
 import { readFilePart } from './filePart';
@@ -29,6 +36,7 @@ export function createAndroidPlatform(analytics: AnalyticsClient): Platform {
       return { width, height };
     },
     alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+    announce: (message) => AccessibilityInfo.announceForAccessibility(message),
     pickImage,
     PostWebView,
     DialogWindow,

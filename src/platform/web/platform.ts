@@ -8,6 +8,7 @@ import type {
   Subscription,
 } from '../types';
 import { pageWindow, type BrowserStorage, type BrowserWindow } from './browser';
+import { createAnnouncer } from './announcer';
 import { createWebHostStore } from './hostStore';
 import { pickImageInBrowser, readFileAsPart } from './imagePicker';
 import { Overlay } from './overlay';
@@ -116,6 +117,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
     getWindowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     alert: (title, message, buttons) => overlay.openAlert(title, message, buttons),
+    announce: createAnnouncer(),
     pickImage: (pickOptions) => pickImageInBrowser(pickOptions, overlay, origin),
     PostWebView,
     DialogWindow,

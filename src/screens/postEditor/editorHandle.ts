@@ -15,7 +15,11 @@ export interface EditorInputs {
 
 /** What every part of the editor screen works through. */
 export interface EditorHandle {
-  store: { getState(): RootState; dispatch(action: Action): unknown };
+  store: {
+    getState(): RootState;
+    dispatch(action: Action): unknown;
+    subscribe(listener: () => void): () => void;
+  };
   platform: Platform;
   /** The screen's inputs as of its last render. */
   inputs(): EditorInputs;

@@ -15,6 +15,12 @@ import {
   type CompleterType,
   type Selection,
 } from '../../editor/completion';
+import {
+  completerKeyOutcome,
+  NO_COMPLETER_FOCUS,
+  shownSuggestions,
+  type CompleterFocus,
+} from '../../editor/suggestions';
 import type { EditorOperations, TextBlockChange } from '../../views/editorOperations';
 import type { EditorHandle } from './editorHandle';
 
@@ -30,6 +36,9 @@ type CompleterOperations = Pick<
   | 'onCancelAutoCompleter'
   | 'onCompletion'
   | 'takePlacedCursor'
+  | 'onCompleterKey'
+  | 'subscribeCompleterFocus'
+  | 'completerFocus'
 >;
 
 /**
@@ -39,13 +48,31 @@ type CompleterOperations = Pick<
 function createCompleter(
   editor: EditorHandle,
   changeText: (block: TextBlockChange) => void,
-): CompleterOperations & { cancel(): void } {
+): CompleterOperations & { cancel(): void; follow(): void } {
   const { store } = editor;
   const dispatchAll = (actions: Action[]) => actions.forEach((action) => store.dispatch(action));
   let completerType: CompleterType = null;
   let lastSelection: Selection = { start: 0, end: 0, text: '', uid: 0 };
   // Where the last completion left the cursor, until the block shows the completed text.
   let placedCursor: { uid: number | string; text: string; cursor: number } | null = null;
+  // The shown list and the row the keyboard marked in it; a new list starts unmarked.
+  let focus: CompleterFocus = NO_COMPLETER_FOCUS;
+  const focusListeners = new Set<() => void>();
+  const setFocus = (next: CompleterFocus) => {
+    focus = next;
+    focusListeners.forEach((listener) => listener());
+  };
+  const follow = () => {
+    const state = store.getState();
+    const list = selectIsCompleterActive(state) ? (selectCompletions(state) ?? null) : null;
+    if (list === focus.list) return;
+    const count = shownSuggestions(list).length;
+    setFocus(
+      list === null || count === 0
+        ? NO_COMPLETER_FOCUS
+        : { list, uid: lastSelection.uid, count, highlighted: null },
+    );
+  };
 
   const onHideCompleter = () => {
     const state = store.getState();
@@ -65,11 +92,28 @@ function createCompleter(
     onEmojiCompleter.cancel();
   };
 
+  const onCancelAutoCompleter = () => {
+    cancel();
+    onHideCompleter();
+  };
+
+  const onCompletion = ({ value }: { value: string }) => {
+    const { text, cursor } = completeWord(lastSelection, completerType, value);
+    const { uid } = lastSelection;
+    placedCursor = { uid, text, cursor };
+    lastSelection = { start: cursor, end: cursor, text, uid };
+    changeText({ data: text, kind: 'text', uid });
+    onHideCompleter();
+  };
+
   return {
     onHideCompleter,
     onUserCompleter,
     onEmojiCompleter,
+    onCancelAutoCompleter,
+    onCompletion,
     cancel,
+    follow,
     onSelectionChange(start, end, text, uid) {
       const decision = decideCompleter({ start, end, text, uid });
       lastSelection = decision.selection;
@@ -79,18 +123,29 @@ function createCompleter(
       else if (decision.kind === 'emoji') onEmojiCompleter({ word: decision.word });
       else onHideCompleter();
     },
-    onCancelAutoCompleter() {
-      cancel();
-      onHideCompleter();
+    onCompleterKey(key) {
+      follow();
+      const outcome = completerKeyOutcome(key, focus.highlighted, focus.count);
+      switch (outcome.kind) {
+        case 'highlight':
+          setFocus({ ...focus, highlighted: outcome.index });
+          return true;
+        case 'insert':
+          onCompletion({ value: shownSuggestions(focus.list)[outcome.index].name });
+          return true;
+        case 'hide':
+          // As typed: a search still waiting for the word would show the list again.
+          onCancelAutoCompleter();
+          return true;
+        case 'pass':
+          return false;
+      }
     },
-    onCompletion({ value }) {
-      const { text, cursor } = completeWord(lastSelection, completerType, value);
-      const { uid } = lastSelection;
-      placedCursor = { uid, text, cursor };
-      lastSelection = { start: cursor, end: cursor, text, uid };
-      changeText({ data: text, kind: 'text', uid });
-      onHideCompleter();
+    subscribeCompleterFocus(listener) {
+      focusListeners.add(listener);
+      return () => focusListeners.delete(listener);
     },
+    completerFocus: () => focus,
     takePlacedCursor(uid, text) {
       if (placedCursor === null || placedCursor.uid !== uid || placedCursor.text !== text) {
         return undefined;
@@ -109,5 +164,9 @@ export function useCompleter(
 ): CompleterOperations {
   const [completer] = useState(() => createCompleter(editor, changeText));
   useEffect(() => completer.cancel, [completer]);
+  useEffect(() => {
+    completer.follow();
+    return editor.store.subscribe(completer.follow);
+  }, [completer, editor.store]);
   return completer;
 }

@@ -2,12 +2,23 @@ import React, { useCallback, useState } from 'react';
 import type { TextInputContentSizeChangeEvent, TextInputProps } from 'react-native';
 import { TextInput } from 'react-native';
 
+/** The suggestion list completing the word the field's cursor is in. */
+export interface FieldSuggestions {
+  /** Whether the list is shown for this field. */
+  shown: boolean;
+  /** The row the keyboard marked; null while none is. */
+  highlighted: number | null;
+  /** A key pressed in the field; true when the list took it and the field must not. */
+  onKey(key: string): boolean;
+}
+
 export interface GrowingTextInputProps extends Omit<
   TextInputProps,
   'multiline' | 'onContentSizeChange'
 > {
   /** The empty room kept below the text. */
   room: number;
+  suggestions?: FieldSuggestions;
 }
 
 /** The height the field takes before it first reports the size of its text. */
@@ -17,7 +28,14 @@ const FIRST_HEIGHT = 60;
  * A multi-line field as high as its text and `room`: it grows and shrinks as lines come and go.
  * The field reports its text's size after each change, and takes its height from that.
  */
-export function GrowingTextInput({ room, style, ...props }: GrowingTextInputProps) {
+export function GrowingTextInput({
+  room,
+  style,
+  // The phone's keyboards bring no arrow keys to the field, and its screen readers reach the
+  // list's rows themselves: the list needs nothing of the field here.
+  suggestions: _suggestions,
+  ...props
+}: GrowingTextInputProps) {
   const [height, setHeight] = useState(FIRST_HEIGHT);
   const handleContentSizeChange = useCallback(
     ({ nativeEvent: { contentSize } }: TextInputContentSizeChangeEvent) =>

@@ -1,8 +1,53 @@
 import React, { useRef, type CSSProperties } from 'react';
-import { TextInput, type TextStyle } from 'react-native';
+import { TextInput, type TextInputKeyPressEvent, type TextStyle } from 'react-native';
 import { useBoxAsHighAs } from '../../platform/web/fieldBox';
-import type { GrowingTextInputProps } from './GrowingTextInput';
+import { COMPLETER_LIST_ID, completerOptionId } from '../completerIds';
+import type { FieldSuggestions, GrowingTextInputProps } from './GrowingTextInput';
 import { textDirection } from './textDirection';
+
+/** The key event as the page gives it; react-native-web hands it over as the native event. */
+interface PageKey {
+  key: string;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  isComposing?: boolean;
+}
+
+/**
+ * The field as the text box of a list of suggestions: it says it has a listbox, which one,
+ * and which row is marked, while the focus stays in it. A textbox may not say whether it is
+ * expanded: the list's presence is told by the `aria-controls` it carries while shown.
+ */
+function suggestionAttributes(suggestions: FieldSuggestions | undefined): object {
+  if (!suggestions) return {};
+  const { shown, highlighted } = suggestions;
+  return {
+    'aria-autocomplete': 'list',
+    'aria-haspopup': 'listbox',
+    'aria-controls': shown ? COMPLETER_LIST_ID : undefined,
+    'aria-activedescendant':
+      shown && highlighted !== null ? completerOptionId(highlighted) : undefined,
+  };
+}
+
+/** Hands a plain key (no modifier, not mid-composition) to the list; what it takes goes no further. */
+function keysToList(
+  suggestions: FieldSuggestions | undefined,
+  onKeyPress: GrowingTextInputProps['onKeyPress'],
+) {
+  return (event: TextInputKeyPressEvent) => {
+    onKeyPress?.(event);
+    const key = event.nativeEvent as unknown as PageKey;
+    if (!suggestions || key.shiftKey || key.altKey || key.ctrlKey || key.metaKey) return;
+    if (key.isComposing) return;
+    if (suggestions.onKey(key.key)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+}
 
 /**
  * In a browser the field sizes itself to its text (`field-sizing: content`), with `room` as
@@ -16,7 +61,13 @@ import { textDirection } from './textDirection';
  * from its own first letter (`unicode-bidi: plaintext`), in time that grows with the square of
  * a long paragraph (seconds for a launch text of two million characters).
  */
-export function GrowingTextInput({ room, style, ...props }: GrowingTextInputProps) {
+export function GrowingTextInput({
+  room,
+  style,
+  suggestions,
+  onKeyPress,
+  ...props
+}: GrowingTextInputProps) {
   const box = useRef<HTMLDivElement>(null);
   const field = useRef<React.ComponentRef<typeof TextInput>>(null);
   useBoxAsHighAs(box, field);
@@ -26,6 +77,8 @@ export function GrowingTextInput({ room, style, ...props }: GrowingTextInputProp
         <TextInput
           {...props}
           {...({ dir: textDirection(props.value ?? '') } as object)}
+          {...suggestionAttributes(suggestions)}
+          onKeyPress={keysToList(suggestions, onKeyPress)}
           ref={field}
           multiline
           style={[style, SIZED_TO_TEXT, { paddingBottom: room }]}

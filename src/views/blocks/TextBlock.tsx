@@ -1,9 +1,9 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { isEmbedCandidate } from '../../editor/embedServices';
-import { useDraftSending, useEditorOperations } from '../editorOperations';
+import { useCompleterFocus, useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
-import { GrowingTextInput } from './GrowingTextInput';
+import { GrowingTextInput, type FieldSuggestions } from './GrowingTextInput';
 import type { BlockViewProps } from './blockViewProps';
 import { COLOURS } from '../colours';
 
@@ -11,6 +11,8 @@ export interface TextBlockProps extends BlockViewProps<string> {
   /** What the empty field of a draft without content suggests; the post's one when not given. */
   placeholder?: string;
 }
+
+const passKey = () => false;
 
 export const PLACEHOLDER = 'Add images, embeds, text & links.';
 
@@ -21,9 +23,25 @@ export const TextBlock = memo(function TextBlock({
   uid,
   placeholder = PLACEHOLDER,
 }: TextBlockProps) {
-  const { onChangeText, onCheckForEmbeds, onHideCompleter, onSelectionChange, takePlacedCursor } =
-    useEditorOperations();
+  const {
+    onChangeText,
+    onCheckForEmbeds,
+    onCompleterKey,
+    onHideCompleter,
+    onSelectionChange,
+    takePlacedCursor,
+  } = useEditorOperations();
   const sending = useDraftSending();
+  const focus = useCompleterFocus();
+  const ownsList = focus.uid === uid && focus.count > 0;
+  const suggestions = useMemo<FieldSuggestions>(
+    () => ({
+      shown: ownsList,
+      highlighted: ownsList ? focus.highlighted : null,
+      onKey: ownsList ? onCompleterKey : passKey,
+    }),
+    [ownsList, focus.highlighted, onCompleterKey],
+  );
   const [shown, setShown] = useState(data);
   // A cursor the editor placed (after a completion), held until the field reports its selection.
   const [placed, setPlaced] = useState<{ start: number; end: number }>();
@@ -61,6 +79,7 @@ export const TextBlock = memo(function TextBlock({
         placeholderTextColor={COLOURS.quietText}
         value={shown}
         selection={placed}
+        suggestions={suggestions}
         onChangeText={handleChangeText}
         onFocus={() => onSelectionChange(data.length, data.length, data, uid)}
         onSelectionChange={({ nativeEvent: { selection } }) => {
