@@ -96,6 +96,7 @@ describe('start-up and launch routing', () => {
     expect(JSON.parse(platform.items.get('taskOutcome')!)).toMatchObject({
       task: 'none',
       result: 'refused',
+      reason: expect.stringMatching(/^The saved|item/),
     });
   });
 });

@@ -24,7 +24,7 @@ export const START_KEYS = [
 
 type Phase =
   | { kind: 'loading' }
-  | { kind: 'refused' }
+  | { kind: 'refused'; reason: string }
   | { kind: 'readFailed'; reason: string }
   | { kind: 'ready'; store: NativeAppStore };
 
@@ -54,7 +54,7 @@ export function AppRoot({ platform }: AppRootProps) {
         startingState = readJSState(jsState);
       } catch (error) {
         if (!(error instanceof JSStateError)) throw error;
-        setPhase({ kind: 'refused' });
+        setPhase({ kind: 'refused', reason: error.message });
         return;
       }
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
@@ -82,7 +82,7 @@ export function AppRoot({ platform }: AppRootProps) {
           <Text>Loading...</Text>
         </View>
       )}
-      {phase.kind === 'refused' && <RefusalScreen />}
+      {phase.kind === 'refused' && <RefusalScreen reason={phase.reason} />}
       {phase.kind === 'readFailed' && (
         <ReadFailureScreen reason={phase.reason} onTryAgain={() => setAttempt((n) => n + 1)} />
       )}

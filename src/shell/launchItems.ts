@@ -106,6 +106,7 @@ function checkPostFields(post: PlainObject, where: string): void {
   checkOptionalId(post, 'id', where);
   checkFlag(post, 'isEditing', where);
   checkFlag(post, 'isReposting', where);
+  checkOptionalId(post, 'authorId', where);
   checkOptionalId(post, 'repostId', where);
   checkOptionalId(post, 'artistInviteId', where);
   for (const key of ['body', 'content', 'repostContent']) checkBlocks(post, key, where);
@@ -166,6 +167,7 @@ function readComment(item: PlainObject, post: Post): Comment {
         `${String(post.id)}: hand over the comment's own post.`,
     );
   }
+  checkOptionalId(item, 'authorId', 'the "comment" item');
   checkBlocks(item, 'body', 'the "comment" item');
   return { ...item, id, postId };
 }

@@ -59,6 +59,11 @@ describe('launch items that name no task the editor can do', () => {
       '"id" must be text or a whole number; it is an object',
     ],
     [
+      'a reposted post whose author id is an object',
+      { post: json({ ...POST, authorId: { toString: '' }, isReposting: true }) },
+      '"authorId" must be text or a whole number; it is an object',
+    ],
+    [
       'a flag of the wrong type',
       { post: json({ ...POST, isEditing: 'true' }) },
       '"isEditing" must be true or false',

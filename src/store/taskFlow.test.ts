@@ -295,6 +295,19 @@ describe('the task flow', () => {
     await until(() => platform.exited, 'the close');
     expect(puts(platform)).toEqual(calls);
     expect(platform.items.has('jsState')).toBe(stored);
+    // The post went out either way.
+    expect(outcome(platform)).toMatchObject({ result: 'sent' });
+  });
+
+  it('tells a draft left without a stored hand-back as not saved', async () => {
+    const { platform } = startTask();
+    platform.putErrors.push('disk full');
+    store!.dispatch(handBackRequested());
+    await until(() => platform.alerts.length === 1, 'the question');
+    platform.alerts[0].buttons.find((button) => button.text === STORE_FAILED_CLOSE)!.onPress!();
+    await until(() => platform.exited, 'the close');
+    expect(platform.items.has('jsState')).toBe(false);
+    expect(outcome(platform)).toEqual({ contractVersion: 4, task: 'newPost', result: 'cancelled' });
   });
 });
 

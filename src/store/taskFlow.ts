@@ -220,8 +220,10 @@ function* handBackAndClose({ result = 'saved', ...ids }: HandBackInput): Saga {
   const copier = values.copier;
   copier?.stop();
   const stored: boolean = yield call(handBack);
-  // Closed without saving, the draft keeps its copy for the next start.
-  yield fork(close, result, ids, stored ? copier?.remove() : undefined);
+  // Closed without saving, the draft keeps its copy for the next start, but the host holds no
+  // saved draft: what the server holds ("sent") is still so, a "saved" is not.
+  const told = stored || result !== 'saved' ? result : 'cancelled';
+  yield fork(close, told, ids, stored ? copier?.remove() : undefined);
 }
 
 /**

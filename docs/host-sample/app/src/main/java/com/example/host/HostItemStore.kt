@@ -61,15 +61,28 @@ class HostItemStore(private val dir: File) {
    */
   @Volatile var onSignIn: ((JSONObject) -> Unit)? = null
 
-  /** Adopts a stored `signIn` item, if any, and deletes it once adopted; a bad one goes too. */
+  /**
+   * Adopts a stored `signIn` item, if any, and deletes it once adopted; a bad one goes too. The
+   * stored `jsState` takes it as well: a task resumed after the process ended reads that state
+   * again, and would otherwise renew with the refresh token the item replaced.
+   */
   fun signInWritten() {
     try {
       val text = read(SIGN_IN) ?: return
       val adopt = onSignIn ?: return
-      try {
-        adopt(JSONObject(text))
-      } catch (e: JSONException) {
-        Log.w("HostItemStore", "A signIn item that is not JSON is dropped", e)
+      val signIn =
+        try {
+          JSONObject(text)
+        } catch (e: JSONException) {
+          Log.w("HostItemStore", "A signIn item that is not JSON is dropped", e)
+          null
+        }
+      if (signIn != null) {
+        adopt(signIn)
+        val state = read(JS_STATE)?.let { JSONObject(it) }
+        if (state != null && isNewer(signIn, state.optJSONObject("authentication"))) {
+          write(JS_STATE, state.put("authentication", signIn).toString())
+        }
       }
       write(SIGN_IN, null)
     } catch (e: Exception) {
@@ -86,7 +99,15 @@ class HostItemStore(private val dir: File) {
   fun readAll(keys: List<String>): Future<Map<String, String?>> =
     executor.submit<Map<String, String?>> { keys.associateWith { read(it) } }
 
+  /** Issued later than [own] by `createdAt`, or [own] says nothing of when it was issued. */
+  private fun isNewer(signIn: JSONObject, own: JSONObject?): Boolean {
+    if (!signIn.has("createdAt")) return false
+    return own == null || !own.has("createdAt") ||
+      signIn.optDouble("createdAt") > own.optDouble("createdAt")
+  }
+
   companion object {
     const val SIGN_IN = "signIn"
+    const val JS_STATE = "jsState"
   }
 }

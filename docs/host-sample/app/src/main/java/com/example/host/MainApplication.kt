@@ -32,9 +32,9 @@ class MainApplication : Application(), ReactApplication {
       // error: end Varn's task instead (no hand-back; the host keeps its state) and report it.
       exceptionHandler = { error ->
         Log.e("Varn", "React Native failed", error)
-        Handler(Looper.getMainLooper()).post {
-          reactHost.currentReactContext?.currentActivity?.finish()
-        }
+        // Taken now: the React host tears its context down as soon as this handler returns.
+        val varn = reactHost.currentReactContext?.currentActivity
+        Handler(Looper.getMainLooper()).post { varn?.finish() }
       },
     )
   }

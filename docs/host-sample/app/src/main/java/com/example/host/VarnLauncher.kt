@@ -5,6 +5,10 @@ import android.os.Handler
 import android.os.Looper
 import androidx.activity.ComponentActivity
 import androidx.activity.result.contract.ActivityResultContracts
+import kotlin.coroutines.Continuation
+import kotlin.coroutines.EmptyCoroutineContext
+import kotlin.coroutines.startCoroutine
+import org.asyncstorage.legacy_storage.LegacyStorageModule
 import org.json.JSONObject
 
 /**
@@ -22,7 +26,7 @@ class VarnLauncher(
   private val main = Handler(Looper.getMainLooper())
 
   private val launcher =
-    activity.registerForActivityResult(ActivityResultContracts.StartActivityForResult()) { result ->
+    activity.registerForActivityResult(ActivityResultContracts.StartActivityForResult()) {
       app.taskRunning = false
       readOutcome()
     }
@@ -49,6 +53,7 @@ class VarnLauncher(
         store.write("webappAuthClientId", WEBAPP_AUTH_CLIENT_ID)
         items.forEach { (key, value) -> store.write(key, value) }
         store.write("updateFromReact", null)
+        store.write(VarnOutcome.TASK_OUTCOME, null)
         main.post { launcher.launch(Intent(activity, VarnActivity::class.java)) }
       } catch (e: Exception) {
         app.taskRunning = false
@@ -67,14 +72,14 @@ class VarnLauncher(
       // A renewed sign-in not adopted yet (the process ended in between) comes first.
       store.signInWritten()
       val outcome = VarnOutcome.read(store)
-      if (outcome is VarnOutcome.HandedBack) {
-        // Taken: the flag goes, so the same hand-back is not adopted twice.
-        try {
-          store.write("updateFromReact", null)
-        } catch (e: Exception) {
-          main.post { onOutcome(VarnOutcome.Failed(e)) }
-          return@execute
-        }
+      // Taken: the flag and the outcome go, so the same hand-back is not adopted twice and a
+      // later close that could not write its outcome is not taken for this one.
+      try {
+        if (outcome is VarnOutcome.HandedBack) store.write("updateFromReact", null)
+        store.write(VarnOutcome.TASK_OUTCOME, null)
+      } catch (e: Exception) {
+        main.post { onOutcome(VarnOutcome.Failed(e)) }
+        return@execute
       }
       main.post { onOutcome(outcome) }
     }
@@ -82,21 +87,23 @@ class VarnLauncher(
 
   /**
    * At sign-out: the host store's items, the state among them, go; so does Varn's own local
-   * storage (its task copy holds tokens, its draft copies a writer's words), which the
-   * AsyncStorage library keeps in the database "AsyncStorage". Call it while no task runs and
-   * before the React host is made again (after `reactHost.destroy`, or at the next start).
+   * storage (its task copy holds tokens, its draft copies a writer's words). The AsyncStorage
+   * library keeps that in a database it holds open for the rest of the process once a React host
+   * used it, so it is emptied through the library, not deleted under it. Call it while no task
+   * runs; [done] runs on the main thread, with the failure if there was one.
    */
-  fun wipeOnSignOut(done: (Exception?) -> Unit) {
+  fun wipeOnSignOut(done: (Throwable?) -> Unit) {
     store.executor.execute {
-      val failure =
-        try {
-          (ALL_KEYS).forEach { store.write(it, null) }
-          activity.applicationContext.deleteDatabase("AsyncStorage")
-          null
-        } catch (e: Exception) {
-          e
-        }
-      main.post { done(failure) }
+      try {
+        ALL_KEYS.forEach { store.write(it, null) }
+        val varnStorage = LegacyStorageModule.getStorageInstance(activity.applicationContext)
+        suspend { varnStorage.clear() }
+          .startCoroutine(Continuation(EmptyCoroutineContext) { cleared ->
+            main.post { done(cleared.exceptionOrNull()) }
+          })
+      } catch (e: Exception) {
+        main.post { done(e) }
+      }
     }
   }
 
@@ -112,6 +119,7 @@ class VarnLauncher(
           "webappAuthClientId",
           "updateFromReact",
           HostItemStore.SIGN_IN,
+          VarnOutcome.TASK_OUTCOME,
         )
   }
 }
