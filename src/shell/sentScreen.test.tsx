@@ -6,19 +6,12 @@ import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/r
 import { createFakePlatform } from '../platform/fake';
 import { AppRoot } from './AppRoot';
 import { STORE_FAILED_CLOSE, STORE_FAILED_TITLE } from '../store/handBack';
-import {
-  sendJSON,
-  startTestServer,
-  validAuthentication,
-  type TestServer,
-} from '../test/workerServer';
+import { sendJSON, setUpWorkerServer, validAuthentication } from '../test/workerServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  server.handle((_request, response) => sendJSON(response, 201, { posts: { id: '9', body: [] } }));
-});
-afterAll(() => server.close());
+const server = setUpWorkerServer();
+beforeEach(() =>
+  server.handle((_request, response) => sendJSON(response, 201, { posts: { id: '9', body: [] } })),
+);
 afterEach(() => cleanupAsync());
 
 async function until(condition: () => boolean, what: string, limitMs = 10000) {
