@@ -15,6 +15,11 @@ export interface PageMarks {
   focused?: number;
   /** The frame that shows the focused field has been drawn. */
   painted?: number;
+  /**
+   * The page's own code took the answer to the post's creation (its request's promise settled):
+   * later than the answer's arrival when the page's thread was still busy.
+   */
+  postTaken?: number;
   /** The hand-back's jsState text was handed to the host store's write: its request was made. */
   statePut?: number;
 }
@@ -81,7 +86,14 @@ export function instrument(field: string): void {
   window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
     const address = input instanceof Request ? input.url : String(input);
     if (init?.method === 'PUT' && address.endsWith('/__host/items/jsState')) mark('statePut');
-    return pageFetch.call(this, input, init);
+    const reply = pageFetch.call(this, input, init);
+    if (init?.method === 'POST' && new URL(address, location.href).pathname === '/api/v2/posts') {
+      reply.then(
+        () => mark('postTaken'),
+        () => undefined,
+      );
+    }
+    return reply;
   };
 
   // The composer's entry sets `varnHost` once every module has run, just before the app starts.

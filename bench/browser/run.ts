@@ -313,6 +313,7 @@ async function measureLaunch(bench: Bench, texts: Texts, runs: number): Promise<
 async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Row[]> {
   // Send at 5 MB: the success, the host holding the state, the host recording the exit.
   const sends: Array<{
+    postTaken: number;
     flagSent: number;
     stateSent: number;
     statePut: number;
@@ -344,7 +345,7 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
     const exit = after((r) => r.path === '/__host/exit', created.end)[0];
     const state = puts.slice(1);
     const held = state.length > 0 ? state.reduce((a, b) => (b.end > a.end ? b : a)) : undefined;
-    if (!held || !exit || marks.statePut === undefined) {
+    if (!held || !exit || marks.statePut === undefined || marks.postTaken === undefined) {
       throw new Error('The hand-off did not reach the host');
     }
     const bare = await page.evaluate(timeBareJson, texts.large);
@@ -352,6 +353,7 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
     if (run >= 0) {
       const flag = puts[0];
       sends.push({
+        postTaken: marks.postTaken - created.end,
         flagSent: flag.start - created.end,
         stateSent: state[0].start - created.end,
         statePut: marks.statePut - created.end,
@@ -373,7 +375,10 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
     figure: 'Send success → jsState handed to put',
     size: '5 MB',
     measured: `${(statePut / stringify).toFixed(2)} ×`,
-    detail: `${ms(statePut)} vs bare JSON.stringify ${ms(stringify)}: the composer's own share`,
+    detail:
+      `${ms(statePut)} vs bare JSON.stringify ${ms(stringify)}: the composer's own share; ` +
+      `the answer taken at ${ms(median(sends.map((s) => s.postTaken)))}, ` +
+      `the flag sent at ${ms(median(sends.map((s) => s.flagSent)))}`,
     target: '≤ 1.5 × JSON.stringify',
     holds: statePut / stringify <= 1.5,
   });

@@ -155,6 +155,10 @@ function pathOf(action: Action): string | undefined {
   return typeof path === 'string' && path.length > 0 ? path : undefined;
 }
 
+/** A follow-up of this very request: the worker passes the request's `meta` on unchanged. */
+export const followUpOf = (request: Action, outcome: 'SUCCESS' | 'FAILURE') => (action: Action) =>
+  action.type === followUpType(request.type, outcome) && action.meta === request.meta;
+
 /**
  * Dispatches the `successAction` or `failureAction` of a request's meta. Only actions travel
  * in a meta: whoever waits for a request's outcome takes its follow-up actions.

@@ -2,9 +2,11 @@ import { setAutoFreeze } from 'immer';
 import {
   applyMiddleware,
   combineReducers,
+  compose,
   legacy_createStore as createStore,
   type Middleware,
   type Store,
+  type StoreEnhancer,
 } from 'redux';
 import createSagaMiddleware, { END, type Task } from 'redux-saga';
 import { getConfig } from '../config';
@@ -18,6 +20,7 @@ import type { RootState } from '../state/rootState';
 import { StoreScope } from '../state/storeScope';
 import { taskFlow } from './taskFlow';
 import { TASK_VALUES } from './taskScope';
+import { holdableSubscribers, holdViewsAtSendSuccess, VIEW_HOLD } from './viewHold';
 
 export interface NativeAppStore extends Store<RootState, Action> {
   /** Ends every worker that waits for an action. */
@@ -50,10 +53,17 @@ export function createNativeAppStore(
   scope.get(TASK_VALUES).start = startingState;
   const reducer = combineReducers(createReducers(scope));
   const workers = createSagaMiddleware({ context: { platform, scope } });
-  const middleware: Middleware[] = [...observers, workers];
+  const middleware: Middleware[] = [...observers, holdViewsAtSendSuccess(scope), workers];
   if (getConfig().APP_DEBUG) middleware.push(createDebugLog());
 
-  const store = createStore(reducer, startingState as RootState, applyMiddleware(...middleware));
+  const store = createStore(
+    reducer,
+    startingState as RootState,
+    compose(
+      applyMiddleware(...middleware),
+      holdableSubscribers(scope.get(VIEW_HOLD)),
+    ) as StoreEnhancer,
+  );
   const rootTask = workers.run(rootSaga);
   // The task's own flow, beside the workers: the send, its failure, the hand-back, the leave.
   workers.run(taskFlow);

@@ -2,8 +2,10 @@ import { call, getContext, select } from 'redux-saga/effects';
 import type { HostStore, Platform } from '../platform/types';
 import type { Saga } from '../server/saga';
 import type { RootState } from '../state/rootState';
+import type { StoreScope } from '../state/storeScope';
 import { ask } from './ask';
 import { writeJSState } from './jsState';
+import { VIEW_HOLD } from './viewHold';
 
 /** The question asked when the host store could not keep what was handed back. */
 export const STORE_FAILED_TITLE = 'Your changes could not be saved on this phone';
@@ -25,6 +27,7 @@ export function* handBack(
   stateOf: (state: RootState) => RootState = (state) => state,
 ): Saga<boolean> {
   const platform: Platform = yield getContext('platform');
+  const scope: StoreScope = yield getContext('scope');
   const { hostStore } = platform;
   for (;;) {
     const flag = putItem(hostStore, 'updateFromReact', 'true');
@@ -45,6 +48,8 @@ export function* handBack(
       if (error !== undefined) hostStore.deleteItems(['updateFromReact']);
     }
     if (error === undefined) return true;
+    // The question is drawn by the views, which a successful send holds.
+    scope.get(VIEW_HOLD).release();
     const answer: string = yield call(ask, platform, STORE_FAILED_TITLE, error, [
       { text: STORE_FAILED_CLOSE, style: 'cancel' },
       { text: STORE_FAILED_RETRY },

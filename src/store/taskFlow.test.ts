@@ -310,3 +310,54 @@ describe('the task flow', () => {
     expect(outcome(platform)).toEqual({ contractVersion: 4, task: 'newPost', result: 'cancelled' });
   });
 });
+
+describe('what the views are told of a send', () => {
+  /** The draft's text each time a subscriber (as react-redux is) is told of a change. */
+  function watchDraft() {
+    const seen: string[] = [];
+    const text = () =>
+      record()
+        .order.map((uid: number) => record().collection[uid]?.data ?? '')
+        .join('');
+    store!.subscribe(() => seen.push(text()));
+    return seen;
+  }
+
+  it('holds the views at the success: they never draw the emptied draft before the close', async () => {
+    server.handle((_request, response) => created(response));
+    const { platform } = startTask();
+    const seen = watchDraft();
+    send();
+    await until(() => platform.exited, 'the close');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain('');
+    expect(record().collection['0']?.data ?? '').toBe('');
+  });
+
+  it('tells the views again when the host store refuses the hand-back', async () => {
+    server.handle((_request, response) => created(response));
+    const platform = createFakePlatform();
+    platform.putErrors.push('disk full');
+    startTask(platform);
+    const seen = watchDraft();
+    send();
+    await until(() => platform.alerts.length === 1, 'the question');
+    expect(seen[seen.length - 1]).toBe('');
+    // Told again, the views follow every change after the release.
+    store!.dispatch(addBlock({ kind: 'text', data: 'more' }, ID));
+    expect(seen[seen.length - 1]).toBe('more');
+    answer(platform, STORE_FAILED_CLOSE);
+    await until(() => platform.exited, 'the close');
+  });
+
+  it('never holds them on a failure', async () => {
+    server.handle((_request, response) => sendJSON(response, 503, {}));
+    startTask();
+    const told: boolean[] = [];
+    store!.subscribe(() => told.push(dialog().isActive === true));
+    send();
+    await until(() => dialog().isActive, 'the failure dialog');
+    expect(told[told.length - 1]).toBe(true);
+    expect(record().isPosting).toBe(false);
+  });
+});

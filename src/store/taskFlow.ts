@@ -25,7 +25,7 @@ import { isPlainObject } from '../state/plain';
 import type { RootState } from '../state/rootState';
 import type { StoreScope } from '../state/storeScope';
 import { uuidv4 } from '../state/uuid';
-import { cancelRequest } from '../server/requestWorker';
+import { cancelRequest, followUpOf } from '../server/requestWorker';
 import { requestFingerprint } from './draftCopy';
 import { handBack } from './handBack';
 import { leavingState, tokensChanged } from './leavingState';
@@ -68,10 +68,6 @@ function keyed(request: Action, values: TaskValues): Action {
   return { ...request, meta: { ...request.meta, idempotencyKey: values.pending.key } };
 }
 
-/** A follow-up of this very request (the worker passes its `meta` on unchanged). */
-const followUpOf = (request: Action, outcome: 'SUCCESS' | 'FAILURE') => (action: Action) =>
-  action.type === `${request.type}_${outcome}` && action.meta === request.meta;
-
 /** The request's own success action, once the worker has dispatched it. */
 const successActionOf = (request: Action) => {
   const after = request.meta?.successAction;
@@ -110,12 +106,14 @@ function* send(submission: Submission, input: SendInput): Saga<boolean> {
       yield call(atMost, copier.flush(), COPY_BEFORE_SEND_MS);
     }
     yield all(submission.before.map((action) => put(action)));
+    values.sending = request;
     yield put(request);
     const outcome: { success?: Action; failure?: Action; cancel?: Action } = yield race({
       success: take(followUpOf(request, 'SUCCESS')),
       failure: take(followUpOf(request, 'FAILURE')),
       cancel: take(TASK.CANCEL_SEND),
     });
+    values.sending = null;
     if (outcome.success) {
       const after = successActionOf(request);
       if (after) yield take(after);

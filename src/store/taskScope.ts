@@ -1,3 +1,4 @@
+import type { Action } from '../state/action';
 import type { StartingState } from './jsState';
 import type { DraftCopier, PendingSend } from './draftCopy';
 import type { TaskName } from './taskOutcome';
@@ -14,6 +15,8 @@ export interface TaskValues {
   copier: DraftCopier | null;
   /** The key of a create not yet known to have succeeded, for the same request again. */
   pending: PendingSend | null;
+  /** The send's request under way, until its outcome comes (the views hold at its success). */
+  sending: Action | null;
   /** The task has ended: its copies are going and must not be written again. */
   ended: boolean;
   /** The task the launch named, told in the outcome. */
@@ -24,6 +27,7 @@ export const TASK_VALUES = scopeKey<TaskValues>('TASK_VALUES', () => ({
   start: {},
   copier: null,
   pending: null,
+  sending: null,
   ended: false,
   task: 'none',
 }));
