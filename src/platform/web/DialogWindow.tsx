@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { DialogWindowProps } from '../types';
 import type { BrowserElement } from './browser';
 import { useModalLayer } from './modalLayer';
@@ -9,6 +9,8 @@ const FADE_MS = 250;
 /**
  * A dialog above the page: a fixed layer that fades in and out. While it is visible the page
  * behind it is inert, so neither the keyboard nor a screen reader reaches the task screen.
+ * The fade is the page's own animation, as the phone's is the system's: no script runs for
+ * its frames.
  */
 export function DialogWindow({
   visible,
@@ -17,27 +19,22 @@ export function DialogWindow({
   children,
 }: DialogWindowProps) {
   const [mounted, setMounted] = useState(visible);
-  const [opacity] = useState(() => new Animated.Value(0));
   const layer = useRef<BrowserElement | null>(null);
 
   useEffect(() => {
-    if (visible) setMounted(true);
-    const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    });
-    fade.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
-    });
-    return () => fade.stop();
-  }, [visible, opacity]);
+    if (visible) {
+      setMounted(true);
+      return;
+    }
+    const faded = setTimeout(() => setMounted(false), FADE_MS);
+    return () => clearTimeout(faded);
+  }, [visible]);
 
   useModalLayer(layer, visible && mounted, onRequestClose);
 
   if (!mounted) return null;
   return (
-    <Animated.View
+    <View
       ref={(node: unknown) => {
         layer.current = node as BrowserElement | null;
       }}
@@ -46,13 +43,22 @@ export function DialogWindow({
       aria-label={accessibilityLabel}
       aria-hidden={!visible}
       pointerEvents={visible ? 'auto' : 'none'}
-      style={[styles.window, { opacity }]}
+      style={[styles.window, visible ? styles.fadingIn : styles.fadingOut]}
       testID="dialogWindow"
     >
       {children}
-    </Animated.View>
+    </View>
   );
 }
+
+/** A page animation of the layer's opacity; react-native-web writes it as CSS keyframes. */
+const fade = (from: number, to: number) =>
+  ({
+    animationKeyframes: [{ '0%': { opacity: from }, '100%': { opacity: to } }],
+    animationDuration: `${FADE_MS}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationFillMode: 'both',
+  }) as ViewStyle;
 
 const styles = StyleSheet.create({
   window: {
@@ -64,4 +70,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 1000,
   },
+  fadingIn: fade(0, 1),
+  fadingOut: fade(1, 0),
 });
