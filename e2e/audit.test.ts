@@ -32,12 +32,15 @@ describe('the accessibility audit of each state', { timeout: TEST_TIMEOUT_MS * 4
   withHostAndBrowser((started) => ({ host, browser } = started));
 
   /** A new post with words and a picture picked, in the state `prepare` leaves it. */
-  async function withPicture(prepare?: (page: Page) => Promise<void>) {
+  async function withPicture(
+    prepare?: (page: Page) => Promise<void>,
+    picture = pngFile('heron.png', 64, 48),
+  ) {
     const task = await launchTask(host, browser, { task: 'newPost' });
     await prepare?.(task.page);
     await lastTextField(task.page).click();
     await task.page.keyboard.type('A heron');
-    await pickFromLibrary(task.page, pngFile('heron.png', 64, 48));
+    await pickFromLibrary(task.page, picture);
     await task.page.locator('[data-testid^="imageBlock_"]').first().waitFor();
     return task;
   }
@@ -94,7 +97,12 @@ describe('the accessibility audit of each state', { timeout: TEST_TIMEOUT_MS * 4
 
   it('finds nothing while a picture uploads, nor once its upload failed', async () => {
     await host.call('POST', '/__dev/faults', { ...STORE_POST, times: 1, kind: 'slow' });
-    const slow = await withPicture((page) => throttleUploads(page, 100 * 1024));
+    // Noise does not compress: about 1.2 MB, some twelve seconds at 100 KB a second, so the
+    // upload is still under way however long the picking took.
+    const slow = await withPicture(
+      (page) => throttleUploads(page, 100 * 1024),
+      pngFile('sunset.png', 800, 500, true),
+    );
     try {
       await byTestId(slow.page, 'uploadProgress').waitFor();
       await assertAccessible(slow.page, 'a picture uploading');
