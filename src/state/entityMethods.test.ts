@@ -73,3 +73,194 @@ describe('records', () => {
     expect(methods.removePageId(once, '/p', '7').pages['/p'].ids).toEqual([]);
   });
 });
+
+describe('reading records', () => {
+  const state: JsonState = {
+    pages: {},
+    users: {
+      '1': { id: '1', username: 'ann' },
+      '2': { id: '2', relationshipPriority: 'self' },
+      '3': 'not a record',
+    },
+    posts: { '7': { id: '7', token: 'tok7' }, '8': { id: '8', token: 'tok8' } },
+    deleted_users: ['4'],
+  };
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a text id', 'a1', 'a1'],
+    ['a number', 12, '12'],
+    ['zero', 0, '0'],
+    ['not a number', NaN, undefined],
+    ['infinity', Infinity, undefined],
+    ['null', null, undefined],
+    ['a record', { id: 1 }, undefined],
+  ])('idText of %s', (_name, id, text) => {
+    expect(methods.idText(id)).toBe(text);
+  });
+
+  it('findBy takes the first record with every field asked, skipping what is no record', () => {
+    expect(methods.findBy({ username: 'ann', id: '1' }, 'users', state)).toEqual({
+      id: '1',
+      username: 'ann',
+    });
+    expect(methods.findBy({ username: 'ann', id: '2' }, 'users', state)).toBeUndefined();
+    expect(methods.findBy({ length: 12 }, 'users', state)).toBeUndefined();
+    expect(methods.findModel(state, { collection: 'users', findObj: { id: '2' } })).toEqual(
+      state.users['2'],
+    );
+    expect(methods.findModel(state, { findObj: { id: '2' } })).toBeNull();
+    expect(methods.findModel(state, null)).toBeNull();
+  });
+
+  it.each<[string, unknown, string, unknown]>([
+    ['a link to one record by its own name', { links: { users: { id: 1 } } }, 'users', '1'],
+    ['a link naming its type', { links: { author: { id: '2', type: 'users' } } }, 'author', '2'],
+    ['a list of ids', { links: { users: ['2', '1'] } }, 'users', '2'],
+    ['a link to a deleted record', { links: { users: { id: '4' } } }, 'users', null],
+    ['a link to a missing record', { links: { users: { id: '9' } } }, 'users', null],
+    ['a link to an unknown collection', { links: { x: { id: '1', type: 'x' } } }, 'x', null],
+    ['a link without an id', { links: { users: { type: 'users' } } }, 'users', null],
+    ['an empty list', { links: { users: [] } }, 'users', null],
+    ['a model without links', { id: 1 }, 'users', null],
+    ['no model', null, 'users', null],
+  ])('getLinkObject of %s', (_name, model, identifier, id) => {
+    const found = methods.getLinkObject(model, identifier, state);
+    expect(found).toEqual(id === null ? null : state.users[id as string]);
+  });
+
+  it('getLinkArray gives the records of the ids in order, without deleted or missing ones', () => {
+    const withDeleted = { ...state, users: { ...state.users, '4': { id: '4' } } };
+    const model = { links: { fans: { ids: [2, '4', '9', 1], type: 'users' } } };
+    expect(methods.getLinkArray(model, 'fans', withDeleted)).toEqual([
+      withDeleted.users['2'],
+      withDeleted.users['1'],
+    ]);
+    expect(methods.getLinkArray({ links: { posts: ['8', 7] } }, 'posts', state)).toEqual([
+      state.posts['8'],
+      state.posts['7'],
+    ]);
+    expect(methods.getLinkArray({ links: { lovers: ['1'] } }, 'lovers', state)).toBeNull();
+    expect(methods.getLinkArray({ links: { users: [] } }, 'users', state)).toBeNull();
+  });
+
+  it('finds the current user, and a post by id or by token', () => {
+    expect(methods.getCurrentUser(state)).toBe(state.users['2']);
+    expect(methods.getCurrentUser({ pages: {}, users: { '1': { id: '1' } } })).toBeUndefined();
+    expect(methods.getCurrentUser({ pages: {} })).toBeUndefined();
+    expect(methods.findPostFromIdOrToken(state, 8)).toBe(state.posts['8']);
+    expect(methods.findPostFromIdOrToken(state, 'tok7')).toBe(state.posts['7']);
+    expect(methods.findPostFromIdOrToken(state, 'tok9')).toBeUndefined();
+    expect(methods.findPostFromIdOrToken(state, null)).toBeUndefined();
+    expect(methods.findPostFromIdOrToken({ pages: {} }, '7')).toBeUndefined();
+  });
+});
+
+describe('writing records', () => {
+  it('addModels merges a list or one record, skipping entries without an id', () => {
+    const state: JsonState = { pages: {}, posts: { '1': { id: '1', body: 'a', lovesCount: 1 } } };
+    const list = methods.addModels(state, 'posts', {
+      posts: [{ id: 1, lovesCount: 2 }, { body: 'no id' }, 'junk', { id: 2 }],
+    });
+    expect(list.ids).toEqual(['1', '2']);
+    expect(list.state.posts).toEqual({
+      '1': { id: '1', body: 'a', lovesCount: 2 },
+      '2': { id: '2' },
+    });
+    expect(state.posts['1'].lovesCount).toBe(1);
+    const one = methods.addModels(state, 'posts', { posts: { id: 3 } });
+    expect(one.ids).toEqual(['3']);
+    expect(Object.keys(one.state.posts)).toEqual(['1', '3']);
+    // Records already held as they come keep the slice identical.
+    const same = methods.addModels(state, 'posts', { posts: [{ id: '1', body: 'a' }] });
+    expect(same).toEqual({ state, ids: ['1'] });
+    expect(same.state).toBe(state);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['no type', undefined, { posts: [{ id: 1 }] }],
+    ['no document', 'posts', null],
+    ['categories that are no list', 'categories', { categories: { id: 1 } }],
+    ['a document of another collection', 'posts', { users: [{ id: 1 }] }],
+  ])('addModels with %s adds nothing', (_name, type, data) => {
+    const state: JsonState = { pages: {} };
+    expect(methods.addModels(state, type, data)).toEqual({ state, ids: [] });
+  });
+
+  it('names a collection of a two-word type in camel case', () => {
+    const { state } = methods.addModels({ pages: {} }, 'page_promotionals', {
+      pagePromotionals: [{ id: 'p1' }],
+    });
+    expect(state.pagePromotionals).toEqual({ p1: { id: 'p1' } });
+  });
+
+  it('mergeModel deep-merges into the stored record and keeps the slice when nothing changes', () => {
+    const state: JsonState = { pages: {}, users: { '1': { id: '1', avatar: { large: 'l' } } } };
+    const merged = methods.mergeModel(state, 'users', { id: 1, avatar: { small: 's' } });
+    expect(merged.users['1']).toEqual({ id: '1', avatar: { large: 'l', small: 's' } });
+    expect(methods.putRecord(merged, 'users', '1', merged.users['1'])).toBe(merged);
+    expect(methods.putRecord({ pages: {}, users: 'junk' }, 'users', '1', { a: 1 }).users).toEqual({
+      '1': { a: 1 },
+    });
+  });
+
+  it('deleted ids: each once, in order, and removed again', () => {
+    let state: JsonState = { pages: {} };
+    state = methods.addIdToDeletedArray(state, 'posts', 1);
+    state = methods.addIdToDeletedArray(state, 'posts', '2');
+    expect(methods.addIdToDeletedArray(state, 'posts', '1')).toBe(state);
+    expect(methods.addIdToDeletedArray(state, 'posts', null)).toBe(state);
+    expect(state.deleted_posts).toEqual(['1', '2']);
+    expect(methods.removeIdFromDeletedArray(state, 'posts', 1).deleted_posts).toEqual(['2']);
+    expect(methods.removeIdFromDeletedArray(state, 'posts', '3')).toBe(state);
+    expect(methods.removeIdFromDeletedArray(state, 'users', '1')).toBe(state);
+  });
+
+  it('deleteRecordCollection drops one collection and keeps the slice without it', () => {
+    const state: JsonState = { pages: {}, announcements: { '1': {} }, posts: {} };
+    expect(methods.deleteRecordCollection(state, 'announcements')).toEqual({
+      pages: {},
+      posts: {},
+    });
+    expect(methods.deleteRecordCollection(state, 'users')).toBe(state);
+  });
+
+  it.each<[string, unknown, number, unknown]>([
+    ['a count taken down', 3, -1, 2],
+    ['a count of no number', 'abc', 1, 1],
+    ['a null count', null, -1, -1],
+  ])('updatePostCount on %s', (_name, count, delta, expected) => {
+    const state: JsonState = { pages: {}, posts: { '1': { id: '1', lovesCount: count } } };
+    const next = methods.updatePostCount(state, 1, 'lovesCount', delta);
+    expect(next.posts['1']).toEqual({ id: '1', lovesCount: expected });
+    expect(methods.updatePostCount(state, undefined, 'lovesCount', delta)).toBe(state);
+  });
+});
+
+describe('result page ids', () => {
+  const state: JsonState = {
+    pages: { '/p': { type: 'posts', ids: ['2', '1'], pagination: {} } },
+  };
+
+  it('removePageId takes an id out, and leaves the slice for an id or page it lacks', () => {
+    expect(methods.removePageId(state, '/p', 2).pages['/p'].ids).toEqual(['1']);
+    expect(methods.removePageId(state, '/p', '3')).toBe(state);
+    expect(methods.removePageId(state, '/q', '1')).toBe(state);
+    expect(methods.removePageId(state, '/p', null)).toBe(state);
+  });
+
+  it('appendPageId leaves the slice for an id that names no record', () => {
+    expect(methods.appendPageId(state, '/p', 'posts', undefined)).toBe(state);
+  });
+
+  it('pagesKey is the result key, else the path of the request, else the current path', () => {
+    expect(
+      methods.pagesKey({ type: 'X', meta: { resultKey: '/r' }, payload: { pathname: '/a' } }),
+    ).toBe('/r');
+    expect(methods.pagesKey({ type: 'X', payload: { pathname: '/a' } })).toBe('/a');
+    expect(methods.pagesKey({ type: 'X', meta: { resultKey: 3 } })).toBe('/');
+  });
+
+  it('unionIds keeps the first list in order, then the new ids of the second', () => {
+    expect(methods.unionIds(['3', '2'], ['4', '3', '1', '4'])).toEqual(['3', '2', '4', '1']);
+  });
+});
