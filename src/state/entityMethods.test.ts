@@ -1,4 +1,6 @@
 import * as methods from './entityMethods';
+import { StoreScope } from './storeScope';
+import type { Action } from './action';
 import { initialState, type JsonState } from './json';
 
 describe('records', () => {
@@ -262,5 +264,215 @@ describe('result page ids', () => {
 
   it('unionIds keeps the first list in order, then the new ids of the second', () => {
     expect(methods.unionIds(['3', '2'], ['4', '3', '1', '4'])).toEqual(['3', '2', '4', '1']);
+  });
+});
+
+describe('result pages of a stream', () => {
+  const posts = (...ids: number[]) => ({ posts: ids.map((id) => ({ id })) });
+  const page = (ids: string[], morePostIds?: string[]): JsonState => ({
+    pages: {
+      '/s': {
+        type: 'posts',
+        ids,
+        pagination: { totalPages: 1 },
+        ...(morePostIds && { morePostIds }),
+      },
+    },
+  });
+  const success = (meta: Record<string, unknown> = {}, pagination?: object) => ({
+    type: 'LOAD_STREAM_SUCCESS',
+    payload: pagination === undefined ? {} : { pagination },
+    meta: { mappingType: 'posts', resultKey: '/s', ...meta },
+  });
+  function scopeAfterFirstStream() {
+    const scope = new StoreScope();
+    methods.setHasLoadedFirstStream(scope, true);
+    return scope;
+  }
+
+  it.each<[string, JsonState, number[], Record<string, unknown>, string[], string[] | undefined]>([
+    ['a first page', { pages: {} }, [2, 1], {}, ['2', '1'], undefined],
+    [
+      'waiting ids not reaching the result',
+      page(['5', '4'], ['7']),
+      [9, 8],
+      {},
+      ['9', '8'],
+      undefined,
+    ],
+    [
+      'ids asked to be merged',
+      page(['5', '4']),
+      [6, 5],
+      { mergeResults: true },
+      ['6', '5', '4'],
+      undefined,
+    ],
+    [
+      'a result of the same first id',
+      page(['5', '4', '3']),
+      [5, 6, 3],
+      {},
+      ['5', '6', '3'],
+      undefined,
+    ],
+    [
+      'newer ids beside waiting ones',
+      page(['5', '4'], ['6', '5']),
+      [7, 6],
+      {},
+      ['5', '4'],
+      ['7', '6', '5'],
+    ],
+  ])('%s', (_name, state, ids, meta, expectedIds, waiting) => {
+    const next = methods.updateResult(posts(...ids), state, success(meta), scopeAfterFirstStream());
+    expect(next.pages['/s'].ids).toEqual(expectedIds);
+    expect(next.pages['/s'].morePostIds).toEqual(waiting);
+  });
+
+  it('takes the reply paging, or empty paging without one', () => {
+    const scope = scopeAfterFirstStream();
+    const paged = methods.updateResult(
+      posts(1),
+      { pages: {} },
+      success({}, { totalPages: 4 }),
+      scope,
+    );
+    expect(paged.pages['/s'].pagination).toEqual({ totalPages: 4 });
+    const bare = methods.updateResult(posts(1), { pages: {} }, success(), scope);
+    expect(bare.pages['/s']).toEqual({
+      type: 'posts',
+      ids: ['1'],
+      pagination: { totalPages: 0, totalPagesRemaining: 0 },
+    });
+  });
+
+  it('makes the page of a result filter from the records sent', () => {
+    const resultFilter = (list: { id: number }[]) => ({
+      type: 'users',
+      ids: list.map((p) => `u${p.id}`),
+    });
+    const next = methods.updateResult(
+      posts(1, 2),
+      { pages: {} },
+      success({ resultFilter }),
+      scopeAfterFirstStream(),
+    );
+    expect(next.pages['/s']).toEqual({
+      type: 'users',
+      ids: ['u1', 'u2'],
+      pagination: { totalPages: 0, totalPagesRemaining: 0 },
+    });
+    expect(Object.keys(next.posts)).toEqual(['1', '2']);
+  });
+
+  it('shows the waiting ids of the page named, or of the current path', () => {
+    const scope = new StoreScope();
+    methods.setPath(scope, '/s');
+    const state = page(['5'], ['7', '6']);
+    const shown = methods.addNewIdsToResult(state, { type: 'X', payload: {} }, scope);
+    expect(shown.pages['/s']).toEqual({
+      type: 'posts',
+      ids: ['7', '6', '5'],
+      pagination: { totalPages: 1 },
+    });
+    expect(
+      methods.addNewIdsToResult(state, { type: 'X', payload: { resultKey: '/q' } }, scope),
+    ).toBe(state);
+    expect(
+      methods.addNewIdsToResult(page(['5']), { type: 'X', payload: { resultKey: '/s' } }, scope),
+    ).toEqual(page(['5']));
+  });
+});
+
+describe('documents of particular roads', () => {
+  const state: JsonState = { pages: {}, posts: { '9': { id: '9', token: 'tok' } } };
+  const comments = { comments: [{ id: 1, postId: '3' }, 'junk'] };
+  const action = (meta: object, payload: object) => ({ type: 'X', meta, payload }) as Action;
+
+  it('gives the comments of a post their parent post, found by id or token', () => {
+    const byToken = methods.addParentPostIdToComments(
+      comments,
+      state,
+      action({ mappingType: 'comments' }, { postIdOrToken: 'tok' }),
+    );
+    expect(byToken).toEqual({ comments: [{ id: 1, postId: '9', originalPostId: '3' }, 'junk'] });
+  });
+
+  it.each<[string, unknown, object, object]>([
+    ['of another type', comments, { mappingType: 'posts' }, { postIdOrToken: '9' }],
+    ['naming no post', comments, { mappingType: 'comments' }, {}],
+    ['of a post not held', comments, { mappingType: 'comments' }, { postIdOrToken: '4' }],
+    [
+      'without a comment list',
+      { comments: 'x' },
+      { mappingType: 'comments' },
+      { postIdOrToken: '9' },
+    ],
+  ])('leaves a document %s as it came', (_name, response, meta, payload) => {
+    expect(methods.addParentPostIdToComments(response, state, action(meta, payload))).toBe(
+      response,
+    );
+  });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['counts above zero', '2', 1, true],
+    ['no counts', undefined, null, false],
+    ['counts of zero', '0', 0, false],
+  ])('post detail with %s', (_name, lovesCount, repostsCount, shown) => {
+    const next = methods.updatePostDetail(state, {
+      type: 'POST.DETAIL_SUCCESS',
+      payload: { response: { posts: { id: 9, lovesCount, repostsCount } } },
+      meta: { mappingType: 'posts' },
+    });
+    expect(next.posts['9']).toMatchObject({
+      token: 'tok',
+      showLovers: shown,
+      showReposters: shown,
+    });
+  });
+
+  it('post detail of no post stores only its linked records', () => {
+    const next = methods.updatePostDetail(state, {
+      type: 'POST.DETAIL_SUCCESS',
+      payload: { response: { linked: { users: [{ id: 1 }] } } },
+      meta: {},
+    });
+    expect(next.posts).toBe(state.posts);
+    expect(next.users).toEqual({ '1': { id: '1' } });
+    expect(methods.updatePostDetail(state, { type: 'X', payload: { response: 'x' } })).toBe(state);
+  });
+
+  it('updateCurrentUser stores a new user and leaves the slice for a reply without one', () => {
+    const next = methods.updateCurrentUser(state, {
+      type: 'PROFILE.SAVE_SUCCESS',
+      payload: { response: { users: { id: 5, username: 'me' } } },
+    });
+    expect(next.users).toEqual({ '5': { id: '5', username: 'me' } });
+    for (const users of [undefined, { id: null }, 'me']) {
+      expect(
+        methods.updateCurrentUser(state, { type: 'X', payload: { response: { users } } }),
+      ).toBe(state);
+    }
+  });
+
+  it('a temporary picture for an action of another type, or of no payload, changes nothing', () => {
+    const me: JsonState = {
+      pages: {},
+      users: { '5': { id: '5', relationshipPriority: 'self', avatar: { original: 'o' } } },
+    };
+    expect(methods.updateCurrentUserTmpAsset(me, { type: 'X', payload: { tmp: {} } })).toBe(me);
+    expect(
+      methods.updateCurrentUserTmpAsset(me, {
+        type: 'PROFILE.TMP_AVATAR_CREATED',
+        payload: 'x',
+      } as unknown as Action),
+    ).toBe(me);
+    expect(
+      methods.updateCurrentUserTmpAsset(me, {
+        type: 'PROFILE.TMP_AVATAR_CREATED',
+        payload: { original: 'o' },
+      }),
+    ).toBe(me);
   });
 });
