@@ -97,6 +97,24 @@ describe('the form post', () => {
         });
       },
     ],
+    [
+      'a reply that stops at its headers',
+      (request, response) => {
+        request.resume();
+        request.on('end', () => {
+          response.writeHead(201, { 'Content-Length': '100' });
+          response.flushHeaders();
+        });
+      },
+    ],
+    [
+      'a store that answers before it has read the body, then stops',
+      (request, response) => {
+        response.writeHead(201, { 'Content-Length': '100' });
+        response.flushHeaders();
+        request.resume();
+      },
+    ],
   ])('fails as a transport failure after the limit of silence: %s', async (_name, stall) => {
     setConfig({ REQUEST_TIMEOUT_MS: 400 });
     handler = stall;
@@ -197,6 +215,29 @@ describe('the form post', () => {
       expect(result.serverResponse.headers.get('Location')).toBe('https://a/k?x=1:2');
     },
   );
+
+  it.each<[string, number, string, string, number | undefined]>([
+    ['a 299', 299, 'OK', '', undefined],
+    ['a 503 without a status text', 503, '', 'HTTP 503', 503],
+    ['a 599', 599, 'Odd', 'Odd', 599],
+    ['a status above 599', 600, 'Odd', `The upload to {origin}/upload got no reply`, undefined],
+  ])('reads %s reply', async (_name, status, text, message, failedWith) => {
+    handler = (request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(status, text);
+        response.end();
+      });
+    };
+    const outcome = await postForm(`${origin}/upload`, formOf(10)).catch((e) => e);
+    if (message === '') {
+      expect(outcome.serverResponse.status).toBe(status);
+      return;
+    }
+    expect(outcome).toBeInstanceOf(RequestError);
+    expect(outcome.message).toBe(message.replace('{origin}', origin));
+    expect(outcome.response?.status).toBe(failedWith);
+  });
 
   it('keeps the error document of a failed post to read afterwards', async () => {
     handler = (request, response) => {

@@ -99,6 +99,24 @@ describe('a call answered', () => {
 });
 
 describe('a call without a usable reply', () => {
+  it('fails with the reply when its error document stalls, the document read as none', async () => {
+    setConfig({ REQUEST_TIMEOUT_MS: 300 });
+    server.handle((_request, response) => {
+      response.writeHead(503, 'Unavailable', {
+        'Content-Type': 'application/json',
+        'Content-Length': '100',
+      });
+      response.write('{"errors":');
+    });
+    const failure = await sendRequest(`${server.origin}/a`).catch((error) => error);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure).toMatchObject({ name: 'RequestError', message: 'Unavailable' });
+    expect(failure.response.status).toBe(503);
+    expect(failure.timedOut).toBeUndefined();
+    // Read within the limit: reading it again cannot hang.
+    await expect(extractJSON(failure.response)).rejects.toThrow(SyntaxError);
+  });
+
   it('fails as timed out at the time limit, naming it', async () => {
     setConfig({ REQUEST_TIMEOUT_MS: 300 });
     server.handle(() => undefined);
@@ -128,6 +146,10 @@ describe('a call without a usable reply', () => {
       fetch.mockRestore();
     }
   });
+});
+
+it.each([undefined, null])('extractJSON of no reply (%p) is nothing', async (reply) => {
+  await expect(extractJSON(reply)).resolves.toBeUndefined();
 });
 
 describe('the address of a call', () => {
