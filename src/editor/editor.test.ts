@@ -155,6 +155,11 @@ describe('selectEditorRecord', () => {
     // The same stored record gives the identical reading: a view reading it twice is not
     // told of a change.
     expect(selectEditorRecord({ editor: { ...editor } } as unknown as State, ID)).toBe(first);
+    // A record handed over malformed is repaired once, not at every read.
+    const handed = { editor: { [ID]: { order: ['0'], collection: { 0: { kind: 'text' } } } } };
+    const repaired = selectEditorRecord(handed as unknown as State, ID);
+    expect(repaired).toMatchObject({ order: [0], uid: 1 });
+    expect(selectEditorRecord(handed as unknown as State, ID)).toBe(repaired);
     expect(selectEditorRecord(state, 'completions')).toBeUndefined();
     expect(selectEditorRecord(state, 'postEditor404')).toBeUndefined();
   });
