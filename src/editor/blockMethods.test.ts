@@ -6,6 +6,7 @@ import {
   editorMethods,
   normalizeRecord,
   userRegex,
+  withFlags,
   type EditorRecord,
 } from './blockMethods';
 import { act, blocks, draft, setup } from '../test/editorDrafts';
@@ -586,5 +587,165 @@ describe('records as the methods return them, before any later call repairs them
     });
     if (kept) expect(next).toBe(start);
     else expect(next).toEqual(initialRecord);
+  });
+});
+
+describe('block operations at their edges', () => {
+  const texts = (...data: string[]) =>
+    draft(
+      ...data.map((text) =>
+        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: text }, shouldCheckForEmpty: false }),
+      ),
+    );
+
+  it.each<[string, unknown, unknown, number[]]>([
+    ['one place down', 0, 1, [1, 0, 2]],
+    ['one place up', 2, -1, [0, 2, 1]],
+    ['past the start', 1, -5, [1, 0, 2]],
+    ['past the end', 0, 9, [1, 2, 0]],
+    ['by no place', 1, 0, [0, 1, 2]],
+    ['by its uid as text', '2', -2, [2, 0, 1]],
+    ['by a fraction', 0, 1.5, [0, 1, 2]],
+    ['an unknown uid', 7, 1, [0, 1, 2]],
+  ])('reorders a block %s', (_name, uid, delta, order) => {
+    const start = texts('a', 'b', 'c');
+    const moved = methods.reorderBlocks(start, uid, delta);
+    expect(moved.order).toEqual(order);
+    expect(moved.collection).toEqual(start.collection);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['names and user records', ['ann', { username: 'bo' }], 'hi @ann @bo '],
+    ['empty names left out', ['', { username: '' }, { name: 'x' }, 'cy'], 'hi @cy '],
+  ])('appends usernames given as %s', (_name, users, text) => {
+    const start = texts('hi ');
+    const next = methods.appendUsernames(start, users);
+    expect(blocks(next)[0].data).toBe(text);
+    expect(methods.appendUsernames(next, users)).toBe(next);
+  });
+
+  it('appends text and usernames to the last text block only, and to nothing without one', () => {
+    const mixed = methods.add(texts('a', 'b'), { kind: 'image', data: {} }, false);
+    expect(blocks(methods.appendText(mixed, '!')).map((b) => b.data)).toEqual(['a', 'b!', {}]);
+    expect(blocks(methods.appendUsernames(mixed, ['ann'])).map((b) => b.data)).toEqual([
+      'a',
+      'b@ann ',
+      {},
+    ]);
+    const images = methods.add(initialRecord, { kind: 'image', data: {} }, false);
+    expect(methods.appendText(images, 'x')).toBe(images);
+    expect(methods.appendUsernames(images, ['ann'])).toBe(images);
+    expect(methods.appendText(mixed, '')).toBe(mixed);
+  });
+
+  it.each<[string, string[], number[]]>([
+    ['an empty text at the end', ['a', ''], [0]],
+    ['a text at the end', ['a', 'b'], [0, 1]],
+    ['nothing', [], []],
+  ])('removeEmptyTextBlock drops %s only', (_name, data, order) => {
+    const start = data.length > 0 ? texts(...data) : initialRecord;
+    const next = methods.removeEmptyTextBlock(start);
+    expect(next.order).toEqual(order);
+    expect(Object.keys(next.collection).map(Number)).toEqual(order);
+    if (order.length === data.length) expect(next).toBe(start);
+  });
+
+  it('removeEmptyTextBlock keeps an image at the end', () => {
+    const image = methods.add(texts('a'), { kind: 'image', data: '' }, false);
+    expect(methods.removeEmptyTextBlock(image)).toBe(image);
+  });
+
+  it('sets the buy link on every shown block and takes it off them all', () => {
+    const start = methods.add(texts('a'), { kind: 'image', data: {} }, false);
+    const linked = methods.updateBuyLink(start, 'https://shop/x');
+    expect(linked.postBuyLink).toBe('https://shop/x');
+    expect(blocks(linked).map((b) => b.linkUrl)).toEqual(['https://shop/x', 'https://shop/x']);
+    const cleared = methods.updateBuyLink(linked, 42);
+    expect(cleared.postBuyLink).toBeNull();
+    expect(blocks(cleared).some((b) => 'linkUrl' in b)).toBe(false);
+  });
+
+  it('makes a temporary image of the picture picked, then an empty text', () => {
+    const r = draft(
+      act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg', width: 640, height: 480 }),
+    );
+    expect(blocks(r)).toEqual([
+      {
+        kind: 'image',
+        data: {},
+        isLoading: true,
+        blob: 'file:///a.jpg',
+        width: 640,
+        height: 480,
+        uid: 0,
+      },
+      { kind: 'text', data: '', uid: 1 },
+    ]);
+    expect(r).toMatchObject({ isLoading: true, hasMedia: true, hasContent: true });
+    const bare = draft(act(EDITOR.TMP_IMAGE_CREATED));
+    expect(Object.keys(blocks(bare)[0]).sort()).toEqual(['data', 'isLoading', 'kind', 'uid']);
+  });
+
+  it('holds a dragged block beside the order and lets it go', () => {
+    const block = { kind: 'image', data: {}, uid: 0, isLoading: true };
+    const held = draft(act(EDITOR.ADD_EMPTY_TEXT_BLOCK), act(EDITOR.ADD_DRAG_BLOCK, { block }));
+    expect(held.dragBlock).toEqual(block);
+    expect(held.isLoading).toBe(true);
+    const { run, record } = setup();
+    const slice = run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK), act(EDITOR.ADD_DRAG_BLOCK, { block })]);
+    const once = run([act(EDITOR.REMOVE_DRAG_BLOCK)], slice);
+    const dropped = record(once);
+    expect(dropped).not.toHaveProperty('dragBlock');
+    expect(dropped.isLoading).toBe(false);
+    expect(run([act(EDITOR.REMOVE_DRAG_BLOCK)], once)).toBe(once);
+    expect(draft(act(EDITOR.ADD_DRAG_BLOCK, { block: 'x' }))).not.toHaveProperty('dragBlock');
+  });
+
+  it.each<[string, object, boolean, boolean]>([
+    ['an embed', { kind: 'embed', data: {} }, true, false],
+    ['a finished image', { kind: 'image', data: {}, isLoading: false }, true, false],
+    ['a text marked loading', { kind: 'text', data: 'x', isLoading: true }, false, false],
+    ['an uploading image', { kind: 'image', data: {}, isLoading: true }, true, true],
+  ])('flags of a draft with %s: media %p, loading %p', (_name, block, media, loading) => {
+    const r = methods.add(initialRecord, block, false);
+    expect(methods.hasMedia(r)).toBe(media);
+    expect(methods.isLoading(r)).toBe(loading);
+    expect(
+      methods.isLoading({ ...r, dragBlock: { kind: 'image', isLoading: false } } as EditorRecord),
+    ).toBe(loading);
+  });
+
+  it('withFlags gives the same record when no flag changes, else the flags recomputed', () => {
+    const r = texts('a');
+    expect(withFlags(r)).toBe(r);
+    const stale = { ...r, hasContent: false, hasMention: true };
+    expect(withFlags(stale)).toMatchObject({ hasContent: true, hasMention: false });
+  });
+
+  it('tells a refused upload by its reason, and a failure without one', () => {
+    const uploading = draft(act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }));
+    const refused = draft(
+      act(EDITOR.TMP_IMAGE_CREATED, { url: 'file:///a.jpg' }),
+      act(EDITOR.SAVE_ASSET_FAILURE, { uid: 0, refusal: 'Too large' }),
+    );
+    expect(refused.collection['0']).toMatchObject({
+      uploadFailed: true,
+      uploadRefusal: 'Too large',
+    });
+    const failed = methods.getEditorObject(refused, {
+      type: EDITOR.SAVE_ASSET_FAILURE,
+      payload: { uid: '0' },
+    });
+    expect(failed.collection['0'].uploadFailed).toBe(true);
+    expect(failed.collection['0']).not.toHaveProperty('uploadRefusal');
+    expect(uploading.collection['0']).not.toHaveProperty('uploadFailed');
+    // A failure naming another block, or none, changes nothing.
+    for (const uid of [1, 9, 'x']) {
+      const next = methods.getEditorObject(uploading, {
+        type: EDITOR.SAVE_ASSET_FAILURE,
+        payload: { uid },
+      });
+      expect(next.collection).toEqual(uploading.collection);
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { ACTION_TYPES, REHYDRATE } from '../state/actionTypes';
 import type { Action } from '../state/action';
-import { initialState, type EditorState } from './editor';
+import { StoreScope } from '../state/storeScope';
+import type { State } from '../selectors/machinery';
+import { createReducer, initialState, selectEditorRecord, type EditorState } from './editor';
 import { act, ID, setup } from '../test/editorDrafts';
 
 const { EDITOR } = ACTION_TYPES;
@@ -105,5 +107,60 @@ describe('editor slice', () => {
       expect(record(run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK)], state)).isLoading).toBe(true);
       expect(run([{ type: REHYDRATE, payload: {} }], persisted)).toBe(persisted);
     });
+  });
+
+  it.each<[string, unknown]>([
+    ['no action', undefined],
+    ['a null action', null],
+    ['a numeric type naming a draft', { type: 7, payload: { editorId: ID } }],
+    ['no type, naming a draft', { payload: { editorId: ID, block: { kind: 'text', data: 'x' } } }],
+  ])('keeps the identical slice for %s', (_name, action) => {
+    const { reducer, run } = setup();
+    const state = run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK)]);
+    expect(reducer(state, action as Action)).toBe(state);
+  });
+
+  it.each<[string, Action[], Action]>([
+    ['a second clear of the completion list', [], { type: EDITOR.CLEAR_AUTO_COMPLETERS }],
+    [
+      'a second start with the same persistence',
+      [act(EDITOR.INITIALIZE, { shouldPersist: true })],
+      act(EDITOR.INITIALIZE, { shouldPersist: true }),
+    ],
+  ])('keeps the identical slice for %s', (_name, before, again) => {
+    const { reducer, run } = setup();
+    const state = run([...before, again]);
+    expect(reducer(state, again)).toBe(state);
+  });
+
+  it('ranks emoji with a store of its own random source', () => {
+    const reducer = createReducer(new StoreScope());
+    const emojis = ['cat', 'camel', 'cactus', 'candy'].map((name) => ({ name }));
+    const state = reducer(undefined, {
+      type: EDITOR.EMOJI_COMPLETER_SUCCESS,
+      payload: { type: 'emoji', word: ':ca', response: { emojis } },
+    });
+    expect(state.completions?.type).toBe('emoji');
+    expect(state.completions?.data).toHaveLength(4);
+  });
+});
+
+describe('selectEditorRecord', () => {
+  it('reads a draft once per stored record, and nothing for the completion list', () => {
+    const { run } = setup();
+    const editor = run([act(EDITOR.ADD_EMPTY_TEXT_BLOCK)]);
+    const state = { editor } as unknown as State;
+    const first = selectEditorRecord(state, ID);
+    expect(first?.order).toHaveLength(1);
+    // The same stored record gives the identical reading: a view reading it twice is not
+    // told of a change.
+    expect(selectEditorRecord({ editor: { ...editor } } as unknown as State, ID)).toBe(first);
+    // A record handed over malformed is repaired once, not at every read.
+    const handed = { editor: { [ID]: { order: ['0'], collection: { 0: { kind: 'text' } } } } };
+    const repaired = selectEditorRecord(handed as unknown as State, ID);
+    expect(repaired).toMatchObject({ order: [0], uid: 1 });
+    expect(selectEditorRecord(handed as unknown as State, ID)).toBe(repaired);
+    expect(selectEditorRecord(state, 'completions')).toBeUndefined();
+    expect(selectEditorRecord(state, 'postEditor404')).toBeUndefined();
   });
 });

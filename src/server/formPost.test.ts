@@ -4,7 +4,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { setConfig } from '../config';
-import { drainAllowanceMs, postForm, RequestError } from './transport';
+import { drainAllowanceMs, extractJSON, postForm, RequestError } from './transport';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -97,6 +97,24 @@ describe('the form post', () => {
         });
       },
     ],
+    [
+      'a reply that stops at its headers',
+      (request, response) => {
+        request.resume();
+        request.on('end', () => {
+          response.writeHead(201, { 'Content-Length': '100' });
+          response.flushHeaders();
+        });
+      },
+    ],
+    [
+      'a store that answers before it has read the body, then stops',
+      (request, response) => {
+        response.writeHead(201, { 'Content-Length': '100' });
+        response.flushHeaders();
+        request.resume();
+      },
+    ],
   ])('fails as a transport failure after the limit of silence: %s', async (_name, stall) => {
     setConfig({ REQUEST_TIMEOUT_MS: 400 });
     handler = stall;
@@ -172,5 +190,65 @@ describe('the form post', () => {
     expect(dropped).toMatchObject({ networkFailure: true });
     expect(dropped.message).toMatch(/could not reach the server/);
     await expect(postForm(`${origin}/a/../upload`, formOf(10))).rejects.toThrow(/dot segment/);
+  });
+
+  it.each<[string, number, Record<string, string>, string, unknown]>([
+    ['201 with JSON', 201, { 'Content-Type': 'application/json' }, '{"a_b":1}', { a_b: 1 }],
+    ['200 with JSON', 200, { 'Content-Type': 'application/json' }, '[1]', [1]],
+    ['202 with JSON', 202, { 'Content-Type': 'application/json' }, '{"queued":1}', {}],
+    ['204 naming JSON', 204, { 'Content-Type': 'application/json' }, '', {}],
+    ['201 with XML', 201, { 'Content-Type': 'application/xml' }, '<PostResponse/>', {}],
+  ])(
+    'succeeds on %s, with its document and headers',
+    async (_name, status, headers, body, json) => {
+      handler = (request, response) => {
+        request.resume();
+        request.on('end', () => {
+          response.writeHead(status, { ...headers, ETag: ' "e1" ', Location: 'https://a/k?x=1:2' });
+          response.end(body);
+        });
+      };
+      const result = await postForm(`${origin}/upload`, formOf(10));
+      expect(result.serverResponse.status).toBe(status);
+      expect(result.json).toEqual(json);
+      expect(result.serverResponse.headers.get('ETag')).toBe('"e1"');
+      expect(result.serverResponse.headers.get('Location')).toBe('https://a/k?x=1:2');
+    },
+  );
+
+  it.each<[string, number, string, string, number | undefined]>([
+    ['a 299', 299, 'OK', '', undefined],
+    ['a 503 without a status text', 503, '', 'HTTP 503', 503],
+    ['a 599', 599, 'Odd', 'Odd', 599],
+    ['a status above 599', 600, 'Odd', `The upload to {origin}/upload got no reply`, undefined],
+  ])('reads %s reply', async (_name, status, text, message, failedWith) => {
+    handler = (request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(status, text);
+        response.end();
+      });
+    };
+    const outcome = await postForm(`${origin}/upload`, formOf(10)).catch((e) => e);
+    if (message === '') {
+      expect(outcome.serverResponse.status).toBe(status);
+      return;
+    }
+    expect(outcome).toBeInstanceOf(RequestError);
+    expect(outcome.message).toBe(message.replace('{origin}', origin));
+    expect(outcome.response?.status).toBe(failedWith);
+  });
+
+  it('keeps the error document of a failed post to read afterwards', async () => {
+    handler = (request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(422, 'Unprocessable', { 'Content-Type': 'application/json' });
+        response.end('{"errors":{"file":"too big"}}');
+      });
+    };
+    const failure = await postForm(`${origin}/upload`, formOf(10)).catch((e) => e);
+    expect(failure.message).toBe('Unprocessable');
+    await expect(extractJSON(failure.response)).resolves.toEqual({ errors: { file: 'too big' } });
   });
 });

@@ -45,6 +45,9 @@ describe('parseLinkHeader', () => {
     ],
     ['the last ">" of the part', '<https://a/<b>>; rel="up"', { up: 'https://a/<b>' }],
     ['rel not at a word boundary', '<https://a/1>; xrel="next"', {}],
+    ['an address without its "<"', 'https://a/1>; rel="next"', {}],
+    ['an address without its ">"', '<https://a/1; rel="next"', {}],
+    ['a relation of one letter', '<https://a/1>; rel="x"', { x: 'https://a/1' }],
   ])('%s', (_name, header, expected) => {
     expect(parseLinkHeader(header)).toEqual(expected);
   });
