@@ -6,13 +6,13 @@ type Handed = Record<string, unknown>;
 const text = (uid: number) => ({ kind: 'text', data: `b${uid}`, uid });
 
 /** A well-formed draft of one text block, with one flag set so flags are told apart. */
-const sound: EditorRecord = {
+const sound = {
   ...initialState,
   collection: { 0: text(0) },
   hasContent: true,
   order: [0],
   uid: 1,
-};
+} satisfies EditorRecord;
 
 const without = (record: Handed, name: string): Handed => {
   const copy = { ...record };
