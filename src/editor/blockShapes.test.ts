@@ -20,8 +20,9 @@ describe('text blocks without text data', () => {
     ['null data', { data: null }, [0]],
     ['no data', {}, [0]],
     ['a blank', { data: ' ' }, [0, 1]],
+    ['a picture with empty data in its place', { kind: 'image', data: '' }, [0, 1, 2]],
   ])(
-    'the empty-text check after a text with %s drops it unless it holds text',
+    'the empty-text check after a text with %s drops it unless it holds text or is no text',
     (_name, last, order) => {
       expect(methods.addEmptyTextBlock(twoTexts(last)).order).toEqual(order);
     },
@@ -87,4 +88,13 @@ it('finishes the uploaded picture in the draft, not another picture held in a dr
   });
   expect(finished.dragBlock).toEqual(held);
   expect(finished.isLoading).toBe(true);
+});
+
+it.each<[string, unknown]>([
+  ['a uid not shown', 7],
+  ['no uid', undefined],
+])('reordering %s leaves the order as it was', (_name, uid) => {
+  const record = twoTexts({ data: 'there' });
+  expect(methods.reorderBlocks(record, uid, 1).order).toEqual([0, 1]);
+  expect(methods.reorderBlocks(record, uid, -1).order).toEqual([0, 1]);
 });
