@@ -328,7 +328,10 @@ describe('cancellation', () => {
     await until(() => server.requests.length === 1, 'the call');
     store.dispatch(cancelRequest(request));
     expect(failures()).toHaveLength(1);
-    expect(failures()[0].error).toMatchObject({ cancelled: true });
+    expect(failures()[0].error).toMatchObject({
+      cancelled: true,
+      message: 'POST.CREATE was cancelled',
+    });
     expect(failures()[0].meta).toBe(request.meta);
     await until(() => closed.length === 1, 'the aborted connection');
     store.dispatch(postCreate());
@@ -350,7 +353,10 @@ describe('cancellation', () => {
     await store.waitFor(ofType('AUTHENTICATION.REFRESH_REQUEST'));
     store.dispatch(cancelRequest(request));
     expect(failures()).toHaveLength(1);
-    expect(failures()[0].error).toMatchObject({ cancelled: true });
+    expect(failures()[0].error).toMatchObject({
+      cancelled: true,
+      message: 'POST.CREATE was cancelled',
+    });
     await store.waitFor(ofType('AUTHENTICATION.REFRESH_SUCCESS'));
     await settle();
     expect(flow().filter((type) => type === 'POST.CREATE_REQUEST')).toHaveLength(1);
@@ -474,6 +480,26 @@ describe('401 and token renewal', () => {
     const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
     expect(failure.payload!.serverStatus).toBe(401);
     expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
+    expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
+  });
+
+  it('ends a held request with the error of the refused renewal, then its failure action', async () => {
+    server.handle((request, response) => {
+      response.writeHead(isTokenCall(request) ? 400 : 401);
+      response.end();
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate(undefined, { failureAction: { type: 'TEST.NOT_SENT' } }));
+    await store.waitFor(ofType('TEST.NOT_SENT'));
+    const refused = store.actions.find(ofType('AUTHENTICATION.REFRESH_FAILURE'))!;
+    const failure = store.actions.find(ofType('POST.CREATE_FAILURE'))!;
+    expect(failure.error).toBe(refused.error);
+    expect(failure.payload!.serverStatus).toBe(401);
+    expect(flow().slice(-3)).toEqual([
+      'AUTHENTICATION.REFRESH_FAILURE',
+      'POST.CREATE_FAILURE',
+      'TEST.NOT_SENT',
+    ]);
     expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
   });
 
