@@ -556,6 +556,14 @@ describe('records that are missing, deleted or malformed', () => {
     ],
     ['a post detail without a payload', (s) => methods.updatePostDetail(s, { type: 'X' })],
     [
+      'a temporary picture without a current user',
+      (s) =>
+        methods.updateCurrentUserTmpAsset(s, {
+          type: 'PROFILE.TMP_AVATAR_CREATED',
+          payload: { tmp: { url: 't' } },
+        }),
+    ],
+    [
       'a post detail of a null reply',
       (s) => methods.updatePostDetail(s, { type: 'X', payload: { response: null } }),
     ],
