@@ -339,6 +339,12 @@ describe('cancellation', () => {
     // Cancelling a request that has ended tells nothing more.
     store.dispatch(cancelRequest(request));
     expect(failures()).toHaveLength(1);
+    // Nor does it keep the worker from the next request.
+    store.dispatch(postCreate());
+    await until(
+      () => store.types().filter((t) => t === 'POST.CREATE_SUCCESS').length === 2,
+      'a second success',
+    );
   });
 
   it('drops a request held for a new token, which is then not sent again', async () => {
