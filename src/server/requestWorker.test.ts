@@ -240,6 +240,27 @@ describe('running addresses', () => {
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
   });
 
+  it('keeps a running address marked when a duplicate-allowed request ends beside it', async () => {
+    const waiting: ServerResponse[] = [];
+    server.handle((request, response) => {
+      if (request.url.includes('emoji')) sendJSON(response, 200, {});
+      else waiting.push(response);
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    await until(() => waiting.length >= 1, 'the create at the server');
+    store.dispatch({
+      type: 'EDITOR.EMOJI_COMPLETER',
+      payload: { endpoint: endpoints.loadEmojis() },
+    });
+    await store.waitFor(ofType('EDITOR.EMOJI_COMPLETER_SUCCESS'));
+    store.dispatch(postCreate());
+    await settle();
+    expect(waiting).toHaveLength(1);
+    sendJSON(waiting[0], 201, { posts: { id: 1 } });
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+  });
+
   it('clears every mark after a reply from a redirected address', async () => {
     const waiting: ServerResponse[] = [];
     server.handle((request, response) => {
