@@ -73,7 +73,7 @@ describe('the replies of a write', () => {
       { posts: 'x' },
       'POST.CREATE_FAILURE',
     ],
-    ['a POST answered 202, queued', 'POST', 202, {}, 'POST.CREATE_FAILURE'],
+    ['a POST answered 202, queued', 'POST', 202, { posts: { id: 3 } }, 'POST.CREATE_FAILURE'],
     ['a DELETE answered without the post', 'DELETE', 200, {}, 'POST.CREATE_SUCCESS'],
     ['a POST answered with the post', 'POST', 201, { posts: { id: 3 } }, 'POST.CREATE_SUCCESS'],
   ])('%s ends as %s', async (_name, method, status, document, outcome) => {

@@ -240,6 +240,27 @@ describe('running addresses', () => {
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
   });
 
+  it('keeps a running address marked when a duplicate-allowed request ends beside it', async () => {
+    const waiting: ServerResponse[] = [];
+    server.handle((request, response) => {
+      if (request.url.includes('emoji')) sendJSON(response, 200, {});
+      else waiting.push(response);
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    await until(() => waiting.length >= 1, 'the create at the server');
+    store.dispatch({
+      type: 'EDITOR.EMOJI_COMPLETER',
+      payload: { endpoint: endpoints.loadEmojis() },
+    });
+    await store.waitFor(ofType('EDITOR.EMOJI_COMPLETER_SUCCESS'));
+    store.dispatch(postCreate());
+    await settle();
+    expect(waiting).toHaveLength(1);
+    sendJSON(waiting[0], 201, { posts: { id: 1 } });
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+  });
+
   it('clears every mark after a reply from a redirected address', async () => {
     const waiting: ServerResponse[] = [];
     server.handle((request, response) => {
@@ -328,7 +349,10 @@ describe('cancellation', () => {
     await until(() => server.requests.length === 1, 'the call');
     store.dispatch(cancelRequest(request));
     expect(failures()).toHaveLength(1);
-    expect(failures()[0].error).toMatchObject({ cancelled: true });
+    expect(failures()[0].error).toMatchObject({
+      cancelled: true,
+      message: 'POST.CREATE was cancelled',
+    });
     expect(failures()[0].meta).toBe(request.meta);
     await until(() => closed.length === 1, 'the aborted connection');
     store.dispatch(postCreate());
@@ -336,6 +360,12 @@ describe('cancellation', () => {
     // Cancelling a request that has ended tells nothing more.
     store.dispatch(cancelRequest(request));
     expect(failures()).toHaveLength(1);
+    // Nor does it keep the worker from the next request.
+    store.dispatch(postCreate());
+    await until(
+      () => store.types().filter((t) => t === 'POST.CREATE_SUCCESS').length === 2,
+      'a second success',
+    );
   });
 
   it('drops a request held for a new token, which is then not sent again', async () => {
@@ -350,7 +380,10 @@ describe('cancellation', () => {
     await store.waitFor(ofType('AUTHENTICATION.REFRESH_REQUEST'));
     store.dispatch(cancelRequest(request));
     expect(failures()).toHaveLength(1);
-    expect(failures()[0].error).toMatchObject({ cancelled: true });
+    expect(failures()[0].error).toMatchObject({
+      cancelled: true,
+      message: 'POST.CREATE was cancelled',
+    });
     await store.waitFor(ofType('AUTHENTICATION.REFRESH_SUCCESS'));
     await settle();
     expect(flow().filter((type) => type === 'POST.CREATE_REQUEST')).toHaveLength(1);
@@ -474,6 +507,26 @@ describe('401 and token renewal', () => {
     const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
     expect(failure.payload!.serverStatus).toBe(401);
     expect(store.types().filter((t) => t === 'AUTHENTICATION.REFRESH')).toHaveLength(1);
+    expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
+  });
+
+  it('ends a held request with the error of the refused renewal, then its failure action', async () => {
+    server.handle((request, response) => {
+      response.writeHead(isTokenCall(request) ? 400 : 401);
+      response.end();
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate(undefined, { failureAction: { type: 'TEST.NOT_SENT' } }));
+    await store.waitFor(ofType('TEST.NOT_SENT'));
+    const refused = store.actions.find(ofType('AUTHENTICATION.REFRESH_FAILURE'))!;
+    const failure = store.actions.find(ofType('POST.CREATE_FAILURE'))!;
+    expect(failure.error).toBe(refused.error);
+    expect(failure.payload!.serverStatus).toBe(401);
+    expect(flow().slice(-3)).toEqual([
+      'AUTHENTICATION.REFRESH_FAILURE',
+      'POST.CREATE_FAILURE',
+      'TEST.NOT_SENT',
+    ]);
     expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
   });
 

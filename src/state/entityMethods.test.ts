@@ -476,3 +476,156 @@ describe('documents of particular roads', () => {
     ).toBe(me);
   });
 });
+
+describe('records that are missing, deleted or malformed', () => {
+  const state: JsonState = {
+    pages: {},
+    users: { '1': { id: '1' }, '4': { id: '4' } },
+    posts: { '7': { id: '7' }, '8': { id: '8', token: 'tok8' } },
+    deleted_users: ['4'],
+  };
+
+  it.each<[string, unknown, string | null]>([
+    ['a deleted record still held', { links: { users: { id: '4' } } }, null],
+    ['a list whose first id names nothing', { links: { users: [null, '1'] } }, '1'],
+    ['ids whose first names nothing', { links: { fans: { ids: [{}, 1], type: 'users' } } }, '1'],
+  ])('getLinkObject of %s', (_name, model, id) => {
+    const identifier = Object.keys((model as { links: object }).links)[0];
+    const found = methods.getLinkObject(model, identifier, state);
+    expect(found).toEqual(id === null ? null : state.users[id]);
+  });
+
+  it('finds no post for an id that names none, even beside a post without a token', () => {
+    for (const idOrToken of [undefined, null, NaN, {}]) {
+      expect(methods.findPostFromIdOrToken(state, idOrToken)).toBeUndefined();
+    }
+  });
+
+  it('addModels skips null entries of a list', () => {
+    const { state: next, ids } = methods.addModels({ pages: {} }, 'posts', {
+      posts: [null, { id: 2 }],
+    });
+    expect(ids).toEqual(['2']);
+    expect(next.posts).toEqual({ '2': { id: '2' } });
+  });
+
+  it.each<[string, Action]>([
+    ['a stream success', { type: 'LOAD_STREAM_SUCCESS' }],
+    ['a stream success with a payload only', { type: 'LOAD_STREAM_SUCCESS', payload: {} }],
+  ])('updateResult of %s without a meta makes an empty page at the current path', (_n, action) => {
+    const scope = new StoreScope();
+    methods.setPath(scope, '/here');
+    const next = methods.updateResult({ posts: [{ id: 1 }] }, { pages: {} }, action, scope);
+    expect(next.pages['/here']).toEqual({
+      type: undefined,
+      ids: [],
+      pagination: { totalPages: 0, totalPagesRemaining: 0 },
+    });
+  });
+
+  it('a new store joins newer ids at once, as before its first stream', () => {
+    const before: JsonState = {
+      pages: { '/s': { type: 'posts', ids: ['5', '4'], pagination: {} } },
+    };
+    const next = methods.updateResult(
+      { posts: [{ id: 6 }, { id: 5 }] },
+      before,
+      { type: 'LOAD_STREAM_SUCCESS', payload: {}, meta: { mappingType: 'posts', resultKey: '/s' } },
+      new StoreScope(),
+    );
+    expect(next.pages['/s'].ids).toEqual(['6', '5', '4']);
+    expect(next.pages['/s'].morePostIds).toBeUndefined();
+  });
+
+  it.each<[string, (state: JsonState) => JsonState]>([
+    [
+      'waiting ids of an action without a payload',
+      (s) => methods.addNewIdsToResult(s, { type: 'X' }),
+    ],
+    [
+      'comments of an action without a meta',
+      (s) => methods.addParentPostIdToComments(s, s, { type: 'X' }) as JsonState,
+    ],
+    [
+      'comments of an action without a payload',
+      (s) =>
+        methods.addParentPostIdToComments(s, s, {
+          type: 'X',
+          meta: { mappingType: 'comments' },
+        }) as JsonState,
+    ],
+    ['a post detail without a payload', (s) => methods.updatePostDetail(s, { type: 'X' })],
+    [
+      'a temporary picture without a current user',
+      (s) =>
+        methods.updateCurrentUserTmpAsset(s, {
+          type: 'PROFILE.TMP_AVATAR_CREATED',
+          payload: { tmp: { url: 't' } },
+        }),
+    ],
+    [
+      'a post detail of a null reply',
+      (s) => methods.updatePostDetail(s, { type: 'X', payload: { response: null } }),
+    ],
+  ])('%s changes nothing', (_name, apply) => {
+    expect(apply(state)).toBe(state);
+  });
+
+  it('leaves a comment reply that is no document as it came', () => {
+    const action: Action = {
+      type: 'X',
+      meta: { mappingType: 'comments' },
+      payload: { postIdOrToken: '7' },
+    };
+    for (const response of [null, 'x', 3]) {
+      expect(methods.addParentPostIdToComments(response, state, action)).toBe(response);
+    }
+  });
+
+  it('a temporary picture for a current user without an id changes nothing', () => {
+    const me: JsonState = {
+      pages: {},
+      users: { x: { relationshipPriority: 'self', avatar: { original: 'o' } } },
+    };
+    const action: Action = { type: 'PROFILE.TMP_AVATAR_CREATED', payload: { tmp: { url: 't' } } };
+    expect(methods.updateCurrentUserTmpAsset(me, action)).toBe(me);
+  });
+});
+
+describe('a profile reply while a new picture is on its way', () => {
+  const stored = (avatar: unknown): JsonState => ({
+    pages: {},
+    users: { '5': { id: '5', avatar, coverImage: { original: 'c' } } },
+  });
+  const reply = (user: Record<string, unknown>): Action => ({
+    type: 'PROFILE.SAVE_SUCCESS',
+    payload: { response: { users: { id: 5, ...user } } },
+  });
+  const tmp = { url: 'file:///a.jpg' };
+
+  it.each<[string, unknown, unknown, unknown]>([
+    ['the picture dropped', { original: 'o', tmp }, null, { tmp }],
+    ['the picture as a text', { original: 'o', tmp }, 'gone', { tmp }],
+    ['a new picture', { original: 'o', tmp }, { original: 'n' }, { original: 'n', tmp }],
+    ['a picture without a temporary one', { original: 'o' }, null, null],
+    ['a stored picture that is no record', 'old', { original: 'n' }, { original: 'n' }],
+  ])('keeps the temporary picture: %s', (_name, avatar, incoming, expected) => {
+    const next = methods.updateCurrentUser(stored(avatar), reply({ avatar: incoming }));
+    expect(next.users['5'].avatar).toEqual(expected);
+    expect(next.users['5'].coverImage).toEqual({ original: 'c' });
+  });
+
+  it('keeps the temporary cover image when the reply drops the cover', () => {
+    const before: JsonState = {
+      pages: {},
+      users: { '5': { id: '5', coverImage: { original: 'c', tmp } } },
+    };
+    const next = methods.updateCurrentUser(before, reply({ coverImage: null, name: 'n' }));
+    expect(next.users['5']).toEqual({ id: '5', name: 'n', coverImage: { tmp } });
+  });
+
+  it('keeps the slice when the reply repeats what is stored', () => {
+    const before = stored({ original: 'o', tmp });
+    expect(methods.updateCurrentUser(before, reply({ avatar: { original: 'o' } }))).toBe(before);
+  });
+});
