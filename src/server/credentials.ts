@@ -10,7 +10,7 @@ import type { State } from '../selectors/machinery';
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
-import { field } from '../state/plain';
+import { field, recordIdText } from '../state/plain';
 import { tokenData } from '../state/profile';
 import { refreshAuthenticationToken } from './authenticationActions';
 import type { Saga } from './saga';
@@ -44,21 +44,15 @@ export class OtherUserSignInError extends CredentialsError {
   }
 }
 
-/** An id as text, or undefined when there is none to compare. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /**
  * Whether a token answer names another user than the signed-in one: its access token's user
  * (the `id` of its `data` claim) against the profile's `id`. An answer that names no user, or
  * a state without a profile id, has nothing to compare and is taken.
  */
 export function namesAnotherUser(state: State, tokenAnswer: unknown): boolean {
-  const signedIn = idText(selectId(state));
+  const signedIn = recordIdText(selectId(state));
   const answer = camelizeKeys(tokenAnswer);
-  const renewed = idText(field(tokenData(field(answer, 'accessToken')), 'id'));
+  const renewed = recordIdText(field(tokenData(field(answer, 'accessToken')), 'id'));
   return signedIn !== undefined && renewed !== undefined && signedIn !== renewed;
 }
 

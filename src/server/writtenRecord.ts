@@ -1,18 +1,10 @@
 import type { Action } from '../state/action';
-import { field, isRecord } from '../state/plain';
+import { field, isRecord, recordIdText } from '../state/plain';
 
 /** Methods that write a record, whose reply must hand the record back. */
 const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PATCH', 'PUT']);
 /** The collections whose writes are checked: the records this app creates and edits. */
 const WRITTEN_COLLECTIONS: ReadonlySet<string> = new Set(['posts', 'comments']);
-
-/** An id as the server gives ids: a non-empty text or a finite number. */
-function isRecordId(value: unknown): boolean {
-  return (
-    (typeof value === 'string' && value.trim().length > 0) ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
-}
 
 /**
  * Why a reply in 200–299 to the write of a post or a comment is no success: only a reply that
@@ -31,6 +23,6 @@ export function missingWrittenRecord(
   if (typeof collection !== 'string' || !WRITTEN_COLLECTIONS.has(collection)) return undefined;
   if (!WRITE_METHODS.has(method)) return undefined;
   const record = status === 200 || status === 201 ? field(json, collection) : undefined;
-  if (isRecord(record) && isRecordId(record.id)) return undefined;
+  if (isRecord(record) && recordIdText(record.id) !== undefined) return undefined;
   return `The reply to the ${method} holds no ${collection} record (status ${status})`;
 }

@@ -35,6 +35,13 @@ export function hasId(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** An id as the server gives ids, as text: a non-blank text, or a finite number written as one. */
+export function recordIdText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value.trim().length > 0 ? value : undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
 /**
  * A deep copy of plain objects and arrays, so that what callers hand in is never frozen or
  * shared with the state tree. Functions and `undefined` fields are left out, as JSON would;

@@ -1,7 +1,7 @@
 import type { HostStore } from '../platform/types';
 import { CONTRACT_VERSION } from '../state/contract';
 import type { Comment, Post } from '../state/documents';
-import { field, isPlainObject } from '../state/plain';
+import { field, isPlainObject, recordIdText } from '../state/plain';
 
 /** The host item that tells how the task ended; the host deletes it once read. */
 const TASK_OUTCOME_KEY = 'taskOutcome';
@@ -62,13 +62,6 @@ export function taskNameOf(launch: TaskLaunch): TaskName {
   return 'none';
 }
 
-/** An id as the outcome carries it: a text, or a number written as one. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /**
  * The ids of the record a successful send wrote, from the reply it carries: a post's id, or a
  * comment's with the post it belongs to (the answered post's when the reply does not say).
@@ -79,11 +72,11 @@ export function writtenIds(
 ): { postId?: string; commentId?: string } {
   const comment = field(response, 'comments');
   if (isPlainObject(comment)) {
-    const postId = idText(field(comment, 'postId')) ?? idText(answeredPostId);
-    const commentId = idText(field(comment, 'id'));
+    const postId = recordIdText(field(comment, 'postId')) ?? recordIdText(answeredPostId);
+    const commentId = recordIdText(field(comment, 'id'));
     return { ...(postId && { postId }), ...(commentId && { commentId }) };
   }
-  const postId = idText(field(field(response, 'posts'), 'id'));
+  const postId = recordIdText(field(field(response, 'posts'), 'id'));
   return postId ? { postId } : {};
 }
 
