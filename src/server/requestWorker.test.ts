@@ -4,11 +4,18 @@
 import type { ServerResponse } from 'node:http';
 import { setConfig } from '../config';
 import type { Action } from '../state/action';
-import { runSaga } from 'redux-saga';
+import { channel, runSaga } from 'redux-saga';
 import { StoreScope } from '../state/storeScope';
 import * as endpoints from './endpoints';
 import { OtherUserSignInError } from './credentials';
-import { cancelRequest, handleRequestError, REQUEST_WORKER } from './requestWorker';
+import { refreshAuthenticationToken } from './authenticationActions';
+import {
+  cancelRequest,
+  handleRequestError,
+  performRequest,
+  releaseHeldRequests,
+  REQUEST_WORKER,
+} from './requestWorker';
 import {
   createTestStore,
   sendJSON,
@@ -830,5 +837,100 @@ describe('a call that the browser could not make', () => {
     expect(dispatched[0].error).toBe(error);
     expect(dispatched[0].payload!.serverStatus).toBe(status);
     expect(dispatched[0].payload!.editorId).toBe('e1');
+  });
+});
+
+describe('how one request ends, as its performer tells it', () => {
+  /** Runs one request outside a store; `throwsOn` makes dispatching those types throw. */
+  async function perform(action: Action, throwsOn: string[] = []) {
+    const dispatched: Action[] = [];
+    const ended = await runSaga(
+      {
+        dispatch: (put: Action) => {
+          dispatched.push(put);
+          if (throwsOn.includes(put.type)) throw new Error(`reducer fault on ${put.type}`);
+        },
+        getState: () => ({ authentication: validAuthentication(), profile: { id: '7' } }),
+        context: { scope: new StoreScope() },
+      },
+      performRequest,
+      action,
+    ).toPromise();
+    return { ended, types: dispatched.map((put) => put.type) };
+  }
+  const answer = (status: number, body: unknown) =>
+    server.handle((_request, response) => sendJSON(response, status, body));
+  const anotherUsersToken = ['{"alg":"none"}', '{"data":{"id":99}}']
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .join('.');
+
+  it.each([
+    ['a success', 201, { posts: { id: 1 } }, [], true, 'POST.CREATE_SUCCESS'],
+    ['a reply outside 200–299', 500, {}, [], false, 'POST.CREATE_FAILURE'],
+    ['a create answered without its record', 201, { posts: [] }, [], false, 'POST.CREATE_FAILURE'],
+    [
+      'a success a reducer refused',
+      201,
+      { posts: { id: 1 } },
+      ['POST.CREATE_SUCCESS'],
+      false,
+      'POST.CREATE_FAILURE',
+    ],
+    [
+      'a success and a failure both refused',
+      201,
+      { posts: { id: 1 } },
+      ['POST.CREATE_SUCCESS', 'POST.CREATE_FAILURE'],
+      false,
+      'POST.CREATE_FAILURE',
+    ],
+  ])('reports %s', async (_name, status, body, throwsOn, expected, last) => {
+    answer(status, body);
+    const { ended, types } = await perform(
+      postCreate(undefined, { mappingType: 'posts' }),
+      throwsOn,
+    );
+    expect(ended).toBe(expected);
+    expect(types.at(-1)).toBe(last);
+  });
+
+  it('reports a request that names no address as failed, without a call', async () => {
+    const { ended, types } = await perform({ type: 'POST.DETAIL', payload: {} });
+    expect(ended).toBe(false);
+    expect(types).toEqual(['POST.DETAIL_FAILURE']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('reports a renewal that names another user as failed', async () => {
+    answer(200, { access_token: anotherUsersToken, refresh_token: 'r2', expires_in: 3600 });
+    const { ended, types } = await perform(refreshAuthenticationToken('refresh-1'));
+    expect(ended).toBe(false);
+    expect(types).toEqual(['AUTHENTICATION.REFRESH_REQUEST', 'AUTHENTICATION.REFRESH_FAILURE']);
+  });
+});
+
+describe('held requests after a renewal that failed', () => {
+  it("end with the renewal's own error, or a plain reason when it gave none", async () => {
+    const dispatched: Action[] = [];
+    const scope = new StoreScope();
+    const tokens = channel<Action>();
+    const held = [postCreate(), postCreate()];
+    scope.get(REQUEST_WORKER).heldRequests.push(...held);
+    const task = runSaga(
+      { dispatch: (put: Action) => dispatched.push(put), context: { scope } },
+      releaseHeldRequests,
+      tokens,
+    );
+    const refused = new Error('refused');
+    tokens.put({ type: 'AUTHENTICATION.REFRESH_FAILURE', error: refused });
+    scope.get(REQUEST_WORKER).heldRequests.push(held[1]);
+    tokens.put({ type: 'AUTHENTICATION.REFRESH_FAILURE' });
+    task.cancel();
+    expect(dispatched.map((put) => [put.type, (put.error as Error).message])).toEqual([
+      ['POST.CREATE_FAILURE', 'refused'],
+      ['POST.CREATE_FAILURE', 'refused'],
+      ['POST.CREATE_FAILURE', 'The sign-in could not be renewed.'],
+    ]);
+    expect(dispatched[0].error).toBe(refused);
   });
 });
