@@ -44,6 +44,12 @@ const TYPING_BLOCKS = 20;
 const TYPED = 'the light on the river this morning and ';
 /** Send is pressed this long after the launch has drawn the focused field. */
 const SEND_AFTER_MS = 1500;
+/**
+ * The post's answer comes this long after its request, as over a phone's network. The dev host
+ * answers on the loopback within a few ms, while the page is still drawing the press, and that
+ * drawing would then count as the handling of the success.
+ */
+const POST_ROUND_TRIP_MS = 100;
 
 interface Row {
   figure: string;
@@ -158,6 +164,20 @@ class Bench {
       body: JSON.stringify(items),
     });
     if (!reply.ok) throw new Error(`The host store answered ${reply.status}`);
+  }
+
+  /** Adds a dev-host fault for every matching request until `clearFaults`. */
+  async addFault(fault: Record<string, unknown>): Promise<void> {
+    const reply = await fetch(`${this.server.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+    if (!reply.ok) throw new Error(`The dev host refused the fault: ${reply.status}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    await fetch(`${this.server.url}/__dev/faults`, { method: 'DELETE' });
   }
 
   newPage(): Promise<Page> {
@@ -321,6 +341,12 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
     exited: number;
     stringify: number;
   }> = [];
+  await bench.addFault({
+    method: 'POST',
+    path: '/api/v2/posts',
+    kind: 'delay',
+    delayMs: POST_ROUND_TRIP_MS,
+  });
   for (let run = -1; run < runs; run += 1) {
     const { page } = await bench.launch(texts.large);
     // A moment before the press, as a person takes.
@@ -365,6 +391,7 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
     process.stdout.write('.');
   }
   console.log(' sends');
+  await bench.clearFaults();
 
   const rows: Row[] = [];
   const stringify = median(sends.map((s) => s.stringify));
@@ -378,7 +405,8 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
     detail:
       `${ms(statePut)} vs bare JSON.stringify ${ms(stringify)}: the composer's own share; ` +
       `the answer taken at ${ms(median(sends.map((s) => s.postTaken)))}, ` +
-      `the flag sent at ${ms(median(sends.map((s) => s.flagSent)))}`,
+      `the flag sent at ${ms(median(sends.map((s) => s.flagSent)))}; the post answered ` +
+      `${POST_ROUND_TRIP_MS} ms after its request`,
     target: '≤ 1.5 × JSON.stringify',
     holds: statePut / stringify <= 1.5,
   });
