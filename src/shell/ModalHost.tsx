@@ -7,6 +7,7 @@ import type { RootState } from '../state/rootState';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 import { DialogBackContext, type DialogBackRegistry } from '../views/dialogBack';
 import { SendFailureDialog } from '../views/SendFailureDialog';
+import { COLOURS } from '../views/colours';
 
 const selectModal = (state: RootState): ModalState => state.modal;
 
@@ -67,7 +68,7 @@ export function ModalHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: COLOURS.dialogGround,
     paddingHorizontal: 20,
     justifyContent: 'center',
   },

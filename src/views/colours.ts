@@ -16,6 +16,12 @@ export const COLOURS = {
   quietText: '#555',
   white: '#fff',
   black: '#000',
-  /** Behind the busy label and the dialogs. */
+  /** Behind the busy label and over a picture's controls. */
   scrim: 'rgba(0, 0, 0, 0.6)',
+  /**
+   * Behind the dialogs, whose white texts lie over the task screen: dark enough that the
+   * screen's own texts no longer show through them, even where a large text size makes a
+   * dialog's title reach the screen's heading.
+   */
+  dialogGround: 'rgba(0, 0, 0, 0.9)',
 } as const;
