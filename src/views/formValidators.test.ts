@@ -1,5 +1,11 @@
+/// <reference types="node" />
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import {
   ERROR_MESSAGES,
+  HOST_SCRIPT_NAMES,
   FORM_CONTROL_STATUS,
   getBatchEmailState,
   getEmailStateFromClient,
@@ -59,6 +65,26 @@ describe('isValidURL', () => {
     ['Latin letters among Cyrillic ones', 'https://\u043F\u0440\u0438\u043Cep.\u0440\u0444'],
   ])('refuses %s', (_name, text) => {
     expect(isValidURL(text)).toBe(false);
+  });
+});
+
+describe("the phone's engine", () => {
+  /** Whether the release build's Hermes compiler takes each pattern; its engine reads them alike. */
+  function hermesTakes(patterns: string[]): boolean {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-hermes-'));
+    const source = path.join(folder, 'patterns.js');
+    fs.writeFileSync(source, patterns.map((pattern, at) => `var p${at} = ${pattern};`).join('\n'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's own finder
+    const hermesc: string = require('../../scripts/hermesc.cjs');
+    const run = spawnSync(hermesc, ['-emit-binary', '-out', path.join(folder, 'p.hbc'), source]);
+    fs.rmSync(folder, { recursive: true, force: true });
+    return run.status === 0;
+  }
+  const scriptPattern = (name: string) => `/\\p{Script=${name}}/u`;
+
+  it("knows every script the buy link's host name is told by", () => {
+    expect(hermesTakes(HOST_SCRIPT_NAMES.map(scriptPattern))).toBe(true);
+    expect(hermesTakes([scriptPattern('Klingon')])).toBe(false);
   });
 });
 

@@ -80,7 +80,7 @@ const MAX_ADDRESS_LENGTH = 2048;
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
 /** The scripts a host name's letters are told by; digits, hyphens and marks belong to none. */
-const SCRIPTS = [
+export const HOST_SCRIPT_NAMES = [
   'Latin',
   'Greek',
   'Cyrillic',
@@ -113,7 +113,11 @@ const SCRIPTS = [
   'Cherokee',
   'Thaana',
   'Syriac',
-].map((name) => ({ name, letter: new RegExp(`\\p{Script=${name}}`, 'u') }));
+] as const;
+const SCRIPTS = HOST_SCRIPT_NAMES.map((name) => ({
+  name,
+  letter: new RegExp(`\\p{Script=${name}}`, 'u'),
+}));
 const ANY_LETTER = /\p{L}/u;
 
 /**
