@@ -378,11 +378,19 @@ describe('cancellation', () => {
   it('drops a request held for a new token, which is then not sent again', async () => {
     server.handle((request, response) => {
       if (isTokenCall(request)) return setTimeout(() => tokenAnswer(response, 'token-2'), 30);
+      if (bearer(request) === 'Bearer token-2')
+        return sendJSON(response, 200, { posts: { id: 1 } });
       response.writeHead(401, 'Unauthorized');
       response.end();
     });
     store = createTestStore({ authentication: validAuthentication() });
+    const kept: Action = {
+      type: 'POST.DETAIL',
+      payload: { endpoint: endpoints.postDetail('1') },
+      meta: {},
+    };
     const request = postCreate();
+    store.dispatch(kept);
     store.dispatch(request);
     await store.waitFor(ofType('AUTHENTICATION.REFRESH_REQUEST'));
     store.dispatch(cancelRequest(request));
@@ -391,9 +399,11 @@ describe('cancellation', () => {
       cancelled: true,
       message: 'POST.CREATE was cancelled',
     });
-    await store.waitFor(ofType('AUTHENTICATION.REFRESH_SUCCESS'));
+    // The other held request is neither dropped nor failed: it goes out with the new token.
+    await store.waitFor(ofType('POST.DETAIL_SUCCESS'));
     await settle();
     expect(flow().filter((type) => type === 'POST.CREATE_REQUEST')).toHaveLength(1);
+    expect(flow().filter((type) => type.endsWith('_FAILURE'))).toEqual(['POST.CREATE_FAILURE']);
   });
 });
 
@@ -698,6 +708,26 @@ describe('requests that cannot be sent', () => {
       expect(server.requests.filter((request) => !isTokenCall(request))).toHaveLength(1);
     },
   );
+
+  it('ends a request held beside a running one when no refresh token is left to renew with', async () => {
+    server.handle((request, response) => {
+      if (request.url.startsWith('/api/v2/posts/1')) {
+        return setTimeout(() => sendJSON(response, 200, {}), 50);
+      }
+      response.writeHead(401, 'Unauthorized');
+      response.end();
+    });
+    store = createTestStore({
+      authentication: { ...validAuthentication(), refreshToken: undefined },
+    });
+    store.dispatch({ type: 'POST.DETAIL', payload: { endpoint: endpoints.postDetail('1') } });
+    store.dispatch(postCreate());
+    const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+    expect((failure.error as Error).message).toBe('The sign-in could not be renewed.');
+    expect(failure.payload!.serverStatus).toBe(401);
+    expect(server.requests.filter(isTokenCall)).toHaveLength(0);
+    expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
+  });
 
   it('fails a request whose renewal fails, after the sign-out', async () => {
     server.handle((request, response) => {

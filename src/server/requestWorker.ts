@@ -196,10 +196,27 @@ function releaseMark(
 function* renewForHeldRequests(state: RequestWorkerState, afterHold = false): Saga {
   if (state.heldRequests.length === 0 || state.runningFetches.size > 0) return;
   const refreshToken = yield select(selectRefreshToken);
-  // Without a refresh token (after a failed renewal) only a new hold tries again.
-  if (!afterHold && !refreshToken) return;
+  if (!afterHold && !refreshToken) {
+    // Nothing can renew the sign-in (a failed renewal cleared it, or it had no refresh token):
+    // the requests held beside the one that ended end too, rather than wait for ever.
+    yield* endHeldRequests(state, new Error(NOT_RENEWED));
+    return;
+  }
   yield put(clearAuthToken());
   yield put(refreshAuthenticationToken(refreshToken));
+}
+
+const NOT_RENEWED = 'The sign-in could not be renewed.';
+
+/** Ends every held request with its failure follow-up, carrying `error`. */
+function* endHeldRequests(state: RequestWorkerState, error: unknown): Saga {
+  for (const action of state.heldRequests.splice(0)) {
+    try {
+      yield* failRequest(action, error);
+    } catch {
+      // A reducer that throws on one held request does not keep the others back.
+    }
+  }
 }
 
 /** Failure follow-up of a request that ends without a reply to read. */
@@ -441,19 +458,14 @@ export function* releaseHeldRequests(tokens: Channel<Action>): Saga {
   const state = yield* workerState();
   for (;;) {
     const outcome: Action = yield take(tokens);
-    const held = state.heldRequests.splice(0);
-    const renewed = outcome.type !== AUTHENTICATION.REFRESH_FAILURE;
-    for (const action of held) {
+    if (outcome.type === AUTHENTICATION.REFRESH_FAILURE) {
+      yield* endHeldRequests(state, outcome.error ?? new Error(NOT_RENEWED));
+      continue;
+    }
+    for (const action of state.heldRequests.splice(0)) {
       try {
-        if (renewed) {
-          state.resent.add(action);
-          yield put(action);
-        } else {
-          yield* failRequest(
-            action,
-            outcome.error ?? new Error('The sign-in could not be renewed.'),
-          );
-        }
+        state.resent.add(action);
+        yield put(action);
       } catch {
         // A reducer that throws on one held request does not keep the others back.
       }
