@@ -92,6 +92,11 @@ describe('a post page cleaning its region in the browser', { timeout: TEST_TIMEO
       '<svg><a><text>t</text></a><use></use></svg>',
     ],
     [
+      'script addresses inside an SVG element named template',
+      '<svg><template><a href="javascript:x">t</a></template></svg>',
+      '<svg><template><a>t</a></template></svg>',
+    ],
+    [
       'data addresses anywhere but a picture',
       '<a href="data:text/html,x">d</a><iframe src="data:text/html,x"></iframe>',
       '<a>d</a><iframe></iframe>',
@@ -145,6 +150,7 @@ describe('a post page cleaning its region in the browser', { timeout: TEST_TIMEO
     ],
     ['a style, even first', '<style>p { color: red }</style><p style="margin:0">x</p>'],
     ['ids', '<p id="note-1">n</p>'],
+    ['an SVG title, its accessible name', '<svg role="img"><title>A chart</title></svg>'],
     [
       'lists and quotes',
       '<ul><li>one</li></ul><blockquote cite="https://a.example/q">q</blockquote>',

@@ -34,7 +34,7 @@ export const WEB_ADDRESS = /^https?:\/\//i;
  * before the post's HTML is part of the page, so what it finds by id is the page's own.
  *
  * Elements dropped with everything inside them: ones that could take the page elsewhere or
- * change what its address means (a refresh, a base address), scripts, plugins, and a title,
+ * change what its address means (a refresh, a base address), scripts, plugins, and an HTML title,
  * which would become the page's own title, the channel of its reports. A form becomes a plain
  * block with its children, so nothing can be submitted. Attributes dropped: `name` (it makes
  * an element a named property of the document, standing in for what the page's scripts read),
@@ -49,7 +49,8 @@ export const WEB_ADDRESS = /^https?:\/\//i;
  * controls, and a named picture on the parsed document, would otherwise stand in for them.
  */
 export const CLEANER_SCRIPT = `(function () {
-  var DROPPED = { meta: 1, base: 1, script: 1, noscript: 1, object: 1, embed: 1, applet: 1, title: 1 };
+  var DROPPED = { meta: 1, base: 1, script: 1, noscript: 1, object: 1, embed: 1, applet: 1 };
+  var HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
   var DROPPED_ATTRIBUTES = { name: 1, action: 1, formaction: 1, 'http-equiv': 1, srcdoc: 1 };
   var ADDRESS_ATTRIBUTES = { href: 1, src: 1, cite: 1, poster: 1 };
   var SCHEMES = { 'http:': 1, 'https:': 1, 'mailto:': 1, 'tel:': 1 };
@@ -63,6 +64,7 @@ export const CLEANER_SCRIPT = `(function () {
   var parentNode = getter(Node, 'parentNode');
   var nodeType = getter(Node, 'nodeType');
   var localName = getter(Element, 'localName');
+  var namespaceURI = getter(Element, 'namespaceURI');
   var attributes = getter(Element, 'attributes');
   var templateContent = getter(HTMLTemplateElement, 'content');
   var bodyOf = getter(Document, 'body');
@@ -125,14 +127,15 @@ export const CLEANER_SCRIPT = `(function () {
       var next = following(node, root);
       if (type === 1) {
         var tag = localName.call(node).toLowerCase();
-        if (DROPPED.hasOwnProperty(tag)) {
+        var isHtml = namespaceURI.call(node) === HTML_NAMESPACE;
+        if (DROPPED.hasOwnProperty(tag) || (isHtml && tag === 'title')) {
           removeChild.call(parentNode.call(node), node);
           node = next;
           continue;
         }
         cleanAttributes(node, tag);
         if (tag === 'form') node = asBlock(node);
-        if (tag === 'template') clean(templateContent.call(node));
+        if (isHtml && tag === 'template') clean(templateContent.call(node));
         node = firstChild.call(node) || next;
       } else {
         if (type !== 3) removeChild.call(parentNode.call(node), node);
@@ -203,7 +206,7 @@ export const TAP_HANDLER_SCRIPT = `(function () {
  * them from the scripts, so a change to a script without its hash fails there.
  */
 export const SCRIPT_HASHES = [
-  'sha256-ttHxtA4Q+rCd07PfpaEDZW9QouE2sydFKlWMxtZXQe8=',
+  'sha256-RAiNfm5/8vc9UDrI00yjwHWpAXCpNLHer2j1n3x5K6Q=',
   'sha256-JrKJZBvrsKhUqGmY90Zam8cwcPZ0AP9lgNWxkPGdn4I=',
   'sha256-hrjVg7fpzpmFBmBhxsyET7njhAmoJnAKejC7Jj0NUwc=',
 ] as const;
