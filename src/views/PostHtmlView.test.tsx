@@ -7,13 +7,14 @@ import { PlatformContext } from '../platform/PlatformContext';
 import { createFakePlatform } from '../platform/fake';
 import { setSettings } from '../settings';
 import {
-  buildPostPage,
   isPostPageNavigationAllowed,
   PostHtmlView,
   readLinkTap,
   readReportedHeight,
 } from './PostHtmlView';
 import {
+  buildPostPage,
+  CLEANER_SCRIPT,
   CONTENT_SECURITY_POLICY,
   HEIGHT_REPORTER_SCRIPT,
   PostPageTemplate,
@@ -21,18 +22,24 @@ import {
   TAP_HANDLER_SCRIPT,
 } from './postPageTemplate';
 
-const container = (page: string) =>
-  /<div id="post-container" class="post-content">([\s\S]*)<\/div>\n<script>/.exec(page)?.[1];
+/** The data block's text, and the region it holds. */
+const dataBlock = (page: string) =>
+  /<script type="application\/json" id="post-data">([\s\S]*?)<\/script>\n<div id="post-container" class="post-content"><\/div>\n<script>/.exec(
+    page,
+  )?.[1];
+const container = (page: string) => JSON.parse(dataBlock(page) ?? 'null');
 
 describe('the post page', () => {
   it.each([
     ['a short paragraph', '<p>Hello</p>'],
     ['replacement patterns', "<p>$' and $1 and $$ and $`</p>"],
     ['the placeholder itself', '<p>{{post-content}} {{base-url}}</p>'],
-  ])('inserts %s literally, in the container only', (_name, region) => {
-    const page = buildPostPage(region);
+    ['what would end the block', '<p>a</script><!--<script></SCRIPT >\u2028\u2029 & "\\"</p>'],
+  ])('holds %s as data, in the data block only', (_name, region) => {
+    const page = buildPostPage(region, 'https://net.example/{{post-content}}');
     expect(container(page)).toBe(region);
-    expect(page.split(region)).toHaveLength(2);
+    expect(dataBlock(page)).not.toMatch(/[<>&\u2028\u2029]/);
+    expect(page.split(dataBlock(page)!)).toHaveLength(2);
   });
 
   it('fills the base address from an http(s) server address, escaped, and nothing else', () => {
@@ -57,7 +64,7 @@ describe('the post page', () => {
   });
 
   it('lets only its own scripts run: the policy names the hash of each', () => {
-    const hashes = [HEIGHT_REPORTER_SCRIPT, TAP_HANDLER_SCRIPT].map(
+    const hashes = [CLEANER_SCRIPT, HEIGHT_REPORTER_SCRIPT, TAP_HANDLER_SCRIPT].map(
       (script) => `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`,
     );
     expect(SCRIPT_HASHES).toEqual(hashes);
@@ -66,8 +73,10 @@ describe('the post page', () => {
     );
     const scriptSources = /script-src ([^;]*)/.exec(CONTENT_SECURITY_POLICY)![1];
     expect(scriptSources).not.toMatch(/unsafe|\*|https?:/);
-    expect(PostPageTemplate).toContain(`<script>${HEIGHT_REPORTER_SCRIPT}</script>`);
-    expect(PostPageTemplate).toContain(`<script>${TAP_HANDLER_SCRIPT}</script>`);
+    // The cleaner fills the container before the height reporter's first report.
+    expect(PostPageTemplate).toContain(
+      `<script>${CLEANER_SCRIPT}</script>\n<script>${HEIGHT_REPORTER_SCRIPT}</script>\n<script>${TAP_HANDLER_SCRIPT}</script>`,
+    );
     // The policy comes before anything it governs.
     expect(PostPageTemplate.indexOf('Content-Security-Policy')).toBeLessThan(
       PostPageTemplate.indexOf('<script>'),

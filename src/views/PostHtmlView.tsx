@@ -2,47 +2,11 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { getSettings } from '../settings';
-import {
-  BASE_ELEMENT,
-  BASE_URL_PLACEHOLDER,
-  LINK_MESSAGE_PREFIX,
-  POST_CONTENT_PLACEHOLDER,
-  PostPageTemplate,
-} from './postPageTemplate';
-import { cleanPostHtml } from './postHtml';
+import { buildPostPage, LINK_MESSAGE_PREFIX, WEB_ADDRESS } from './postPageTemplate';
 
 export const INITIAL_HEIGHT = 26;
 /** The tallest a region's view grows, whatever height its page reports. */
 export const MAX_HEIGHT = 20_000;
-
-const WEB_ADDRESS = /^https?:\/\//i;
-
-function escapeAttribute(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
-/**
- * The page for one text region: the template with the region's HTML, cleaned, in place of the
- * first "{{post-content}}", inserted character for character (no "$" patterns are read in it), and
- * the base address, when one is given, in place of "{{base-url}}". Without a usable base
- * address the page has no base element at all.
- */
-export function buildPostPage(text: string, baseUrl?: string): string {
-  let page = PostPageTemplate;
-  // The base element comes before the post container, so the region's HTML is never touched.
-  if (baseUrl && WEB_ADDRESS.test(baseUrl)) {
-    const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
-    page = page.replace(BASE_URL_PLACEHOLDER, () => escapeAttribute(base));
-  } else {
-    page = page.replace(`${BASE_ELEMENT}\n`, '');
-  }
-  const region = cleanPostHtml(text);
-  return page.replace(POST_CONTENT_PLACEHOLDER, () => region);
-}
 
 /**
  * The height a page title reports: a whole number in decimal, at most `MAX_HEIGHT`; anything

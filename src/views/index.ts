@@ -30,13 +30,17 @@ export { PICKER_OPTIONS } from './pickerOptions';
 export {
   INITIAL_HEIGHT,
   PostHtmlView,
-  buildPostPage,
   isPostPageNavigationAllowed,
   readLinkTap,
   readReportedHeight,
   type PostHtmlViewProps,
 } from './PostHtmlView';
-export { CONTENT_SECURITY_POLICY, PostPageTemplate, SCRIPT_HASHES } from './postPageTemplate';
+export {
+  CONTENT_SECURITY_POLICY,
+  PostPageTemplate,
+  SCRIPT_HASHES,
+  buildPostPage,
+} from './postPageTemplate';
 export { BlockCollection, TOOLBAR_HEIGHT } from './BlockCollection';
 export { BusyOverlay } from './BusyOverlay';
 export * from './blocks';

@@ -1,10 +1,15 @@
 /**
- * The page in which a post's HTML text region is shown. The page reports its height through
- * its title (a whole number) together with a fresh fragment, so that the web view announces a
- * navigation-state change carrying it. A tap never loads another page: a link tap is reported
- * the same way, as a title "link:" followed by the link's address; every other tap is dropped.
+ * The page in which a post's HTML text region is shown. The region travels in the page as
+ * data, never as markup: a JSON text in a data block, which the page's first script parses
+ * with the web view's own HTML parser (its documents are inert: nothing in them runs or
+ * loads), cleans, and moves into the post container.
  *
- * A Content-Security-Policy lets only the page's own two scripts run (by their hashes): no
+ * The page reports its height through its title (a whole number) together with a fresh
+ * fragment, so that the web view announces a navigation-state change carrying it. A tap never
+ * loads another page: a link tap is reported the same way, as a title "link:" followed by the
+ * link's address; every other tap is dropped.
+ *
+ * A Content-Security-Policy lets only the page's own three scripts run (by their hashes): no
  * script and no event handler inside the post's HTML runs, while pictures and embeds load.
  */
 
@@ -13,8 +18,146 @@ export const BASE_URL_PLACEHOLDER = '{{base-url}}';
 /** The head's base element, on a line of its own; left out when no base address is known. */
 export const BASE_ELEMENT = `<base href="${BASE_URL_PLACEHOLDER}">`;
 
+/** The id of the data block holding the region's HTML as a JSON text. */
+export const POST_DATA_ID = 'post-data';
+/** The id of the element the cleaned region is shown in. */
+export const POST_CONTAINER_ID = 'post-container';
+
 /** The title prefix of a link-tap report. */
 export const LINK_MESSAGE_PREFIX = 'link:';
+
+/** An http or https address, the only kind the page is based at or a tap may open. */
+export const WEB_ADDRESS = /^https?:\/\//i;
+
+/**
+ * Parses the data block, cleans the parsed body and moves it into the post container; it runs
+ * before the post's HTML is part of the page, so what it finds by id is the page's own.
+ *
+ * Elements dropped with everything inside them: ones that could take the page elsewhere or
+ * change what its address means (a refresh, a base address), scripts, plugins, and an HTML title,
+ * which would become the page's own title, the channel of its reports. A form becomes a plain
+ * block with its children, so nothing can be submitted. Attributes dropped: `name` (it makes
+ * an element a named property of the document, standing in for what the page's scripts read),
+ * event handlers, the addresses a form control submits to, a refresh's `http-equiv`, and a
+ * frame's own page text. An address attribute stays only for http, https, mailto, tel or a
+ * relative address (a picture: http, https, data or relative), its scheme read by the URL
+ * parser as the browser itself reads it (blanks, control characters, case, entities already
+ * decoded by the HTML parser); a relative address is read against a stand-in base, since the
+ * page's own may be one (about:blank) against which it does not resolve.
+ *
+ * Every property of a parsed node is read through the platform's prototypes: a form's
+ * controls, and a named picture on the parsed document, would otherwise stand in for them.
+ */
+export const CLEANER_SCRIPT = `(function () {
+  var DROPPED = { meta: 1, base: 1, script: 1, noscript: 1, object: 1, embed: 1, applet: 1 };
+  var HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+  var DROPPED_ATTRIBUTES = { name: 1, action: 1, formaction: 1, 'http-equiv': 1, srcdoc: 1 };
+  var ADDRESS_ATTRIBUTES = { href: 1, src: 1, cite: 1, poster: 1 };
+  var SCHEMES = { 'http:': 1, 'https:': 1, 'mailto:': 1, 'tel:': 1 };
+  var PICTURE_SCHEMES = { 'http:': 1, 'https:': 1, 'data:': 1 };
+  var RELATIVE_BASE = 'https://relative.invalid/';
+  function getter(type, name) {
+    return Object.getOwnPropertyDescriptor(type.prototype, name).get;
+  }
+  var firstChild = getter(Node, 'firstChild');
+  var nextSibling = getter(Node, 'nextSibling');
+  var parentNode = getter(Node, 'parentNode');
+  var nodeType = getter(Node, 'nodeType');
+  var localName = getter(Element, 'localName');
+  var namespaceURI = getter(Element, 'namespaceURI');
+  var attributes = getter(Element, 'attributes');
+  var templateContent = getter(HTMLTemplateElement, 'content');
+  var bodyOf = getter(Document, 'body');
+  var removeChild = Node.prototype.removeChild;
+  var appendChild = Node.prototype.appendChild;
+  var replaceChild = Node.prototype.replaceChild;
+  var removeAttributeNode = Element.prototype.removeAttributeNode;
+  var setAttributeNS = Element.prototype.setAttributeNS;
+  var createElement = Document.prototype.createElement;
+  var adoptNode = Document.prototype.adoptNode;
+  var page = document;
+  var data = page.getElementById('${POST_DATA_ID}');
+  var container = page.getElementById('${POST_CONTAINER_ID}');
+
+  function allowedAddress(value, tag) {
+    var scheme;
+    try {
+      scheme = new URL(value, RELATIVE_BASE).protocol;
+    } catch (error) {
+      return false;
+    }
+    return (tag === 'img' ? PICTURE_SCHEMES : SCHEMES).hasOwnProperty(scheme);
+  }
+  function cleanAttributes(element, tag) {
+    var list = attributes.call(element);
+    for (var index = list.length - 1; index >= 0; index -= 1) {
+      var attribute = list[index];
+      var name = attribute.name.toLowerCase();
+      var dropped =
+        DROPPED_ATTRIBUTES.hasOwnProperty(name) ||
+        name.slice(0, 2) === 'on' ||
+        (ADDRESS_ATTRIBUTES.hasOwnProperty(attribute.localName.toLowerCase()) &&
+          !allowedAddress(attribute.value, tag));
+      if (dropped) removeAttributeNode.call(element, attribute);
+    }
+  }
+  function asBlock(form) {
+    var block = createElement.call(form.ownerDocument, 'div');
+    var list = attributes.call(form);
+    for (var index = 0; index < list.length; index += 1) {
+      setAttributeNS.call(block, list[index].namespaceURI, list[index].name, list[index].value);
+    }
+    for (var child = firstChild.call(form); child; child = firstChild.call(form)) {
+      appendChild.call(block, child);
+    }
+    replaceChild.call(parentNode.call(form), block, form);
+    return block;
+  }
+  function following(node, root) {
+    for (; node && node !== root; node = parentNode.call(node)) {
+      var sibling = nextSibling.call(node);
+      if (sibling) return sibling;
+    }
+    return null;
+  }
+  function clean(root) {
+    var node = firstChild.call(root);
+    while (node) {
+      var type = nodeType.call(node);
+      var next = following(node, root);
+      if (type === 1) {
+        var tag = localName.call(node).toLowerCase();
+        var isHtml = namespaceURI.call(node) === HTML_NAMESPACE;
+        if (DROPPED.hasOwnProperty(tag) || (isHtml && tag === 'title')) {
+          removeChild.call(parentNode.call(node), node);
+          node = next;
+          continue;
+        }
+        cleanAttributes(node, tag);
+        if (tag === 'form') node = asBlock(node);
+        if (isHtml && tag === 'template') clean(templateContent.call(node));
+        node = firstChild.call(node) || next;
+      } else {
+        if (type !== 3) removeChild.call(parentNode.call(node), node);
+        node = next;
+      }
+    }
+  }
+
+  var html = '';
+  try {
+    html = JSON.parse(data.textContent);
+  } catch (error) {}
+  if (typeof html !== 'string') return;
+  // After an explicit body start, whatever the region starts with (a style, a meta) is parsed
+  // into the body, rather than into the head the parser would otherwise give it.
+  var parsed = new DOMParser().parseFromString('<body>' + html, 'text/html');
+  var body = bodyOf.call(parsed);
+  clean(body);
+  for (var child = firstChild.call(body); child; child = firstChild.call(body)) {
+    appendChild.call(container, adoptNode.call(page, child));
+  }
+})();`;
 
 export const HEIGHT_REPORTER_SCRIPT = `(function () {
   var counter = 0;
@@ -36,7 +179,7 @@ export const HEIGHT_REPORTER_SCRIPT = `(function () {
 })();`;
 
 export const TAP_HANDLER_SCRIPT = `(function () {
-  var container = document.getElementById('post-container');
+  var container = document.getElementById('${POST_CONTAINER_ID}');
   function closestLink(node) {
     while (node && node !== container && node.nodeType === 1) {
       if (node.nodeName === 'A') return node;
@@ -63,6 +206,7 @@ export const TAP_HANDLER_SCRIPT = `(function () {
  * them from the scripts, so a change to a script without its hash fails there.
  */
 export const SCRIPT_HASHES = [
+  'sha256-RAiNfm5/8vc9UDrI00yjwHWpAXCpNLHer2j1n3x5K6Q=',
   'sha256-JrKJZBvrsKhUqGmY90Zam8cwcPZ0AP9lgNWxkPGdn4I=',
   'sha256-hrjVg7fpzpmFBmBhxsyET7njhAmoJnAKejC7Jj0NUwc=',
 ] as const;
@@ -157,9 +301,51 @@ ${BASE_ELEMENT}
 <style>${STYLESHEET}</style>
 </head>
 <body>
+<script type="application/json" id="${POST_DATA_ID}">${POST_CONTENT_PLACEHOLDER}</script>
+<div id="${POST_CONTAINER_ID}" class="post-content"></div>
+<script>${CLEANER_SCRIPT}</script>
 <script>${HEIGHT_REPORTER_SCRIPT}</script>
-<div id="post-container" class="post-content">${POST_CONTENT_PLACEHOLDER}</div>
 <script>${TAP_HANDLER_SCRIPT}</script>
 </body>
 </html>
 `;
+
+function escapeAttribute(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/** Characters written as `\u` escapes in the data block, so that nothing in it ends it. */
+const UNSAFE_IN_DATA = /[<>&\u2028\u2029]/g;
+
+/**
+ * A region's HTML as the data block holds it: its JSON text, with every character that could
+ * end the block early (`</script`, a comment start) or read as a line end written as an escape.
+ */
+export function postData(html: string): string {
+  return JSON.stringify(html).replace(
+    UNSAFE_IN_DATA,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/**
+ * The page for one text region: the template with the region's HTML, as data, in place of the
+ * first "{{post-content}}", inserted character for character (no "$" patterns are read in it), and
+ * the base address, when one is given, in place of "{{base-url}}". Without a usable base
+ * address the page has no base element at all.
+ */
+export function buildPostPage(text: string, baseUrl?: string): string {
+  const data = postData(text);
+  // The region first: the base element comes before it, so no placeholder the base address
+  // may hold is ever filled, and the region's own text is never touched.
+  const page = PostPageTemplate.replace(POST_CONTENT_PLACEHOLDER, () => data);
+  if (baseUrl && WEB_ADDRESS.test(baseUrl)) {
+    const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+    return page.replace(BASE_URL_PLACEHOLDER, () => escapeAttribute(base));
+  }
+  return page.replace(`${BASE_ELEMENT}\n`, '');
+}

@@ -11,7 +11,7 @@ import {
   REPORTER_SCRIPT,
   withReporter,
 } from './PostWebView';
-import { buildPostPage } from '../../views/PostHtmlView';
+import { buildPostPage, postData } from '../../views/postPageTemplate';
 
 function fakeWindow(origin: string): BrowserWindow {
   const stored = new Map<string, string>([
@@ -254,7 +254,7 @@ describe('withReporter', () => {
     expect(policy).toMatch(
       new RegExp(`script-src '${REPORTER_HASH.replace(/[+/]/g, '\\$&')}' 'sha256-`),
     );
-    expect(page).toContain('<p>Hi</p>');
+    expect(page).toContain(postData('<p>Hi</p>'));
   });
 
   it('adds the navigation guard only to a guarded page, allowed by its hash', () => {
