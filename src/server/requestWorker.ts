@@ -298,7 +298,11 @@ function replyOf(outcome: RequestOutcome | undefined): Response | undefined {
 }
 
 /** Credentials, the request follow-up and the call. Throws only for a fault before the call. */
-function* callServer(action: Action, path: string | undefined): Saga<RequestOutcome> {
+function* callServer(
+  action: Action,
+  path: string | undefined,
+  signal: AbortSignal,
+): Saga<RequestOutcome> {
   const { type, meta } = action;
   const { method = 'GET', body } = (action.payload ?? {}) as Partial<RequestPayload>;
   if (path === undefined) throw new TypeError(`${type} names no endpoint address`);
@@ -321,15 +325,12 @@ function* callServer(action: Action, path: string | undefined): Saga<RequestOutc
     options.headers['Idempotency-Key'] = meta.idempotencyKey;
   }
 
-  const abort = new AbortController();
-  options.signal = abort.signal;
+  options.signal = signal;
   try {
     const result: SendResult = yield call(sendRequest, path, options);
     return { kind: 'reply', result, method, requestPayload };
   } catch (error) {
     return { kind: 'error', error };
-  } finally {
-    if (yield cancelled()) abort.abort();
   }
 }
 
@@ -397,14 +398,19 @@ export function* performRequest(action: Action): Saga<boolean> {
   const state = yield* workerState();
   const path = pathOf(action);
   const marked = path !== undefined && state.runningFetches.has(path) ? path : undefined;
+  // Cancelled, this generator returns from within the call, and only this `finally` runs: a
+  // step that yields must not sit in the delegated `callServer`, whose end would then read as
+  // an outcome here.
+  const abort = new AbortController();
   let outcome: RequestOutcome | undefined;
   try {
-    outcome = yield* callServer(action, path);
+    outcome = yield* callServer(action, path, abort.signal);
   } catch (error) {
     outcome = { kind: 'fault', error };
   } finally {
     releaseMark(state, replyOf(outcome), marked);
     if (yield cancelled()) {
+      abort.abort();
       try {
         yield* failRequest(action, cancellationError(action));
       } catch {
