@@ -268,20 +268,23 @@ describe('running addresses', () => {
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
   });
 
-  it('clears every mark after a reply from a redirected address', async () => {
+  it.each([
+    ['a success', 200, 'PROFILE.LOAD_SUCCESS'],
+    ['a failure', 500, 'PROFILE.LOAD_FAILURE'],
+  ])('clears every mark after %s from a redirected address', async (_name, status, end) => {
     const waiting: ServerResponse[] = [];
     server.handle((request, response) => {
       if (request.url === '/api/v2/profile') {
         response.writeHead(302, { Location: '/elsewhere' });
         response.end();
-      } else if (request.url === '/elsewhere') sendJSON(response, 200, {});
+      } else if (request.url === '/elsewhere') sendJSON(response, status, {});
       else waiting.push(response);
     });
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch(postCreate());
     await until(() => waiting.length >= 1, 'the first call at the server');
     store.dispatch({ type: 'PROFILE.LOAD', payload: { endpoint: endpoints.profilePath() } });
-    await store.waitFor(ofType('PROFILE.LOAD_SUCCESS'));
+    await store.waitFor(ofType(end));
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
     store.dispatch(postCreate());
     await until(() => waiting.length >= 2, 'the second call at the server');
