@@ -410,6 +410,37 @@ describe('cancellation', () => {
   });
 });
 
+describe('a held request cancelled', () => {
+  it.each([
+    ['without a meta', {}],
+    ['whose failure a reducer refuses', { reducerThrowsOn: 'POST.DETAIL_FAILURE' }],
+  ])('%s ends there, and the worker goes on', async (_name, options) => {
+    let renewed = false;
+    server.handle((request, response) => {
+      if (isTokenCall(request)) {
+        renewed = true;
+        return setTimeout(() => tokenAnswer(response, 'token-2'), 30);
+      }
+      if (renewed) return sendJSON(response, 200, {});
+      response.writeHead(401, 'Unauthorized');
+      response.end();
+    });
+    store = createTestStore({ authentication: validAuthentication() }, options);
+    const request: Action = {
+      type: 'POST.DETAIL',
+      payload: { endpoint: endpoints.postDetail('1') },
+    };
+    store.dispatch(request);
+    await store.waitFor(ofType('AUTHENTICATION.REFRESH_REQUEST'));
+    store.dispatch(cancelRequest(request));
+    const failure = await store.waitFor(ofType('POST.DETAIL_FAILURE'));
+    expect((failure.error as Error).message).toBe('POST.DETAIL was cancelled');
+    await store.waitFor(ofType('AUTHENTICATION.REFRESH_SUCCESS'));
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+  });
+});
+
 describe('401 and token renewal', () => {
   function answerWithTokens(accept: (request: ReceivedRequest) => boolean) {
     server.handle((request, response) => {

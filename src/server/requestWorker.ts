@@ -450,9 +450,12 @@ function* stopRequest({ payload }: Action<{ request?: Action }>): Saga {
     return;
   }
   const held = state.heldRequests.findIndex((action) => action.meta === request.meta);
-  if (held >= 0) {
-    const [action] = state.heldRequests.splice(held, 1);
+  if (held < 0) return;
+  const [action] = state.heldRequests.splice(held, 1);
+  try {
     yield* failRequest(action, cancellationError(action));
+  } catch {
+    // A reducer that throws on this failure ends this request here, never the worker.
   }
 }
 
