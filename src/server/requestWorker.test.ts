@@ -217,6 +217,18 @@ describe('a request that the server answers', () => {
     expect(failure.payload).not.toHaveProperty('pathname');
     expect((failure.error as any).response.status).toBe(422);
   });
+
+  it('reads an error document only when it is labelled JSON', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(422, { 'Content-Type': 'text/plain' });
+      response.end('{"errors": {"first_name": ["bad"]}}');
+    });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(postCreate());
+    const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
+    expect(failure.payload!.serverStatus).toBe(422);
+    expect(failure.payload).not.toHaveProperty('response');
+  });
 });
 
 describe('running addresses', () => {
@@ -876,6 +888,33 @@ describe('the request types', () => {
     store.dispatch({ type, payload: { endpoint: { path: `${server.origin}/calls/${type}` } } });
     await store.waitFor(ofType(`${type}_SUCCESS`));
     expect(server.requests.map((request) => request.url)).toEqual([`/calls/${type}`]);
+  });
+});
+
+describe('a call answered 401, handled outside a store', () => {
+  it.each([
+    ['a refresh token', { refreshToken: 'refresh-1' }],
+    ['no refresh token', {}],
+  ])('is held, reported as held, and starts the renewal with %s', async (_name, authentication) => {
+    const dispatched: Action[] = [];
+    const scope = new StoreScope();
+    const error = Object.assign(new Error('HTTP 401'), { response: { status: 401 } });
+    const held = await runSaga(
+      {
+        dispatch: (put: Action) => dispatched.push(put),
+        getState: () => ({ authentication }),
+        context: { scope },
+      },
+      handleRequestError,
+      error,
+      postCreate(),
+    ).toPromise();
+    expect(held).toBe(true);
+    expect(dispatched.map((put) => put.type)).toEqual([
+      'AUTHENTICATION.CLEAR_AUTH_TOKEN',
+      'AUTHENTICATION.REFRESH',
+    ]);
+    expect(scope.get(REQUEST_WORKER).heldRequests).toHaveLength(1);
   });
 });
 
