@@ -245,6 +245,25 @@ describe('the task flow', () => {
     expect(puts(platform).at(-1)).toBe('put taskOutcome');
   });
 
+  it("waits for its own send's success, not another request's of the same type", async () => {
+    const waiting: ServerResponse[] = [];
+    server.handle((_request, response) => waiting.push(response));
+    const { platform } = startTask();
+    const seen: unknown[] = [];
+    store!.subscribe(() => seen.push(store!.getState()));
+    send();
+    await until(() => waiting.length === 1, 'the send at the server');
+    store!.dispatch({ type: 'POST.CREATE_SUCCESS', payload: { serverStatus: 201 }, meta: {} });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(platform.exited).toBe(false);
+    expect(puts(platform)).toEqual([]);
+    const told = seen.length;
+    store!.dispatch({ type: 'TEST.CHANGE' });
+    expect(seen.length).toBe(told + 1);
+    created(waiting[0]);
+    await until(() => platform.exited, 'the close');
+  });
+
   it('drops a second send while one is under way', async () => {
     let reply: (() => void) | undefined;
     server.handle((_request, response) => {
