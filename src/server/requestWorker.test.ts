@@ -273,6 +273,9 @@ describe('running addresses', () => {
       payload: { endpoint: endpoints.loadEmojis() },
     });
     await store.waitFor(ofType('EDITOR.EMOJI_COMPLETER_SUCCESS'));
+    expect([...store.scope.get(REQUEST_WORKER).runningFetches.keys()]).toEqual([
+      endpoints.createPost().path,
+    ]);
     store.dispatch(postCreate());
     await settle();
     expect(waiting).toHaveLength(1);
