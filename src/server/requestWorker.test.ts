@@ -8,7 +8,7 @@ import { channel, runSaga } from 'redux-saga';
 import { StoreScope } from '../state/storeScope';
 import * as endpoints from './endpoints';
 import { OtherUserSignInError } from './credentials';
-import { refreshAuthenticationToken } from './authenticationActions';
+import { getUserCredentials, refreshAuthenticationToken } from './authenticationActions';
 import {
   cancelRequest,
   handleRequestError,
@@ -710,6 +710,14 @@ describe('a renewal that names another user', () => {
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     expect(store.getState().authentication.refreshToken).toBe(`refresh-of-${userId}`);
   });
+
+  it('takes a sign-in with a password as whoever it names: the writer chose that account', async () => {
+    answerRenewalAs(99);
+    store = createTestStore({ authentication: validAuthentication(), profile } as any);
+    store.dispatch(getUserCredentials('other@example.com', 'secret'));
+    await store.waitFor(ofType('AUTHENTICATION.USER_SUCCESS'));
+    expect(store.getState().authentication.refreshToken).toBe('refresh-of-99');
+  });
 });
 
 describe('requests that cannot be sent', () => {
@@ -816,6 +824,16 @@ describe('requests that cannot be sent', () => {
     store.dispatch(postCreate());
     await store.waitFor(ofType('POST.CREATE_SUCCESS'));
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('fails each of two requests that name no address, neither dropped as a duplicate', async () => {
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch({ type: 'POST.DETAIL', payload: {} });
+    store.dispatch({ type: 'POST.DETAIL', payload: {} });
+    await until(
+      () => store.types().filter((type) => type === 'POST.DETAIL_FAILURE').length === 2,
+      'two failures',
+    );
   });
 
   it.each(['POST.DETAIL_REQUEST', 'POST.DETAIL_SUCCESS'])(
