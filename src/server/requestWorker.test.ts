@@ -425,6 +425,21 @@ describe('cancellation', () => {
   });
 });
 
+describe('a cancellation that names no request under way', () => {
+  it.each([
+    ['without a payload', { type: 'REQUEST.CANCEL' }],
+    ['without a request', { type: 'REQUEST.CANCEL', payload: {} }],
+    ['of a request never sent', cancelRequest(postCreate())],
+  ])('%s changes nothing, and the worker goes on', async (_name, cancel) => {
+    server.handle((_request, response) => sendJSON(response, 201, { posts: { id: 1 } }));
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(cancel);
+    store.dispatch(postCreate());
+    await store.waitFor(ofType('POST.CREATE_SUCCESS'));
+    expect(flow().filter((type) => type.endsWith('_FAILURE'))).toEqual([]);
+  });
+});
+
 describe('a held request cancelled', () => {
   it.each([
     ['without a meta', {}],
@@ -447,6 +462,9 @@ describe('a held request cancelled', () => {
     };
     store.dispatch(request);
     await store.waitFor(ofType('AUTHENTICATION.REFRESH_REQUEST'));
+    // A cancellation that names no request leaves the held one alone.
+    store.dispatch({ type: 'REQUEST.CANCEL', payload: {} });
+    expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(1);
     store.dispatch(cancelRequest(request));
     const failure = await store.waitFor(ofType('POST.DETAIL_FAILURE'));
     expect((failure.error as Error).message).toBe('POST.DETAIL was cancelled');
