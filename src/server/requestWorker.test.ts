@@ -462,8 +462,9 @@ describe('a held request cancelled', () => {
     };
     store.dispatch(request);
     await store.waitFor(ofType('AUTHENTICATION.REFRESH_REQUEST'));
-    // A cancellation that names no request leaves the held one alone.
+    // A cancellation that names no request, or another one, leaves the held one alone.
     store.dispatch({ type: 'REQUEST.CANCEL', payload: {} });
+    store.dispatch(cancelRequest(postCreate()));
     expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(1);
     store.dispatch(cancelRequest(request));
     const failure = await store.waitFor(ofType('POST.DETAIL_FAILURE'));
