@@ -188,6 +188,9 @@ function releaseMark(
   else state.runningFetches.clear();
 }
 
+/** The reason a held request ends with when its sign-in can no longer be renewed. */
+const NOT_RENEWED = 'The sign-in could not be renewed.';
+
 /**
  * Starts the token renewal for the held requests once no request runs any more. Called after a
  * hold, and after any other request ends while requests are held, so that a hold made while
@@ -206,20 +209,15 @@ function* renewForHeldRequests(state: RequestWorkerState, afterHold = false): Sa
   yield put(refreshAuthenticationToken(refreshToken));
 }
 
-const NOT_RENEWED = 'The sign-in could not be renewed.';
-
 /** Ends every held request with its failure follow-up, carrying `error`. */
 function* endHeldRequests(state: RequestWorkerState, error: unknown): Saga {
-  for (const action of state.heldRequests.splice(0)) {
-    try {
-      yield* failRequest(action, error);
-    } catch {
-      // A reducer that throws on one held request does not keep the others back.
-    }
-  }
+  for (const action of state.heldRequests.splice(0)) yield* failRequest(action, error);
 }
 
-/** Failure follow-up of a request that ends without a reply to read. */
+/**
+ * The failure follow-up of a request, then its `failureAction`. It never throws: a reducer or
+ * a failure action that throws ends this request here, never the worker or another request.
+ */
 function* failRequest(action: Action, error: unknown, payload = action.payload): Saga {
   const failure: Action = {
     type: followUpType(action.type, 'FAILURE'),
@@ -227,8 +225,12 @@ function* failRequest(action: Action, error: unknown, payload = action.payload):
     meta: action.meta,
     payload,
   };
-  yield put(failure);
-  yield call(runMetaAction, action.meta?.failureAction);
+  try {
+    yield put(failure);
+    yield call(runMetaAction, action.meta?.failureAction);
+  } catch {
+    // Nothing more can be told about this request.
+  }
 }
 
 /**
@@ -237,7 +239,7 @@ function* failRequest(action: Action, error: unknown, payload = action.payload):
  */
 export function* handleRequestError(error: unknown, action: Action): Saga<boolean> {
   const state = yield* workerState();
-  const { type, meta } = action;
+  const { type } = action;
   const payload: PlainObject = { ...action.payload };
   const reply = errorReply(error);
   try {
@@ -258,11 +260,9 @@ export function* handleRequestError(error: unknown, action: Action): Saga<boolea
     } else if (isNetworkFailure(error)) {
       payload.serverStatus = 404;
     }
-    const failure: Action = { type: followUpType(type, 'FAILURE'), error, meta, payload };
-    yield put(failure);
-    yield call(runMetaAction, meta?.failureAction);
+    yield* failRequest(action, error, payload);
   } catch {
-    // A reducer or a failure action that throws ends this request here, never the worker.
+    // A reducer that throws on the renewal's start ends this request here, never the worker.
   }
   try {
     if (!TOKEN_REQUEST_TYPES.has(type)) yield* renewForHeldRequests(state);
@@ -411,11 +411,7 @@ export function* performRequest(action: Action): Saga<boolean> {
     releaseMark(state, replyOf(outcome), marked);
     if (yield cancelled()) {
       abort.abort();
-      try {
-        yield* failRequest(action, cancellationError(action));
-      } catch {
-        // Nothing more can be told about this request.
-      }
+      yield* failRequest(action, cancellationError(action));
     }
   }
   return yield* settleRequest(state, action, outcome);
@@ -452,11 +448,7 @@ function* stopRequest({ payload }: Action<{ request?: Action }>): Saga {
   const held = state.heldRequests.findIndex((action) => action.meta === request.meta);
   if (held < 0) return;
   const [action] = state.heldRequests.splice(held, 1);
-  try {
-    yield* failRequest(action, cancellationError(action));
-  } catch {
-    // A reducer that throws on this failure ends this request here, never the worker.
-  }
+  yield* failRequest(action, cancellationError(action));
 }
 
 /**
