@@ -18,6 +18,7 @@ import {
 } from '../test/workerServer';
 import { setSettings } from '../settings';
 import { initialState as emptyRecord } from '../editor/blockMethods';
+import { UPLOADING_OUT_OF_ORDER } from '../test/editorDrafts';
 import { DRAFT_RESTORED_NOTICE, PostEditor, type PostEditorProps } from './PostEditor';
 import { GrowingTextInput } from '../views/blocks/GrowingTextInput';
 import { recordFingerprint } from '../store/draftCopy';
@@ -321,18 +322,7 @@ describe('PostEditor: dialogs and the back button', () => {
   });
 
   it('ignores the back button without content while a picture uploads, else lets it close', () => {
-    // A picture still uploading, held in the collection but out of the order.
-    const uploading = {
-      ...emptyRecord,
-      shouldPersist: true,
-      uid: 2,
-      order: [1],
-      collection: {
-        '0': { uid: 0, kind: 'image', data: {}, isLoading: true, blob: 'f' },
-        '1': { uid: 1, kind: 'text', data: '' },
-      },
-    };
-    const setup = renderEditor({}, { editor: { postEditor0: uploading } });
+    const setup = renderEditor({}, { editor: { postEditor0: UPLOADING_OUT_OF_ORDER } });
     expect(record(setup, 'postEditor0').isLoading).toBe(true);
     expect(record(setup, 'postEditor0').hasContent).toBe(false);
     expect(setup.platform.pressBack()).toBe(true);

@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
 import type { StartingState } from '../store/jsState';
 import { setRunningApp } from '../store/runningApp';
-import { initialState as emptyRecord } from '../editor/blockMethods';
+import { UPLOADING_OUT_OF_ORDER } from '../test/editorDrafts';
 import { ImagePickerScreen } from './ImagePickerScreen';
 import { PostEditor, type PostEditorProps } from './PostEditor';
 
@@ -148,18 +148,8 @@ describe('the on-screen back button does what the hardware one does', () => {
     ]);
     screen.unmount();
 
-    const uploading = {
-      ...emptyRecord,
-      shouldPersist: true,
-      uid: 2,
-      order: [1],
-      collection: {
-        '0': { uid: 0, kind: 'image', data: {}, isLoading: true, blob: 'f' },
-        '1': { uid: 1, kind: 'text', data: '' },
-      },
-    };
     const busy = renderTask(<PostEditor post={{}} comment={{}} isComment={false} />, {
-      editor: { postEditor0: uploading },
+      editor: { postEditor0: UPLOADING_OUT_OF_ORDER },
     });
     fireEvent.press(screen.getByTestId('leaveButton'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

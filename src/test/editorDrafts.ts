@@ -2,7 +2,7 @@ import { ACTION_TYPES } from '../state/actionTypes';
 import { StoreScope } from '../state/storeScope';
 import type { Action } from '../state/action';
 import { createReducer, initialState, EDITOR_RANDOM, type EditorState } from '../editor/editor';
-import type { EditorRecord } from '../editor/blockMethods';
+import { initialState as emptyRecord, type EditorRecord } from '../editor/blockMethods';
 import { createSeededRandom } from '../editor/completion';
 
 const { EDITOR } = ACTION_TYPES;
@@ -35,5 +35,17 @@ export function draft(...actions: Action[]): EditorRecord {
   const { run, record } = setup();
   return record(run(actions));
 }
+
+/** A draft whose picture still uploads, held in the collection but out of the order. */
+export const UPLOADING_OUT_OF_ORDER: EditorRecord = {
+  ...emptyRecord,
+  shouldPersist: true,
+  uid: 2,
+  order: [1],
+  collection: {
+    '0': { uid: 0, kind: 'image', data: {}, isLoading: true, blob: 'f' },
+    '1': { uid: 1, kind: 'text', data: '' },
+  },
+};
 
 export { EDITOR };
