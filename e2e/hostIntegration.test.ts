@@ -356,16 +356,25 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
     }
   });
 
+  /**
+   * Launches a new post with an expired sign-in and types a mention, whose suggestions need the
+   * sign-in renewed; gives the launch and the sign-in it began with.
+   */
+  async function renewWhileTyping(host: Host, browser: Browser) {
+    const launched = await launchTask(host, browser, { task: 'newPost', token: 'expired' });
+    const before = JSON.parse(launched.launched.items.jsState).authentication;
+    const { page } = launched;
+    await page.locator('[data-testid^="textBlock_"]').last().click();
+    await page.keyboard.type('Hi @ad');
+    await byTestId(page, 'completion_ada').waitFor();
+    return { launched, before, page };
+  }
+
   it('hands a renewed sign-in to the host at once: after a kill the host holds a live refresh token', async () => {
     const host = await startHost({ rotateRefreshTokens: true });
     const browser = await launchBrowser();
     try {
-      const launched = await launchTask(host, browser, { task: 'newPost', token: 'expired' });
-      const before = JSON.parse(launched.launched.items.jsState).authentication;
-      const { page } = launched;
-      await page.locator('[data-testid^="textBlock_"]').last().click();
-      await page.keyboard.type('Hi @ad');
-      await byTestId(page, 'completion_ada').waitFor();
+      const { launched, before } = await renewWhileTyping(host, browser);
       // The phone ends the process, and the task is never resumed.
       await launched.context.close();
 
@@ -391,12 +400,7 @@ describe('a server that rotates refresh tokens', { timeout: TEST_TIMEOUT_MS * 2 
     const host = await startHost({ rotateRefreshTokens: true });
     const browser = await launchBrowser();
     try {
-      const launched = await launchTask(host, browser, { task: 'newPost', token: 'expired' });
-      const before = JSON.parse(launched.launched.items.jsState).authentication;
-      const { page } = launched;
-      await page.locator('[data-testid^="textBlock_"]').last().click();
-      await page.keyboard.type('Hi @ad');
-      await byTestId(page, 'completion_ada').waitFor();
+      const { launched, before, page } = await renewWhileTyping(host, browser);
 
       // The phone ends the process; the host store still holds the tokens it handed over.
       await page.reload();
