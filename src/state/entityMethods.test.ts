@@ -236,6 +236,30 @@ describe('writing records', () => {
     expect(next.posts['1']).toEqual({ id: '1', lovesCount: expected });
     expect(methods.updatePostCount(state, undefined, 'lovesCount', delta)).toBe(state);
   });
+
+  it.each<[string, (state: JsonState) => JsonState, (state: JsonState) => unknown]>([
+    [
+      'a record merged in',
+      (state) => methods.addModels(state, 'users', { users: [{ id: '__proto__', a: 1 }] }).state,
+      (state) => state.users,
+    ],
+    [
+      'a record put',
+      (state) => methods.updateUserCount(state, '__proto__', 'postsCount', 1),
+      (state) => state.users,
+    ],
+    [
+      'a page',
+      (state) => methods.appendPageId(state, '__proto__', 'posts', 7),
+      (state) => state.pages,
+    ],
+  ])('keeps "__proto__" as an own key of its collection: %s', (_name, write, collectionOf) => {
+    const state: JsonState = { pages: { '/p': { ids: [] } }, users: { '1': { id: '1' } } };
+    const collection = collectionOf(write(state)) as object;
+    expect(Object.getPrototypeOf(collection)).toBe(Object.prototype);
+    expect(Object.keys(collection)).toContain('__proto__');
+    expect(Object.keys(collection)).toHaveLength(2);
+  });
 });
 
 describe('result page ids', () => {

@@ -5,7 +5,7 @@
 import { ACTION_TYPES } from './actionTypes';
 import type { Action } from './action';
 import { deepMerge, toStateValue } from './deepMerge';
-import { field, isPlainObject } from './plain';
+import { defineField, field, isPlainObject } from './plain';
 import { collectionName, MAPPING_TYPES, RELATIONSHIP_PRIORITY } from './mappingTypes';
 import { scopeKey, StoreScope } from './storeScope';
 
@@ -218,7 +218,7 @@ function mergeRecords(
     const merged = deepMerge(stored ?? {}, prepare(record, id));
     if (merged !== stored) {
       if (!copy) copy = { ...(before ?? {}) };
-      copy[id] = merged;
+      defineField(copy, id, merged);
     }
     ids.push(id);
   }
@@ -285,7 +285,7 @@ function putPage(state: JsonState, key: string, page: Page | undefined): JsonSta
   if (pageOf(state, key) === page) return state;
   const pages: Record<string, Page> = isPlainObject(state.pages) ? { ...state.pages } : {};
   if (page === undefined) delete pages[key];
-  else pages[key] = page;
+  else defineField(pages, key, page);
   return { ...state, pages };
 }
 
