@@ -22,6 +22,8 @@ export interface PageMarks {
   postTaken?: number;
   /** The hand-back's jsState text was handed to the host store's write: its request was made. */
   statePut?: number;
+  /** How long the `JSON.stringify` that made the handed-back text took, in ms. */
+  stateStringify?: number;
 }
 
 export interface ResourceTime {
@@ -47,7 +49,14 @@ export interface KeyTime {
 }
 
 interface BenchWindow {
-  __bench: { marks: PageMarks; keys: KeyTime[] };
+  __bench: {
+    marks: PageMarks;
+    keys: KeyTime[];
+    /** The page's own `JSON.stringify`, as it was before the benchmark listened to it. */
+    stringify: typeof JSON.stringify;
+    /** The tree the handed-back text was made from. */
+    handed?: unknown;
+  };
 }
 
 export const TEXT_FIELD = '[data-testid^="textBlock_"]';
@@ -57,7 +66,9 @@ export function instrument(field: string): void {
   const marks: PageMarks = {};
   const keys: KeyTime[] = [];
   let handled = 0;
-  (window as unknown as BenchWindow).__bench = { marks, keys };
+  const stringify = JSON.stringify;
+  const bench: BenchWindow['__bench'] = { marks, keys, stringify };
+  (window as unknown as BenchWindow).__bench = bench;
   const mark = (name: keyof PageMarks) => {
     if (marks[name] === undefined) marks[name] = performance.now();
   };
@@ -81,11 +92,29 @@ export function instrument(field: string): void {
       void scheduler?.postTask(() => done(performance.now()), { priority: 'user-blocking' });
     });
 
+  // The last large text made, with its tree and how long it took: the jsState's, once its write
+  // starts.
+  let made: { value: unknown; text: string; ms: number } | undefined;
+  JSON.stringify = function (...args: Parameters<typeof JSON.stringify>) {
+    const start = performance.now();
+    const text = stringify(...args);
+    const ms = performance.now() - start;
+    if (typeof text === 'string' && text.length > 100_000) made = { value: args[0], text, ms };
+    return text;
+  } as typeof JSON.stringify;
+
   // The web host store writes an item as one request of its text, made when the write starts.
   const pageFetch = window.fetch;
   window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
     const address = input instanceof Request ? input.url : String(input);
-    if (init?.method === 'PUT' && address.endsWith('/__host/items/jsState')) mark('statePut');
+    if (init?.method === 'PUT' && address.endsWith('/__host/items/jsState')) {
+      mark('statePut');
+      if (made && init.body === made.text && bench.handed === undefined) {
+        bench.handed = made.value;
+        marks.stateStringify = made.ms;
+      }
+      made = undefined;
+    }
     const reply = pageFetch.call(this, input, init);
     if (init?.method === 'POST' && new URL(address, location.href).pathname === '/api/v2/posts') {
       reply.then(
@@ -158,6 +187,36 @@ export function readPage(): PageReadings {
     }),
   );
   return { marks: { ...bench.marks }, keys: [...bench.keys], resources };
+}
+
+/**
+ * Runs in the page: the median time of a bare `JSON.stringify` of the very tree the hand-back
+ * wrote, by the page's own `JSON.stringify`; undefined when no hand-back was seen.
+ */
+export function timeHandedStringify(): number | undefined {
+  const { handed, stringify } = (window as unknown as BenchWindow).__bench;
+  if (handed === undefined) return undefined;
+  const times: number[] = [];
+  for (let run = 0; run < 7; run += 1) {
+    const start = performance.now();
+    stringify(handed);
+    times.push(performance.now() - start);
+  }
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+}
+
+/**
+ * Runs in the page: the time of one bare `JSON.stringify` of a copy parsed from the text, the
+ * first of the page's life as the hand-back's is (later ones on the same shapes are faster).
+ */
+export function timeFirstStringify(text: string): number {
+  const value: unknown = JSON.parse(text);
+  const { stringify } = (window as unknown as BenchWindow).__bench;
+  const start = performance.now();
+  const written = stringify(value);
+  const time = performance.now() - start;
+  if (written.length !== text.length) throw new Error('The text did not survive');
+  return time;
 }
 
 /** Runs in the page: the median time of a bare `JSON.parse` of the text, and of a bare `JSON.stringify` of what it parses to. */

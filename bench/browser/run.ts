@@ -27,6 +27,8 @@ import {
   readPage,
   TEXT_FIELD,
   timeBareJson,
+  timeFirstStringify,
+  timeHandedStringify,
   type PageReadings,
   type ResourceTime,
 } from './page';
@@ -340,6 +342,9 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
     held: number;
     exited: number;
     stringify: number;
+    handedStringify: number;
+    stateStringify: number;
+    firstStringify: number;
   }> = [];
   await bench.addFault({
     method: 'POST',
@@ -374,8 +379,17 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
     if (!held || !exit || marks.statePut === undefined || marks.postTaken === undefined) {
       throw new Error('The hand-off did not reach the host');
     }
+    const handedStringify = await page.evaluate(timeHandedStringify);
+    if (handedStringify === undefined || marks.stateStringify === undefined) {
+      throw new Error('The handed-back text was not made by one JSON.stringify');
+    }
     const bare = await page.evaluate(timeBareJson, texts.large);
     await page.close();
+    // The same launch and wait without a press: the page's first stringify, of the same state.
+    const control = (await bench.launch(texts.large)).page;
+    await sleep(SEND_AFTER_MS);
+    const firstStringify = await control.evaluate(timeFirstStringify, texts.large);
+    await control.close();
     if (run >= 0) {
       const flag = puts[0];
       sends.push({
@@ -386,6 +400,9 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
         held: held.end - created.end,
         exited: exit.end - created.end,
         stringify: bare.stringify,
+        handedStringify,
+        stateStringify: marks.stateStringify,
+        firstStringify,
       });
     }
     process.stdout.write('.');
@@ -395,20 +412,35 @@ async function measureSend(bench: Bench, texts: Texts, runs: number): Promise<Ro
 
   const rows: Row[] = [];
   const stringify = median(sends.map((s) => s.stringify));
+  const firstStringify = median(sends.map((s) => s.firstStringify));
+  const handedStringify = median(sends.map((s) => s.handedStringify));
   const held = median(sends.map((s) => s.held));
   const exited = median(sends.map((s) => s.exited));
   const statePut = median(sends.map((s) => s.statePut));
   rows.push({
     figure: 'Send success → jsState handed to put',
     size: '5 MB',
-    measured: `${(statePut / stringify).toFixed(2)} ×`,
+    measured: `${(statePut / firstStringify).toFixed(2)} ×`,
     detail:
-      `${ms(statePut)} vs bare JSON.stringify ${ms(stringify)}: the composer's own share; ` +
-      `the answer taken at ${ms(median(sends.map((s) => s.postTaken)))}, ` +
-      `the flag sent at ${ms(median(sends.map((s) => s.flagSent)))}; the post answered ` +
-      `${POST_ROUND_TRIP_MS} ms after its request`,
+      `${ms(statePut)} vs a page's first bare JSON.stringify of the same state ` +
+      `${ms(firstStringify)}: the composer's own share; the hand-back's stringify ` +
+      `${ms(median(sends.map((s) => s.stateStringify)))}, the rest ` +
+      `${ms(median(sends.map((s) => s.statePut - s.stateStringify)))}; the answer taken at ` +
+      `${ms(median(sends.map((s) => s.postTaken)))}, the flag sent at ` +
+      `${ms(median(sends.map((s) => s.flagSent)))}; the post answered ${POST_ROUND_TRIP_MS} ms ` +
+      `after its request`,
     target: '≤ 1.5 × JSON.stringify',
-    holds: statePut / stringify <= 1.5,
+    holds: statePut / firstStringify <= 1.5,
+  });
+  rows.push({
+    figure: 'Send success → jsState handed to put',
+    size: '5 MB',
+    measured: `${(statePut / handedStringify).toFixed(2)} ×`,
+    detail:
+      `${ms(statePut)} vs a later bare JSON.stringify ${ms(handedStringify)} of the tree handed ` +
+      `back, ${ms(stringify)} of a copy just parsed from the launch text`,
+    target: 'reported',
+    holds: null,
   });
   rows.push({
     figure: 'Send success → host holds jsState',
