@@ -254,7 +254,10 @@ describe('writing records', () => {
       (state) => state.pages,
     ],
   ])('keeps "__proto__" as an own key of its collection: %s', (_name, write, collectionOf) => {
-    const state: JsonState = { pages: { '/p': { ids: [] } }, users: { '1': { id: '1' } } };
+    const state: JsonState = {
+      pages: { '/p': { type: 'posts', ids: [], pagination: {} } },
+      users: { '1': { id: '1' } },
+    };
     const collection = collectionOf(write(state)) as object;
     expect(Object.getPrototypeOf(collection)).toBe(Object.prototype);
     expect(Object.keys(collection)).toContain('__proto__');
