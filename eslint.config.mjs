@@ -6,7 +6,8 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The layers of src/, lowest first: a module may import its own layer and the ones below it,
 // never one above (docs/architecture.md draws them). The task screens compose the views; test
-// files and the test support in src/test/ may import anything.
+// files and the test support in src/test/ may import anything in src/. Nothing that ships
+// imports the dev host: dev/ may import src/, never the other way.
 const LAYERS = [
   ['src/state/**', 'src/{config,settings}.ts'],
   ['src/selectors/**'],
@@ -30,6 +31,13 @@ const LAYER_ZONES = LAYERS.slice(0, -1).flatMap((layer, index) => {
     message: 'A lower layer does not import a higher one (docs/architecture.md).',
   }));
 });
+
+/** What ships, its tests included, never reaches into the dev host and its simulator. */
+const NO_DEV_ZONE = {
+  target: ['./src', './index.js'],
+  from: ['./dev'],
+  message: 'What ships does not import the dev host (docs/architecture.md).',
+};
 
 const IMPORT_SETTINGS = {
   'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -71,11 +79,17 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: IMPORT_SETTINGS,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, NO_DEV_ZONE] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // The few that remain each carry their reason beside a disable comment.
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    plugins: { 'import-x': importX },
+    settings: IMPORT_SETTINGS,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [NO_DEV_ZONE] }] },
   },
   {
     // The dev host and its pages have no layers, but no import cycles either.
@@ -83,6 +97,12 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: IMPORT_SETTINGS,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The browser's platform is held to the app's own rule on `any`.
+    files: ['dev/web/platform/**/*.ts', 'dev/web/platform/**/*.tsx'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

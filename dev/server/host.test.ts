@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevServer, type DevServer } from './index';
 import { jsStateProblems, launchItemProblems } from '../../src/test/schemas';
-import { createWebHostStore } from '../../src/platform/web/hostStore';
+import { createWebHostStore } from '../web/platform/hostStore';
 
 let dataDir: string;
 let server: DevServer;

@@ -1,13 +1,8 @@
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { getConfig } from '../../src/config';
-import {
-  createWebPlatform,
-  HOST_MESSAGE,
-  WebOverlay,
-  type WebPlatform,
-} from '../../src/platform/web';
-import { pageWindow } from '../../src/platform/web/browser';
+import { createWebPlatform, HOST_MESSAGE, WebOverlay, type WebPlatform } from './platform';
+import { pageWindow } from './platform/browser';
 import { createAnalyticsClient } from '../../src/server/analyticsClient';
 import { AppRoot } from '../../src/shell/AppRoot';
 

@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => {
     plugins: [jsxInPackages],
     resolve: {
       alias: [
-        { find: /^react-native$/, replacement: path.join(repo, 'src/platform/web/reactNative.ts') },
+        { find: /^react-native$/, replacement: path.join(repo, 'dev/web/platform/reactNative.ts') },
       ],
       extensions: WEB_EXTENSIONS,
     },

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import type { PickImageResult } from '../platform/types';
 import {
   sendJSON,

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import type { Middleware } from 'redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
 import type { StartingState } from '../store/jsState';
 import { ModalHost } from '../shell/ModalHost';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
 import type { StartingState } from '../store/jsState';
 import { setRunningApp } from '../store/runningApp';

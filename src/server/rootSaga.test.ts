@@ -1,7 +1,7 @@
 /**
  * @jest-environment <rootDir>/jest.nodeEnvironment.js
  */
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { createNativeAppStore } from '../store/createNativeAppStore';
 import * as endpoints from './endpoints';
 import {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { CONTRACT_VERSION } from '../state/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AppRoot } from './AppRoot';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { getJSState, getRunningStore, sendStateAndExit } from '../store/runningApp';

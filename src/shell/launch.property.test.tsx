@@ -1,7 +1,7 @@
 import React from 'react';
 import fc from 'fast-check';
 import { act, render, screen } from '@testing-library/react-native';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { AppRoot } from './AppRoot';
 import { readJSState } from '../store/jsState';
 import { getRunningStore } from '../store/runningApp';

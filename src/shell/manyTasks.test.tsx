@@ -6,7 +6,7 @@ import React from 'react';
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { AppRoot } from './AppRoot';
 import { getRunningStore } from '../store/runningApp';
 import { REQUEST_WORKER } from '../server/requestWorker';

@@ -3,7 +3,7 @@
 // emptied editor only when the task cannot close (the host store refused the hand-back).
 import React from 'react';
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { AppRoot } from './AppRoot';
 import { STORE_FAILED_CLOSE, STORE_FAILED_TITLE } from '../store/handBack';
 import { sendJSON, setUpWorkerServer, validAuthentication } from '../test/workerServer';

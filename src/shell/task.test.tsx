@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AppRoot } from './AppRoot';
 import { getRunningStore, sendStateAndExit } from '../store/runningApp';
 import { leaveRequested, type LeaveInput } from '../store/taskActions';

@@ -1,4 +1,4 @@
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { initialState as emptyRecord, type EditorRecord } from '../editor/blockMethods';
 import {
   DRAFT_COPY_WAIT_MS,

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { createNativeAppStore } from './createNativeAppStore';
 import { JSStateError, readJSState, writeJSState } from './jsState';
 import { initialSliceState, SLICE_NAMES } from './registry';

@@ -1,7 +1,7 @@
 import { initialSliceState, SLICE_NAMES } from './registry';
 import { JSStateError, readJSState, writeJSState } from './jsState';
 import { createNativeAppStore } from './createNativeAppStore';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 
 describe('readJSState', () => {
   it.each([

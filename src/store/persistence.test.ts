@@ -1,4 +1,4 @@
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { REHYDRATE } from '../state/actionTypes';
 import { PERSISTED_KEY_PREFIX, startPersistence } from './persistence';
 

@@ -2,7 +2,7 @@
  * @jest-environment <rootDir>/jest.nodeEnvironment.js
  */
 import type { ServerResponse } from 'node:http';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { initialState as emptyRecord } from '../editor/blockMethods';
 import { addBlock, initializeEditor } from '../editor/editorActions';
 import { PLAIN_REASONS } from '../editor/sendFailure';

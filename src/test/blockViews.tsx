@@ -1,7 +1,7 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from './fakePlatform';
 import {
   EditorOperationsContext,
   NO_EDITOR_OPERATIONS,

@@ -8,7 +8,7 @@ import { readJSState, writeJSState } from '../store/jsState';
 import { initialSliceState, SLICE_NAMES } from '../store/registry';
 import type { RootState } from '../state/rootState';
 import { writeTaskOutcome } from '../store/taskOutcome';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from './fakePlatform';
 import { jsStateProblems, launchItemProblems, taskOutcomeProblems } from './schemas';
 
 function initialSlices(): Record<string, unknown> {

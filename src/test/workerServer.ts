@@ -8,7 +8,7 @@ import {
   type Middleware,
 } from 'redux';
 import createSagaMiddleware, { END } from 'redux-saga';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { createReducers } from '../store/registry';
 import type { RootState } from '../state/rootState';
 import { StoreScope } from '../state/storeScope';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
 import { PlatformContext } from '../platform/PlatformContext';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import {
   BlockCollection,
   type BlockCollectionHandle,

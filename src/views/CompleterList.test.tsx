@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CompleterList, MAX_SUGGESTIONS } from './CompleterList';
 import type { CompletionList } from '../editor/completion';
 import { NO_COMPLETER_FOCUS, type CompleterFocus } from '../editor/suggestions';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { PlatformContext } from '../platform/PlatformContext';
 import { EditorOperationsContext, NO_EDITOR_OPERATIONS } from './editorOperations';
 

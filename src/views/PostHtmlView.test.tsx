@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { Linking, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { setSettings } from '../settings';
 import {
   isPostPageNavigationAllowed,

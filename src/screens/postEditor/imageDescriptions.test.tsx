@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { PlatformContext } from '../../platform/PlatformContext';
-import { createFakePlatform } from '../../platform/fake';
+import { createFakePlatform } from '../../test/fakePlatform';
 import { ModalHost } from '../../shell/ModalHost';
 import { createNativeAppStore, type NativeAppStore } from '../../store/createNativeAppStore';
 import { useAppSelector } from '../../store/storeHooks';

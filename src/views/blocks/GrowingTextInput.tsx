@@ -1,25 +1,7 @@
 import React, { useCallback, useState } from 'react';
-import type { TextInputContentSizeChangeEvent, TextInputProps } from 'react-native';
+import type { TextInputContentSizeChangeEvent } from 'react-native';
 import { TextInput } from 'react-native';
-
-/** The suggestion list completing the word the field's cursor is in. */
-export interface FieldSuggestions {
-  /** Whether the list is shown for this field. */
-  shown: boolean;
-  /** The row the keyboard marked; null while none is. */
-  highlighted: number | null;
-  /** A key pressed in the field; true when the list took it and the field must not. */
-  onKey(key: string): boolean;
-}
-
-export interface GrowingTextInputProps extends Omit<
-  TextInputProps,
-  'multiline' | 'onContentSizeChange'
-> {
-  /** The empty room kept below the text. */
-  room: number;
-  suggestions?: FieldSuggestions;
-}
+import type { GrowingTextInputProps } from './growingTextInputProps';
 
 /** The height the field takes before it first reports the size of its text. */
 const FIRST_HEIGHT = 60;

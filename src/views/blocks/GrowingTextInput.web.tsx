@@ -2,7 +2,7 @@ import React, { useRef, type CSSProperties } from 'react';
 import { TextInput, type TextInputKeyPressEvent, type TextStyle } from 'react-native';
 import { useBoxAsHighAs } from '../../platform/web/fieldBox';
 import { COMPLETER_LIST_ID, completerOptionId } from '../completerIds';
-import type { FieldSuggestions, GrowingTextInputProps } from './GrowingTextInput';
+import type { FieldSuggestions, GrowingTextInputProps } from './growingTextInputProps';
 import { textDirection } from './textDirection';
 
 /** The key event as the page gives it; react-native-web hands it over as the native event. */

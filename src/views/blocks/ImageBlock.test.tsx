@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { PlatformContext } from '../../platform/PlatformContext';
-import { createFakePlatform } from '../../platform/fake';
+import { createFakePlatform } from '../../test/fakePlatform';
 import { createNativeAppStore } from '../../store/createNativeAppStore';
 import { editorUploadKey, UPLOAD_PROGRESS } from '../../state/uploadProgress';
 import { EditorOperationsContext, NO_EDITOR_OPERATIONS } from '../editorOperations';

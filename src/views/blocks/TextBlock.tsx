@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { isEmbedCandidate } from '../../editor/embedServices';
 import { useCompleterFocus, useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
-import { GrowingTextInput, type FieldSuggestions } from './GrowingTextInput';
+import { GrowingTextInput } from './GrowingTextInput';
+import type { FieldSuggestions } from './growingTextInputProps';
 import type { BlockViewProps } from './blockViewProps';
 import { COLOURS } from '../colours';
 

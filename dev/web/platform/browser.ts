@@ -1,6 +1,6 @@
 /**
  * The few browser objects the web platform uses, typed here because the app's type check
- * knows the phone's globals only. Nothing outside src/platform/web reads them.
+ * knows the phone's globals only. Nothing outside dev/web/platform reads them.
  */
 
 export interface BrowserEventTarget {

@@ -6,7 +6,7 @@ import type {
   KeyboardFrame,
   Platform,
   Subscription,
-} from '../types';
+} from '../../../src/platform/types';
 import { pageWindow, type BrowserStorage, type BrowserWindow } from './browser';
 import { createAnnouncer } from './announcer';
 import { createWebHostStore } from './hostStore';

@@ -1,5 +1,9 @@
-import { field } from '../../state/plain';
-import { NOT_A_PICTURE, type PickImageOptions, type PickImageResult } from '../types';
+import { field } from '../../../src/state/plain';
+import {
+  NOT_A_PICTURE,
+  type PickImageOptions,
+  type PickImageResult,
+} from '../../../src/platform/types';
 import { browser, type ImageSize } from './browser';
 import type { Overlay, PickerChoice } from './overlay';
 

@@ -1,4 +1,4 @@
-import type { AlertButton } from '../types';
+import type { AlertButton } from '../../../src/platform/types';
 
 export interface OpenAlert {
   id: number;

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import { DialogWindow } from './android/DialogWindow';
-import { recordHandedBackState } from '../test/handedBack';
+import { DialogWindow } from '../platform/android/DialogWindow';
+import { recordHandedBackState } from './handedBack';
 import type {
   AlertButton,
   BackHandlerFn,
@@ -13,7 +13,7 @@ import type {
   Platform,
   PostWebViewProps,
   Subscription,
-} from './types';
+} from '../platform/types';
 
 export interface FakeAlert {
   title: string;

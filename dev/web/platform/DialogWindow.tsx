@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import type { DialogWindowProps } from '../types';
+import type { DialogWindowProps } from '../../../src/platform/types';
 import type { BrowserElement } from './browser';
 import { useModalLayer } from './modalLayer';
 

@@ -1,4 +1,4 @@
-import type { HostStore } from '../types';
+import type { HostStore } from '../../../src/platform/types';
 
 export type HostStoreFailure = (what: string, error: unknown) => void;
 

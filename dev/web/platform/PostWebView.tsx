@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import type { PostWebViewProps } from '../types';
+import type { PostWebViewProps } from '../../../src/platform/types';
 import { pageWindow } from './browser';
 
 /**

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { createHash } from 'node:crypto';
-import { sendJSON, startTestServer, type TestServer } from '../../test/workerServer';
+import { sendJSON, startTestServer, type TestServer } from '../../../src/test/workerServer';
 import type { BrowserStorage, BrowserWindow } from './browser';
 import { createWebHostStore } from './hostStore';
 import { createWebPlatform } from './platform';
@@ -11,7 +11,7 @@ import {
   REPORTER_SCRIPT,
   withReporter,
 } from './PostWebView';
-import { buildPostPage, postData } from '../../views/postPageTemplate';
+import { buildPostPage, postData } from '../../../src/views/postPageTemplate';
 
 function fakeWindow(origin: string): BrowserWindow {
   const stored = new Map<string, string>([

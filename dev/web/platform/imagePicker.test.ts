@@ -1,6 +1,6 @@
 /// <reference types="node" />
-import { sendJSON, startTestServer, type TestServer } from '../../test/workerServer';
-import type { PickImageOptions } from '../types';
+import { sendJSON, startTestServer, type TestServer } from '../../../src/test/workerServer';
+import type { PickImageOptions } from '../../../src/platform/types';
 import {
   fitWithin,
   jpegName,
