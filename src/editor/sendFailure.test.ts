@@ -1,7 +1,13 @@
 import { OtherUserSignInError } from '../server/credentials';
 import { RequestError } from '../server/transport';
 import type { Action } from '../state/action';
-import { PLAIN_REASONS, sendFailureReason, sendFailureTitle } from './sendFailure';
+import {
+  canRetrySend,
+  PLAIN_REASONS,
+  sendFailureDialog,
+  sendFailureReason,
+  sendFailureTitle,
+} from './sendFailure';
 
 const failure = (error: unknown, payload: Record<string, unknown> = {}): Action => ({
   type: 'POST.CREATE_FAILURE',
@@ -76,5 +82,29 @@ describe('sendFailureReason', () => {
   it('names a post or a comment in the title', () => {
     expect(sendFailureTitle(false)).toBe('Your post could not be sent');
     expect(sendFailureTitle(true)).toBe('Your comment could not be sent');
+  });
+});
+
+describe('canRetrySend', () => {
+  const named = (status: number) =>
+    failure(replied(status), {
+      serverStatus: status,
+      response: { errors: { message: 'block 1: text longer than 100000 characters' } },
+    });
+  it.each([
+    ['a 422 naming the content', named(422), false],
+    ['a 400 naming the content', named(400), false],
+    ['a 413 naming the content', named(413), false],
+    ['a 422 without a reason', failure(replied(422), { serverStatus: 422 }), true],
+    ['a 429 with a reason', named(429), true],
+    ['a 409 with a reason', named(409), true],
+    ['a 401 with a reason', named(401), true],
+    ['a 500 with a reason', named(500), true],
+    ['the time limit', failure(timedOut), true],
+    ['a dropped connection', failure(new TypeError('Failed to fetch')), true],
+    ['no follow-up at all', undefined, true],
+  ])('%s: %s', (_name, given, expected) => {
+    expect(canRetrySend(given)).toBe(expected);
+    expect(sendFailureDialog(false, given).canRetry).toBe(expected);
   });
 });

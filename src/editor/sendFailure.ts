@@ -52,13 +52,34 @@ export function sendFailureReason(failure: Action | undefined): string {
 }
 
 /**
+ * Refusals that the same request may get past later: a sign-in, a conflict, a lock, a time
+ * limit, a rate limit.
+ */
+const PASSING_REFUSALS: ReadonlySet<number> = new Set([401, 403, 404, 408, 409, 423, 425, 429]);
+
+/**
+ * Whether sending the same request again could succeed. A 4xx whose error document names what
+ * is wrong with the content ("text longer than 100000 characters") is refused again however
+ * often it is sent: only editing the draft changes it.
+ */
+export function canRetrySend(failure: Action | undefined): boolean {
+  const payload = failure?.payload;
+  const status = field(payload, 'serverStatus');
+  const error = failure?.error as { response?: unknown } | undefined;
+  if (error?.response === undefined || typeof status !== 'number') return true;
+  if (status < 400 || status >= 500 || PASSING_REFUSALS.has(status)) return true;
+  return serverReason(field(payload, 'response')) === undefined;
+}
+
+/**
  * The failure dialog as the modal slice holds it: plain data, which the dialog host draws
- * with the send failure view.
+ * with the send failure view. `canRetry` false offers "Edit" alone.
  */
 export interface SendFailureDialogContent {
   dialog: 'sendFailure';
   title: string;
   reason: string;
+  canRetry: boolean;
 }
 
 export function sendFailureDialog(
@@ -69,6 +90,7 @@ export function sendFailureDialog(
     dialog: 'sendFailure',
     title: sendFailureTitle(isComment),
     reason: sendFailureReason(failure),
+    canRetry: canRetrySend(failure),
   };
 }
 
@@ -77,6 +99,7 @@ export function isSendFailureDialog(value: unknown): value is SendFailureDialogC
     isPlainObject(value) &&
     value.dialog === 'sendFailure' &&
     typeof value.title === 'string' &&
-    typeof value.reason === 'string'
+    typeof value.reason === 'string' &&
+    (value.canRetry === undefined || typeof value.canRetry === 'boolean')
   );
 }

@@ -55,7 +55,11 @@ export function ModalHost() {
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <DialogBackContext.Provider value={registry}>
           {isSendFailureDialog(component) ? (
-            <SendFailureDialog title={component.title} reason={component.reason} />
+            <SendFailureDialog
+              title={component.title}
+              reason={component.reason}
+              canRetry={component.canRetry}
+            />
           ) : (
             (component as React.ReactNode)
           )}

@@ -9,10 +9,14 @@ import { useDialogBack } from './dialogBack';
 /**
  * Tells the writer that a send failed ("Your post could not be sent" and why, the server's
  * reason or a plain one); the draft stays as it was. The answer goes to the task's flow: "Try
- * again" sends the same request once more, "Edit" goes back to the editor. The hardware back
- * button and Escape answer "Edit".
+ * again" sends the same request once more, "Edit" goes back to the editor. A refusal no retry
+ * can change offers "Edit" alone. The hardware back button and Escape answer "Edit".
  */
-export function SendFailureDialog({ title, reason }: Omit<SendFailureDialogContent, 'dialog'>) {
+export function SendFailureDialog({
+  title,
+  reason,
+  canRetry = true,
+}: Omit<SendFailureDialogContent, 'dialog' | 'canRetry'> & { canRetry?: boolean }) {
   const dispatch = useAppDispatch();
   const onEdit = () => dispatch(editAfterFailurePressed());
   const onTryAgain = () => dispatch(tryAgainPressed());
@@ -40,9 +44,11 @@ export function SendFailureDialog({ title, reason }: Omit<SendFailureDialogConte
         >
           Edit
         </RaisedButton>
-        <RaisedButton isGreen inDialog accessibilityLabel="Try again" onPress={onTryAgain}>
-          Try again
-        </RaisedButton>
+        {canRetry && (
+          <RaisedButton isGreen inDialog accessibilityLabel="Try again" onPress={onTryAgain}>
+            Try again
+          </RaisedButton>
+        )}
       </View>
     </View>
   );
