@@ -25,7 +25,12 @@ import { useBackButton } from './postEditor/useBackButton';
 import { useCompleter } from './postEditor/useCompleter';
 import { useDraftCopy } from './postEditor/useDraftCopy';
 import { useDraftPreparation } from './postEditor/useDraftPreparation';
-import { useTaskWording } from './postEditor/useTaskWording';
+import { useAnsweredAuthor, useTaskWording } from './postEditor/useTaskWording';
+import { answeredExcerpt } from '../editor/answeredExcerpt';
+import { TaskHeaderExcerpt } from '../views/TaskHeaderExcerpt';
+import { writingTask } from './taskWording';
+import { RaisedButton } from '../views/buttons';
+import { COLOURS } from '../views/colours';
 
 export { COMPLETER_DEBOUNCE_MS } from './postEditor/useCompleter';
 export { getTakeOver } from './postEditor/takeOver';
@@ -38,6 +43,9 @@ export interface PostEditorProps {
 }
 
 export const DRAFT_RESTORED_NOTICE = 'Your unsent draft was restored.';
+export const SAVED_CHANGES_NOTICE = 'Your saved changes were restored.';
+export const DISCARD_SAVED_CHANGES = 'Discard changes';
+const KEEP_SAVED_CHANGES = 'Keep them';
 
 /**
  * The post the screen works on: the entity store's, by the launch's id. A flag set on a post
@@ -94,6 +102,38 @@ function useEditorOperations(inputs: EditorInputs) {
   return { editor, operations, touched };
 }
 
+/**
+ * The line that says the draft is the one the writer saved, with the way back to the post's
+ * own words. It stays until the writer answers it.
+ */
+function SavedChangesNotice({ onDiscard, onKeep }: { onDiscard(): void; onKeep(): void }) {
+  return (
+    <View style={styles.saved} testID="savedChangesNotice" accessibilityLiveRegion="polite">
+      <Text style={styles.savedText} accessibilityRole="alert">
+        {SAVED_CHANGES_NOTICE}
+      </Text>
+      <View style={styles.savedButtons}>
+        <RaisedButton
+          isLightGrey
+          testID="discardSavedChanges"
+          accessibilityLabel={DISCARD_SAVED_CHANGES}
+          onPress={onDiscard}
+        >
+          {DISCARD_SAVED_CHANGES}
+        </RaisedButton>
+        <RaisedButton
+          inDialog
+          testID="keepSavedChanges"
+          accessibilityLabel={KEEP_SAVED_CHANGES}
+          onPress={onKeep}
+        >
+          {KEEP_SAVED_CHANGES}
+        </RaisedButton>
+      </View>
+    </View>
+  );
+}
+
 /** The writing task's screen: a new or edited post, a repost, a new or edited comment. */
 export function PostEditor(props: PostEditorProps) {
   const { comment, isComment, text } = props;
@@ -115,10 +155,12 @@ export function PostEditor(props: PostEditorProps) {
     text,
     editorId,
   });
-  const hostRecord = useDraftPreparation(editor);
+  const preparation = useDraftPreparation(editor);
   const leave = useBackButton(editor);
-  const wording = useTaskWording(post, comment, isComment);
-  const [restored, dismissRestored] = useDraftCopy(editor, hostRecord, touched);
+  const author = useAnsweredAuthor(post, comment, isComment);
+  const wording = useTaskWording(post, comment, isComment, author);
+  const [restored, dismissRestored] = useDraftCopy(editor, preparation.hostRecord, touched);
+  const excerpt = useMemo(() => (isComment ? answeredExcerpt(post) : ''), [isComment, post]);
 
   const blockCollection = useRef<BlockCollectionHandle>(null);
   const previousOrder = useRef<unknown>(order);
@@ -134,6 +176,13 @@ export function PostEditor(props: PostEditorProps) {
     <EditorOperationsContext.Provider value={operations}>
       <View style={styles.screen} testID="postEditor">
         <TaskHeader heading={wording.heading} onLeave={leave} />
+        {isComment && <TaskHeaderExcerpt author={author} excerpt={excerpt} />}
+        {preparation.savedRestored && !restored && (
+          <SavedChangesNotice
+            onDiscard={preparation.discardSaved}
+            onKeep={preparation.dismissSaved}
+          />
+        )}
         <BlockCollection
           ref={blockCollection}
           buyLink={buyLinkOf(record)}
@@ -148,6 +197,7 @@ export function PostEditor(props: PostEditorProps) {
           order={order}
           sendName={wording.sendName}
           placeholder={wording.placeholder}
+          repostAuthor={writingTask(post, comment, isComment) === 'repost' ? author : undefined}
         />
         {restored && (
           <Pressable
@@ -178,4 +228,15 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   noticeText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  saved: {
+    marginHorizontal: 10,
+    marginBottom: 4,
+    padding: 10,
+    borderRadius: 6,
+    backgroundColor: COLOURS.white,
+    borderWidth: 1,
+    borderColor: COLOURS.grey,
+  },
+  savedText: { color: COLOURS.black, fontSize: 15, marginBottom: 8 },
+  savedButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

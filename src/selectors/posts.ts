@@ -191,6 +191,50 @@ export const selectPostRepostAuthorWithFallback = createSelector(
   },
 );
 
+/** A username from a post's path ("/ada/post/a-token"), when it has one. */
+function usernameOfPath(path: unknown): string | undefined {
+  if (typeof path !== 'string') return undefined;
+  const name = /^\/([^/?#\s]+)\/post\//.exec(path)?.[1];
+  return name === undefined ? undefined : decodeURIComponentSafely(name);
+}
+
+function decodeURIComponentSafely(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+const usernameOf = (user: unknown): string | undefined => {
+  const name = get(user, 'username');
+  return typeof name === 'string' && name !== '' ? name : undefined;
+};
+
+/**
+ * The username of whoever wrote what a repost reposts, for a post that is itself a repost
+ * (it has a `repostId`): the user its `links.repostAuthor` names; else the author of the
+ * stored original (`links.repostedSource`, else `repostId`); else the name in its
+ * `repostPath`. Undefined for a post that reposts nothing, or when none of these is known:
+ * never the reposter's own name.
+ */
+export const selectRepostOriginalUsername = createSelector(
+  [selectPost, selectPosts, selectUsers],
+  (post, posts, users): string | undefined => {
+    if (!hasId(post.repostId)) return undefined;
+    const named = usernameOf(userById(users, getIn(post, ['links', 'repostAuthor', 'id'])));
+    if (named) return named;
+    for (const id of [getIn(post, ['links', 'repostedSource', 'id']), post.repostId]) {
+      const original = isAbsent(id) ? undefined : get(posts, String(id));
+      if (!isRecord(original)) continue;
+      const authorId = original.authorId ?? getIn(original, ['links', 'author', 'id']);
+      const author = usernameOf(userById(users, authorId));
+      if (author) return author;
+    }
+    return usernameOfPath(post.repostPath);
+  },
+);
+
 export const selectPostCategories = createSelector([selectPost], (post) =>
   listOf(getIn(post, ['links', 'categories'])),
 );

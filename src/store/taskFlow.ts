@@ -13,6 +13,7 @@ import {
 } from 'redux-saga/effects';
 import { hasContent, normalizeRecord } from '../editor/blockMethods';
 import { selectEditorRecord } from '../editor/editor';
+import { canKeepDraft } from '../editor/keptDrafts';
 import { sendFailureDialog } from '../editor/sendFailure';
 import { isCreate, submissionOf, type Submission } from '../editor/submission';
 import type { Platform } from '../platform/types';
@@ -159,8 +160,9 @@ function* sending(memory: SendingMemory): Saga {
 /**
  * The back button on a draft with content: "Save draft" ends the task with the draft handed
  * back (the post or comment with its editing or reposting flag off, as after a send), "Delete
- * my draft" leaves without it. The alert's answers come back through `answers` as the actions
- * they stand for; with three buttons the first is the neutral one.
+ * my draft" leaves without it. A draft that cannot be kept for a later launch is not offered
+ * "Save draft". The alert's answers come back through `answers` as the actions they stand
+ * for; with three buttons the first is the neutral one.
  */
 function* askBeforeLosingDraft(
   answers: Channel<Action>,
@@ -170,15 +172,16 @@ function* askBeforeLosingDraft(
   const platform: Platform = yield getContext('platform');
   const editorId = payload?.editorId;
   const discardedEditorId = typeof editorId === 'string' ? editorId : undefined;
-  platform.alert(LEAVE_TITLE, LEAVE_MESSAGE, [
-    {
-      text: SAVE_DRAFT,
-      onPress: () => {
-        memory.flagsOff.forEach((action) => answers.put(action));
-        answers.put(handBackRequested({ result: 'saved' }));
-      },
+  const save = {
+    text: SAVE_DRAFT,
+    onPress: () => {
+      memory.flagsOff.forEach((action) => answers.put(action));
+      answers.put(handBackRequested({ result: 'saved' }));
     },
-    { text: KEEP_EDITING, style: 'cancel' },
+  };
+  platform.alert(LEAVE_TITLE, LEAVE_MESSAGE, [
+    ...(canKeepDraft(editorId) ? [save] : []),
+    { text: KEEP_EDITING, style: 'cancel' as const },
     {
       text: DELETE_DRAFT,
       style: 'destructive',

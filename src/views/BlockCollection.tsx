@@ -34,6 +34,7 @@ import {
 import { BUY_LINK_NEEDS_MEDIA, sendDisabledReason } from './disabledReasons';
 import { descriptionOf } from './imageDescription';
 import { COLOURS } from './colours';
+import { blockPlaces, buyLinkButtonName, type BlockPlace } from './blockNames';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -62,6 +63,8 @@ export interface BlockCollectionProps {
   sendName?: string;
   /** What an empty draft's text field suggests. */
   placeholder?: string;
+  /** The username of whoever wrote the reposted words, named in the repost block. */
+  repostAuthor?: string;
 }
 
 /** What the post editor may ask of the block list. */
@@ -76,6 +79,8 @@ function getBlockElement(
   block: Block,
   hasContent: boolean,
   placeholder: string | undefined,
+  at: BlockPlace,
+  repostAuthor: string | undefined,
 ): React.ReactElement | null {
   const common = {
     data: block.data,
@@ -83,6 +88,8 @@ function getBlockElement(
     kind: block.kind,
     linkURL: text(block.linkUrl),
     uid: block.uid,
+    place: at.place,
+    placeCount: at.count,
   };
   const key = String(block.uid);
   switch (block.kind) {
@@ -106,7 +113,7 @@ function getBlockElement(
         />
       );
     case 'repost':
-      return <RepostBlock key={key} {...common} />;
+      return <RepostBlock key={key} {...common} author={repostAuthor} />;
     case 'text':
       return (
         <TextBlock key={key} {...common} data={text(block.data) ?? ''} placeholder={placeholder} />
@@ -149,7 +156,7 @@ const EditorToolbar = memo(function EditorToolbar({
           <View>
             <IconButton
               testID="buyLinkButton"
-              accessibilityLabel="Buy link"
+              accessibilityLabel={buyLinkButtonName(hasBuyLink)}
               accessibilityHint={buyLinkReason}
               disabled={!hasMedia}
               onPress={() => operations.onLaunchBuyLinkModal()}
@@ -207,6 +214,7 @@ export const BlockCollection = memo(
       order,
       sendName = 'Post',
       placeholder,
+      repostAuthor,
     },
     ref,
   ) {
@@ -263,12 +271,20 @@ export const BlockCollection = memo(
 
     const blocks: React.ReactElement[] = [];
     if (Array.isArray(order) && collection !== null && typeof collection === 'object') {
-      for (const uid of order) {
-        const block = collection[String(uid)];
-        if (block === null || typeof block !== 'object') continue;
-        const element = getBlockElement(block, hasContent, placeholder);
+      const shown = order
+        .map((uid) => collection[String(uid)])
+        .filter((block): block is Block => block !== null && typeof block === 'object');
+      const places = blockPlaces(shown.map((block) => String(block.kind)));
+      shown.forEach((block, index) => {
+        const element = getBlockElement(
+          block,
+          hasContent,
+          placeholder,
+          places[index],
+          repostAuthor,
+        );
         if (element) blocks.push(element);
-      }
+      });
     }
 
     return (

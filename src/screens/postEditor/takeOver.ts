@@ -1,4 +1,5 @@
-import { isCommentEdit } from '../../editor/getEditorId';
+import { getEditorId } from '../../editor/getEditorId';
+import { canKeepDraft } from '../../editor/keptDrafts';
 import type { Comment, EditorRecord, Post } from '../../state/documents';
 
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
@@ -35,13 +36,12 @@ export function getTakeOver(
   return { blocks: EMPTY_LIST, repostContent: EMPTY_LIST };
 }
 
-/** Whether a draft asks to survive to the next launch: new posts and new comments do, edits and reposts do not. */
+/**
+ * Whether a draft asks to survive to the next launch: every draft that can be kept does (new
+ * posts and comments, edits, reposts, comment edits), so that "Save draft" brings it back.
+ */
 export function shouldPersistDraft(post: Post, comment: Comment, isComment: boolean): boolean {
-  return !(
-    post.isEditing === true ||
-    post.isReposting === true ||
-    isCommentEdit(comment, isComment)
-  );
+  return canKeepDraft(getEditorId(post, comment, isComment, false));
 }
 
 /** The buy link of a draft: the link of its first block. */

@@ -17,11 +17,16 @@ export function getThumbnailDimensions(windowWidth: number): { width: number; he
 }
 
 /** The thumbnail of an embedded video or sound page. */
-export const EmbedBlock = memo(function EmbedBlock({ hasContent, uid, source }: EmbedBlockProps) {
+export const EmbedBlock = memo(function EmbedBlock({
+  hasContent,
+  uid,
+  place,
+  source,
+}: EmbedBlockProps) {
   const platform = usePlatform();
   const box = getThumbnailDimensions(platform.getWindowSize().width);
   return (
-    <BlockFrame hasContent={hasContent} uid={uid}>
+    <BlockFrame hasContent={hasContent} uid={uid} kind="embed" place={place}>
       <View style={styles.box}>
         <Image
           testID={`embedBlock_${uid}`}

@@ -9,6 +9,7 @@ import { COLOURS } from '../colours';
 import { ProgressAnnouncement, UPLOADING_PICTURE } from '../ProgressAnnouncement';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
+import { describePictureName } from '../blockNames';
 
 export interface ImageBlockProps extends BlockViewProps {
   source?: string;
@@ -96,6 +97,7 @@ export const ImageBlock = memo(function ImageBlock({
   canRetry = false,
   description,
   linkURL,
+  place = 1,
 }: ImageBlockProps) {
   const platform = usePlatform();
   const { onRetryUpload, uploadKey, onEditImageDescription } = useEditorOperations();
@@ -114,7 +116,7 @@ export const ImageBlock = memo(function ImageBlock({
   const showOverlay = running || failed;
 
   return (
-    <BlockFrame hasContent={hasContent} uid={uid}>
+    <BlockFrame hasContent={hasContent} uid={uid} kind="image" place={place}>
       <View style={styles.box}>
         <View style={showOverlay ? { minWidth: overlay.width, minHeight: overlay.height } : null}>
           <Image
@@ -170,7 +172,7 @@ export const ImageBlock = memo(function ImageBlock({
         <View style={styles.describe}>
           <RaisedButton
             testID={`describeImage_${uid}`}
-            accessibilityLabel={description === undefined ? ADD_DESCRIPTION : EDIT_DESCRIPTION}
+            accessibilityLabel={describePictureName(description !== undefined, place)}
             onPress={() => onEditImageDescription(uid)}
           >
             {description === undefined ? ADD_DESCRIPTION : EDIT_DESCRIPTION}

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { field } from '../../state/plain';
 import { LockIcon } from '../icons';
@@ -10,22 +10,32 @@ import { COLOURS } from '../colours';
 import { descriptionOf } from '../imageDescription';
 
 /** A repost shows only its data and offers no remove button, so every field may be left out. */
-export type RepostBlockProps = Partial<BlockViewProps>;
+export type RepostBlockProps = Partial<BlockViewProps> & {
+  /** The username of whoever wrote the reposted words, when the launch's data says. */
+  author?: string;
+};
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 /** The reposted post's content, read only: no frame and no remove button. */
-export const RepostBlock = memo(function RepostBlock({ data }: RepostBlockProps) {
+export const RepostBlock = memo(function RepostBlock({ data, author }: RepostBlockProps) {
   const platform = usePlatform();
   const box = getThumbnailDimensions(platform.getWindowSize().width);
   const content = Array.isArray(data) ? data : [];
   return (
-    <View style={styles.box} testID="repostBlock" accessibilityLabel="Reposted post">
+    <View
+      style={styles.box}
+      testID="repostBlock"
+      accessibilityLabel={author ? `Reposted post by @${author}` : 'Reposted post'}
+    >
       <View style={styles.lock}>
         <LockIcon />
       </View>
+      {author !== undefined && author !== '' && (
+        <Text style={styles.author} testID="repostAuthor">{`@${author}`}</Text>
+      )}
       {content.map((region, i) => {
         const kind = field(region, 'kind');
         const regionData = field(region, 'data');
@@ -62,4 +72,5 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderColor: COLOURS.grey, margin: 10, padding: 10 },
   lock: { position: 'absolute', top: 0, right: 0 },
   picture: { marginBottom: 10 },
+  author: { color: COLOURS.black, fontWeight: 'bold', marginBottom: 6, marginRight: 24 },
 });

@@ -7,6 +7,7 @@ import { GrowingTextInput } from './GrowingTextInput';
 import type { FieldSuggestions } from './growingTextInputProps';
 import type { BlockViewProps } from './blockViewProps';
 import { COLOURS } from '../colours';
+import { textFieldName } from '../blockNames';
 
 export interface TextBlockProps extends BlockViewProps<string> {
   /** What the empty field of a draft without content suggests; the post's one when not given. */
@@ -22,6 +23,8 @@ export const TextBlock = memo(function TextBlock({
   data = '',
   hasContent,
   uid,
+  place,
+  placeCount,
   placeholder = PLACEHOLDER,
 }: TextBlockProps) {
   const {
@@ -67,10 +70,10 @@ export const TextBlock = memo(function TextBlock({
   };
 
   return (
-    <BlockFrame hasContent={hasContent && data !== ''} uid={uid}>
+    <BlockFrame hasContent={hasContent && data !== ''} uid={uid} kind="text" place={place}>
       <GrowingTextInput
         testID={`textBlock_${uid}`}
-        accessibilityLabel="Text"
+        accessibilityLabel={textFieldName(place, placeCount)}
         style={styles.field}
         room={20}
         autoFocus

@@ -1,0 +1,35 @@
+import { serialize } from './serialize';
+import { field, isPlainObject } from '../state/plain';
+
+/**
+ * Whether a draft under `editorId` can be kept for a later launch of the same task: its id
+ * names the post (and comment) it belongs to, so that the next launch finds it and no other
+ * task's draft takes its place. An id made without one ("postEditorundefined") cannot.
+ */
+export function canKeepDraft(editorId: unknown): boolean {
+  if (typeof editorId !== 'string') return false;
+  const suffix = editorId.replace(/^(?:post|comment)Editor/, '');
+  if (suffix === editorId || suffix === '') return false;
+  return suffix
+    .split('_')
+    .every((part) => part !== '' && part !== 'undefined' && part !== 'null' && part !== 'NaN');
+}
+
+/** The words a list of taken-over blocks would send, as `serialize` gives a draft's. */
+function takenOverBody(blocks: readonly unknown[]) {
+  const order = blocks.map((_block, index) => index);
+  const collection = Object.fromEntries(
+    blocks.map((block, index) => [String(index), isPlainObject(block) ? block : {}]),
+  );
+  return serialize({ order, collection });
+}
+
+/**
+ * Whether a kept draft holds the writer's own changes to what the task takes over: its
+ * words, pictures or embeds differ from the post's (or comment's) blocks. A kept draft that
+ * says just what the post says brings nothing back.
+ */
+export function holdsChanges(record: unknown, takenOver: readonly unknown[]): boolean {
+  if (field(record, 'hasContent') !== true) return false;
+  return JSON.stringify(serialize(record)) !== JSON.stringify(takenOverBody(takenOver));
+}
