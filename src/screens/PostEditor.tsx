@@ -27,6 +27,7 @@ import { useDraftCopy } from './postEditor/useDraftCopy';
 import { useDraftPreparation } from './postEditor/useDraftPreparation';
 import { useAnsweredAuthor, useTaskWording } from './postEditor/useTaskWording';
 import { answeredExcerpt } from '../editor/answeredExcerpt';
+import { charactersOverLimit } from '../editor/textLimit';
 import { TaskHeaderExcerpt } from '../views/TaskHeaderExcerpt';
 import { writingTask } from './taskWording';
 import { RaisedButton } from '../views/buttons';
@@ -145,6 +146,7 @@ export function PostEditor(props: PostEditorProps) {
   const hasContent = record?.hasContent === true;
   const isLoading = record?.isLoading === true;
   const isPosting = record?.isPosting === true;
+  const overLimit = charactersOverLimit(record);
   const completions = useAppSelector(selectCompletions);
   const isCompleterActive = useAppSelector(selectIsCompleterActive);
 
@@ -193,7 +195,8 @@ export function PostEditor(props: PostEditorProps) {
           hasMention={record?.hasMention === true}
           isCompleterActive={isCompleterActive}
           isPosting={isPosting}
-          isPostingDisabled={isPosting || isLoading || !hasContent}
+          isPostingDisabled={isPosting || isLoading || !hasContent || overLimit > 0}
+          overLimit={overLimit}
           order={order}
           sendName={wording.sendName}
           placeholder={wording.placeholder}

@@ -9,6 +9,7 @@ import React, {
   useState,
 } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,7 +24,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { Block } from '../state/documents';
 import { field } from '../state/plain';
 import { BusyOverlay, type BusyCancel } from './BusyOverlay';
-import { FloatingButton, IconButton } from './buttons';
+import { FloatingButton, IconButton, MIN_TOUCH_TARGET } from './buttons';
 import { CameraIcon, CheckMark, MaterialIcon, MoneyIcon } from './icons';
 import { EmbedBlock, ImageBlock, RepostBlock, TextBlock } from './blocks';
 import {
@@ -65,6 +66,8 @@ export interface BlockCollectionProps {
   placeholder?: string;
   /** The username of whoever wrote the reposted words, named in the repost block. */
   repostAuthor?: string;
+  /** How many characters the longest text has past the server's limit (0 within it). */
+  overLimit?: number;
 }
 
 /** What the post editor may ask of the block list. */
@@ -198,6 +201,45 @@ const EditorToolbar = memo(function EditorToolbar({
   );
 });
 
+/**
+ * One gentle line while pictures of the draft have no description ("2 pictures have no
+ * description"); it never holds the send back, and once dismissed it stays away for the task.
+ */
+const DescriptionReminder = memo(function DescriptionReminder({
+  collection,
+  order,
+}: {
+  collection?: Record<string, Block>;
+  order?: readonly (number | string)[];
+}) {
+  const [dismissed, setDismissed] = useState(false);
+  if (dismissed || !Array.isArray(order) || collection === undefined) return null;
+  const count = order.filter((uid) => {
+    const block = collection[String(uid)];
+    return block?.kind === 'image' && descriptionOf(block.data) === undefined;
+  }).length;
+  if (count === 0) return null;
+  return (
+    <View style={styles.reminder} testID="descriptionReminder">
+      <Text style={styles.reminderText}>{undescribedPictures(count)}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss the reminder"
+        testID="dismissDescriptionReminder"
+        style={styles.reminderDismiss}
+        onPress={() => setDismissed(true)}
+      >
+        <Text style={styles.reminderDismissText}>Dismiss</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** "1 picture has no description", "2 pictures have no description". */
+export function undescribedPictures(count: number): string {
+  return count === 1 ? '1 picture has no description' : `${count} pictures have no description`;
+}
+
 /** The editor's toolbar, its blocks, the completer and the "Posting..." overlay. */
 export const BlockCollection = memo(
   forwardRef<BlockCollectionHandle, BlockCollectionProps>(function BlockCollection(
@@ -215,6 +257,7 @@ export const BlockCollection = memo(
       sendName = 'Post',
       placeholder,
       repostAuthor,
+      overLimit = 0,
     },
     ref,
   ) {
@@ -300,8 +343,10 @@ export const BlockCollection = memo(
             isPostingDisabled,
             hasContent,
             collection,
+            overLimit,
           })}
         />
+        <DescriptionReminder collection={collection} order={order} />
         {/* The blocks start below the completer list, so the word being completed stays seen. */}
         <View
           // It gives way to what stands above it (a heading, the reasons line) on a short screen.
@@ -354,4 +399,19 @@ const styles = StyleSheet.create({
   sendGlyph: { marginLeft: 3 },
   reasons: { paddingHorizontal: 12, marginTop: -6, marginBottom: 8 },
   reason: { color: COLOURS.quietText, fontSize: 13 },
+  reminder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    paddingHorizontal: 12,
+    marginBottom: 6,
+  },
+  reminderText: { color: COLOURS.black, fontSize: 14, flexShrink: 1, marginRight: 8 },
+  reminderDismiss: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  reminderDismissText: { color: COLOURS.green, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -1,9 +1,15 @@
 import type { Block } from '../state/documents';
+import { MAX_TEXT_LENGTH } from '../editor/textLimit';
 
 const WAITING_FOR_PICTURE = 'Waiting for the picture to upload';
 const PICTURE_NOT_UPLOADED = 'A picture did not upload: try again or remove it';
 const SENDING = 'Waiting for the send to finish';
 export const BUY_LINK_NEEDS_MEDIA = 'Add a picture or an embed to give it a buy link';
+
+/** Why a draft with a text past the server's limit cannot be sent. */
+export function tooLongReason(over: number): string {
+  return `A text is longer than ${MAX_TEXT_LENGTH.toLocaleString('en-US')} characters: shorten it by ${over.toLocaleString('en-US')}`;
+}
 
 export interface SendState {
   /** The send button's name, such as "Post" or "Reply". */
@@ -12,6 +18,8 @@ export interface SendState {
   isPostingDisabled: boolean;
   hasContent: boolean;
   collection?: Record<string, Block>;
+  /** How many characters the longest text has past the server's limit (0 within it). */
+  overLimit?: number;
 }
 
 const failedUpload = (collection: Record<string, Block> | undefined) =>
@@ -26,5 +34,6 @@ export function sendDisabledReason(state: SendState): string | undefined {
   if (!state.isPostingDisabled) return undefined;
   if (state.isPosting) return SENDING;
   if (!state.hasContent) return `Write something to ${state.sendName.toLowerCase()}`;
+  if (state.overLimit !== undefined && state.overLimit > 0) return tooLongReason(state.overLimit);
   return failedUpload(state.collection) ? PICTURE_NOT_UPLOADED : WAITING_FOR_PICTURE;
 }

@@ -1,5 +1,6 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { countWords, MAX_TEXT_LENGTH, showsCount, textLength } from '../../editor/textLimit';
 import { isEmbedCandidate } from '../../editor/embedServices';
 import { useCompleterFocus, useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
@@ -92,10 +93,20 @@ export const TextBlock = memo(function TextBlock({
         }}
         onBlur={() => onHideCompleter()}
       />
+      {showsCount(shown) && (
+        <Text
+          style={textLength(shown) > MAX_TEXT_LENGTH ? styles.over : styles.count}
+          testID={`characterCount_${uid}`}
+        >
+          {countWords(shown)}
+        </Text>
+      )}
     </BlockFrame>
   );
 });
 
 const styles = StyleSheet.create({
   field: { textAlignVertical: 'top', fontSize: 16, color: COLOURS.black },
+  count: { color: COLOURS.quietText, fontSize: 13, marginBottom: 6 },
+  over: { color: COLOURS.black, fontSize: 13, fontWeight: 'bold', marginBottom: 6 },
 });
