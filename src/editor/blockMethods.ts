@@ -3,6 +3,7 @@ import { receive, type Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { getCompletions } from './completion';
 import { userRegex } from './patterns';
+import { followLinks, placePreview, previewLink } from './linkCards';
 import type { Block, EditorRecord } from '../state/documents';
 import {
   defineField,
@@ -477,10 +478,13 @@ export function getEditorObject(
       const preview = Array.isArray(body) ? body[0] : undefined;
       // Without a preview block the draft stays as it was.
       if (!isPlainObject(preview)) return base;
-      return add(removeEmptyTextBlock(base), preview);
+      const link = previewLink(payload);
+      // A preview that names its link goes with the link; one that does not joins the end.
+      if (link === undefined) return add(removeEmptyTextBlock(base), preview);
+      return addEmptyTextBlock(placePreview(base, preview, link, toUid(payload.uid)));
     }
     case EDITOR.REMOVE_BLOCK:
-      return remove(base, payload.uid);
+      return addEmptyTextBlock(followLinks(remove(base, payload.uid, false), toUid(payload.uid)));
     case EDITOR.TMP_IMAGE_CREATED: {
       // Always adds the image and then one empty text block, so the counter moves by 2:
       // the upload worker takes the counter minus 2 as the image's uid.
@@ -502,7 +506,7 @@ export function getEditorObject(
     // A change while posting leaves `isPosting` to the request's own end: the draft is being
     // sent until the server has answered, whatever happens meanwhile.
     case EDITOR.UPDATE_BLOCK:
-      return updateBlock(base, payload.uid, payload.block);
+      return followLinks(updateBlock(base, payload.uid, payload.block), toUid(payload.uid));
     case EDITOR.UPDATE_BUY_LINK:
       return updateBuyLink(base, payload.link);
     case EDITOR.LOAD_REPLY_ALL_SUCCESS: {

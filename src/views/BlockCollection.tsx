@@ -20,6 +20,7 @@ import {
 import { CompleterList, completerListHeight } from './CompleterList';
 import { FocusKeepingScrollView } from './FocusKeepingScrollView';
 import type { CompletionList } from '../editor/completion';
+import { isLinkCard } from '../editor/linkCards';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Block } from '../state/documents';
 import { field } from '../state/plain';
@@ -84,6 +85,7 @@ function getBlockElement(
   placeholder: string | undefined,
   at: BlockPlace,
   repostAuthor: string | undefined,
+  previous: Block | undefined,
 ): React.ReactElement | null {
   const common = {
     data: block.data,
@@ -119,7 +121,13 @@ function getBlockElement(
       return <RepostBlock key={key} {...common} author={repostAuthor} />;
     case 'text':
       return (
-        <TextBlock key={key} {...common} data={text(block.data) ?? ''} placeholder={placeholder} />
+        <TextBlock
+          key={key}
+          {...common}
+          data={text(block.data) ?? ''}
+          placeholder={placeholder}
+          takesFocus={!isLinkCard(previous)}
+        />
       );
     default:
       return null;
@@ -325,6 +333,7 @@ export const BlockCollection = memo(
           placeholder,
           places[index],
           repostAuthor,
+          shown[index - 1],
         );
         if (element) blocks.push(element);
       });

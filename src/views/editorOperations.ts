@@ -15,7 +15,8 @@ export interface TextBlockChange {
 export interface EditorOperations {
   onChangeText(block: TextBlockChange): void;
   onSelectionChange(start: number, end: number, text: string, uid: number | string): void;
-  onCheckForEmbeds(text: string): void;
+  /** The text block `uid` now holds just one link, `text`: its card is asked for. */
+  onCheckForEmbeds(text: string, uid: number | string): void;
   onClickRemoveBlock(uid: number | string): void;
   /** Uploads a failed picture's file again, into its own block. */
   onRetryUpload(uid: number | string): void;

@@ -27,10 +27,12 @@ export function createBlockEditing(
       dispatch(editorActions.updateBlock(next, block.uid, editor.inputs().editorId));
     },
 
-    onCheckForEmbeds(text) {
+    onCheckForEmbeds(text, uid) {
+      // The card is placed with the block that asked for it (0 for a block without a uid).
+      const from = typeof uid === 'number' ? uid : Number(uid) || 0;
       for (const pattern of ACTIVE_SERVICE_REGEXES) {
         if (pattern.test(text)) {
-          dispatch(editorActions.postPreviews(text, editor.inputs().editorId, 0));
+          dispatch(editorActions.postPreviews(text, editor.inputs().editorId, from));
         }
       }
     },

@@ -34,7 +34,7 @@ describe('TextBlock', () => {
     fireEvent.changeText(screen.getByTestId('textBlock_2'), text);
     expect(onChange).toHaveBeenCalledWith({ uid: 2, data: text, kind: 'text' });
     if (checks) {
-      expect(operations.onCheckForEmbeds).toHaveBeenCalledWith(text);
+      expect(operations.onCheckForEmbeds).toHaveBeenCalledWith(text, expect.anything());
       const checkOrder = (operations.onCheckForEmbeds as jest.Mock).mock.invocationCallOrder[0];
       expect(checkOrder).toBeLessThan(onChange.mock.invocationCallOrder[0]);
     } else expect(operations.onCheckForEmbeds).not.toHaveBeenCalled();

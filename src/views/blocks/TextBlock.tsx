@@ -13,6 +13,11 @@ import { textFieldName } from '../blockNames';
 export interface TextBlockProps extends BlockViewProps<string> {
   /** What the empty field of a draft without content suggests; the post's one when not given. */
   placeholder?: string;
+  /**
+   * Whether the field takes the keyboard when it appears (true unless told). The block a
+   * link's card brings after it does not: the writer goes on typing where they were.
+   */
+  takesFocus?: boolean;
 }
 
 const passKey = () => false;
@@ -26,6 +31,7 @@ export const TextBlock = memo(function TextBlock({
   uid,
   place,
   placeCount,
+  takesFocus = true,
   placeholder = PLACEHOLDER,
 }: TextBlockProps) {
   const {
@@ -64,7 +70,7 @@ export const TextBlock = memo(function TextBlock({
 
   const handleChangeText = (text: string) => {
     if (text === current.current) return;
-    if (isEmbedCandidate(text)) onCheckForEmbeds(text);
+    if (isEmbedCandidate(text)) onCheckForEmbeds(text, uid);
     onChangeText({ uid, data: text, kind: 'text' });
     current.current = text;
     setShown(text);
@@ -77,7 +83,7 @@ export const TextBlock = memo(function TextBlock({
         accessibilityLabel={textFieldName(place, placeCount)}
         style={styles.field}
         room={20}
-        autoFocus
+        autoFocus={takesFocus}
         editable={!sending}
         underlineColorAndroid="transparent"
         placeholder={hasContent ? undefined : placeholder}
