@@ -116,7 +116,7 @@ export function completeWord(
   selection: Selection,
   completerType: CompleterType,
   value: unknown,
-): { text: string; cursor: number } {
+): { text: string; cursor: number; start: number; end: number; insertion: string } {
   const text = typeof selection?.text === 'string' ? selection.text : '';
   const clamp = (n: unknown) =>
     typeof n === 'number' && Number.isFinite(n)
@@ -131,6 +131,9 @@ export function completeWord(
   return {
     text: text.slice(0, start) + insertion + text.slice(end),
     cursor: start + insertion.length,
+    start,
+    end,
+    insertion,
   };
 }
 

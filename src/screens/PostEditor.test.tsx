@@ -128,7 +128,7 @@ describe('PostEditor: preparing the draft', () => {
       ],
     };
     const setup = renderEditor({ post });
-    expect(setup.dispatched[0].payload).toEqual({ editorId: 'postEditor3', shouldPersist: false });
+    expect(setup.dispatched[0].payload).toEqual({ editorId: 'postEditor3', shouldPersist: true });
     expect(blocksOf(setup, 'postEditor3').map((block: any) => block.kind)).toEqual([
       'text',
       'image',
@@ -197,12 +197,12 @@ describe('PostEditor: drafts of their own', () => {
     isComment: true,
   };
 
-  it('edits a comment in its own draft, apart from the new-comment draft of the post, and does not keep it', () => {
+  it('edits a comment in its own draft, apart from the new-comment draft of the post, and keeps it', () => {
     const newComment = draft(['unsent reply']);
     const setup = renderEditor(commentEdit, { editor: { commentEditor2: newComment } as any });
     expect(setup.dispatched[0].payload).toEqual({
       editorId: 'commentEditor2_1',
-      shouldPersist: false,
+      shouldPersist: true,
     });
     expect(blocksOf(setup, 'commentEditor2_1').map((block: any) => block.data)).toEqual([
       'Old words',
@@ -212,15 +212,49 @@ describe('PostEditor: drafts of their own', () => {
     expect((setup.store.getState().editor as any).commentEditor2).toEqual(newComment);
   });
 
-  it('opens the same edit again without doubling its blocks', () => {
+  it('opens the same edit again from the saved changes, once, and says so; "Discard changes" brings the comment’s words back', () => {
     const first = renderEditor(commentEdit);
+    expect(screen.queryByTestId('savedChangesNotice')).toBeNull();
     fireEvent.changeText(screen.getByDisplayValue('Old words'), 'Changed, then handed back');
     const handed = first.store.getState().editor;
     screen.unmount();
     const again = renderEditor(commentEdit, { editor: handed as any });
     expect(blocksOf(again, 'commentEditor2_1').map((block: any) => block.data)).toEqual([
+      'Changed, then handed back',
+    ]);
+    expect(screen.getByText('Your saved changes were restored.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Discard changes' }));
+    expect(blocksOf(again, 'commentEditor2_1').map((block: any) => block.data)).toEqual([
       'Old words',
     ]);
+    expect(screen.queryByTestId('savedChangesNotice')).toBeNull();
+  });
+
+  it.each([
+    ['saying what the comment says', (state: any) => state],
+    [
+      'emptied by a send',
+      (state: any) => ({
+        ...state,
+        commentEditor2_1: {
+          ...state.commentEditor2_1,
+          collection: { '9': { uid: 9, kind: 'text', data: '' } },
+          order: [9],
+          uid: 10,
+          hasContent: false,
+          shouldPersist: false,
+        },
+      }),
+    ],
+  ])('opens the same edit again from the comment when the kept draft is %s', (_name, change) => {
+    const first = renderEditor(commentEdit);
+    const handed = change(first.store.getState().editor);
+    screen.unmount();
+    const again = renderEditor(commentEdit, { editor: handed });
+    expect(blocksOf(again, 'commentEditor2_1').map((block: any) => block.data)).toEqual([
+      'Old words',
+    ]);
+    expect(screen.queryByTestId('savedChangesNotice')).toBeNull();
   });
 });
 

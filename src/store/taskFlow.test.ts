@@ -97,12 +97,19 @@ describe('the task flow', () => {
   });
 
   it.each([
-    ['a refusal with the server’s reason', 422, { errors: { message: 'Too long' } }, 'Too long'],
-    ['a refusal without one', 422, {}, PLAIN_REASONS.refused],
-    ['a server fault', 503, {}, PLAIN_REASONS.serverProblem],
+    // A refusal that names the content cannot be tried again: "Edit" alone.
+    [
+      'a refusal with the server’s reason',
+      422,
+      { errors: { message: 'Too long' } },
+      'Too long',
+      false,
+    ],
+    ['a refusal without one', 422, {}, PLAIN_REASONS.refused, true],
+    ['a server fault', 503, {}, PLAIN_REASONS.serverProblem, true],
   ])(
     'tells %s as data in the dialog and keeps the task open',
-    async (_name, status, body, reason) => {
+    async (_name, status, body, reason, canRetry) => {
       server.handle((_request, response) => sendJSON(response, status, body));
       const { platform } = startTask();
       send();
@@ -111,6 +118,7 @@ describe('the task flow', () => {
         dialog: 'sendFailure',
         title: 'Your post could not be sent',
         reason,
+        canRetry,
       });
       expect(platform.exited).toBe(false);
       expect(puts(platform)).toEqual([]);

@@ -68,7 +68,7 @@ describe('BlockCollection', () => {
     const { operations } = setup({ isPostingDisabled: true });
     expect(screen.queryByTestId(/^(textBlock|imageBlock|embedBlock)_/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Post'));
-    fireEvent.press(screen.getByLabelText('Buy link'));
+    fireEvent.press(screen.getByLabelText('Add a buy link'));
     expect(operations.onSubmitPost).not.toHaveBeenCalled();
     expect(operations.onLaunchBuyLinkModal).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Add a picture'));

@@ -8,12 +8,23 @@ export interface TextBlockChange {
   kind: 'text';
 }
 
+/** A text field that can make an edit of its own text, as typing would. */
+export interface FieldEditing {
+  /** Replaces [start, end) of the field's text by `text`; false when the field cannot. */
+  replaceRange(start: number, end: number, text: string): boolean;
+}
+
 /**
  * What the post editor offers to every view beneath it. The post editor hands over one object
  * for its whole life, so no view redraws because of it.
  */
 export interface EditorOperations {
   onChangeText(block: TextBlockChange): void;
+  /**
+   * A text block's field that makes completions edits of its own (in a browser, so that undo
+   * takes one back as one step); returns the unregistration.
+   */
+  registerFieldEditing(uid: number | string, editing: FieldEditing): () => void;
   onSelectionChange(start: number, end: number, text: string, uid: number | string): void;
   /** The text block `uid` now holds just one link, `text`: its card is asked for. */
   onCheckForEmbeds(text: string, uid: number | string): void;
@@ -55,6 +66,7 @@ const ignore = () => {};
 /** Operations that do nothing, for a view shown outside an editor. */
 export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   onChangeText: ignore,
+  registerFieldEditing: () => ignore,
   onSelectionChange: ignore,
   onCheckForEmbeds: ignore,
   onClickRemoveBlock: ignore,

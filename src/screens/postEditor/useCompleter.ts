@@ -21,7 +21,12 @@ import {
   shownSuggestions,
   type CompleterFocus,
 } from '../../editor/suggestions';
-import type { EditorOperations, TextBlockChange } from '../../views/editorOperations';
+import { followChange, startLag, type CompletionLag } from '../../editor/completionLag';
+import type {
+  EditorOperations,
+  FieldEditing,
+  TextBlockChange,
+} from '../../views/editorOperations';
 import type { EditorHandle } from './editorHandle';
 
 /** The completer waits this long after the last keystroke before it runs. */
@@ -29,6 +34,8 @@ export const COMPLETER_DEBOUNCE_MS = 333;
 
 type CompleterOperations = Pick<
   EditorOperations,
+  | 'onChangeText'
+  | 'registerFieldEditing'
   | 'onSelectionChange'
   | 'onUserCompleter'
   | 'onEmojiCompleter'
@@ -55,6 +62,10 @@ function createCompleter(
   let lastSelection: Selection = { start: 0, end: 0, text: '', uid: 0 };
   // Where the last completion left the cursor, until the block shows the completed text.
   let placedCursor: { uid: number | string; text: string; cursor: number } | null = null;
+  // A completion the field may not show yet: its changes until then are moved onto it.
+  let lag: CompletionLag | null = null;
+  // The fields that make a completion an edit of their own (one step of the page's undo).
+  const fields = new Map<number | string, FieldEditing>();
   // The shown list and the row the keyboard marked in it; a new list starts unmarked.
   let focus: CompleterFocus = NO_COMPLETER_FOCUS;
   const focusListeners = new Set<() => void>();
@@ -98,12 +109,42 @@ function createCompleter(
   };
 
   const onCompletion = ({ value }: { value: string }) => {
-    const { text, cursor } = completeWord(lastSelection, completerType, value);
-    const { uid } = lastSelection;
-    placedCursor = { uid, text, cursor };
+    const before = lastSelection;
+    const { text, cursor, start, end, insertion } = completeWord(before, completerType, value);
+    const { uid } = before;
     lastSelection = { start: cursor, end: cursor, text, uid };
+    // The field edits itself where it can: its change then comes as the writer's own.
+    const field = fields.get(uid);
+    if (field?.replaceRange(start, end, insertion) === true) {
+      lag = null;
+      onHideCompleter();
+      return;
+    }
+    placedCursor = { uid, text, cursor };
+    lag = startLag(uid, before.text, start, end, insertion);
     changeText({ data: text, kind: 'text', uid });
     onHideCompleter();
+  };
+
+  /** A field's change, moved onto a completion it did not show yet. */
+  const onChangeText = (block: TextBlockChange) => {
+    if (lag === null || lag.uid !== block.uid) {
+      lag = null;
+      changeText(block);
+      return;
+    }
+    const followed = followChange(lag, block.data);
+    lag = followed.lag;
+    if (followed.cursor !== undefined) {
+      placedCursor = { uid: block.uid, text: followed.text, cursor: followed.cursor };
+      lastSelection = {
+        start: followed.cursor,
+        end: followed.cursor,
+        text: followed.text,
+        uid: block.uid,
+      };
+    }
+    changeText({ ...block, data: followed.text });
   };
 
   return {
@@ -112,9 +153,20 @@ function createCompleter(
     onEmojiCompleter,
     onCancelAutoCompleter,
     onCompletion,
+    onChangeText,
+    registerFieldEditing(uid, editing) {
+      fields.set(uid, editing);
+      return () => {
+        if (fields.get(uid) === editing) fields.delete(uid);
+      };
+    },
     cancel,
     follow,
     onSelectionChange(start, end, text, uid) {
+      // Told the text before the completion by a field that lags, the completer keeps its own.
+      if (lag !== null && lag.uid === uid && text === lag.fieldText && text !== lag.editorText) {
+        return;
+      }
       const decision = decideCompleter({ start, end, text, uid });
       lastSelection = decision.selection;
       if (decision.kind === 'none') return;

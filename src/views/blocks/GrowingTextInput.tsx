@@ -1,7 +1,10 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useImperativeHandle, useState } from 'react';
 import type { TextInputContentSizeChangeEvent } from 'react-native';
 import { TextInput } from 'react-native';
+import type { FieldEditing } from '../editorOperations';
 import type { GrowingTextInputProps } from './growingTextInputProps';
+
+const NO_EDITING: FieldEditing = { replaceRange: () => false };
 
 /** The height the field takes before it first reports the size of its text. */
 const FIRST_HEIGHT = 60;
@@ -16,9 +19,11 @@ export function GrowingTextInput({
   // The phone's keyboards bring no arrow keys to the field, and its screen readers reach the
   // list's rows themselves: the list needs nothing of the field here.
   suggestions: _suggestions,
+  editingRef,
   ...props
 }: GrowingTextInputProps) {
   const [height, setHeight] = useState(FIRST_HEIGHT);
+  useImperativeHandle(editingRef, () => NO_EDITING, []);
   const handleContentSizeChange = useCallback(
     ({ nativeEvent: { contentSize } }: TextInputContentSizeChangeEvent) =>
       setHeight(contentSize.height + room),

@@ -1,4 +1,5 @@
-import React, { useRef, type CSSProperties } from 'react';
+import React, { useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { editFieldText } from '../../platform/web/fieldEditing';
 import { TextInput, type TextInputKeyPressEvent, type TextStyle } from 'react-native';
 import { useBoxAsHighAs } from '../../platform/web/fieldBox';
 import { COMPLETER_LIST_ID, completerOptionId } from '../completerIds';
@@ -66,10 +67,19 @@ export function GrowingTextInput({
   style,
   suggestions,
   onKeyPress,
+  editingRef,
   ...props
 }: GrowingTextInputProps) {
   const box = useRef<HTMLDivElement>(null);
   const field = useRef<React.ComponentRef<typeof TextInput>>(null);
+  // An edit the page makes itself: its undo takes it back as one step, as typed text.
+  useImperativeHandle(
+    editingRef,
+    () => ({
+      replaceRange: (start, end, text) => editFieldText(field.current, start, end, text),
+    }),
+    [],
+  );
   useBoxAsHighAs(box, field);
   return (
     <div style={HOLDER}>

@@ -13,7 +13,7 @@ describe('TextBlock', () => {
   it('offers its remove button with text in a post with content', () => {
     const { operations } = setup(<TextBlock uid={4} data="hi" hasContent />);
     expect(screen.getByTestId('textBlock_4').props.placeholder).toBeUndefined();
-    fireEvent.press(screen.getByLabelText('Remove this block'));
+    fireEvent.press(screen.getByLabelText('Remove text block 1'));
     expect(operations.onClickRemoveBlock).toHaveBeenCalledWith(4);
   });
 

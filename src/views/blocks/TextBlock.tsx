@@ -2,7 +2,12 @@ import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { countWords, MAX_TEXT_LENGTH, showsCount, textLength } from '../../editor/textLimit';
 import { isEmbedCandidate } from '../../editor/embedServices';
-import { useCompleterFocus, useDraftSending, useEditorOperations } from '../editorOperations';
+import {
+  useCompleterFocus,
+  useDraftSending,
+  useEditorOperations,
+  type FieldEditing,
+} from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
 import { GrowingTextInput } from './GrowingTextInput';
 import type { FieldSuggestions } from './growingTextInputProps';
@@ -41,7 +46,16 @@ export const TextBlock = memo(function TextBlock({
     onHideCompleter,
     onSelectionChange,
     takePlacedCursor,
+    registerFieldEditing,
   } = useEditorOperations();
+  const editing = useRef<FieldEditing>(null);
+  useEffect(
+    () =>
+      registerFieldEditing(uid, {
+        replaceRange: (start, end, text) => editing.current?.replaceRange(start, end, text) ?? false,
+      }),
+    [registerFieldEditing, uid],
+  );
   const sending = useDraftSending();
   const focus = useCompleterFocus();
   const ownsList = focus.uid === uid && focus.count > 0;
@@ -91,6 +105,7 @@ export const TextBlock = memo(function TextBlock({
         value={shown}
         selection={placed}
         suggestions={suggestions}
+        editingRef={editing}
         onChangeText={handleChangeText}
         onFocus={() => onSelectionChange(data.length, data.length, data, uid)}
         onSelectionChange={({ nativeEvent: { selection } }) => {

@@ -1,4 +1,6 @@
+import type React from 'react';
 import type { TextInputProps } from 'react-native';
+import type { FieldEditing } from '../editorOperations';
 
 /** The suggestion list completing the word the field's cursor is in. */
 export interface FieldSuggestions {
@@ -18,4 +20,9 @@ export interface GrowingTextInputProps extends Omit<
   /** The empty room kept below the text. */
   room: number;
   suggestions?: FieldSuggestions;
+  /**
+   * Edits of the field's own text, as typing makes them. On the phone the field makes none
+   * (the text comes through `value`, and the platform keeps its own undo).
+   */
+  editingRef?: React.Ref<FieldEditing>;
 }
