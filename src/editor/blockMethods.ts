@@ -505,8 +505,12 @@ export function getEditorObject(
       return markUpload(base, payload.uid, payload.refusal ?? true);
     // A change while posting leaves `isPosting` to the request's own end: the draft is being
     // sent until the server has answered, whatever happens meanwhile.
-    case EDITOR.UPDATE_BLOCK:
-      return followLinks(updateBlock(base, payload.uid, payload.block), toUid(payload.uid));
+    case EDITOR.UPDATE_BLOCK: {
+      const updated = updateBlock(base, payload.uid, payload.block);
+      const followed = followLinks(updated, toUid(payload.uid));
+      // A card gone with its link leaves no empty text block of its own behind.
+      return followed === updated ? updated : addEmptyTextBlock(followed);
+    }
     case EDITOR.UPDATE_BUY_LINK:
       return updateBuyLink(base, payload.link);
     case EDITOR.LOAD_REPLY_ALL_SUCCESS: {

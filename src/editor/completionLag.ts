@@ -5,18 +5,18 @@
  * next drawing). Such a change is the writer's key, not a wish to undo the completion: it is
  * moved onto the completed text.
  *
- * Both texts are `head` + a middle + the same rest: the field's middle is the word as typed
- * ("@gr"), the editor's the completion ("@grace "); the writer's keys go into the rest.
+ * From `fieldEnd` in the field's text and `editorEnd` in the editor's on, the two texts are
+ * the same; before, they differ by the completion (the field shows "@gr", the editor holds
+ * "@grace "). The writer's keys land at or after those ends.
  */
 export interface CompletionLag {
   uid: number | string;
-  head: string;
-  fieldMiddle: string;
-  editorMiddle: string;
   /** What the field shows now, as far as its changes tell. */
   fieldText: string;
   /** What the editor holds. */
   editorText: string;
+  fieldEnd: number;
+  editorEnd: number;
 }
 
 /** The lag of a completion that put `insertion` in place of `before`'s span [start, end). */
@@ -27,15 +27,12 @@ export function startLag(
   end: number,
   insertion: string,
 ): CompletionLag {
-  const head = before.slice(0, start);
-  const rest = before.slice(end);
   return {
     uid,
-    head,
-    fieldMiddle: before.slice(start, end),
-    editorMiddle: insertion,
     fieldText: before,
-    editorText: head + insertion + rest,
+    editorText: before.slice(0, start) + insertion + before.slice(end),
+    fieldEnd: end,
+    editorEnd: start + insertion.length,
   };
 }
 
@@ -77,36 +74,33 @@ export interface FollowedChange {
 /**
  * The text the editor takes for a field's change `next` while `lag` lasts. A change nearer the
  * editor's text than the field's old one is made to the editor's text: the field has caught
- * up, and it is taken as it is. A change to the old text is moved onto the completion: typed
- * or deleted after the word, it lands after the completion; a deletion into the word takes
- * off the completion's end instead. Any other change is the writer's own and taken as it is.
+ * up, and it is taken as it is. A change to the old text at or after the completed word is
+ * made at the same place after the completion; a deletion back into the word takes as many
+ * characters off the completion's end. A change before the word is the writer's own, taken as
+ * it is.
  */
 export function followChange(lag: CompletionLag, next: string): FollowedChange {
   if (editSize(lag.editorText, next) <= editSize(lag.fieldText, next)) {
     return { lag: null, text: next };
   }
-  const { head, fieldMiddle, editorMiddle } = lag;
-  const fieldHead = head + fieldMiddle;
-  const rest = lag.fieldText.slice(fieldHead.length);
-  if (next.startsWith(fieldHead)) {
-    const text = head + editorMiddle + next.slice(fieldHead.length);
-    const { at, inserted } = editBetween(lag.fieldText, next);
-    const cursor = at + inserted + editorMiddle.length - fieldMiddle.length;
-    return { lag: { ...lag, fieldText: next, editorText: text }, text, cursor };
+  const { at, removed, inserted } = editBetween(lag.fieldText, next);
+  const shift = lag.editorEnd - lag.fieldEnd;
+  const added = next.slice(at, at + inserted);
+  if (at >= lag.fieldEnd) {
+    const from = at + shift;
+    const text = lag.editorText.slice(0, from) + added + lag.editorText.slice(from + removed);
+    return { lag: { ...lag, fieldText: next, editorText: text }, text, cursor: from + inserted };
   }
-  // Deleted back into the word (a backspace on the text the field still showed).
-  if (next.startsWith(head) && next.endsWith(rest) && next.length < lag.fieldText.length) {
-    const kept = next.length - head.length - rest.length;
-    if (kept >= 0 && next === head + fieldMiddle.slice(0, kept) + rest) {
-      const gone = fieldMiddle.length - kept;
-      const middle = editorMiddle.slice(0, Math.max(editorMiddle.length - gone, 0));
-      const text = head + middle + rest;
-      return {
-        lag: { ...lag, fieldMiddle: fieldMiddle.slice(0, kept), editorMiddle: middle, fieldText: next, editorText: text },
-        text,
-        cursor: head.length + middle.length,
-      };
-    }
+  if (at + removed >= lag.fieldEnd) {
+    // Deleted back across the word's end: as many characters come off the completion's end.
+    const end = at + removed + shift;
+    const from = Math.max(end - removed, 0);
+    const text = lag.editorText.slice(0, from) + added + lag.editorText.slice(end);
+    return {
+      lag: { ...lag, fieldText: next, editorText: text, fieldEnd: at, editorEnd: from },
+      text,
+      cursor: from + inserted,
+    };
   }
   return { lag: null, text: next };
 }
