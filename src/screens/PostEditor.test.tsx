@@ -646,6 +646,33 @@ describe('PostEditor: completion', () => {
     expect(screen.getByTestId('textBlock_0').props.selection).toBeUndefined();
   });
 
+  it('moves keys the field typed on the text before the completion onto it', () => {
+    jest.useFakeTimers();
+    const setup = renderEditor();
+    typeAt('textBlock_0', 'Hi @gr');
+    act(() => jest.advanceTimersByTime(333));
+    act(() => {
+      setup.store.dispatch({
+        type: 'EDITOR.USER_COMPLETER_SUCCESS',
+        payload: { type: 'user', response: { autocompleteResults: [{ name: 'grace' }] } },
+      });
+    });
+    const onKey = screen.UNSAFE_getByType(GrowingTextInput).props.suggestions.onKey;
+    act(() => {
+      onKey('ArrowDown');
+      onKey('Enter');
+    });
+    // A field that had not drawn the completion yet reports "a", "an", "and" on "Hi @gr".
+    for (const typed of ['Hi @gra', 'Hi @gran', 'Hi @grand']) {
+      fireEvent.changeText(screen.getByTestId('textBlock_0'), typed);
+    }
+    expect(blocksOf(setup, 'postEditor0')[0].data).toBe('Hi @grace and');
+    expect(screen.getByTestId('textBlock_0').props.value).toBe('Hi @grace and');
+    // Caught up, the field's changes are taken as they come.
+    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'Hi @grace and!');
+    expect(blocksOf(setup, 'postEditor0')[0].data).toBe('Hi @grace and!');
+  });
+
   it('does not start a completer after a space or for a range', () => {
     jest.useFakeTimers();
     const setup = renderEditor();
@@ -841,5 +868,48 @@ describe('PostEditor: sending', () => {
     const handed = JSON.parse(setup.platform.items.get('jsState')!);
     expect(handed.json.posts['3'].isEditing).toBe(false);
     expect(JSON.stringify(handed.editor.postEditor3)).toContain('edit');
+  });
+});
+
+describe('PostEditor: what the draft answers', () => {
+  const users = { '2': { id: '2', username: 'ada' }, '3': { id: '3', username: 'alan' } };
+  const ada = {
+    id: '2',
+    authorId: '2',
+    body: [{ kind: 'text', data: 'The engine weaves algebraic patterns.' }],
+  };
+
+  it.each([
+    ['a reply', { isComment: true, post: ada }],
+    [
+      'a comment edit',
+      {
+        isComment: true,
+        post: ada,
+        comment: { id: '1', postId: '2', isEditing: true, body: [{ kind: 'text', data: 'Mine' }] },
+      },
+    ],
+  ])('shows %s whose post it answers and how that starts', (_name, props) => {
+    renderEditor(props, { json: { users, posts: { '2': ada } } as any });
+    expect(screen.getByTestId('answeredAuthor').props.children).toBe('@ada');
+    expect(screen.getByTestId('answeredText').props.children).toBe(
+      'The engine weaves algebraic patterns.',
+    );
+  });
+
+  it('names the original author of a repost of a repost in the heading and the repost block', () => {
+    const repost = {
+      id: '4',
+      authorId: '3',
+      isReposting: true,
+      repostId: '2',
+      repostPath: '/ada/post/seed-post-2',
+      repostContent: [{ kind: 'text', data: '<p>The engine weaves.</p>' }],
+      links: { author: { id: '3' }, repostedSource: { id: '2' } },
+    };
+    renderEditor({ post: repost }, { json: { users, posts: { '2': ada, '4': repost } } as any });
+    expect(screen.getByTestId('taskHeading').props.children).toBe('Repost of a post by @ada');
+    expect(screen.getByTestId('repostAuthor').props.children).toBe('@ada');
+    expect(screen.queryByTestId('answeredExcerpt')).toBeNull();
   });
 });

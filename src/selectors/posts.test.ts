@@ -140,3 +140,33 @@ describe('post catalogue', () => {
     expect(selectAsset(tree, { assetId: 'no' })).toBe(EMPTY_RECORD);
   });
 });
+
+describe('selectRepostOriginalUsername', () => {
+  const users = { '2': { id: '2', username: 'ada' }, '3': { id: '3', username: 'alan' } };
+  const original = { id: '2', authorId: '2', links: { author: { id: '2' } } };
+  const repost = (fields: Record<string, unknown>) => ({ id: '4', authorId: '3', ...fields });
+  const state = (post: Record<string, unknown>, stored: Record<string, unknown> = {}) => ({
+    json: { users, posts: { ...stored, '4': post } },
+  });
+  it.each([
+    [
+      'the user its repostAuthor link names',
+      state(repost({ repostId: '2', links: { repostAuthor: { id: '2' } } })),
+      'ada',
+    ],
+    [
+      'the stored original’s author',
+      state(repost({ repostId: '2', links: { repostedSource: { id: '2' } } }), { '2': original }),
+      'ada',
+    ],
+    [
+      'the name in its repost path',
+      state(repost({ repostId: '2', repostPath: '/ada/post/t' })),
+      'ada',
+    ],
+    ['nothing known: no name, never the reposter', state(repost({ repostId: '2' })), undefined],
+    ['a post that reposts nothing', state(repost({})), undefined],
+  ])('gives %s', (_name, given, expected) => {
+    expect(posts.selectRepostOriginalUsername(given, { post: { id: '4' } })).toBe(expected);
+  });
+});

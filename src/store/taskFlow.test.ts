@@ -177,6 +177,15 @@ describe('the task flow', () => {
     expect(puts(platform)).toEqual([]);
   });
 
+  it('offers no "Save draft" for a draft that cannot be kept for a later launch', () => {
+    const { platform } = startTask();
+    store!.dispatch(backPressedWithDraft('postEditorundefined'));
+    expect(platform.alerts[0].buttons.map(({ text }) => text)).toEqual([
+      KEEP_EDITING,
+      DELETE_DRAFT,
+    ]);
+  });
+
   it('hands the draft back on "Save draft", after a failed send with its flag off', async () => {
     server.handle((_request, response) => sendJSON(response, 503, {}));
     const platform = createFakePlatform();

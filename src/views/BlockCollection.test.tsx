@@ -237,3 +237,71 @@ describe('BlockCollection', () => {
     expect(flat(screen.getByTestId('blockListArea').props.style).paddingTop).toBe(top);
   });
 });
+
+describe('BlockCollection: names, the description reminder and the length limit', () => {
+  const picture = (uid: number, alt?: string) => ({
+    uid,
+    kind: 'image',
+    data: { url: `https://x/${uid}.png`, ...(alt && { alt }) },
+  });
+  const collection = {
+    '0': textBlock(0, 'first'),
+    '1': picture(1),
+    '2': picture(2, 'Two herons'),
+    '3': picture(3),
+    '4': textBlock(4, 'second'),
+  };
+  const order = [0, 1, 2, 3, 4];
+
+  it('names every block by its kind and place, and the buy-link button by its state', () => {
+    const { rerender } = setup({ collection, order, hasContent: true, hasMedia: true });
+    for (const name of [
+      'Text block 1',
+      'Text block 2',
+      'Remove text block 2',
+      'Remove picture 3',
+      'Add description for picture 1',
+      'Edit description for picture 2',
+      'Add description for picture 3',
+      'Add a buy link',
+    ]) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    rerender({ buyLink: 'https://shop' });
+    expect(screen.getByLabelText('Buy link, set')).toBeTruthy();
+    rerender({ collection: { '0': textBlock(0, 'only') }, order: [0] });
+    expect(screen.getByLabelText('Text')).toBeTruthy();
+  });
+
+  it('reminds once of the pictures without a description, never holding the send back', () => {
+    const { operations, rerender } = setup({ collection, order, hasContent: true });
+    expect(screen.getByText('2 pictures have no description')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Post'));
+    expect(operations.onSubmitPost).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss the reminder' }));
+    expect(screen.queryByTestId('descriptionReminder')).toBeNull();
+    rerender({ collection: { ...collection, '5': picture(5) }, order: [...order, 5] });
+    expect(screen.queryByTestId('descriptionReminder')).toBeNull();
+  });
+
+  it('counts a text near the server’s limit and tells why a text past it cannot be sent', () => {
+    const near = 'x'.repeat(90_000);
+    const { rerender } = setup({ collection: { '0': textBlock(0, near) }, order: [0] });
+    expect(screen.getByTestId('characterCount_0').props.children).toBe(
+      '90,000 / 100,000 characters',
+    );
+    expect(screen.queryByTestId('sendDisabledReason')).toBeNull();
+    rerender({
+      collection: { '0': textBlock(0, 'x'.repeat(100_012)) },
+      hasContent: true,
+      isPostingDisabled: true,
+      overLimit: 12,
+    });
+    expect(screen.getByTestId('sendDisabledReason').props.children).toBe(
+      'A text is longer than 100,000 characters: shorten it by 12',
+    );
+    const short = { '0': textBlock(0, 'x'.repeat(89_999)) };
+    rerender({ collection: short, isPostingDisabled: false, overLimit: 0 });
+    expect(screen.queryByTestId('characterCount_0')).toBeNull();
+  });
+});
