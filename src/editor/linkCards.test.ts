@@ -7,7 +7,8 @@ const VIDEO = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
 const AT_42 = `${VIDEO}&t=42`;
 const OTHER = 'https://www.youtube.com/watch?v=aaaaaaaaaaa';
 
-const typed = (uid: number, data: string): Action => updateBlock({ uid, kind: 'text', data }, uid, ID);
+const typed = (uid: number, data: string): Action =>
+  updateBlock({ uid, kind: 'text', data }, uid, ID);
 
 /** The success of the preview the text block `uid` asked for, answering for `link`. */
 const previewArrives = (link: string, uid: number): Action => {
@@ -48,7 +49,10 @@ describe('a link card goes where its link is', () => {
       [
         typed(0, 'first'),
         act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: VIDEO }, shouldCheckForEmpty: false }),
-        act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'last' }, shouldCheckForEmpty: false }),
+        act(EDITOR.ADD_BLOCK, {
+          block: { kind: 'text', data: 'last' },
+          shouldCheckForEmpty: false,
+        }),
         previewArrives(VIDEO, 1),
       ],
       ['first', VIDEO, `card:${VIDEO}`, 'last'],

@@ -422,5 +422,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  reminderDismissText: { color: COLOURS.green, fontWeight: 'bold', textDecorationLine: 'underline' },
+  reminderDismissText: {
+    color: COLOURS.green,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
 });

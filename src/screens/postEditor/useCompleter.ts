@@ -22,11 +22,7 @@ import {
   type CompleterFocus,
 } from '../../editor/suggestions';
 import { followChange, startLag, type CompletionLag } from '../../editor/completionLag';
-import type {
-  EditorOperations,
-  FieldEditing,
-  TextBlockChange,
-} from '../../views/editorOperations';
+import type { EditorOperations, FieldEditing, TextBlockChange } from '../../views/editorOperations';
 import type { EditorHandle } from './editorHandle';
 
 /** The completer waits this long after the last keystroke before it runs. */

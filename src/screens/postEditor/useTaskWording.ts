@@ -35,5 +35,8 @@ export function useTaskWording(
   author: string | undefined,
 ): TaskWording {
   const task = writingTask(post, comment, isComment);
-  return useMemo(() => taskWording(task, task === 'editComment' ? undefined : author), [task, author]);
+  return useMemo(
+    () => taskWording(task, task === 'editComment' ? undefined : author),
+    [task, author],
+  );
 }

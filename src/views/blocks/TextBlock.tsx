@@ -52,7 +52,8 @@ export const TextBlock = memo(function TextBlock({
   useEffect(
     () =>
       registerFieldEditing(uid, {
-        replaceRange: (start, end, text) => editing.current?.replaceRange(start, end, text) ?? false,
+        replaceRange: (start, end, text) =>
+          editing.current?.replaceRange(start, end, text) ?? false,
       }),
     [registerFieldEditing, uid],
   );
