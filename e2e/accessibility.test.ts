@@ -64,7 +64,14 @@ const focusedName = (page: Page) =>
     return `${inDialog ? 'dialog' : 'page'}:${name ? name.trim() : `nameless ${focused.tagName}`}`;
   });
 
-const EDITOR_CONTROLS = ['Back', 'Add a picture', 'Buy link', 'Post', 'Text', 'Remove this block'];
+const EDITOR_CONTROLS = [
+  'Back',
+  'Add a picture',
+  'Buy link, set',
+  'Post',
+  'Text',
+  'Remove picture 1',
+];
 
 describe(
   'what assistive technology and the keyboard reach',
@@ -84,7 +91,7 @@ describe(
         await page.getByRole('button', { name: 'Submit' }).click();
         await byTestId(page, 'buyLinkCheckMark').waitFor();
 
-        // Opened again, the form also offers "Remove", beside the editor's "Remove this block".
+        // Opened again, the form also offers "Remove", beside the editor's "Remove picture 1".
         await byTestId(page, 'buyLinkButton').click();
         await page.getByRole('button', { name: 'Remove', exact: true }).waitFor();
         await eventually(
@@ -127,7 +134,13 @@ describe(
         await page.getByRole('button', { name: 'Cancel' }).click();
         await byTestId(page, 'dialogWindow').waitFor({ state: 'detached' });
         const closed = await accessibilityTree(page);
-        for (const label of ['Back', 'Add a picture', 'Buy link', 'Post', 'Remove this block']) {
+        for (const label of [
+          'Back',
+          'Add a picture',
+          'Buy link, set',
+          'Post',
+          'Remove picture 1',
+        ]) {
           assert.ok(
             closed.focusable.some((node) => node.name === label),
             `"${label}" can be reached again`,
@@ -140,7 +153,7 @@ describe(
         );
 
         // The platform's own alerts hide the editor too.
-        await page.getByRole('button', { name: 'Remove this block' }).first().click();
+        await page.getByRole('button', { name: 'Remove picture 1' }).click();
         await eventually(
           () => focusedName(page),
           (name) => name === 'dialog:No',

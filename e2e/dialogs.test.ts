@@ -62,7 +62,7 @@ describe('pictures with descriptions, and dialogs', { timeout: TEST_TIMEOUT_MS *
       // The focus is back on the control that opened the form, now named for the change.
       await eventually(
         () => focused(page),
-        (name) => name === 'page:Edit description',
+        (name) => name === 'page:Edit description for picture 1',
         'the focus back on the picture',
       );
       assert.equal(await page.getByRole('img', { name: DESCRIPTION }).count(), 1);
@@ -132,17 +132,17 @@ describe('pictures with descriptions, and dialogs', { timeout: TEST_TIMEOUT_MS *
       for (const name of reached) assert.ok(name.startsWith('dialog:'), `Tab reached ${name}`);
       await page.keyboard.press('Escape');
       await byTestId(page, 'dialogWindow').waitFor({ state: 'detached' });
-      assert.equal(await focused(page), 'page:Buy link');
+      assert.equal(await focused(page), 'page:Add a buy link');
       assert.equal(await byTestId(page, 'buyLinkCheckMark').count(), 0);
 
       // A question of the platform: Escape is its cancel ("No"), and the block stays.
-      await page.getByRole('button', { name: 'Remove this block' }).first().focus();
+      await page.getByRole('button', { name: 'Remove picture 1' }).focus();
       await page.keyboard.press('Enter');
       await page.getByRole('alertdialog').waitFor();
       await screenshot(page, 'remove-question');
       await page.keyboard.press('Escape');
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-      assert.equal(await focused(page), 'page:Remove this block');
+      assert.equal(await focused(page), 'page:Remove picture 1');
       assert.equal(await page.locator('[data-testid^="imageBlock_"]').count(), 1);
     } finally {
       await context.close();

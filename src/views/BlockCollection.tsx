@@ -423,7 +423,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   reminderDismissText: {
-    color: COLOURS.green,
+    color: COLOURS.black,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
   },

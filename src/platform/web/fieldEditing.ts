@@ -36,3 +36,28 @@ export function editFieldText(node: unknown, start: number, end: number, text: s
   }
   return done && node.value === expected;
 }
+
+/**
+ * Keeps a page's text field's undo as a plain field's. React mirrors a controlled field's value
+ * into its `defaultValue` at every change, which replaces the field's child text; the page
+ * then ends its typing step at every key, and undo takes back one character at a time. The
+ * field's default value serves no form here, so those writes are left out.
+ */
+export function keepTypingUndo(node: unknown): void {
+  if (!isPageField(node)) return;
+  let proto: object | null = Object.getPrototypeOf(node);
+  let getter: (() => unknown) | undefined;
+  while (proto !== null && getter === undefined) {
+    getter = Object.getOwnPropertyDescriptor(proto, 'defaultValue')?.get;
+    proto = Object.getPrototypeOf(proto);
+  }
+  if (getter === undefined || Object.prototype.hasOwnProperty.call(node, 'defaultValue')) return;
+  const read = getter;
+  Object.defineProperty(node, 'defaultValue', {
+    configurable: true,
+    get() {
+      return read.call(node);
+    },
+    set() {},
+  });
+}

@@ -1,5 +1,5 @@
-import React, { useImperativeHandle, useRef, type CSSProperties } from 'react';
-import { editFieldText } from '../../platform/web/fieldEditing';
+import React, { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { editFieldText, keepTypingUndo } from '../../platform/web/fieldEditing';
 import { TextInput, type TextInputKeyPressEvent, type TextStyle } from 'react-native';
 import { useBoxAsHighAs } from '../../platform/web/fieldBox';
 import { COMPLETER_LIST_ID, completerOptionId } from '../completerIds';
@@ -81,6 +81,7 @@ export function GrowingTextInput({
     [],
   );
   useBoxAsHighAs(box, field);
+  useLayoutEffect(() => keepTypingUndo(field.current), []);
   return (
     <div style={HOLDER}>
       <div ref={box} style={BOX}>

@@ -83,6 +83,13 @@ export const TextBlock = memo(function TextBlock({
     if (cursor !== undefined) setPlaced({ start: cursor, end: cursor });
   }, [data, takePlacedCursor, uid]);
 
+  // The suggestion shows while the post has no content. A field that had it keeps it while it
+  // holds text (where it never shows): taking it away at the first key would end the page's
+  // typing step, and undo would take that key back alone.
+  const keptPlaceholder = useRef(false);
+  const shownPlaceholder = !hasContent || (keptPlaceholder.current && shown !== '');
+  keptPlaceholder.current = shownPlaceholder;
+
   const handleChangeText = (text: string) => {
     if (text === current.current) return;
     if (isEmbedCandidate(text)) onCheckForEmbeds(text, uid);
@@ -101,7 +108,7 @@ export const TextBlock = memo(function TextBlock({
         autoFocus={takesFocus}
         editable={!sending}
         underlineColorAndroid="transparent"
-        placeholder={hasContent ? undefined : placeholder}
+        placeholder={shownPlaceholder ? placeholder : undefined}
         placeholderTextColor={COLOURS.quietText}
         value={shown}
         selection={placed}
