@@ -272,6 +272,12 @@ describe('what the writer wrote stays as written', { timeout: TEST_TIMEOUT_MS * 
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByText('2 pictures have no description').waitFor();
       await page.getByRole('button', { name: 'Edit description for picture 1' }).waitFor();
+      await eventually(
+        () => page.getByRole('dialog').count(),
+        (open) => open === 0,
+        'the description form gone',
+      );
+      await page.waitForTimeout(400);
       await page.screenshot({ path: picture('reminder') });
       await assertAccessible(page, 'the description reminder');
 
@@ -331,6 +337,7 @@ describe('what the writer wrote stays as written', { timeout: TEST_TIMEOUT_MS * 
         (text) => text === '95,000 / 100,000 characters',
         'the count',
       );
+      await count.scrollIntoViewIfNeeded();
       await page.screenshot({ path: picture('count') });
       await assertAccessible(page, 'the character count');
       await page.keyboard.insertText('w'.repeat(5_012));
@@ -345,6 +352,7 @@ describe('what the writer wrote stays as written', { timeout: TEST_TIMEOUT_MS * 
         'A text is longer than 100,000 characters: shorten it by 12',
       );
       assert.equal(await byTestId(page, 'sendButton').isDisabled(), true);
+      await count.scrollIntoViewIfNeeded();
       await page.screenshot({ path: picture('count-over') });
       await assertAccessible(page, 'a text past the limit');
 
