@@ -5,8 +5,9 @@ import { usePlatform } from '../platform/PlatformContext';
 import { selectIsCompleterActive } from '../selectors/gui';
 import { postWorkedOn, selectPost } from '../selectors/posts';
 import type { Action } from '../state/action';
-import type { Comment, Post } from '../state/documents';
+import type { Post } from '../state/documents';
 import type { RootState } from '../state/rootState';
+import { taskPost, type WritingTask } from '../state/task';
 import { selectCompletions } from '../editor/completion';
 import { selectEditorRecord } from '../editor/editor';
 import { getEditorId } from '../editor/getEditorId';
@@ -23,18 +24,16 @@ import { createPicturePicking } from './postEditor/picturePicking';
 import { buyLinkOf } from './postEditor/takeOver';
 import { useBackButton } from './postEditor/useBackButton';
 import { useCompleter } from './postEditor/useCompleter';
-import { useDraftCopy } from './postEditor/useDraftCopy';
 import { useDraftPreparation } from './postEditor/useDraftPreparation';
+import { useRestoredNotice } from './postEditor/useRestoredNotice';
 import { useTaskWording } from './postEditor/useTaskWording';
 
 export { COMPLETER_DEBOUNCE_MS } from './postEditor/useCompleter';
 export { getTakeOver } from './postEditor/takeOver';
 
 export interface PostEditorProps {
-  post: Post;
-  comment: Comment;
-  isComment: boolean;
-  text?: string;
+  /** The writing task the launch named; the same for the screen's life. */
+  task: WritingTask;
 }
 
 export const DRAFT_RESTORED_NOTICE = 'Your unsent draft was restored.';
@@ -44,14 +43,11 @@ export const DRAFT_RESTORED_NOTICE = 'Your unsent draft was restored.';
  * the entity store did not hold leaves a record there without an id; the host's copy still
  * names the post.
  */
-function usePost(props: PostEditorProps): Post {
-  const { post: inputPost, comment, isComment, text } = props;
-  const selectorProps = useMemo(
-    () => ({ post: inputPost, comment, isComment, text }),
-    [inputPost, comment, isComment, text],
-  );
+function usePost(task: WritingTask): Post {
+  const given = taskPost(task);
+  const selectorProps = useMemo(() => ({ post: given }), [given]);
   const selected: Post = useAppSelector((state) => selectPost(state, selectorProps));
-  return useMemo(() => postWorkedOn(selected, inputPost), [selected, inputPost]);
+  return useMemo(() => postWorkedOn(selected, given), [selected, given]);
 }
 
 /**
@@ -64,8 +60,7 @@ function useEditorOperations(inputs: EditorInputs) {
   const latest = useRef(inputs);
   latest.current = inputs;
   const alive = useRef(true);
-  const touched = useRef(false);
-  const [editor] = useState(() => makeEditorHandle(store, platform, latest, alive, touched));
+  const [editor] = useState(() => makeEditorHandle(store, platform, latest, alive));
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -79,8 +74,7 @@ function useEditorOperations(inputs: EditorInputs) {
     ...createBuyLink(editor),
     ...createImageDescriptions(editor),
     onSubmitPost() {
-      const { editorId, post, comment, isComment } = latest.current;
-      store.dispatch(sendPressed({ editorId, post, comment, isComment }));
+      store.dispatch(sendPressed());
     },
     onCancelSend() {
       store.dispatch(cancelSendPressed());
@@ -91,14 +85,13 @@ function useEditorOperations(inputs: EditorInputs) {
     () => ({ ...parts, ...completer }),
     [parts, completer],
   );
-  return { editor, operations, touched };
+  return { editor, operations };
 }
 
 /** The writing task's screen: a new or edited post, a repost, a new or edited comment. */
-export function PostEditor(props: PostEditorProps) {
-  const { comment, isComment, text } = props;
-  const post = usePost(props);
-  const editorId = getEditorId(post, comment, isComment, false);
+export function PostEditor({ task }: PostEditorProps) {
+  const post = usePost(task);
+  const editorId = getEditorId(task);
 
   const record = useAppSelector((state) => selectEditorRecord(state, editorId));
   const { collection, order } = record ?? {};
@@ -108,17 +101,11 @@ export function PostEditor(props: PostEditorProps) {
   const completions = useAppSelector(selectCompletions);
   const isCompleterActive = useAppSelector(selectIsCompleterActive);
 
-  const { editor, operations, touched } = useEditorOperations({
-    post,
-    comment,
-    isComment,
-    text,
-    editorId,
-  });
-  const hostRecord = useDraftPreparation(editor);
+  const { editor, operations } = useEditorOperations({ task, post, editorId });
+  useDraftPreparation(editor);
   const leave = useBackButton(editor);
-  const wording = useTaskWording(post, comment, isComment);
-  const [restored, dismissRestored] = useDraftCopy(editor, hostRecord, touched);
+  const wording = useTaskWording(task, post);
+  const [restored, dismissRestored] = useRestoredNotice();
 
   const blockCollection = useRef<BlockCollectionHandle>(null);
   const previousOrder = useRef<unknown>(order);

@@ -7,7 +7,7 @@ import { AppRoot } from './AppRoot';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { TaskBoundary } from './TaskBoundary';
 import { getRunningStore, sendStateAndExit } from '../store/runningApp';
-import { TASK_COPY_KEY } from '../store/taskCopy';
+import { TASK_COPY_KEY } from '../store/localKeys';
 import { CONTRACT_VERSION } from '../state/contract';
 
 const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));

@@ -5,7 +5,7 @@ import { AppRoot } from './AppRoot';
 import { getRunningStore, sendStateAndExit } from '../store/runningApp';
 import { leaveRequested, type LeaveInput } from '../store/taskActions';
 import { STORE_FAILED_CLOSE, STORE_FAILED_RETRY, STORE_FAILED_TITLE } from '../store/handBack';
-import { TASK_COPY_KEY } from '../store/taskCopy';
+import { TASK_COPY_KEY } from '../store/localKeys';
 import { SIGN_IN_KEY } from '../store/taskSignIn';
 import { ACTION_TYPES } from '../state/actionTypes';
 

@@ -1,6 +1,7 @@
 import type { LocalStorage } from '../platform/types';
-import { atMost } from '../state/atMost';
+import { atMost, CLOSE_STEP_MS } from '../state/atMost';
 import { isPlainObject } from '../state/plain';
+import { TASK_COPY_KEY } from './localKeys';
 
 /**
  * The running task's launch items, kept in the composer's own local storage from the moment
@@ -8,8 +9,6 @@ import { isPlainObject } from '../state/plain';
  * the phone ends the process in the middle of a task and the host starts the composer again
  * without new launch items, this copy names the task to resume.
  */
-export const TASK_COPY_KEY = 'varn:task';
-
 export type TaskItems = Readonly<Record<string, string>>;
 
 /** The kept task: its launch items. */
@@ -45,10 +44,7 @@ export async function readTaskCopy(storage: LocalStorage): Promise<TaskCopy | un
   return { items };
 }
 
-/** How long the end of a task waits for the copy's removal before it closes anyway. */
-const REMOVAL_WAIT_MS = 1000;
-
 /** Removes the copy: the task has ended. Resolves, never rejects, at the latest after a second. */
 export function removeTaskCopy(storage: LocalStorage): Promise<void> {
-  return atMost(storage.multiRemove([TASK_COPY_KEY]), REMOVAL_WAIT_MS);
+  return atMost(storage.multiRemove([TASK_COPY_KEY]), CLOSE_STEP_MS);
 }

@@ -51,7 +51,7 @@ function startTask(platform: FakePlatform = createFakePlatform(), hostHoldsDraft
     },
     platform,
   );
-  store.dispatch(taskBegun('newPost'));
+  store.dispatch(taskBegun({ kind: 'newPost' }));
   // A draft the writer typed in this task, which the host has never held.
   if (!hostHoldsDraft) {
     store.dispatch(initializeEditor(ID, true));
@@ -60,8 +60,7 @@ function startTask(platform: FakePlatform = createFakePlatform(), hostHoldsDraft
   return { platform, store };
 }
 
-const send = () =>
-  store!.dispatch(sendPressed({ editorId: ID, post: {}, comment: {}, isComment: false }));
+const send = () => store!.dispatch(sendPressed());
 const puts = (platform: FakePlatform) =>
   platform.hostCalls.filter((call) => call.startsWith('put'));
 const handedBack = (platform: FakePlatform) => JSON.parse(platform.items.get('jsState')!);
@@ -155,7 +154,7 @@ describe('the task flow', () => {
 
   it("asks before the draft is lost, with three answers in the platform's order", async () => {
     const { platform } = startTask();
-    store!.dispatch(backPressedWithDraft(ID));
+    store!.dispatch(backPressedWithDraft());
     const alert = platform.alerts[0];
     expect(alert.title).toBe('Lose your progress?');
     expect(alert.buttons.map(({ text, style }) => [text, style])).toEqual([
@@ -180,12 +179,11 @@ describe('the task flow', () => {
       },
       platform,
     );
-    store.dispatch(taskBegun('editPost'));
-    const post = { id: '7', isEditing: true };
-    store.dispatch(sendPressed({ editorId: 'postEditor7', post, comment: {}, isComment: false }));
+    store.dispatch(taskBegun({ kind: 'editPost', post: { id: '7', isEditing: true } }));
+    store.dispatch(sendPressed());
     await until(() => dialog().isActive, 'the failure');
     store.dispatch(editAfterFailurePressed());
-    store.dispatch(backPressedWithDraft('postEditor7'));
+    store.dispatch(backPressedWithDraft());
     answer(platform, SAVE_DRAFT);
     await until(() => platform.exited, 'the close');
     const state = handedBack(platform);
@@ -200,7 +198,7 @@ describe('the task flow', () => {
   ])('deletes the draft on "Delete my draft" when %s', async (_name, held, calls) => {
     const { platform } = startTask(createFakePlatform(), held);
     expect(record().hasContent).toBe(true);
-    store!.dispatch(backPressedWithDraft(ID));
+    store!.dispatch(backPressedWithDraft());
     answer(platform, DELETE_DRAFT);
     await until(() => platform.exited, 'the close');
     expect(puts(platform)).toEqual(calls);
@@ -285,7 +283,7 @@ describe('the task flow', () => {
     const { platform } = startTask(createFakePlatform(), false);
     send();
     await until(() => server.requests.length === 1, 'the request');
-    store!.dispatch(backPressedWithDraft(ID));
+    store!.dispatch(backPressedWithDraft());
     const alert = platform.alerts[platform.alerts.length - 1];
     expect(alert.title).toBe('Lose your progress?');
     alert.buttons.find((button) => button.text === DELETE_DRAFT)!.onPress!();

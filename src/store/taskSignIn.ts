@@ -3,6 +3,7 @@ import { namesAnotherUser } from '../server/credentials';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { isPlainObject, type PlainObject } from '../state/plain';
 import type { NativeAppStore } from './createNativeAppStore';
+import { putHostItem } from './hostItems';
 import type { StartingState } from './jsState';
 
 /**
@@ -27,9 +28,8 @@ export function writeSignInOnRenewal(store: NativeAppStore, hostStore: HostStore
     const now: PlainObject = store.getState().authentication;
     if (now === written || typeof now.accessToken !== 'string' || sameTokens(now, written)) return;
     written = now;
-    hostStore.put(SIGN_IN_KEY, JSON.stringify(now), () => {
-      // Nothing to do either way: the host adopts the item when it reads it.
-    });
+    // Nothing to do either way: the host adopts the item when it reads it.
+    void putHostItem(hostStore, SIGN_IN_KEY, JSON.stringify(now));
   });
 }
 

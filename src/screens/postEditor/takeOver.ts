@@ -1,5 +1,5 @@
-import { isCommentEdit } from '../../editor/getEditorId';
-import type { Comment, EditorRecord, Post } from '../../state/documents';
+import type { EditorRecord, Post } from '../../state/documents';
+import type { WritingTask } from '../../state/task';
 
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
 
@@ -7,41 +7,32 @@ function nonEmptyList(value: unknown): readonly unknown[] {
   return Array.isArray(value) && value.length > 0 ? value : EMPTY_LIST;
 }
 
-/** The blocks a draft takes over, and the content it reposts, by the editing road. */
+/**
+ * The blocks a draft takes over, and the content it reposts, by the task: an edited comment's
+ * body; a repost's content (for a repost of a repost, what that reposted); an edited post's
+ * body and the content it reposts. `post` is the post the editor works on.
+ */
 export function getTakeOver(
+  task: WritingTask,
   post: Post,
-  comment: Comment,
-  isComment: boolean,
 ): { blocks: readonly unknown[]; repostContent: readonly unknown[] } {
-  if (isComment) {
-    return {
-      blocks: comment.isEditing === true ? nonEmptyList(comment.body) : EMPTY_LIST,
-      repostContent: EMPTY_LIST,
-    };
+  switch (task.kind) {
+    case 'editComment':
+      return { blocks: nonEmptyList(task.comment.body), repostContent: EMPTY_LIST };
+    case 'repost':
+      return {
+        blocks: EMPTY_LIST,
+        repostContent: nonEmptyList(
+          post.repostId !== undefined && post.repostId !== null && post.repostId !== ''
+            ? post.repostContent
+            : post.content,
+        ),
+      };
+    case 'editPost':
+      return { blocks: nonEmptyList(post.body), repostContent: nonEmptyList(post.repostContent) };
+    default:
+      return { blocks: EMPTY_LIST, repostContent: EMPTY_LIST };
   }
-  if (post.isReposting === true) {
-    return {
-      blocks: EMPTY_LIST,
-      repostContent: nonEmptyList(
-        post.repostId !== undefined && post.repostId !== null && post.repostId !== ''
-          ? post.repostContent
-          : post.content,
-      ),
-    };
-  }
-  if (post.isEditing === true) {
-    return { blocks: nonEmptyList(post.body), repostContent: nonEmptyList(post.repostContent) };
-  }
-  return { blocks: EMPTY_LIST, repostContent: EMPTY_LIST };
-}
-
-/** Whether a draft asks to survive to the next launch: new posts and new comments do, edits and reposts do not. */
-export function shouldPersistDraft(post: Post, comment: Comment, isComment: boolean): boolean {
-  return !(
-    post.isEditing === true ||
-    post.isReposting === true ||
-    isCommentEdit(comment, isComment)
-  );
 }
 
 /** The buy link of a draft: the link of its first block. */

@@ -1,16 +1,15 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import * as editorActions from '../../editor/editorActions';
-import { field, isPlainObject } from '../../state/plain';
+import { isPlainObject } from '../../state/plain';
+import { draftPersists } from '../../state/task';
 import type { EditorHandle } from './editorHandle';
-import { getTakeOver, shouldPersistDraft } from './takeOver';
+import { getTakeOver } from './takeOver';
 
 /**
  * Prepares the draft once for the screen: before the first display the record (initialised
  * once) and the blocks it takes over; after it, a trailing text block and the launch text.
- * Returns the host's record of the draft as the task found it.
  */
-export function useDraftPreparation(editor: EditorHandle): { current: unknown } {
-  const hostRecord = useRef<unknown>(undefined);
+export function useDraftPreparation(editor: EditorHandle): void {
   const prepared = useRef(false);
   const dispatch = editor.store.dispatch;
 
@@ -18,10 +17,9 @@ export function useDraftPreparation(editor: EditorHandle): { current: unknown } 
     // A screen shown again (a remount in development) keeps the draft it prepared.
     if (prepared.current) return;
     prepared.current = true;
-    const { editorId: id, post, comment, isComment } = editor.inputs();
-    hostRecord.current = field(editor.store.getState().editor, id);
-    dispatch(editorActions.initializeEditor(id, shouldPersistDraft(post, comment, isComment)));
-    const { blocks, repostContent } = getTakeOver(post, comment, isComment);
+    const { editorId: id, task, post } = editor.inputs();
+    dispatch(editorActions.initializeEditor(id, draftPersists(task)));
+    const { blocks, repostContent } = getTakeOver(task, post);
     if (repostContent.length > 0) {
       dispatch(editorActions.addBlock({ kind: 'repost', data: repostContent }, id));
     }
@@ -31,12 +29,10 @@ export function useDraftPreparation(editor: EditorHandle): { current: unknown } 
   }, [dispatch, editor]);
 
   useEffect(() => {
-    const { editorId: id, text } = editor.inputs();
+    const { editorId: id, task } = editor.inputs();
     dispatch(editorActions.addEmptyTextBlock(id));
-    if (typeof text === 'string' && text.length > 0) {
-      dispatch(editorActions.appendText(id, text));
+    if (typeof task.text === 'string' && task.text.length > 0) {
+      dispatch(editorActions.appendText(id, task.text));
     }
   }, [dispatch, editor]);
-
-  return hostRecord;
 }

@@ -3,28 +3,29 @@ import {
   selectPostAuthorUsername,
   selectPostRepostAuthorWithFallback,
 } from '../../selectors/posts';
-import type { Comment, Post } from '../../state/documents';
+import type { Post } from '../../state/documents';
+import type { WritingTask } from '../../state/task';
 import { useAppSelector } from '../../store/storeHooks';
-import { taskWording, writingTask, type TaskWording } from '../taskWording';
+import { taskWording, type TaskWording } from '../taskWording';
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
 /**
- * The heading, send name and placeholder of the draft's task, with the username of the post's
- * author (a reply's) or of the original's (a repost's, which for a repost of a repost is the
- * author of what it reposted).
+ * The heading, send name and placeholder of the task, with the username of the post's author
+ * (a reply's) or of the original's (a repost's, which for a repost of a repost is the author of
+ * what it reposted). `post` is the post the editor works on.
  */
-export function useTaskWording(post: Post, comment: Comment, isComment: boolean): TaskWording {
-  const task = writingTask(post, comment, isComment);
+export function useTaskWording(task: WritingTask, post: Post): TaskWording {
+  const kind = task.kind;
   const props = useMemo(() => ({ post }), [post]);
   const author = useAppSelector((state) => {
-    if (task === 'newComment') return text(selectPostAuthorUsername(state, props));
-    if (task !== 'repost') return undefined;
+    if (kind === 'newComment') return text(selectPostAuthorUsername(state, props));
+    if (kind !== 'repost') return undefined;
     return (
       text(selectPostRepostAuthorWithFallback(state, props)?.username) ??
       text(selectPostAuthorUsername(state, props))
     );
   });
-  return useMemo(() => taskWording(task, author), [task, author]);
+  return useMemo(() => taskWording(kind, author), [kind, author]);
 }
