@@ -2,7 +2,7 @@ import debounce from 'lodash/debounce';
 import { failUnfinishedUploads, type EditorRecord } from '../editor/blockMethods';
 import type { LocalStorage } from '../platform/types';
 import { isPlainObject, type PlainObject } from '../state/plain';
-import { draftCopyKey, legacyDraftCopyKey } from './localKeys';
+import { draftCopyKey } from './localKeys';
 
 /** A copy is written this long after the last change of the draft … */
 export const DRAFT_COPY_WAIT_MS = 1000;
@@ -111,21 +111,6 @@ export function restoredBlocks(copied: EditorRecord): PlainObject[] {
   return blocks;
 }
 
-/** The text of a draft's copy; one an earlier version kept under its old key is moved first. */
-async function readCopyText(storage: LocalStorage, key: string, editorId: string) {
-  const text = await storage.getItem(key);
-  if (text !== null) return text;
-  const legacy = legacyDraftCopyKey(editorId);
-  const kept = await storage.getItem(legacy);
-  if (kept === null) return null;
-  const moved = await storage.setItem(key, kept).then(
-    () => true,
-    () => false,
-  );
-  if (moved) await storage.removeItem(legacy).catch(() => undefined);
-  return kept;
-}
-
 /** Reads the copy of an editor's draft; a copy that cannot be read is removed. */
 export async function readDraftCopy(
   storage: LocalStorage,
@@ -134,7 +119,7 @@ export async function readDraftCopy(
   const key = draftCopyKey(editorId);
   let text: string | null;
   try {
-    text = await readCopyText(storage, key, editorId);
+    text = await storage.getItem(key);
   } catch {
     return undefined;
   }

@@ -378,3 +378,42 @@ describe('what the views are told of a send', () => {
     expect(record().isPosting).toBe(false);
   });
 });
+
+describe('closing the store', () => {
+  const stillRunning = () => [store!.rootTask, store!.flowTask].filter((task) => task.isRunning());
+
+  it('ends the flow and every worker while idle', () => {
+    startTask();
+    expect(stillRunning()).toHaveLength(2);
+    store!.close();
+    expect(stillRunning()).toEqual([]);
+  });
+
+  it('ends the flow with the leave question open; an answer after it does nothing', async () => {
+    const { platform } = startTask();
+    store!.dispatch(backPressedWithDraft());
+    expect(platform.alerts).toHaveLength(1);
+    store!.close();
+    expect(stillRunning()).toEqual([]);
+    answer(platform, DELETE_DRAFT);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(platform.exited).toBe(false);
+    expect(puts(platform)).toEqual([]);
+  });
+
+  it('ends a send under way, its call to the server aborted', async () => {
+    const aborted: boolean[] = [];
+    server.handle((_request, response) => {
+      // Never answered; the client's abort closes the connection.
+      response.on('close', () => aborted.push(true));
+    });
+    const { platform } = startTask();
+    send();
+    await until(() => server.requests.length === 1 && record().isPosting, 'the request');
+    store!.close();
+    expect(stillRunning()).toEqual([]);
+    await until(() => aborted.length === 1, 'the aborted call');
+    expect(platform.exited).toBe(false);
+    expect(puts(platform)).toEqual([]);
+  });
+});
