@@ -16,7 +16,7 @@ import { selectRefreshToken } from '../selectors/authentication';
 import { scopeKey, type StoreScope } from '../state/storeScope';
 import type { Action, RequestPayload } from '../state/action';
 import { field, isPlainObject, type PlainObject } from '../state/plain';
-import { ACTION_TYPES, followUpType } from '../state/actionTypes';
+import { ACTION_TYPES, actionGroup, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { isNetworkFailure } from '../state/networkFailure';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
@@ -110,12 +110,12 @@ const TOKEN_REQUEST_TYPES: ReadonlySet<string> = new Set([
   AUTHENTICATION.USER,
 ]);
 
-/** Stops a request under way: it ends with its failure follow-up, its error `cancelled`. */
-const CANCEL_REQUEST = 'REQUEST.CANCEL';
+/** CANCEL stops a request under way: it ends with its failure follow-up, its error `cancelled`. */
+const REQUEST = actionGroup('REQUEST', ['CANCEL']);
 
 /** The request action to stop, the very object that was dispatched. */
 export const cancelRequest = (request: Action): Action<{ request: Action }> => ({
-  type: CANCEL_REQUEST,
+  type: REQUEST.CANCEL,
   payload: { request },
 });
 
@@ -483,6 +483,6 @@ export function* requestWorker(): Saga {
   yield all([
     fork(releaseHeldRequests, tokens),
     fork(handleRequest, requests),
-    takeEvery(CANCEL_REQUEST, stopRequest),
+    takeEvery(REQUEST.CANCEL, stopRequest),
   ]);
 }
