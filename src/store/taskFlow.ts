@@ -323,10 +323,10 @@ function* waysOut(values: TaskValues): Saga {
 }
 
 /**
- * The task's flow, for the store's life: the ways out from the start (the host may end a task
- * before any is shown), then the task the launch router begins, which runs by its kind: a
- * writing task's draft copy, sends and leave question. A picture task's road is forked here
- * beside them, by the same rule.
+ * The task's flow, for the store's life: the ways out from the start (a task can end before
+ * any is shown), then the task the launch router begins, whose road forks by its kind: a
+ * writing task's draft copy, sends and leave question. A picture task's screen still runs its
+ * own road and ends it through the ways out.
  */
 export function* taskFlow(start: StartingState): Saga {
   const values: TaskValues = { start, task: undefined, copier: undefined, pending: null };
