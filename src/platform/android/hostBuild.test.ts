@@ -331,7 +331,7 @@ describe('autolinking from the host project given by its settings', () => {
   const script = join(root, 'scripts', 'android-autolinking.mjs');
   const configOf = (project: string, env: Record<string, string> = {}) =>
     JSON.parse(
-      execFileSync(process.execPath, [script, project], {
+      execFileSync('node', [script, project], {
         cwd: tmpdir(),
         env: { ...process.env, ...env },
         encoding: 'utf8',
@@ -383,7 +383,7 @@ describe('autolinking from the host project given by its settings', () => {
   });
 
   it('refuses a folder without an app module', () => {
-    expect(() => execFileSync(process.execPath, [script, tmpdir()], { stdio: 'pipe' })).toThrow(
+    expect(() => execFileSync('node', [script, tmpdir()], { stdio: 'pipe' })).toThrow(
       /the `app` module/,
     );
   });

@@ -1,7 +1,7 @@
 /**
  * @jest-environment <rootDir>/jest.nodeEnvironment.js
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,17 +35,17 @@ describe('the sample host in plain Kotlin', () => {
       ],
       { stdio: 'pipe' },
     );
-    let said: string;
-    try {
-      said = execFileSync(
-        join(kotlin, 'kotlin'),
-        ['-cp', out, 'com.example.host.VarnTaskMachineTestKt'],
-        { encoding: 'utf8' },
-      );
-    } catch (error) {
-      throw new Error(String((error as { stdout?: string }).stdout ?? error));
-    }
+    const run = spawnSync(
+      join(kotlin, 'kotlin'),
+      ['-cp', out, 'com.example.host.VarnTaskMachineTestKt'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    // Each case's line is in the output, the failed ones with what they found.
+    const said = `${run.stdout}${run.stderr}`;
     expect(said).toMatch(/^\d+ passed, 0 failed$/m);
+    expect(run.status).toBe(0);
   }, 180000);
 
   it("names Varn's own local keys and this contract version, as Varn does", () => {
