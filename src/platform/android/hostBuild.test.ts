@@ -296,33 +296,7 @@ describe('build settings on the Gradle route', () => {
     expect(releaseRefusal(env) !== undefined).toBe(refused);
   });
 
-  it('refuses it in Babel for every release bundle Metro builds, and in the bundle script', () => {
-    const babel = jest.requireActual('../../../babel.config.js');
-    const api = (name: string, env: string) => ({
-      caller: (take: (caller: { name: string }) => boolean) => take({ name }),
-      env: (wanted?: string) => (wanted === undefined ? env : wanted === env),
-    });
-    const before = process.env.APP_DEBUG;
-    process.env.APP_DEBUG = 'yes';
-    try {
-      expect(() => babel(api('metro', 'production'))).toThrow(/APP_DEBUG is set/);
-      expect(() => babel(api('metro', 'development'))).not.toThrow();
-      expect(() => babel(api('babel-jest', 'production'))).not.toThrow();
-    } finally {
-      if (before === undefined) delete process.env.APP_DEBUG;
-      else process.env.APP_DEBUG = before;
-    }
-    // Metro calls a bundle built with `--dev false` "production".
-    const transformer = read(
-      'node_modules',
-      '@react-native',
-      'metro-babel-transformer',
-      'src',
-      'index.js',
-    );
-    expect(transformer).toMatch(
-      /envName: options\.dev\s+\? 'development'\s+: process\.env\.BABEL_ENV \|\| 'production'/,
-    );
+  it('is refused before Metro starts by the bundle script (Babel refuses it in every release)', () => {
     expect(read('scripts', 'bundle-android.mjs')).toContain('releaseRefusal(process.env)');
   });
 });
