@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
+import { wholeReads } from '../platform/hostAnswer';
 import { PlatformContext } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { setSettings } from '../settings';
@@ -27,7 +28,14 @@ export interface AppRootProps {
   platform: Platform;
 }
 
-export function AppRoot({ platform }: AppRootProps) {
+export function AppRoot({ platform: given }: AppRootProps) {
+  // Every read of the host store, here and below, is whole or failed. The rest of the platform
+  // is the given one, looked up through it as it is now.
+  const platform = useMemo(
+    () =>
+      Object.assign(Object.create(given) as Platform, { hostStore: wholeReads(given.hostStore) }),
+    [given],
+  );
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   // Raised by "Try again" after a failed read: the items are read anew.
   const [attempt, setAttempt] = useState(0);
