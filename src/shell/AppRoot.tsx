@@ -14,7 +14,7 @@ import { RefusalScreen } from './RefusalScreen';
 import { TaskBoundary } from './TaskBoundary';
 import { removeTaskCopy } from '../store/taskCopy';
 import { setRunningApp } from '../store/runningApp';
-import { adoptSignIn, newerSignIn, SIGN_IN_KEY, writeSignInOnRenewal } from '../store/taskSignIn';
+import { SIGN_IN_KEY, takeUpSignInItem, writeSignInOnRenewal } from '../store/taskSignIn';
 
 const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId', SIGN_IN_KEY] as const;
 
@@ -63,8 +63,7 @@ export function AppRoot({ platform: given }: AppRootProps) {
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
       const store = createNativeAppStore(startingState, platform);
       built = store;
-      const newer = newerSignIn(startingState, signIn);
-      if (newer) adoptSignIn(store, newer);
+      takeUpSignInItem(store, platform.hostStore, signIn);
       stopWriting = writeSignInOnRenewal(store, platform.hostStore);
       setRunningApp(store);
       startPersistence(store.dispatch, platform.localStorage, () => {

@@ -9,6 +9,7 @@ import { ImagePickerScreen } from '../screens/ImagePickerScreen';
 import { isWritingTask, type Task } from '../state/task';
 import { leaveRequested, taskBegun } from '../store/taskActions';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
+import { takeUpCopiedSignIn } from '../store/taskSignIn';
 import {
   LAUNCH_KEYS,
   readLaunch,
@@ -83,6 +84,11 @@ export function LaunchRouter() {
           void removeTaskCopy(platform.localStorage);
           show({ kind: 'none' });
           return;
+        }
+        if (kept.signIn) {
+          // A copy of an earlier version kept the task's renewed sign-in: taken up once.
+          takeUpCopiedSignIn(store, kept.signIn);
+          void saveTaskCopy(platform.localStorage, { items: kept.items }).catch(() => undefined);
         }
         show(launch);
       });

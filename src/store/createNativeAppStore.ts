@@ -18,6 +18,7 @@ import type { StartingState } from './jsState';
 import { createReducers } from './registry';
 import type { RootState } from '../state/rootState';
 import { StoreScope } from '../state/storeScope';
+import { noteDraftsBeforeSignOut } from './signOutDuringTask';
 import { taskFlow } from './taskFlow';
 import { holdableSubscribers, holdViewsAtSendSuccess, VIEW_HOLD } from './viewHold';
 
@@ -56,7 +57,12 @@ export function createNativeAppStore(
   const scope = new StoreScope();
   const reducer = combineReducers(createReducers(scope));
   const workers = createSagaMiddleware({ context: { platform, scope } });
-  const middleware: Middleware[] = [...observers, holdViewsAtSendSuccess(scope), workers];
+  const middleware: Middleware[] = [
+    ...observers,
+    holdViewsAtSendSuccess(scope),
+    noteDraftsBeforeSignOut(scope),
+    workers,
+  ];
   if (getConfig().APP_DEBUG) middleware.push(createDebugLog());
 
   const store = createStore(

@@ -60,8 +60,25 @@ describe('shouldRestore', () => {
     ],
     ['the copy is the host record itself', hostDraft, copyOf(hostDraft, hostDraft), false],
     ['the copy has no content', undefined, copyOf(withText(''), undefined), false],
+    [
+      'the copy names the task’s user',
+      undefined,
+      { ...copyOf(withText('typed'), undefined), user: '7' },
+      true,
+    ],
+    [
+      'the copy names another user',
+      undefined,
+      { ...copyOf(withText('typed'), undefined), user: '8' },
+      false,
+    ],
   ])('%s', (_name, hostRecord, copy, restore) => {
-    expect(shouldRestore(copy, hostRecord)).toBe(restore);
+    expect(shouldRestore(copy, hostRecord, '7')).toBe(restore);
+  });
+
+  it('offers a copy that names a user to no task whose user is unknown', () => {
+    const copy = { ...copyOf(withText('typed'), undefined), user: '7' };
+    expect(shouldRestore(copy, undefined, undefined)).toBe(false);
   });
 });
 

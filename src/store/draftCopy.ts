@@ -27,6 +27,8 @@ export interface DraftCopy {
   base: string;
   record: EditorRecord;
   pending: PendingSend | null;
+  /** The user whose draft it is, when the copy says: it is offered to no one else. */
+  user?: string;
 }
 
 /** A short fingerprint of a JSON value (FNV-1a over its JSON text); "none" for no record. */
@@ -77,6 +79,7 @@ export function parseDraftCopy(text: string | null, editorId: string): DraftCopy
     base: value.base,
     record: value.record,
     pending: isPending(value.pending) ? value.pending : null,
+    ...(typeof value.user === 'string' && { user: value.user }),
   };
 }
 
@@ -84,10 +87,16 @@ export function parseDraftCopy(text: string | null, editorId: string): DraftCopy
  * Whether a copy stands for a newer draft than the host's record: the host hands over the very
  * record the copied task started from (so that task never handed back), and the copy holds
  * something else with content. After a hand-back the host's record is another one, and the
- * host's draft wins.
+ * host's draft wins. A copy that names its user comes back only to that user (`user`, the
+ * user of the task's sign-in).
  */
-export function shouldRestore(copy: DraftCopy, hostRecord: unknown): boolean {
+export function shouldRestore(
+  copy: DraftCopy,
+  hostRecord: unknown,
+  user: string | undefined,
+): boolean {
   return (
+    (copy.user === undefined || copy.user === user) &&
     copy.base === recordFingerprint(hostRecord) &&
     copy.record.hasContent === true &&
     recordFingerprint(copy.record) !== copy.base

@@ -16,13 +16,38 @@ export interface TaskCopy {
   items: TaskItems;
 }
 
+/**
+ * A kept task as read: a copy that an earlier version wrote may also hold the sign-in renewed
+ * during that task (`signIn`), which its host never got; the resumed task takes it up by the
+ * rules of a `signIn` item and writes the copy again in today's form.
+ */
+export interface ReadTaskCopy extends TaskCopy {
+  signIn?: Record<string, unknown>;
+}
+
+/**
+ * Today's form of a stored copy. Contract 3 kept `{items, authentication}`, the authentication
+ * slice as renewed during the task; from contract 4 the renewed sign-in goes to the host at
+ * once and the copy holds `{items}` alone.
+ */
+function migrateTaskCopy(stored: Record<string, unknown>): ReadTaskCopy | undefined {
+  if (!isPlainObject(stored.items)) return undefined;
+  const items: Record<string, string> = {};
+  for (const [key, value] of Object.entries(stored.items)) {
+    if (typeof value === 'string') items[key] = value;
+  }
+  return isPlainObject(stored.authentication)
+    ? { items, signIn: stored.authentication }
+    : { items };
+}
+
 /** Saves the copy; a storage that fails only means the task cannot be resumed. */
 export async function saveTaskCopy(storage: LocalStorage, copy: TaskCopy): Promise<void> {
   await storage.setItem(TASK_COPY_KEY, JSON.stringify(copy));
 }
 
 /** The kept task, or undefined when none is kept or the copy cannot be read. */
-export async function readTaskCopy(storage: LocalStorage): Promise<TaskCopy | undefined> {
+export async function readTaskCopy(storage: LocalStorage): Promise<ReadTaskCopy | undefined> {
   let text: string | null;
   try {
     text = await storage.getItem(TASK_COPY_KEY);
@@ -36,12 +61,7 @@ export async function readTaskCopy(storage: LocalStorage): Promise<TaskCopy | un
   } catch {
     return undefined;
   }
-  if (!isPlainObject(stored) || !isPlainObject(stored.items)) return undefined;
-  const items: Record<string, string> = {};
-  for (const [key, value] of Object.entries(stored.items)) {
-    if (typeof value === 'string') items[key] = value;
-  }
-  return { items };
+  return isPlainObject(stored) ? migrateTaskCopy(stored) : undefined;
 }
 
 /** Removes the copy: the task has ended. Resolves, never rejects, at the latest after a second. */

@@ -16,7 +16,7 @@ import { getEditorId } from '../editor/getEditorId';
 import { sendFailureDialog } from '../editor/sendFailure';
 import { isCreate, submissionOf, type Submission } from '../editor/submission';
 import type { Platform } from '../platform/types';
-import { selectIsLoggedIn } from '../selectors/authentication';
+import { selectIsLoggedIn, selectSignInUserId } from '../selectors/authentication';
 import type { Saga } from '../server/saga';
 import type { Action } from '../state/action';
 import { atMost, CLOSE_STEP_MS } from '../state/atMost';
@@ -51,6 +51,7 @@ import {
 import { writeTaskOutcome, writtenIds, type TaskResult } from './taskOutcome';
 import { removeTaskCopy } from './taskCopy';
 import { VIEW_HOLD } from './viewHold';
+import { signOutDuringTask } from './signOutDuringTask';
 
 /** How long a send waits for the draft's copy (with its key) to be written. */
 const COPY_BEFORE_SEND_MS = 500;
@@ -149,10 +150,9 @@ function* send(task: WritingTask, submission: Submission, values: TaskValues): S
       yield all(submission.undo.map((action) => put(action)));
       return true;
     }
-    // A renewal that the server turned down signed the user out, and the sign-out dropped the
-    // draft: there is nothing left to try again with, so the task ends with the hand-back.
+    // A renewal that the server turned down signed the user out: the sign-out's own road
+    // (`signOutDuringTask`) keeps the draft, tells the writer and ends the task.
     if (submission.signedIn && selectIsLoggedIn((yield select()) as RootState) !== true) {
-      yield put(handBackRequested({ result: 'signedOut' }));
       return false;
     }
     yield all(submission.undo.map((action) => put(action)));
@@ -219,7 +219,8 @@ function* keepDraftCopy(task: WritingTask, values: TaskValues): Saga {
     storage,
     editorId,
   );
-  if (copy && (yield* record()) === prepared && shouldRestore(copy, hostRecord)) {
+  const user = selectSignInUserId((yield select()) as RootState);
+  if (copy && (yield* record()) === prepared && shouldRestore(copy, hostRecord, user)) {
     yield all(restoreActions(task, copy.record).map((action) => put(action)));
     values.pending = copy.pending;
     scope.get(DRAFT_RESTORED).tell();
@@ -331,6 +332,7 @@ function* waysOut(values: TaskValues): Saga {
 export function* taskFlow(start: StartingState): Saga {
   const values: TaskValues = { start, task: undefined, copier: undefined, pending: null };
   yield fork(waysOut, values);
+  yield fork(signOutDuringTask, values);
   let task: Task | undefined;
   while (!task) {
     const begun: Action<{ task?: Task }> = yield take(TASK.BEGIN);
