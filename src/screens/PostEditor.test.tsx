@@ -772,14 +772,21 @@ describe('PostEditor: sending', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('hands the state back when the renewal before sending is turned down and signs the user out', async () => {
+  it('tells the writer, keeps the words and hands the state back when the renewal before sending is turned down', async () => {
     server.handle((_request, response) => sendJSON(response, 400, { error: 'invalid_grant' }));
     const expired = { ...validAuthentication(), expirationDate: '2000-01-01T00:00:00.000Z' };
     const setup = renderEditor(NEW_POST, { authentication: expired as any });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'words');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await waitFor(() => expect(setup.platform.alerts).toHaveLength(1));
+    const [alert] = setup.platform.alerts;
+    expect(alert.message).toBe(
+      'Your sign-in has ended. Sign in again in the app; your draft is kept on this phone.',
+    );
+    expect(setup.platform.exited).toBe(false);
+    expect(setup.platform.storage.get('varn.draft:postEditor0')).toContain('words');
+    act(() => alert.buttons[0].onPress!());
     await waitFor(() => expect(setup.platform.exited).toBe(true));
-    expect(setup.platform.alerts).toHaveLength(0);
     expect(setup.types()).not.toContain('POST.CREATE_REQUEST');
     const handed = JSON.parse(setup.platform.items.get('jsState')!);
     expect(handed.authentication.isLoggedIn).not.toBe(true);
