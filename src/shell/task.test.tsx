@@ -345,7 +345,7 @@ describe('a draft kept at a sign-out', () => {
       version: 1,
       editorId: 'postEditor0',
       savedAt: '2026-01-01T00:00:00.000Z',
-      base: 'none',
+      base: 'empty',
       record: {
         collection: { '0': { uid: 0, kind: 'text', data: 'words kept at the sign-out' } },
         order: [0],
@@ -364,9 +364,11 @@ describe('a draft kept at a sign-out', () => {
     ['comes back to the same user’s next task, with the notice', '7', true],
     ['is never shown to another user', '8', false],
   ])('%s', async (_name, user, shown) => {
+    // The sign-out handed the editor back emptied.
+    const emptied = { collection: {}, order: [], uid: 0, hasContent: false };
     const platform = createFakePlatform({
       initialRoute: 'editor',
-      jsState: JSON.stringify(signedInAs(user)),
+      jsState: JSON.stringify({ ...signedInAs(user), editor: { postEditor0: emptied } }),
     });
     platform.storage.set('varn.draft:postEditor0', kept('7'));
     await start(platform);

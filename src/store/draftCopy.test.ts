@@ -3,6 +3,7 @@ import { initialState as emptyRecord, type EditorRecord } from '../editor/blockM
 import {
   DRAFT_COPY_WAIT_MS,
   DraftCopier,
+  EMPTY_BASE,
   parseDraftCopy,
   readDraftCopy,
   recordFingerprint,
@@ -65,6 +66,18 @@ describe('shouldRestore', () => {
       undefined,
       { ...copyOf(withText('typed'), undefined), user: '7' },
       true,
+    ],
+    [
+      'a copy kept for an empty record, the host hands over an emptied one',
+      { ...emptyRecord, shouldPersist: false },
+      { ...copyOf(withText('typed'), undefined), base: EMPTY_BASE, user: '7' },
+      true,
+    ],
+    [
+      'a copy kept for an empty record, the host has a draft with content',
+      hostDraft,
+      { ...copyOf(withText('typed'), undefined), base: EMPTY_BASE, user: '7' },
+      false,
     ],
     [
       'the copy names another user',

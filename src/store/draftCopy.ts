@@ -1,5 +1,10 @@
 import debounce from 'lodash/debounce';
-import { failUnfinishedUploads, type EditorRecord } from '../editor/blockMethods';
+import {
+  failUnfinishedUploads,
+  hasContent,
+  normalizeRecord,
+  type EditorRecord,
+} from '../editor/blockMethods';
 import type { LocalStorage } from '../platform/types';
 import { isPlainObject, type PlainObject } from '../state/plain';
 import { draftCopyKey } from './localKeys';
@@ -30,6 +35,12 @@ export interface DraftCopy {
   /** The user whose draft it is, when the copy says: it is offered to no one else. */
   user?: string;
 }
+
+/**
+ * The `base` of a copy that stands for a draft the host holds nothing of (a record without
+ * content, or none): the copy kept when a sign-out handed back an emptied editor.
+ */
+export const EMPTY_BASE = 'empty';
 
 /** A short fingerprint of a JSON value (FNV-1a over its JSON text); "none" for no record. */
 export function recordFingerprint(record: unknown): string {
@@ -97,7 +108,9 @@ export function shouldRestore(
 ): boolean {
   return (
     (copy.user === undefined || copy.user === user) &&
-    copy.base === recordFingerprint(hostRecord) &&
+    (copy.base === EMPTY_BASE
+      ? !hasContent(normalizeRecord(hostRecord))
+      : copy.base === recordFingerprint(hostRecord)) &&
     copy.record.hasContent === true &&
     recordFingerprint(copy.record) !== copy.base
   );

@@ -12,8 +12,7 @@ import { isPlainObject } from '../state/plain';
 import type { RootState } from '../state/rootState';
 import { isSignOutAction } from '../state/signOut';
 import { scopeKey, type StoreScope } from '../state/storeScope';
-import type { DraftCopier } from './draftCopy';
-import { readDraftCopy, recordFingerprint, type DraftCopy } from './draftCopy';
+import { EMPTY_BASE, readDraftCopy, type DraftCopier, type DraftCopy } from './draftCopy';
 import { draftCopyKey } from './localKeys';
 import { handBackRequested, TASK } from './taskActions';
 
@@ -68,8 +67,8 @@ function draftsWithContent(editor: unknown): [string, EditorRecord][] {
 
 /**
  * Keeps each draft in the composer's own storage as a draft copy that names its user, taken
- * up by that user's next task of the same draft (the host then hands over no record for it:
- * the sign-out handed the editor back empty). The key of a create under way stays with its
+ * up by that user's next task of the same draft while the host holds nothing of it (the
+ * sign-out handed the editor back empty). The key of a create under way stays with its
  * draft, so that a post the server may hold is never made twice.
  */
 async function keepDrafts(
@@ -77,7 +76,6 @@ async function keepDrafts(
   drafts: [string, EditorRecord][],
   user: string | undefined,
 ): Promise<void> {
-  const base = recordFingerprint(undefined);
   await Promise.all(
     drafts.map(async ([editorId, record]) => {
       const earlier = await readDraftCopy(platform.localStorage, editorId);
@@ -85,7 +83,7 @@ async function keepDrafts(
         version: 1,
         editorId,
         savedAt: new Date().toISOString(),
-        base,
+        base: EMPTY_BASE,
         record,
         pending: earlier?.pending ?? null,
         ...(user !== undefined && { user }),
