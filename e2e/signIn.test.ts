@@ -26,6 +26,22 @@ const BUSY = 'The server is busy; try again in a moment';
 const ENDED = 'Your sign-in has ended. Sign in again in the app; your draft is kept on this phone.';
 const NOT_SENT = 'Your post could not be sent';
 
+/** A page script that sets the phone's clock three hours ahead of the server's. */
+const CLOCK_AHEAD = `(() => {
+  const shift = 3 * 3600 * 1000;
+  const RealDate = Date;
+  class AheadDate extends RealDate {
+    constructor(...given) {
+      if (given.length === 0) super(RealDate.now() + shift);
+      else super(...given);
+    }
+    static now() {
+      return RealDate.now() + shift;
+    }
+  }
+  window.Date = AheadDate;
+})();`;
+
 /** Launches a task and opens the composer in `context` (a phone's own storage), or a new one. */
 async function open(
   host: Host,
@@ -156,24 +172,16 @@ describe('the sign-in', { timeout: TEST_TIMEOUT_MS * 6 }, () => {
   it('sends with the phone’s clock three hours ahead of the server’s', async () => {
     const postsBefore = (await serverData(host)).posts.length;
     const { context, page } = await phonePage(browser);
-    await context.addInitScript(() => {
-      const shift = 3 * 3600 * 1000;
-      const RealDate = Date;
-      class AheadDate extends RealDate {
-        constructor(...given: []) {
-          if (given.length === 0) super(RealDate.now() + shift);
-          else super(...(given as unknown as [number]));
-        }
-        static now() {
-          return RealDate.now() + shift;
-        }
-      }
-      (window as unknown as { Date: DateConstructor }).Date = AheadDate as DateConstructor;
-    });
+    // Given as text: the test runner's compiled functions name helpers the page does not have.
+    await context.addInitScript({ content: CLOCK_AHEAD });
     try {
       const exitsBefore = (await host.status()).exits.length;
       await host.call('POST', '/__host/launch', { task: 'newPost', token: 'fresh' });
       await openComposer(host, page);
+      const ahead = await page.evaluate(
+        () => Date.now() - performance.timeOrigin - performance.now(),
+      );
+      assert.ok(ahead > 2 * 3600 * 1000, 'the phone’s clock is ahead');
       await type(page, 'Sent on a clock ahead');
       await byTestId(page, 'sendButton').click();
       const { exit } = await nextExit(host, exitsBefore);
@@ -260,12 +268,13 @@ describe('a task copy kept by contract 3', { timeout: TEST_TIMEOUT_MS * 2 }, () 
       // The launch items were taken before the process ended.
       await host.call('PUT', '/__host/items', { initialRoute: null });
       const { context, page } = await phonePage(browser);
-      await context.addInitScript((text) => {
-        if (!sessionStorage.getItem('seeded')) {
-          localStorage.setItem('varn:task', text);
+      // Once, before the composer's first start: the copy as the earlier version left it.
+      await context.addInitScript({
+        content: `if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem('varn:task', ${JSON.stringify(JSON.stringify(copy))});
           sessionStorage.setItem('seeded', '1');
-        }
-      }, JSON.stringify(copy));
+        }`,
+      });
       try {
         const exitsBefore = (await host.status()).exits.length;
         await openComposer(host, page);
