@@ -1,7 +1,7 @@
 /**
  * @jest-environment <rootDir>/jest.nodeEnvironment.js
  */
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { initialState as emptyRecord } from '../editor/blockMethods';
 import { setConfig } from '../config';
 import { SIGN_IN_REASONS } from '../server/credentials';
