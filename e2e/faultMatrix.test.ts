@@ -201,9 +201,10 @@ async function faultMet(cell: Cell): Promise<number> {
   if (cell.fault.times > 1) {
     // The host counts what reached it: a call the browser sent again by itself would show.
     const seen = sent(cell, cell.road.target.method, cell.road.target.path);
-    if (isDropped(cell.fault) && met > seen) {
+    if ((isDropped(cell.fault) || isStatus(cell.fault, 408)) && met > seen) {
       // The browser's network layer sends a call again by itself when its connection closes
-      // before any reply; the page sent it once, and the host handled none of the tries.
+      // before any reply, or the server answers 408 (it timed the request out); the page sent
+      // it once, and the host handled none of the tries.
       cell.resentByBrowser = true;
     } else {
       check(cell, met === seen, 'the host met the faulted call as often as the page sent it', {
