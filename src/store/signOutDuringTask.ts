@@ -13,6 +13,7 @@ import type { RootState } from '../state/rootState';
 import { isSignOutAction } from '../state/signOut';
 import { scopeKey, type StoreScope } from '../state/storeScope';
 import { EMPTY_BASE, readDraftCopy, type DraftCopier, type DraftCopy } from './draftCopy';
+import { ask } from './ask';
 import { draftCopyKey } from './localKeys';
 import { handBackRequested, TASK } from './taskActions';
 
@@ -93,15 +94,6 @@ async function keepDrafts(
   );
 }
 
-/** Shows the alert and resolves when the writer has read it. */
-function tell(platform: Platform, message: string): Promise<void> {
-  return new Promise((resolve) =>
-    platform.alert(SIGNED_OUT_TITLE, message, [
-      { text: SIGNED_OUT_BUTTON, onPress: () => resolve() },
-    ]),
-  );
-}
-
 /**
  * The sign-in ended during the task (the server turned its renewal down): the drafts it
  * dropped are kept on the phone for the same user, the writer is told, and the task ends with
@@ -124,7 +116,11 @@ function* afterSignOut(task: { copier: DraftCopier | undefined }): Saga {
   if (drafts.length > 0) {
     yield call(atMost, keepDrafts(platform, drafts, before.user), KEEP_WAIT_MS);
   }
-  yield call(tell, platform, drafts.length > 0 ? SIGN_IN_REASONS.ended : SIGNED_OUT_NO_DRAFT);
+  yield* ask({
+    title: SIGNED_OUT_TITLE,
+    message: drafts.length > 0 ? SIGN_IN_REASONS.ended : SIGNED_OUT_NO_DRAFT,
+    choices: [{ text: SIGNED_OUT_BUTTON }],
+  });
   if (!holder.ended) yield put(handBackRequested({ result: 'signedOut' }));
 }
 
