@@ -64,7 +64,12 @@ function wholeNumber(value: unknown, fallback: number, min: number, max: number,
 }
 
 /** Header names a fault may not set: they describe the connection or the body. */
-const FIXED_HEADERS = new Set(['connection', 'content-length', 'content-type', 'transfer-encoding']);
+const FIXED_HEADERS = new Set([
+  'connection',
+  'content-length',
+  'content-type',
+  'transfer-encoding',
+]);
 
 /** A fault's reply headers: an object of header names and text values. */
 function replyHeaders(given: unknown): Record<string, string> {

@@ -88,7 +88,10 @@ export const RENEWAL_PAUSE = scopeKey<{ notBefore: number }>('renewalPause', () 
  * How long a `Retry-After` value asks to wait, in milliseconds: whole seconds or an HTTP date;
  * undefined when there is none or it cannot be read.
  */
-export function retryAfterMs(value: string | null | undefined, now = Date.now()): number | undefined {
+export function retryAfterMs(
+  value: string | null | undefined,
+  now = Date.now(),
+): number | undefined {
   if (!value) return undefined;
   const text = value.trim();
   const wait = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
