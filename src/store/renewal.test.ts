@@ -58,12 +58,11 @@ function startTask(
     },
     platform,
   );
-  store.dispatch(taskBegun('newPost'));
+  store.dispatch(taskBegun({ kind: 'newPost' }));
   return platform;
 }
 
-const send = () =>
-  store!.dispatch(sendPressed({ editorId: ID, post: {}, comment: {}, isComment: false }));
+const send = () => store!.dispatch(sendPressed());
 const dialog = () => store!.getState().modal;
 const reason = () => (dialog().component as { reason?: string } | null)?.reason;
 const tokenCalls = () => server.requests.filter((request) => request.url === '/api/oauth/token');
