@@ -541,9 +541,9 @@ describe('the four guarantees over random task histories', () => {
           await settle(real, REQUEST_LIMIT_MS + 1000);
           await checkInvariants(model, real, true);
         } catch (error) {
-          throw new Error(`${(error as Error).message}\nHistory:\n  ${real.log.join('\n  ')}`, {
-            cause: error,
-          });
+          // The failure keeps its own message, with the history that led to it.
+          if (error instanceof Error) error.message += `\nHistory:\n  ${real.log.join('\n  ')}`;
+          throw error;
         } finally {
           await killComposer(real.phone);
         }

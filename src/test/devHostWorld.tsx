@@ -6,7 +6,6 @@ import React from 'react';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
-import { env as processEnv, execPath } from 'node:process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { cleanupAsync, render } from '@testing-library/react-native';
@@ -15,6 +14,8 @@ import { createWebHostStore } from '../platform/web/hostStore';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 
 const ROOT = path.resolve(__dirname, '..', '..');
+/** Node's own process: React Native's types declare only its `env`. */
+const nodeProcess = process as unknown as { execPath: string; env: Record<string, string> };
 
 export interface DevHost {
   url: string;
@@ -26,11 +27,11 @@ export interface DevHost {
 export function startDevHostProcess(env: Record<string, string> = {}): Promise<DevHost> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varn-world-'));
   const child: ChildProcess = spawn(
-    execPath,
+    nodeProcess.execPath,
     ['--import', 'tsx', path.join('dev', 'server', 'main.ts')],
     {
       cwd: ROOT,
-      env: { ...processEnv, PORT: '0', VARN_DATA_DIR: dataDir, ...env },
+      env: { ...nodeProcess.env, PORT: '0', VARN_DATA_DIR: dataDir, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
