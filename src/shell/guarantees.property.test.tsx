@@ -74,6 +74,8 @@ interface Real {
 
 let host: DevHost;
 let historyCount = 0;
+/** How often each kind of step did something, over the whole run. */
+const ran = new Map<string, number>();
 let otherUserSignIn = '';
 
 beforeAll(async () => {
@@ -82,6 +84,12 @@ beforeAll(async () => {
   otherUserSignIn = await signInOf('ada');
 });
 afterAll(async () => {
+  console.log(
+    `${historyCount} histories; steps that did something: ${[...ran]
+      .sort()
+      .map(([kind, count]) => `${kind} ${count}`)
+      .join(', ')}`,
+  );
   setConfig({ REQUEST_TIMEOUT_MS: getConfig().REQUEST_TIMEOUT_MS });
   await host?.close();
 });
@@ -263,9 +271,14 @@ abstract class Step implements Command {
     return true;
   }
   protected abstract act(model: Model, real: Real): Promise<boolean>;
+  /** What the run's tally counts this step as. */
+  kind(): string {
+    return this.constructor.name;
+  }
   async run(model: Model, real: Real): Promise<void> {
     const done = await this.act(model, real);
     real.log.push(`${this}${done ? '' : ' (nothing to do)'}`);
+    if (done) ran.set(this.kind(), (ran.get(this.kind()) ?? 0) + 1);
     await pause(30);
     await checkInvariants(model, real, false);
   }
@@ -420,6 +433,11 @@ class ServerFault extends Step {
   toString() {
     return `fault ${this.method} ${this.path}: ${JSON.stringify(this.fault)}`;
   }
+  kind() {
+    const { kind, status, body } = this.fault as { kind: string; status?: number; body?: unknown };
+    const error = (body as { error?: string } | undefined)?.error;
+    return `fault ${this.path.startsWith('/__host') ? 'host' : 'server'} ${kind}${status ? ` ${status}` : ''}${error ? ` ${error}` : ''}`;
+  }
   protected async act() {
     await devHostCall(host, 'POST', '/__dev/faults', {
       method: this.method,
@@ -427,6 +445,29 @@ class ServerFault extends Step {
       times: 1,
       ...this.fault,
     });
+    return true;
+  }
+}
+
+/** The phone's clock, moved by the writer or the network: the dev host keeps the true time. */
+const realNow = Date.now.bind(Date);
+let clockOffsetMs = 0;
+const clock = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffsetMs);
+afterAll(() => clock.mockRestore());
+
+class ClockMoved extends Step {
+  constructor(readonly hours: number) {
+    super();
+  }
+  toString() {
+    return `the phone's clock moved to ${this.hours} h from the server's`;
+  }
+  protected async act(model: Model) {
+    const shift = this.hours * 3600 * 1000 - clockOffsetMs;
+    clockOffsetMs = this.hours * 3600 * 1000;
+    // The test's own times of the writer's words move with the clock that measures them.
+    model.words.forEach((word) => (word.typedAt += shift));
+    model.sentAt += shift;
     return true;
   }
 }
@@ -503,6 +544,7 @@ const commands = [
   tokenFault.map((fault) => new ServerFault('POST', '/api/oauth/token', fault)),
   hostFault.map((fault) => new ServerFault('PUT', '/__host/items/*', fault)),
   fc.constant(new ShortRead()),
+  fc.constantFrom(-3, 0, 3).map((hours) => new ClockMoved(hours)),
 ];
 
 /** Every history starts with a launch: the host starts the composer for a task. */
@@ -515,6 +557,7 @@ describe('the four guarantees over random task histories', () => {
     await fc.assert(
       fc.asyncProperty(histories, async ({ first, rest }) => {
         historyCount += 1;
+        clockOffsetMs = 0;
         const model: Model = {
           history: historyCount,
           task: null,
