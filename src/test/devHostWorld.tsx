@@ -10,8 +10,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { cleanupAsync, render } from '@testing-library/react-native';
 import { AppRoot } from '../shell/AppRoot';
-import { createWebHostStore } from '../platform/web/hostStore';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createWebHostStore } from '../../dev/web/platform/hostStore';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 /** Node's own process: React Native's types declare only its `env`. */
