@@ -356,6 +356,43 @@ class Type extends Step {
   }
 }
 
+/** The writer pastes a video link and types on, or mentions someone from the suggestions. */
+class Insert extends Step {
+  constructor(readonly what: 'link' | 'mention') {
+    super();
+  }
+  toString() {
+    return this.what === 'link' ? 'paste a video link, type on' : 'mention @grace from the list';
+  }
+  kind() {
+    return `Insert ${this.what}`;
+  }
+  protected async act(model: Model, real: Real) {
+    const field = fields().pop();
+    if (!composerOn(real) || !field || answers(real).length > 0) return false;
+    const found = /h\d+d\d+/.exec(editorText());
+    model.draft = found ? found[0] : null;
+    const before = String(field.props.value ?? '');
+    if (this.what === 'link') {
+      const word = newWord(model);
+      model.words.push({ text: word, typedAt: Date.now() });
+      fireEvent.changeText(field, `${before} https://www.youtube.com/watch?v=dQw4w9WgXcQ ${word}`);
+      return true;
+    }
+    fireEvent.changeText(field, `${before} @gr`.trim());
+    const end = Date.now() + 1500;
+    while (Date.now() < end && !screen.queryByTestId('completion_grace')) await pause(50);
+    const row = screen.queryByTestId('completion_grace');
+    if (row) fireEvent.press(row);
+    const now = fields().pop();
+    if (!now) return true;
+    const word = newWord(model);
+    model.words.push({ text: word, typedAt: Date.now() });
+    fireEvent.changeText(now, `${String(now.props.value ?? '')} ${word}`);
+    return true;
+  }
+}
+
 class Send extends Step {
   toString() {
     return 'send';
@@ -524,6 +561,7 @@ const commands = [
     .map(([task, token, leftover]) => new Launch(task, token, leftover && token === 'expired')),
   fc.integer({ min: 1, max: 3 }).map((count) => new Type(count)),
   fc.integer({ min: 1, max: 3 }).map((count) => new Type(count)),
+  fc.constantFrom<'link' | 'mention'>('link', 'mention').map((what) => new Insert(what)),
   fc.constant(new Send()),
   fc.constant(new Send()),
   fc.nat(3).map((choice) => new Answer(choice)),
@@ -547,10 +585,158 @@ const commands = [
   fc.constantFrom(-3, 0, 3).map((hours) => new ClockMoved(hours)),
 ];
 
+const fault = (method: string, path: string, given: Fault) => new ServerFault(method, path, given);
+const status = (code: number): Fault => ({ kind: 'status', status: code });
+
+/**
+ * Histories run before the random ones, so that every step and every fault kind is taken at
+ * least once in every run, whatever the budget.
+ */
+const TOUR: { first: Step; rest: Step[] }[] = [
+  {
+    first: new Launch('newPost', 'keep', false),
+    rest: [
+      new Type(2),
+      fault('POST', '/api/v2/posts', status(500)),
+      new Send(),
+      new Wait(1600),
+      new Answer(1),
+      new Wait(1600),
+      new Answer(0),
+      new Insert('mention'),
+      new Insert('link'),
+      fault('POST', '/api/v2/posts', { kind: 'delay', delayMs: 6000 }),
+      new Send(),
+      new Wait(5300),
+      new Answer(0),
+      new Back(),
+      new Answer(0),
+      new Wait(400),
+    ],
+  },
+  {
+    first: new Launch('newComment', 'expired', true),
+    rest: [
+      new ClockMoved(3),
+      new Type(1),
+      fault('POST', '/api/oauth/token', { kind: 'status', status: 429 }),
+      new Send(),
+      new Wait(1600),
+      new Answer(1),
+      fault('POST', '/api/v2/posts/*', { kind: 'dropReply' }),
+      new Wait(1600),
+      new Answer(1),
+      new Wait(1600),
+      new KillAndRestart(150),
+      new Type(1),
+      new Send(),
+      new Wait(1600),
+    ],
+  },
+  {
+    first: new Launch('editPost', 'expired', false),
+    rest: [
+      new Type(1),
+      fault('POST', '/api/oauth/token', { kind: 'drop' }),
+      fault('PATCH', '/api/v2/posts/*', status(401)),
+      new Send(),
+      new Wait(1600),
+      new Answer(1),
+      fault('PUT', '/__host/items/*', { kind: 'hang' }),
+      new Wait(1600),
+      new KillAndRestart(0),
+      new ShortRead(),
+      new KillAndRestart(20),
+      new Wait(1600),
+    ],
+  },
+  {
+    first: new Launch('repost', 'keep', false),
+    rest: [
+      new Type(1),
+      fault('PUT', '/__host/items/*', {
+        kind: 'status',
+        status: 507,
+        body: { errors: { message: 'The phone’s storage is full.' } },
+      }),
+      fault('POST', '/api/v2/posts', { kind: 'hang' }),
+      fault('POST', '/api/v2/posts', status(408)),
+      fault('POST', '/api/v2/posts', status(503)),
+      fault('POST', '/api/v2/posts', { kind: 'drop' }),
+      new Send(),
+      new Wait(5300),
+      new Answer(1),
+      new Wait(1600),
+      new Answer(1),
+      new Wait(1600),
+      new Answer(1),
+      new Wait(1600),
+      new Answer(1),
+      new Wait(1600),
+      new Answer(0),
+    ],
+  },
+  {
+    first: new Launch('editComment', 'expired', false),
+    rest: [
+      new Type(1),
+      fault('POST', '/api/oauth/token', {
+        kind: 'status',
+        status: 400,
+        body: { error: 'invalid_grant', error_description: 'The refresh token is no longer valid' },
+      }),
+      new Send(),
+      new Wait(1600),
+      new Back(),
+      new Answer(1),
+    ],
+  },
+];
+
+/** The kinds of step and fault every usual run must have taken. */
+const EVERY_KIND = [
+  'Launch',
+  'Type',
+  'Insert link',
+  'Insert mention',
+  'Send',
+  'Answer',
+  'Back',
+  'Wait',
+  'KillAndRestart',
+  'ShortRead',
+  'ClockMoved',
+  'fault server status 401',
+  'fault server status 408',
+  'fault server status 429',
+  'fault server status 500',
+  'fault server status 503',
+  'fault server status 400 invalid_grant',
+  'fault server drop',
+  'fault server dropReply',
+  'fault server hang',
+  'fault server delay',
+  'fault host hang',
+  'fault host status 507',
+];
+
 /** Every history starts with a launch: the host starts the composer for a task. */
-const histories = fc
+const histories: fc.Arbitrary<History> = fc
   .tuple(commands[0], fc.commands(commands, { maxCommands: sequenceLength(14, 24) }))
   .map(([first, rest]) => ({ first, rest }));
+
+type History = { first: Step; rest: Iterable<Command> };
+
+// A deep run's histories are shared out between its shards; the usual run stops at a minute,
+// after the tour.
+const settings: fc.Parameters<[History]> = DEEP
+  ? { seed: SEED, numRuns: Math.ceil(DEEP_HISTORIES / SHARDS) }
+  : {
+      seed: SEED,
+      numRuns: 40 + TOUR.length,
+      interruptAfterTimeLimit: 60000,
+      examples: TOUR.map((history) => [history]),
+    };
 
 describe('the four guarantees over random task histories', () => {
   it('hold after every step', async () => {
@@ -591,10 +777,13 @@ describe('the four guarantees over random task histories', () => {
           await killComposer(real.phone);
         }
       }),
-      // A deep run's histories are shared out between its shards; the usual run stops at a minute.
-      DEEP
-        ? { seed: SEED, numRuns: Math.ceil(DEEP_HISTORIES / SHARDS) }
-        : { seed: SEED, numRuns: 40, interruptAfterTimeLimit: 60000 },
+      settings,
     );
   });
+
+  if (!DEEP) {
+    it('took every kind of step and fault at least once', () => {
+      expect(EVERY_KIND.filter((kind) => !ran.has(kind))).toEqual([]);
+    });
+  }
 });
