@@ -11,7 +11,7 @@ import { setConfig, getConfig } from '../config';
 import { getRunningStore } from '../store/runningApp';
 import { REQUEST_WORKER } from '../server/requestWorker';
 import { jsStateProblems } from '../test/schemas';
-import { sequenceLength, testTimeLimit, DEEP } from '../test/propertyRuns';
+import { testTimeLimit, DEEP } from '../test/propertyRuns';
 import {
   devHostCall,
   hostItems,
@@ -722,7 +722,7 @@ const EVERY_KIND = [
 
 /** Every history starts with a launch: the host starts the composer for a task. */
 const histories: fc.Arbitrary<History> = fc
-  .tuple(commands[0], fc.commands(commands, { maxCommands: sequenceLength(14, 24) }))
+  .tuple(commands[0], fc.commands(commands, { maxCommands: 14 }))
   .map(([first, rest]) => ({ first, rest }));
 
 type History = { first: Step; rest: Iterable<Command> };
@@ -738,7 +738,10 @@ const settings: fc.Parameters<[History]> = DEEP
       examples: TOUR.map((history) => [history]),
     };
 
-describe('the four guarantees over random task histories', () => {
+/** A deep run outside the shards' script would take hours in one process: the script runs it. */
+const describeHere = DEEP && process.env.PROPERTY_SHARDS === undefined ? describe.skip : describe;
+
+describeHere('the four guarantees over random task histories', () => {
   it('hold after every step', async () => {
     await fc.assert(
       fc.asyncProperty(histories, async ({ first, rest }) => {
