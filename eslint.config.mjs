@@ -86,7 +86,10 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    // The test support may reach the dev host, for tests of whole tasks in its world; the
+    // tests themselves go through it.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/test/**'],
     plugins: { 'import-x': importX },
     settings: IMPORT_SETTINGS,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [NO_DEV_ZONE] }] },

@@ -130,7 +130,7 @@ function makeUser(g: Generator, id: string, priority: string): Json {
   };
 }
 
-function makeAsset(g: Generator, id: string): Json {
+function makeAsset(id: string): Json {
   return {
     id,
     attachment: imageVersions(`${ASSET_HOST}/${id}`, `image-${id}.jpg`),
@@ -278,7 +278,7 @@ export function generateState(
     const assetIds: string[] = [];
     const imageCount = g.chance(0.45) ? g.int(1, 2) : 0;
     for (let i = 0; i < imageCount; i += 1) {
-      const asset = makeAsset(g, g.id());
+      const asset = makeAsset(g.id());
       entities.assets[asset.id] = asset;
       assetIds.push(asset.id);
       blocks.push(imageBlock(g, asset.id));

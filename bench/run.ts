@@ -162,8 +162,9 @@ async function main(): Promise<void> {
       platform.hostStore.deleteItems(launchLib.LAUNCH_KEYS);
     });
     if (!reading) throw new Error('The launch items did not arrive.');
-    if ('refusal' in reading) throw new Error(`The launch was refused: ${reading.refusal}`);
-    return { store, launch: reading.launch };
+    if (reading.kind === 'refused') throw new Error(`The launch was refused: ${reading.reason}`);
+    if (reading.kind === 'none') throw new Error('The launch named no task.');
+    return { store, task: reading.task };
   }
 
   const newPlatform = () => createBenchPlatform(launchItems);
@@ -265,14 +266,10 @@ async function main(): Promise<void> {
     const typingSizes = ['50 KB', '5 MB'];
     const sessions = typingSizes.map((label) => {
       const generated = states.get(label)!;
-      const { store, launch } = startUp(generated.text, newPlatform());
-      if (launch.route !== 'editor') throw new Error('The bench launches the editor.');
-      const props = {
-        post: launch.post,
-        comment: launch.comment,
-        isComment: launch.isComment,
-        text: launch.text,
-      };
+      const { store, task } = startUp(generated.text, newPlatform());
+      if (task.kind !== 'newPost') throw new Error('The bench launches a new post.');
+      // The selectors' props as the editor screen gives them for a new post.
+      const props = { post: {}, comment: {}, isComment: false, text: task.text };
       const editorId = generated.draftEditorId;
       const uid = generated.draftTextUid;
       const typed = 'more to come, and a little more after that';

@@ -57,6 +57,10 @@ const isAssetStore = (road: Road) => road.target.path.startsWith('/s3/');
 const SLOW_UPLINK = 256 * 1024;
 const SLOW_STORE = 384 * 1024;
 
+const isTokenEndpoint = (road: Road) => road.target.path === '/api/oauth/token';
+/** The wait the token endpoint's `Retry-After` asks for in the matrix. */
+const RETRY_AFTER_SECONDS = 1;
+
 const FAULTS: FaultKind[] = [
   { name: '500', rule: { kind: 'status', status: 500 }, times: MANY },
   { name: '502', rule: { kind: 'status', status: 502 }, times: MANY },
@@ -77,6 +81,31 @@ const FAULTS: FaultKind[] = [
     uplink: SLOW_UPLINK,
   },
   { name: 'stalled asset store', rule: { kind: 'stall' }, times: MANY, only: isAssetStore },
+  // What a token endpoint answers a refresh grant it turns down, or cannot take now.
+  {
+    name: '400 invalid_grant',
+    rule: { kind: 'status', status: 400, body: { error: 'invalid_grant' } },
+    times: MANY,
+    only: isTokenEndpoint,
+  },
+  { name: '408', rule: { kind: 'status', status: 408 }, times: MANY, only: isTokenEndpoint },
+  {
+    name: '429 with Retry-After',
+    rule: {
+      kind: 'status',
+      status: 429,
+      body: { error: 'slow_down' },
+      headers: { 'Retry-After': String(RETRY_AFTER_SECONDS) },
+    },
+    times: MANY,
+    only: isTokenEndpoint,
+  },
+  {
+    name: '503 with Retry-After',
+    rule: { kind: 'status', status: 503, headers: { 'Retry-After': String(RETRY_AFTER_SECONDS) } },
+    times: MANY,
+    only: isTokenEndpoint,
+  },
 ];
 
 const appliesTo = (fault: FaultKind, road: Road) => !fault.only || fault.only(road);
@@ -172,9 +201,10 @@ async function faultMet(cell: Cell): Promise<number> {
   if (cell.fault.times > 1) {
     // The host counts what reached it: a call the browser sent again by itself would show.
     const seen = sent(cell, cell.road.target.method, cell.road.target.path);
-    if (isDropped(cell.fault) && met > seen) {
+    if ((isDropped(cell.fault) || isStatus(cell.fault, 408)) && met > seen) {
       // The browser's network layer sends a call again by itself when its connection closes
-      // before any reply; the page sent it once, and the host handled none of the tries.
+      // before any reply, or the server answers 408 (it timed the request out); the page sent
+      // it once, and the host handled none of the tries.
       cell.resentByBrowser = true;
     } else {
       check(cell, met === seen, 'the host met the faulted call as often as the page sent it', {
@@ -798,6 +828,8 @@ const completionRoad: Road = {
 };
 
 const NOT_SENT = 'Your post could not be sent';
+const SIGNED_OUT =
+  'Your sign-in has ended. Sign in again in the app; your draft is kept on this phone.';
 
 const renewalRoad: Road = {
   name: 'token renewal',
@@ -810,11 +842,14 @@ const renewalRoad: Road = {
     await task.page.keyboard.type(cell.words);
     await byTestId(task.page, 'sendButton').click();
     const notSent = task.page.getByText(NOT_SENT);
+    const signedOut = task.page.getByText(SIGNED_OUT);
     await eventually(
       async () =>
-        (await notSent.count()) > 0 || (await cell.host.status()).exits.length > task.exitsBefore,
+        (await notSent.count()) > 0 ||
+        (await signedOut.count()) > 0 ||
+        (await cell.host.status()).exits.length > task.exitsBefore,
       Boolean,
-      'the hand-off or the notice that the post was not sent',
+      'the hand-off, the notice that the post was not sent, or the sign-out',
     );
     const met = await faultMet(cell);
     await cell.host.call('DELETE', '/__dev/faults');
@@ -826,28 +861,53 @@ const renewalRoad: Road = {
       'the post did not go out without a token',
     );
     check(cell, (await storedWith(cell, 'posts')) === before, 'nothing stored');
-    // A renewal the server turns down (4xx) signs the user out, and the sign-out drops the
-    // drafts: the task ends with the hand-off, telling the host. Any other failed renewal
-    // keeps the draft in the editor, and the writer may send it again.
-    const rejected = isStatus(cell.fault, 401) || isStatus(cell.fault, 403);
+    // Only a renewal that turns the credentials down (400, 401, invalid_grant) signs the user
+    // out: the writer is told, the draft stays on the phone for the same user's next task, and
+    // the signed-out state is handed back. Any other failed renewal keeps the draft in the
+    // editor, and the writer may send it again.
+    const rejected = isStatus(cell.fault, 401) || isStatus(cell.fault, 400);
+    if ((await signedOut.count()) > 0) {
+      check(cell, rejected, 'only a rejected renewal signs out', cell.fault.name);
+      await task.page.getByRole('button', { name: 'OK' }).click();
+      const exit = await nextExit(cell.host, task.exitsBefore);
+      check(cell, exit.exit.handedBack === true, 'the task ended with the hand-off', exit.exit);
+      check(cell, exit.exit.outcome?.result === 'signedOut', 'the outcome is "signedOut"');
+      check(
+        cell,
+        exit.state?.authentication?.isLoggedIn !== true,
+        'the handed-back state is signed out',
+      );
+      checkNoDuplicates(cell, 1);
+      // Signed in again, the writer's next post offers the kept draft, and it goes out once.
+      const again = await openTask(cell, { task: 'newPost', token: 'fresh' }, task.context);
+      await byTestId(again.page, 'draftRestoredNotice').waitFor();
+      await fieldHolding(again.page, cell.words);
+      await byTestId(again.page, 'sendButton').click();
+      const sentAgain = await exitOrNone(cell, again.exitsBefore);
+      const stored = (await storedWith(cell, 'posts')) - before;
+      check(
+        cell,
+        sentAgain?.exit.handedBack === true && stored === 1,
+        'the kept draft came back at the next launch and was stored once',
+        { stored },
+      );
+      cell.outcome = `renewal turned down: "${SIGNED_OUT}"; signed-out hand-off; the draft back at the next launch, stored once`;
+      return;
+    }
     if ((await notSent.count()) === 0) {
       const exit = await nextExit(cell.host, task.exitsBefore);
       check(cell, exit.exit.handedBack === true, 'the task ended with the hand-off', exit.exit);
       checkNoDuplicates(cell, 1);
-      if (rejected) {
-        check(
-          cell,
-          exit.state?.authentication?.isLoggedIn !== true,
-          'the handed-back state is signed out',
-        );
-        cell.outcome = 'renewal turned down: signed out (the sign-out drops the draft); hand-off';
-        return;
-      }
+      check(cell, !rejected, 'a rejected renewal tells the writer', cell.fault.name);
       const kept = exit.state && textOf(exit.state.editor).includes(cell.words);
       check(cell, Boolean(kept), 'the draft is in the handed-back state');
       cell.outcome = 'renewal failed; hand-off, draft kept';
       return;
     }
+    const reason = await byTestId(task.page, 'sendFailureReason').textContent();
+    check(cell, Boolean(reason?.trim()), 'the dialog gives a reason', reason);
+    const waits = isStatus(cell.fault, 429) || cell.fault.name.includes('Retry-After');
+    if (waits) await task.page.waitForTimeout(RETRY_AFTER_SECONDS * 1000 + 100);
     check(cell, !rejected, 'a signed-out editor is not left open', cell.fault.name);
     const words = task.page.locator('[data-testid^="textBlock_"]');
     const keptOnScreen = await words.evaluateAll(
@@ -870,7 +930,10 @@ const renewalRoad: Road = {
       },
     );
     check(cell, sent(cell, 'POST', '/api/v2/posts') === 1, 'the post went out once');
-    cell.outcome = 'renewal failed: "' + NOT_SENT + '", draft kept; "Try again": stored; hand-off';
+    cell.outcome =
+      `renewal failed: "${NOT_SENT}" (${reason?.trim()}), draft kept; ` +
+      (waits ? 'after the Retry-After, ' : '') +
+      '"Try again": stored; hand-off';
   },
 };
 

@@ -5,6 +5,7 @@ import {
   byTestId,
   lastTextField,
   phonePage,
+  shot,
   withHostAndBrowser,
   TEST_TIMEOUT_MS,
   type Host,
@@ -44,6 +45,24 @@ describe('launch', { timeout: TEST_TIMEOUT_MS * 3 }, () => {
       assert.equal(items.initialRoute, undefined);
       assert.ok(items.jsState, 'jsState stays with the host');
       assert.equal(items.updateFromReact, undefined);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('refuses a picture of an unknown kind at the start, before any picker opens', async () => {
+    await host.call('POST', '/__host/launch', { task: 'avatar' });
+    await host.call('PUT', '/__host/items', { kind: 'banner' });
+    const { context, page } = await phonePage(browser);
+    try {
+      await page.goto(`${host.url}/app`);
+      await page.getByText('The saved state could not be read.').waitFor();
+      await page.getByText('"kind" item of "avatar" or "coverImage"').waitFor();
+      assert.equal(await byTestId(page, 'imagePickerScreen').count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Choose a picture' }).count(), 0);
+      // The items stay with the host, which wrote them.
+      assert.equal((await host.items()).kind, 'banner');
+      await shot(page, 'launch-unknown-picture-kind');
     } finally {
       await context.close();
     }

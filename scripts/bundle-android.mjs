@@ -6,6 +6,17 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+const require = createRequire(import.meta.url);
+const { releaseRefusal } = require('./releaseSettings.cjs');
+const { CONTRACT_FILE, contractFile } = require('./contractFile.cjs');
+
+// Babel refuses it too, for every release bundle; said here before Metro starts.
+const refusal = releaseRefusal(process.env);
+if (refusal) {
+  console.error(refusal);
+  process.exit(1);
+}
+
 const root = join(dirname(new URL(import.meta.url).pathname), '..');
 const out = join(root, 'build', 'android');
 const bundle = join(out, 'index.android.bundle');
@@ -35,7 +46,6 @@ run(join(root, 'node_modules', '.bin', 'react-native'), [
   join(out, 'res'),
 ]);
 
-const require = createRequire(import.meta.url);
 const hermesc = require('./hermesc.cjs');
 run(hermesc, ['-O', '-w', '-emit-binary', '-output-source-map', '-out', bytecode, bundle]);
 // Hermes maps the bytecode to the bundle, Metro the bundle to the sources: composed, the
@@ -53,6 +63,10 @@ for (const map of [packagerMap, compilerMap, sourceMap]) {
   writeFileSync(map, relativeSourceMap(readFileSync(map, 'utf8'), root));
 }
 
+// The contract version the bundle follows, for the host to check before it starts a task.
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+writeFileSync(join(out, CONTRACT_FILE), contractFile(version));
+
 const minified = statSync(bundle).size;
 const gzip = gzipSync(readFileSync(bundle)).length;
 const hbc = statSync(bytecode).size;
@@ -62,4 +76,5 @@ console.log(
 console.log(
   `Source map of the bytecode (keep it with the release for crash reports): ${sourceMap}`,
 );
+console.log(`Contract version, to ship beside the bundle: ${join(out, CONTRACT_FILE)}`);
 console.log('By package: npm run bundle:breakdown');

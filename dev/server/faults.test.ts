@@ -43,6 +43,30 @@ it('answers the next N matching requests with the status, then serves normally',
   expect((await emojis()).status).toBe(200);
 });
 
+it('sends the headers a status fault names, as a rate-limited token endpoint does', async () => {
+  await setFault({
+    path: '/api/oauth/token',
+    times: 1,
+    kind: 'status',
+    status: 429,
+    headers: { 'Retry-After': '30' },
+    body: { error: 'slow_down' },
+  });
+  const reply = await fetch(`${server.url}/api/oauth/token`, { method: 'POST' });
+  expect([reply.status, reply.headers.get('retry-after')]).toEqual([429, '30']);
+  expect(await reply.json()).toEqual({ error: 'slow_down' });
+});
+
+it.each([
+  ['a list', ['Retry-After']],
+  ['a header of the body', { 'Content-Length': '3' }],
+  ['a value on two lines', { 'Retry-After': '1\r\nX-Other: 2' }],
+  ['a value that is no text', { 'Retry-After': 30 }],
+])('refuses reply headers given as %s', async (_name, headers) => {
+  const reply = await setFault({ path: '/x', kind: 'status', status: 500, headers });
+  expect(reply.status).toBe(400);
+});
+
 it('keeps a fault for every request until the faults are cleared, matching a path prefix', async () => {
   await setFault({ path: '/api/v2/*', kind: 'status', status: 500 });
   for (const pathname of ['/api/v2/profile', '/api/v2/posts/1']) {

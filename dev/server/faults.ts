@@ -25,6 +25,8 @@ export interface FaultRule {
   remaining: number | null;
   status?: number;
   body?: unknown;
+  /** `status`: reply headers to send with it (`Retry-After`, say). */
+  headers?: Record<string, string>;
   delayMs?: number;
   sizeBytes?: number;
   /** `slow`: how fast the request body is read. */
@@ -59,6 +61,32 @@ function wholeNumber(value: unknown, fallback: number, min: number, max: number,
     throw new Error(`"${name}" must be a whole number from ${min} to ${max}`);
   }
   return given as number;
+}
+
+/** Header names a fault may not set: they describe the connection or the body. */
+const FIXED_HEADERS = new Set([
+  'connection',
+  'content-length',
+  'content-type',
+  'transfer-encoding',
+]);
+
+/** A fault's reply headers: an object of header names and text values. */
+function replyHeaders(given: unknown): Record<string, string> {
+  if (given === null || typeof given !== 'object' || Array.isArray(given)) {
+    throw new Error('"headers" must be an object of header names and texts');
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(given)) {
+    if (!/^[A-Za-z0-9-]+$/.test(name) || FIXED_HEADERS.has(name.toLowerCase())) {
+      throw new Error(`"headers" cannot set "${name}"`);
+    }
+    if (typeof value !== 'string' || /[\r\n]/.test(value)) {
+      throw new Error(`"headers.${name}" must be text on one line`);
+    }
+    headers[name] = value;
+  }
+  return headers;
 }
 
 /** Reads a fault from a request body; throws an Error with a message fit for a 400 reply. */
@@ -101,6 +129,7 @@ export function parseFaultRule(input: unknown, id: number): FaultRule {
     }
     rule.status = status as number;
     if (given.body !== undefined) rule.body = given.body;
+    if (given.headers !== undefined) rule.headers = replyHeaders(given.headers);
   }
   if (kind === 'delay' || (kind === 'dropReply' && given.delayMs !== undefined)) {
     const delay = given.delayMs;
@@ -289,6 +318,7 @@ export async function applyFault(
         rule.body !== undefined
           ? rule.body
           : { errors: { status: String(status), message: `Fault injected: status ${status}` } };
+      for (const [name, value] of Object.entries(rule.headers ?? {})) reply.header(name, value);
       if (status === 204 || status === 205 || status === 304) reply.code(status).send();
       else reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
       return false;

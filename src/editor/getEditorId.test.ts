@@ -1,21 +1,20 @@
+import type { WritingTask } from '../state/task';
 import { getEditorId } from './getEditorId';
 
+const POST = { id: '12' };
+
 describe('getEditorId', () => {
-  it.each([
-    [{}, {}, false, false, 'postEditor0'],
-    [{}, {}, false, true, 'postEditorZero'],
-    [{ id: '12' }, {}, false, false, 'postEditor12'],
-    [{ id: '12' }, {}, true, false, 'commentEditor12'],
-    [{ id: '12' }, { id: '5', postId: '12' }, true, false, 'commentEditor12'],
-    [{}, { id: '5', postId: '12' }, true, false, 'commentEditor12_5'],
-    [{}, {}, true, false, 'commentEditor0'],
+  it.each<[WritingTask, string]>([
+    [{ kind: 'newPost' }, 'postEditor0'],
+    [{ kind: 'editPost', post: { ...POST, isEditing: true } }, 'postEditor12'],
+    [{ kind: 'repost', post: { ...POST, isReposting: true } }, 'postEditor12'],
+    [{ kind: 'newComment', post: POST }, 'commentEditor12'],
     // A comment being edited has a draft of its own, apart from the post's new comment.
-    [{ id: '12' }, { id: '5', postId: '12', isEditing: true }, true, false, 'commentEditor12_5'],
-    [{}, { id: '5', postId: '12', isEditing: true }, true, false, 'commentEditor12_5'],
-    [{ id: '12' }, { id: '5', postId: '12', isEditing: false }, true, false, 'commentEditor12'],
-    [{ id: '12' }, { postId: '12', isEditing: true }, true, false, 'commentEditor12'],
-    [{ id: '12' }, { id: '5', isEditing: true }, false, false, 'postEditor12'],
-  ])('post %j, comment %j, comment %s, zero %s: %s', (post, comment, isComment, isZero, id) => {
-    expect(getEditorId(post, comment, isComment, isZero)).toBe(id);
+    [
+      { kind: 'editComment', post: POST, comment: { id: '5', postId: '12', isEditing: true } },
+      'commentEditor12_5',
+    ],
+  ])('%j: %s', (task, id) => {
+    expect(getEditorId(task)).toBe(id);
   });
 });

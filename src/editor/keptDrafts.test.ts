@@ -1,21 +1,4 @@
-import { canKeepDraft, holdsChanges } from './keptDrafts';
-
-describe('canKeepDraft', () => {
-  it.each([
-    ['postEditor0', true],
-    ['postEditor5', true],
-    ['commentEditor2', true],
-    ['commentEditor2_1', true],
-    ['postEditorundefined', false],
-    ['commentEditor2_undefined', false],
-    ['commentEditornull_3', false],
-    ['postEditor', false],
-    ['somethingElse5', false],
-    [undefined, false],
-  ])('%s: %s', (id, expected) => {
-    expect(canKeepDraft(id)).toBe(expected);
-  });
-});
+import { holdsChanges } from './keptDrafts';
 
 describe('holdsChanges', () => {
   const record = (texts: string[], hasContent = true) => ({

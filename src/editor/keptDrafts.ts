@@ -1,20 +1,6 @@
 import { serialize } from './serialize';
 import { field, isPlainObject } from '../state/plain';
 
-/**
- * Whether a draft under `editorId` can be kept for a later launch of the same task: its id
- * names the post (and comment) it belongs to, so that the next launch finds it and no other
- * task's draft takes its place. An id made without one ("postEditorundefined") cannot.
- */
-export function canKeepDraft(editorId: unknown): boolean {
-  if (typeof editorId !== 'string') return false;
-  const suffix = editorId.replace(/^(?:post|comment)Editor/, '');
-  if (suffix === editorId || suffix === '') return false;
-  return suffix
-    .split('_')
-    .every((part) => part !== '' && part !== 'undefined' && part !== 'null' && part !== 'NaN');
-}
-
 /** The words a list of taken-over blocks would send, as `serialize` gives a draft's. */
 function takenOverBody(blocks: readonly unknown[]) {
   const order = blocks.map((_block, index) => index);

@@ -1,4 +1,4 @@
-import { OtherUserSignInError } from '../server/credentials';
+import { CredentialsError } from '../server/credentials';
 import type { Action } from '../state/action';
 import { field, isPlainObject } from '../state/plain';
 import { isNetworkFailure } from '../state/networkFailure';
@@ -39,7 +39,8 @@ export function sendFailureReason(failure: Action | undefined): string {
   const payload = failure?.payload;
   const given = serverReason(field(payload, 'response'));
   if (given) return given;
-  if (failure?.error instanceof OtherUserSignInError) return failure.error.message;
+  // The sign-in could not be had or renewed: the credential step's words say why.
+  if (failure?.error instanceof CredentialsError) return failure.error.message;
   const error = failure?.error as { response?: unknown; timedOut?: unknown } | undefined;
   const status = field(payload, 'serverStatus');
   if (error?.response !== undefined && typeof status === 'number') {

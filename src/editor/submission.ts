@@ -1,13 +1,15 @@
 import { selectIsLoggedIn } from '../selectors/authentication';
-import { selectPostIsEmpty } from '../selectors/posts';
+import { postWorkedOn, selectPost } from '../selectors/posts';
 import { selectHasAutoWatchEnabled } from '../selectors/profile';
 import type { Action } from '../state/action';
 import { ACTION_TYPES } from '../state/actionTypes';
-import type { Comment, Id, Post } from '../state/documents';
+import type { Post } from '../state/documents';
 import { hasId } from '../state/plain';
 import type { RootState } from '../state/rootState';
+import { isCommentTask, taskPost, type WritingTask } from '../state/task';
 import * as commentActions from './commentActions';
 import { selectEditorRecord } from './editor';
+import { getEditorId } from './getEditorId';
 import * as postActions from './postActions';
 import { serialize } from './serialize';
 
@@ -27,13 +29,6 @@ export interface Submission {
   request: Action;
 }
 
-export interface SubmissionInput {
-  editorId: string;
-  post: Post;
-  comment: Comment;
-  isComment: boolean;
-}
-
 const CREATE_TYPES: ReadonlySet<string> = new Set([
   ACTION_TYPES.POST.CREATE,
   ACTION_TYPES.COMMENT.CREATE,
@@ -45,44 +40,64 @@ export function isCreate(request: Action): boolean {
 }
 
 /**
- * The submission of the draft under `editorId` by the editing road of its inputs: a new or
- * edited comment, a new post, an edited post, a repost. A post that is neither gives none.
+ * The post a writing task works on: the entity store's record of the task's post, else the
+ * task's; a stored record without an id holds only flags set on a post the store did not hold,
+ * and lies over the task's. The empty record for a new post.
  */
-export function submissionOf(
-  state: RootState,
-  { editorId, post, comment, isComment }: SubmissionInput,
-): Submission | undefined {
+export function selectWorkedOnPost(state: RootState, task: WritingTask): Post {
+  const given = taskPost(task);
+  return postWorkedOn(selectPost(state, { post: given }), given);
+}
+
+/**
+ * The submission of the task's draft: a new or edited comment, a new post, an edited post, a
+ * repost, each of the post as the entity store holds it now.
+ */
+export function submissionOf(state: RootState, task: WritingTask): Submission {
+  const editorId = getEditorId(task);
   const body = serialize(selectEditorRecord(state, editorId));
+  const post = selectWorkedOnPost(state, task);
   const before: Action[] = [];
   const undo: Action[] = [];
-  let request: Action | undefined;
-  if (isComment) {
-    if (comment.isEditing === true) {
-      before.push(commentActions.toggleEditing(comment, false));
-      undo.push(commentActions.toggleEditing(comment, true));
-      request = commentActions.updateComment(comment, body, editorId);
-    } else {
+  let request: Action;
+  switch (task.kind) {
+    case 'editComment':
+      before.push(commentActions.toggleEditing(task.comment, false));
+      undo.push(commentActions.toggleEditing(task.comment, true));
+      request = commentActions.updateComment(task.comment, body, editorId);
+      break;
+    case 'newComment': {
       const autoWatch = selectHasAutoWatchEnabled(state) === true;
-      request = commentActions.createComment(autoWatch, body, editorId, post.id as Id);
+      request = commentActions.createComment(autoWatch, body, editorId, task.post.id);
+      break;
     }
-  } else if (selectPostIsEmpty(state, { post })) {
-    request = postActions.createPost(body, editorId, null, null, post.artistInviteId);
-  } else if (post.isEditing === true) {
-    before.push(postActions.toggleEditing(post, false));
-    undo.push(postActions.toggleEditing(post, true));
-    request = postActions.updatePost(post, body, editorId);
-  } else if (post.isReposting === true) {
-    before.push(postActions.toggleReposting(post, false));
-    undo.push(postActions.toggleReposting(post, true));
-    const isRepostOfRepost = hasId(post.repostId);
-    request = postActions.createPost(
-      body,
-      editorId,
-      isRepostOfRepost ? post.repostId : post.id,
-      isRepostOfRepost ? post.id : null,
-      post.artistInviteId,
-    );
+    case 'newPost':
+      request = postActions.createPost(body, editorId, null, null, post.artistInviteId);
+      break;
+    case 'editPost':
+      before.push(postActions.toggleEditing(post, false));
+      undo.push(postActions.toggleEditing(post, true));
+      request = postActions.updatePost(post, body, editorId);
+      break;
+    case 'repost': {
+      before.push(postActions.toggleReposting(post, false));
+      undo.push(postActions.toggleReposting(post, true));
+      const isRepostOfRepost = hasId(post.repostId);
+      request = postActions.createPost(
+        body,
+        editorId,
+        isRepostOfRepost ? post.repostId : post.id,
+        isRepostOfRepost ? post.id : null,
+        post.artistInviteId,
+      );
+      break;
+    }
   }
-  if (!request) return undefined;
-  return { isComment, signedIn: selectIsLoggedIn(state) === true, before, undo, request };
+  return {
+    isComment: isCommentTask(task),
+    signedIn: selectIsLoggedIn(state) === true,
+    before,
+    undo,
+    request,
+  };
 }

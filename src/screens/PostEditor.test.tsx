@@ -19,7 +19,9 @@ import {
 import { setSettings } from '../settings';
 import { initialState as emptyRecord } from '../editor/blockMethods';
 import { UPLOADING_OUT_OF_ORDER } from '../test/editorDrafts';
-import { DRAFT_RESTORED_NOTICE, PostEditor, type PostEditorProps } from './PostEditor';
+import { DRAFT_RESTORED_NOTICE, PostEditor } from './PostEditor';
+import type { WritingTask } from '../state/task';
+import { taskBegun } from '../store/taskActions';
 import { GrowingTextInput } from '../views/blocks/GrowingTextInput';
 import { recordFingerprint } from '../store/draftCopy';
 import { draftCopyKey } from '../store/localKeys';
@@ -37,8 +39,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const NEW_POST: WritingTask = { kind: 'newPost' };
+
 function renderEditor(
-  props: Partial<PostEditorProps> = {},
+  task: WritingTask = NEW_POST,
   state: StartingState = {},
   platform: FakePlatform = createFakePlatform(),
 ): Setup {
@@ -54,11 +58,13 @@ function renderEditor(
   render(
     <PlatformContext.Provider value={platform}>
       <Provider store={store}>
-        <PostEditor post={{}} comment={{}} isComment={false} {...props} />
+        <PostEditor task={task} />
         <ModalHost />
       </Provider>
     </PlatformContext.Provider>,
   );
+  // As the launch router does once the screen is drawn.
+  act(() => void store.dispatch(taskBegun(task)));
   return { platform, store, dispatched, types: () => dispatched.map((action) => action.type) };
 }
 
@@ -100,7 +106,10 @@ describe('PostEditor: preparing the draft', () => {
   });
 
   it('keeps a persisted draft, appends the launch text, and redraws only the block typed in, not the toolbar', () => {
-    const setup = renderEditor({ text: '!!' }, { editor: { postEditor0: draft(['one', 'two']) } });
+    const setup = renderEditor(
+      { kind: 'newPost', text: '!!' },
+      { editor: { postEditor0: draft(['one', 'two']) } },
+    );
     expect(blocksOf(setup, 'postEditor0').map((block: any) => block.data)).toEqual([
       'one',
       'two!!',
@@ -127,7 +136,7 @@ describe('PostEditor: preparing the draft', () => {
         { kind: 'image', data: { url: 'https://a/i.jpg' } },
       ],
     };
-    const setup = renderEditor({ post });
+    const setup = renderEditor({ kind: 'editPost', post });
     expect(setup.dispatched[0].payload).toEqual({ editorId: 'postEditor3', shouldPersist: true });
     expect(blocksOf(setup, 'postEditor3').map((block: any) => block.kind)).toEqual([
       'text',
@@ -164,7 +173,7 @@ describe('PostEditor: preparing the draft', () => {
       content: [{ kind: 'text', data: '<p>own</p>' }],
       repostContent: [{ kind: 'text', data: '<p>original</p>' }],
     };
-    const setup = renderEditor({ post });
+    const setup = renderEditor({ kind: 'repost', post });
     const blocks = blocksOf(setup, 'postEditor9');
     expect(blocks.map((block: any) => block.kind)).toEqual(['repost', 'text']);
     expect(blocks[0].data).toEqual(ids === post ? [] : expect.any(Array));
@@ -180,21 +189,13 @@ describe('PostEditor: preparing the draft', () => {
     expect(create.meta?.repostId).toBe(repostId);
     expect(create.meta?.repostedFromId).toBe(repostedFromId);
   });
-
-  it('submits nothing for a post that is neither new, edited nor reposted', () => {
-    const setup = renderEditor({ post: { id: '4' } });
-    fireEvent.changeText(screen.getByTestId('textBlock_0'), 'text');
-    const before = setup.dispatched.length;
-    act(() => fireEvent.press(screen.getByTestId('sendButton')));
-    expect(setup.types().slice(before)).toEqual(['TASK.SEND']);
-  });
 });
 
 describe('PostEditor: drafts of their own', () => {
-  const commentEdit = {
+  const commentEdit: WritingTask = {
+    kind: 'editComment',
     post: { id: '2' },
     comment: { id: '1', postId: '2', isEditing: true, body: [{ kind: 'text', data: 'Old words' }] },
-    isComment: true,
   };
 
   it('edits a comment in its own draft, apart from the new-comment draft of the post, and keeps it', () => {
@@ -275,7 +276,7 @@ describe('PostEditor: the crash-safe copy of the draft', () => {
       draftCopyKey('postEditor0'),
       copyText('postEditor0', ['typed before the crash']),
     );
-    const setup = renderEditor({}, {}, platform);
+    const setup = renderEditor(NEW_POST, {}, platform);
     await screen.findByText(DRAFT_RESTORED_NOTICE);
     expect(blocksOf(setup, 'postEditor0').map((block: any) => block.data)).toEqual([
       'typed before the crash',
@@ -286,7 +287,7 @@ describe('PostEditor: the crash-safe copy of the draft', () => {
     const platform = createFakePlatform();
     platform.storage.set(draftCopyKey('postEditor0'), copyText('postEditor0', ['older copy']));
     const setup = renderEditor(
-      {},
+      NEW_POST,
       { editor: { postEditor0: draft(['handed back']) } as any },
       platform,
     );
@@ -295,10 +296,35 @@ describe('PostEditor: the crash-safe copy of the draft', () => {
     expect(blocksOf(setup, 'postEditor0')[0].data).toBe('handed back');
   });
 
+  describe('of an edit whose saved changes the host hands over', () => {
+    const edit: WritingTask = {
+      kind: 'editPost',
+      post: { id: '5', isEditing: true, body: [{ kind: 'text', data: 'The post' }] },
+    };
+    const saved = { ...draft(['The post, saved']), shouldPersist: true };
+    const ID = 'postEditor5';
+
+    it.each([
+      // Made from the saved record, the copy is the newer: it goes over it, and only its notice shows.
+      ['made from the saved changes', saved, 'typed after the save', true],
+      // Made from another record (before the save), the copy goes and the saved changes stay.
+      ['made before them', undefined, 'The post, saved', false],
+    ])('with a copy %s', async (_name, base, words, copyWins) => {
+      const platform = createFakePlatform();
+      platform.storage.set(draftCopyKey(ID), copyText(ID, ['typed after the save'], base));
+      const setup = renderEditor(edit, { editor: { [ID]: saved } as any }, platform);
+      if (copyWins) await screen.findByText(DRAFT_RESTORED_NOTICE);
+      else await waitFor(() => expect(platform.storage.has(draftCopyKey(ID))).toBe(false));
+      expect(blocksOf(setup, ID)[0].data).toBe(words);
+      expect(screen.queryByText(DRAFT_RESTORED_NOTICE) !== null).toBe(copyWins);
+      expect(screen.queryByTestId('savedChangesNotice') !== null).toBe(!copyWins);
+    });
+  });
+
   it('removes the copy after the hand-back of a sent draft, and on "Delete my draft"', async () => {
     const platform = createFakePlatform();
     platform.storage.set(draftCopyKey('postEditor0'), copyText('postEditor0', ['to delete']));
-    renderEditor({}, {}, platform);
+    renderEditor(NEW_POST, {}, platform);
     await screen.findByText(DRAFT_RESTORED_NOTICE);
     act(() => {
       platform.pressBack();
@@ -325,6 +351,8 @@ describe('PostEditor: dialogs and the back button', () => {
     ]);
     press(setup.platform, 'Keep editing');
     expect(setup.platform.exited).toBe(false);
+    // A question is answered once: back asks it again.
+    expect(setup.platform.pressBack()).toBe(true);
     press(setup.platform, 'Delete my draft');
     await waitFor(() => expect(setup.platform.exited).toBe(true));
     // A draft of this task alone: nothing but the outcome goes to the host.
@@ -344,7 +372,7 @@ describe('PostEditor: dialogs and the back button', () => {
         '2': { uid: 2, kind: 'text', data: '' },
       },
     };
-    const setup = renderEditor({}, { editor: { postEditor0: unfinished } });
+    const setup = renderEditor(NEW_POST, { editor: { postEditor0: unfinished } });
     expect(screen.getByText('Upload failed')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.getByTestId('removeBlock_1')).toBeTruthy();
@@ -356,7 +384,7 @@ describe('PostEditor: dialogs and the back button', () => {
   });
 
   it('ignores the back button without content while a picture uploads, else lets it close', () => {
-    const setup = renderEditor({}, { editor: { postEditor0: UPLOADING_OUT_OF_ORDER } });
+    const setup = renderEditor(NEW_POST, { editor: { postEditor0: UPLOADING_OUT_OF_ORDER } });
     expect(record(setup, 'postEditor0').isLoading).toBe(true);
     expect(record(setup, 'postEditor0').hasContent).toBe(false);
     expect(setup.platform.pressBack()).toBe(true);
@@ -369,7 +397,7 @@ describe('PostEditor: dialogs and the back button', () => {
   });
 
   it('removes a block only after "Yes"', () => {
-    const setup = renderEditor({}, { editor: { postEditor0: draft(['one', 'two']) } });
+    const setup = renderEditor(NEW_POST, { editor: { postEditor0: draft(['one', 'two']) } });
     fireEvent.press(screen.getByTestId('removeBlock_0'));
     const alert = lastAlert(setup.platform);
     expect(alert.title).toBe('Remove this content?');
@@ -396,7 +424,7 @@ describe('PostEditor: dialogs and the back button', () => {
       },
       hasMedia: true,
     };
-    const setup = renderEditor({}, { editor: { postEditor0: withImage } });
+    const setup = renderEditor(NEW_POST, { editor: { postEditor0: withImage } });
     fireEvent.press(screen.getByTestId('buyLinkButton'));
     fireEvent.changeText(screen.getByTestId('buyLinkInput'), 'shop.example/item');
     fireEvent.press(screen.getByLabelText('Submit'));
@@ -415,7 +443,7 @@ describe('PostEditor: pictures, embeds and scrolling', () => {
     const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
     scrollToEnd.mockClear();
     setSettings({ webappAuthDomain: 'http://127.0.0.1:9', webappAuthClientId: 'c' });
-    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    const setup = renderEditor(NEW_POST, { authentication: validAuthentication() as any });
     setup.platform.pickerAnswers.push(
       { kind: 'cancelled' },
       { kind: 'picture', uri: 'file:///p.jpg', width: 800, height: 600 },
@@ -478,7 +506,7 @@ describe('PostEditor: pictures, embeds and scrolling', () => {
         response.writeHead(status ?? 201);
         response.end();
       });
-      const setup = renderEditor({}, { authentication: validAuthentication() as any });
+      const setup = renderEditor(NEW_POST, { authentication: validAuthentication() as any });
       fireEvent.changeText(screen.getByTestId('textBlock_0'), 'Look');
       setup.platform.pickerAnswers.push({
         kind: 'picture',
@@ -545,7 +573,7 @@ describe('PostEditor: completion', () => {
 
   it('hides at once on a space, but the waiting call still runs; then a choice is the bare name', () => {
     jest.useFakeTimers();
-    const setup = renderEditor({}, { emoji: { emojis } as any });
+    const setup = renderEditor(NEW_POST, { emoji: { emojis } as any });
     typeAt('textBlock_0', 'hi @jo');
     typeAt('textBlock_0', 'hi @jo ');
     expect(setup.store.getState().gui.isCompleterActive).toBe(false);
@@ -609,7 +637,7 @@ describe('PostEditor: completion', () => {
 
   it('ranks loaded emojis without a request and replaces the word, its ":" included', () => {
     jest.useFakeTimers();
-    const setup = renderEditor({}, { emoji: { emojis } as any });
+    const setup = renderEditor(NEW_POST, { emoji: { emojis } as any });
     typeAt('textBlock_0', 'so :smi and :smi', 6 + 1);
     typeAt('textBlock_0', 'so :smi and :smi');
     act(() => jest.advanceTimersByTime(333));
@@ -700,7 +728,7 @@ describe('PostEditor: sending', () => {
       }),
     );
     const setup = renderEditor(
-      { post: { id: '12' }, isComment: true },
+      { kind: 'newComment', post: { id: '12' } },
       {
         authentication: validAuthentication() as any,
         profile: { hasAutoWatchEnabled: true } as any,
@@ -734,7 +762,7 @@ describe('PostEditor: sending', () => {
     server.handle((_request, response) =>
       sendJSON(response, 422, { errors: { status: '422', message: 'Your body is invalid' } }),
     );
-    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    const setup = renderEditor(NEW_POST, { authentication: validAuthentication() as any });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'kept');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
     await screen.findByText('Your post could not be sent');
@@ -764,7 +792,7 @@ describe('PostEditor: sending', () => {
           })
         : sendJSON(response, answer, {}),
     );
-    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    const setup = renderEditor(NEW_POST, { authentication: validAuthentication() as any });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'once');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
     await screen.findByText('The server had a problem');
@@ -785,7 +813,7 @@ describe('PostEditor: sending', () => {
 
   it('takes the hardware back button on the failure dialog for "Edit"', async () => {
     server.handle((_request, response) => sendJSON(response, 503, {}));
-    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    const setup = renderEditor(NEW_POST, { authentication: validAuthentication() as any });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'back');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
     await screen.findByText('Your post could not be sent');
@@ -807,7 +835,7 @@ describe('PostEditor: sending', () => {
           posts: { id: '91', body: JSON.parse(request.body.toString()).body },
         });
     });
-    const setup = renderEditor({}, { authentication: validAuthentication() as any });
+    const setup = renderEditor(NEW_POST, { authentication: validAuthentication() as any });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'sent');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
     await waitFor(() => expect(reply).toBeDefined());
@@ -830,21 +858,28 @@ describe('PostEditor: sending', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('hands the state back when the renewal before sending is turned down and signs the user out', async () => {
+  it('tells the writer, keeps the words and hands the state back when the renewal before sending is turned down', async () => {
     server.handle((_request, response) => sendJSON(response, 400, { error: 'invalid_grant' }));
     const expired = { ...validAuthentication(), expirationDate: '2000-01-01T00:00:00.000Z' };
-    const setup = renderEditor({}, { authentication: expired as any });
+    const setup = renderEditor(NEW_POST, { authentication: expired as any });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'words');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
+    await waitFor(() => expect(setup.platform.alerts).toHaveLength(1));
+    const [alert] = setup.platform.alerts;
+    expect(alert.message).toBe(
+      'Your sign-in has ended. Sign in again in the app; your draft is kept on this phone.',
+    );
+    expect(setup.platform.exited).toBe(false);
+    expect(setup.platform.storage.get('varn.draft:postEditor0')).toContain('words');
+    act(() => alert.buttons[0].onPress!());
     await waitFor(() => expect(setup.platform.exited).toBe(true));
-    expect(setup.platform.alerts).toHaveLength(0);
     expect(setup.types()).not.toContain('POST.CREATE_REQUEST');
     const handed = JSON.parse(setup.platform.items.get('jsState')!);
     expect(handed.authentication.isLoggedIn).not.toBe(true);
   });
 
   it('tells the writer when a post could not go out at all, and lets them try again', async () => {
-    const setup = renderEditor({ post: { id: '3', isEditing: true, body: [] } });
+    const setup = renderEditor({ kind: 'editPost', post: { id: '3', isEditing: true, body: [] } });
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'edit');
     act(() => fireEvent.press(screen.getByTestId('sendButton')));
     await screen.findByText('Your post could not be sent');
@@ -879,18 +914,18 @@ describe('PostEditor: what the draft answers', () => {
     body: [{ kind: 'text', data: 'The engine weaves algebraic patterns.' }],
   };
 
-  it.each([
-    ['a reply', { isComment: true, post: ada }],
+  it.each<[string, WritingTask]>([
+    ['a reply', { kind: 'newComment', post: ada }],
     [
       'a comment edit',
       {
-        isComment: true,
+        kind: 'editComment',
         post: ada,
         comment: { id: '1', postId: '2', isEditing: true, body: [{ kind: 'text', data: 'Mine' }] },
       },
     ],
-  ])('shows %s whose post it answers and how that starts', (_name, props) => {
-    renderEditor(props, { json: { users, posts: { '2': ada } } as any });
+  ])('shows %s whose post it answers and how that starts', (_name, task) => {
+    renderEditor(task, { json: { users, posts: { '2': ada } } as any });
     expect(screen.getByTestId('answeredAuthor').props.children).toBe('@ada');
     expect(screen.getByTestId('answeredText').props.children).toBe(
       'The engine weaves algebraic patterns.',
@@ -907,7 +942,10 @@ describe('PostEditor: what the draft answers', () => {
       repostContent: [{ kind: 'text', data: '<p>The engine weaves.</p>' }],
       links: { author: { id: '3' }, repostedSource: { id: '2' } },
     };
-    renderEditor({ post: repost }, { json: { users, posts: { '2': ada, '4': repost } } as any });
+    renderEditor(
+      { kind: 'repost', post: repost },
+      { json: { users, posts: { '2': ada, '4': repost } } as any },
+    );
     expect(screen.getByTestId('taskHeading').props.children).toBe('Repost of a post by @ada');
     expect(screen.getByTestId('repostAuthor').props.children).toBe('@ada');
     expect(screen.queryByTestId('answeredExcerpt')).toBeNull();

@@ -5,8 +5,9 @@ import { usePlatform } from '../platform/PlatformContext';
 import { selectIsCompleterActive } from '../selectors/gui';
 import { postWorkedOn, selectPost } from '../selectors/posts';
 import type { Action } from '../state/action';
-import type { Comment, Post } from '../state/documents';
+import type { Post } from '../state/documents';
 import type { RootState } from '../state/rootState';
+import { isCommentTask, taskPost, type WritingTask } from '../state/task';
 import { selectCompletions } from '../editor/completion';
 import { selectEditorRecord } from '../editor/editor';
 import { getEditorId } from '../editor/getEditorId';
@@ -23,13 +24,12 @@ import { createPicturePicking } from './postEditor/picturePicking';
 import { buyLinkOf } from './postEditor/takeOver';
 import { useBackButton } from './postEditor/useBackButton';
 import { useCompleter } from './postEditor/useCompleter';
-import { useDraftCopy } from './postEditor/useDraftCopy';
 import { useDraftPreparation } from './postEditor/useDraftPreparation';
+import { useRestoredNotice } from './postEditor/useRestoredNotice';
 import { useAnsweredAuthor, useTaskWording } from './postEditor/useTaskWording';
 import { answeredExcerpt } from '../editor/answeredExcerpt';
 import { charactersOverLimit } from '../editor/textLimit';
 import { TaskHeaderExcerpt } from '../views/TaskHeaderExcerpt';
-import { writingTask } from './taskWording';
 import { RaisedButton } from '../views/buttons';
 import { COLOURS } from '../views/colours';
 
@@ -37,10 +37,8 @@ export { COMPLETER_DEBOUNCE_MS } from './postEditor/useCompleter';
 export { getTakeOver } from './postEditor/takeOver';
 
 export interface PostEditorProps {
-  post: Post;
-  comment: Comment;
-  isComment: boolean;
-  text?: string;
+  /** The writing task the launch named; the same for the screen's life. */
+  task: WritingTask;
 }
 
 export const DRAFT_RESTORED_NOTICE = 'Your unsent draft was restored.';
@@ -53,14 +51,11 @@ const KEEP_SAVED_CHANGES = 'Keep them';
  * the entity store did not hold leaves a record there without an id; the host's copy still
  * names the post.
  */
-function usePost(props: PostEditorProps): Post {
-  const { post: inputPost, comment, isComment, text } = props;
-  const selectorProps = useMemo(
-    () => ({ post: inputPost, comment, isComment, text }),
-    [inputPost, comment, isComment, text],
-  );
+function usePost(task: WritingTask): Post {
+  const given = taskPost(task);
+  const selectorProps = useMemo(() => ({ post: given }), [given]);
   const selected: Post = useAppSelector((state) => selectPost(state, selectorProps));
-  return useMemo(() => postWorkedOn(selected, inputPost), [selected, inputPost]);
+  return useMemo(() => postWorkedOn(selected, given), [selected, given]);
 }
 
 /**
@@ -73,8 +68,7 @@ function useEditorOperations(inputs: EditorInputs) {
   const latest = useRef(inputs);
   latest.current = inputs;
   const alive = useRef(true);
-  const touched = useRef(false);
-  const [editor] = useState(() => makeEditorHandle(store, platform, latest, alive, touched));
+  const [editor] = useState(() => makeEditorHandle(store, platform, latest, alive));
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -88,8 +82,7 @@ function useEditorOperations(inputs: EditorInputs) {
     ...createBuyLink(editor),
     ...createImageDescriptions(editor),
     onSubmitPost() {
-      const { editorId, post, comment, isComment } = latest.current;
-      store.dispatch(sendPressed({ editorId, post, comment, isComment }));
+      store.dispatch(sendPressed());
     },
     onCancelSend() {
       store.dispatch(cancelSendPressed());
@@ -100,7 +93,7 @@ function useEditorOperations(inputs: EditorInputs) {
     () => ({ ...parts, ...completer }),
     [parts, completer],
   );
-  return { editor, operations, touched };
+  return { editor, operations };
 }
 
 /**
@@ -136,10 +129,9 @@ function SavedChangesNotice({ onDiscard, onKeep }: { onDiscard(): void; onKeep()
 }
 
 /** The writing task's screen: a new or edited post, a repost, a new or edited comment. */
-export function PostEditor(props: PostEditorProps) {
-  const { comment, isComment, text } = props;
-  const post = usePost(props);
-  const editorId = getEditorId(post, comment, isComment, false);
+export function PostEditor({ task }: PostEditorProps) {
+  const post = usePost(task);
+  const editorId = getEditorId(task);
 
   const record = useAppSelector((state) => selectEditorRecord(state, editorId));
   const { collection, order } = record ?? {};
@@ -150,18 +142,13 @@ export function PostEditor(props: PostEditorProps) {
   const completions = useAppSelector(selectCompletions);
   const isCompleterActive = useAppSelector(selectIsCompleterActive);
 
-  const { editor, operations, touched } = useEditorOperations({
-    post,
-    comment,
-    isComment,
-    text,
-    editorId,
-  });
-  const preparation = useDraftPreparation(editor);
+  const { editor, operations } = useEditorOperations({ task, post, editorId });
+  const [restored, dismissRestored, copyRestored] = useRestoredNotice();
+  const preparation = useDraftPreparation(editor, copyRestored);
   const leave = useBackButton(editor);
-  const author = useAnsweredAuthor(post, comment, isComment);
-  const wording = useTaskWording(post, comment, isComment, author);
-  const [restored, dismissRestored] = useDraftCopy(editor, preparation.hostRecord, touched);
+  const author = useAnsweredAuthor(task, post);
+  const wording = useTaskWording(task, author);
+  const isComment = isCommentTask(task);
   const excerpt = useMemo(() => (isComment ? answeredExcerpt(post) : ''), [isComment, post]);
 
   const blockCollection = useRef<BlockCollectionHandle>(null);
@@ -179,7 +166,7 @@ export function PostEditor(props: PostEditorProps) {
       <View style={styles.screen} testID="postEditor">
         <TaskHeader heading={wording.heading} onLeave={leave} />
         {isComment && <TaskHeaderExcerpt author={author} excerpt={excerpt} />}
-        {preparation.savedRestored && !restored && (
+        {preparation.savedRestored && (
           <SavedChangesNotice
             onDiscard={preparation.discardSaved}
             onKeep={preparation.dismissSaved}
@@ -200,7 +187,7 @@ export function PostEditor(props: PostEditorProps) {
           order={order}
           sendName={wording.sendName}
           placeholder={wording.placeholder}
-          repostAuthor={writingTask(post, comment, isComment) === 'repost' ? author : undefined}
+          repostAuthor={task.kind === 'repost' ? author : undefined}
         />
         {restored && (
           <Pressable

@@ -6,9 +6,11 @@ import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
 import type { StartingState } from '../store/jsState';
 import { setRunningApp } from '../store/runningApp';
+import { taskBegun } from '../store/taskActions';
 import { UPLOADING_OUT_OF_ORDER } from '../test/editorDrafts';
 import { ImagePickerScreen } from './ImagePickerScreen';
-import { PostEditor, type PostEditorProps } from './PostEditor';
+import type { WritingTask } from '../state/task';
+import { PostEditor } from './PostEditor';
 
 const stores: NativeAppStore[] = [];
 afterEach(() => stores.splice(0).forEach((store) => store.close()));
@@ -26,6 +28,9 @@ function renderTask(
       <Provider store={store}>{element}</Provider>
     </PlatformContext.Provider>,
   );
+  // As the launch router does once the screen is drawn.
+  const { task } = element.props as { task?: WritingTask };
+  if (task) act(() => void store.dispatch(taskBegun(task)));
   return { platform, store };
 }
 
@@ -47,18 +52,18 @@ const annsComment = { id: '5', postId: '12', authorId: '1', body: [], isEditing:
 const POST_PLACEHOLDER = 'Add images, embeds, text & links.';
 
 describe('each writing task says what it is', () => {
-  it.each<[string, Partial<PostEditorProps>, string, string, string | null]>([
-    ['a new post', {}, 'New post', 'Post', POST_PLACEHOLDER],
+  it.each<[string, WritingTask, string, string, string | null]>([
+    ['a new post', { kind: 'newPost' }, 'New post', 'Post', POST_PLACEHOLDER],
     [
       'an edited post, its body emptied',
-      { post: { ...annsPost, isEditing: true } },
+      { kind: 'editPost', post: { ...annsPost, isEditing: true } },
       'Edit post',
       'Save',
       POST_PLACEHOLDER,
     ],
     [
       'a repost',
-      { post: { ...annsPost, isReposting: true } },
+      { kind: 'repost', post: { ...annsPost, isReposting: true } },
       'Repost of a post by @ann',
       'Repost',
       // The reposted content is the draft's content: nothing to suggest.
@@ -66,27 +71,27 @@ describe('each writing task says what it is', () => {
     ],
     [
       'a repost of a repost, naming the original’s author',
-      { post: { ...bosRepost, isReposting: true } },
+      { kind: 'repost', post: { ...bosRepost, isReposting: true } },
       'Repost of a post by @ann',
       'Repost',
       null,
     ],
     [
       'a new comment',
-      { post: annsPost, isComment: true },
+      { kind: 'newComment', post: annsPost },
       'Reply to @ann',
       'Reply',
       'Write a reply',
     ],
     [
       'an edited comment',
-      { post: annsPost, comment: annsComment, isComment: true },
+      { kind: 'editComment', post: annsPost, comment: annsComment },
       'Edit comment',
       'Save',
       'Write a reply',
     ],
-  ])('%s', (_task, props, heading, sendName, placeholder) => {
-    renderTask(<PostEditor post={{}} comment={{}} isComment={false} {...props} />, {
+  ])('%s', (_task, task, heading, sendName, placeholder) => {
+    renderTask(<PostEditor task={task} />, {
       json: { pages: {}, users: USERS },
     });
     const header = screen.getByRole('header');
@@ -99,7 +104,7 @@ describe('each writing task says what it is', () => {
   });
 
   it('names the task without a name when the entity store does not know the author', () => {
-    renderTask(<PostEditor post={{ id: '70', authorId: '99' }} comment={{}} isComment />);
+    renderTask(<PostEditor task={{ kind: 'newComment', post: { id: '70', authorId: '99' } }} />);
     expect(screen.getByRole('header')).toHaveTextContent('Reply');
     expect(screen.getByRole('header')).not.toHaveTextContent(/@/);
   });
@@ -124,7 +129,7 @@ describe('the on-screen back button does what the hardware one does', () => {
     );
 
   it('asks before a draft with content is lost', async () => {
-    const { platform } = renderTask(<PostEditor post={{}} comment={{}} isComment={false} />);
+    const { platform } = renderTask(<PostEditor task={{ kind: 'newPost' }} />);
     fireEvent.changeText(screen.getByTestId('textBlock_0'), 'words');
     fireEvent.press(screen.getByTestId('leaveButton'));
     expect(platform.alerts.at(-1)?.title).toBe('Lose your progress?');
@@ -140,7 +145,7 @@ describe('the on-screen back button does what the hardware one does', () => {
   });
 
   it('ends an empty task without a hand-back, and does nothing while a picture uploads', async () => {
-    const empty = renderTask(<PostEditor post={{}} comment={{}} isComment={false} />);
+    const empty = renderTask(<PostEditor task={{ kind: 'newPost' }} />);
     fireEvent.press(screen.getByTestId('leaveButton'));
     await waitFor(() => expect(empty.platform.exited).toBe(true));
     expect(empty.platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([
@@ -148,7 +153,7 @@ describe('the on-screen back button does what the hardware one does', () => {
     ]);
     screen.unmount();
 
-    const busy = renderTask(<PostEditor post={{}} comment={{}} isComment={false} />, {
+    const busy = renderTask(<PostEditor task={{ kind: 'newPost' }} />, {
       editor: { postEditor0: UPLOADING_OUT_OF_ORDER },
     });
     fireEvent.press(screen.getByTestId('leaveButton'));

@@ -1,8 +1,5 @@
-import type { Comment, Post } from '../state/documents';
+import type { WritingTask } from '../state/task';
 import { PLACEHOLDER } from '../views/blocks/TextBlock';
-
-/** The writing tasks, as the send decides between them. */
-export type WritingTask = 'newPost' | 'editPost' | 'repost' | 'newComment' | 'editComment';
 
 /** What a task's screen calls itself and its send button, and what its empty field suggests. */
 export interface TaskWording {
@@ -14,19 +11,6 @@ export interface TaskWording {
 
 const COMMENT_PLACEHOLDER = 'Write a reply';
 
-/**
- * The task of a draft, in the order the send tells them apart: a comment is edited or new; an
- * empty post is a new one; a post is edited, else reposted. A post that is neither (which the
- * send ignores) is worded as an edit of it.
- */
-export function writingTask(post: Post, comment: Comment, isComment: boolean): WritingTask {
-  if (isComment) return comment?.isEditing === true ? 'editComment' : 'newComment';
-  if (Object.keys(post ?? {}).length === 0) return 'newPost';
-  if (post.isEditing === true) return 'editPost';
-  if (post.isReposting === true) return 'repost';
-  return 'editPost';
-}
-
 const mention = (username: string | undefined) =>
   username !== undefined && username !== '' ? `@${username}` : undefined;
 
@@ -34,7 +18,7 @@ const mention = (username: string | undefined) =>
  * The wording of a writing task. `author` is the username of whoever wrote the post answered
  * or reposted (for a repost, the original's author), when the entity store knows it.
  */
-export function taskWording(task: WritingTask, author?: string): TaskWording {
+export function taskWording(task: WritingTask['kind'], author?: string): TaskWording {
   const name = mention(author);
   switch (task) {
     case 'newPost':

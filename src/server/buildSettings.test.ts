@@ -26,8 +26,8 @@ function withEnvironment<T>(values: Record<string, string>, run: () => T): T {
   }
 }
 
-/** The code Metro bundles for src/config.ts when built with `environment`. */
-function bundledConfigCode(environment: Record<string, string>): string {
+/** The code Metro bundles for src/config.ts when built with `environment` (a release: no `dev`). */
+function bundledConfigCode(environment: Record<string, string>, dev = false): string {
   const transformer = jest.requireActual('@react-native/metro-babel-transformer');
   const generate = jest.requireActual('@babel/generator').default;
   return withEnvironment(environment, () => {
@@ -37,7 +37,7 @@ function bundledConfigCode(environment: Record<string, string>): string {
       plugins: [],
       options: {
         projectRoot: root,
-        dev: false,
+        dev,
         hot: false,
         minify: false,
         platform: 'android',
@@ -60,8 +60,8 @@ function loadBundledConfig(code: string): { getConfig(): Config } {
   return module.exports;
 }
 
+// APP_DEBUG is refused in a release; a debug bundle (Metro's dev server) takes it.
 const SET = {
-  APP_DEBUG: '1',
   PROMO_HOST: 'https://promo.example',
   USE_LOCAL_EMOJI: 'yes',
   SEGMENT_WRITE_KEY: 'wk-bundle',
@@ -78,7 +78,7 @@ describe('build settings in the Android bundle', () => {
   });
 
   it.each([
-    ['set', SET, { ...SET, REQUEST_TIMEOUT_MS: 1234 }],
+    ['set', SET, { ...SET, APP_DEBUG: '', REQUEST_TIMEOUT_MS: 1234 }],
     [
       'unset',
       {},
@@ -95,6 +95,12 @@ describe('build settings in the Android bundle', () => {
     const code = bundledConfigCode(environment);
     expect(code).not.toMatch(/process\.env/);
     expect(loadBundledConfig(code).getConfig()).toEqual(config);
+  });
+
+  it('refuses APP_DEBUG in a release bundle and keeps it in a debug one', () => {
+    expect(() => bundledConfigCode({ APP_DEBUG: '0' })).toThrow(/APP_DEBUG is set \("0"\)/);
+    const debug = loadBundledConfig(bundledConfigCode({ ...SET, APP_DEBUG: '1' }, true));
+    expect(debug.getConfig()).toMatchObject({ APP_DEBUG: '1', SEGMENT_WRITE_KEY: 'wk-bundle' });
   });
 
   it('builds again when a setting changes, instead of taking cached files', () => {

@@ -7,7 +7,12 @@ import type { Action } from '../state/action';
 import { channel, runSaga } from 'redux-saga';
 import { StoreScope } from '../state/storeScope';
 import * as endpoints from './endpoints';
-import { OtherUserSignInError } from './credentials';
+import {
+  CredentialsError,
+  OtherUserSignInError,
+  RenewalError,
+  SIGN_IN_REASONS,
+} from './credentials';
 import { getUserCredentials, refreshAuthenticationToken } from './authenticationActions';
 import {
   cancelRequest,
@@ -603,9 +608,9 @@ describe('401 and token renewal', () => {
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch(postCreate(undefined, { failureAction: { type: 'TEST.NOT_SENT' } }));
     await store.waitFor(ofType('TEST.NOT_SENT'));
-    const refused = store.actions.find(ofType('AUTHENTICATION.REFRESH_FAILURE'))!;
     const failure = store.actions.find(ofType('POST.CREATE_FAILURE'))!;
-    expect(failure.error).toBe(refused.error);
+    expect(failure.error).toBeInstanceOf(RenewalError);
+    expect((failure.error as RenewalError).kind).toBe('rejected');
     expect(failure.payload!.serverStatus).toBe(401);
     expect(flow().slice(-3)).toEqual([
       'AUTHENTICATION.REFRESH_FAILURE',
@@ -746,13 +751,17 @@ describe('requests that cannot be sent', () => {
       'an expired token of a user not signed in',
       { accessToken: 'a', expirationDate: '2000-01-01T00:00:00Z' },
     ],
-    ['a cleared token', { refreshToken: 'r', isLoggedIn: true }],
+    [
+      'an expired token without a refresh token',
+      { accessToken: 'a', isLoggedIn: true, expirationDate: '2000-01-01T00:00:00Z' },
+    ],
   ])('with %s it ends at once with its failure follow-up', async (_name, authentication) => {
     server.handle((_request, response) => sendJSON(response, 200, {}));
     store = createTestStore({ authentication });
     store.dispatch(postCreate());
     const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
-    expect(String((failure.error as Error).message)).toMatch(/No access token/);
+    expect(failure.error).toBeInstanceOf(CredentialsError);
+    expect((failure.error as Error).message).toBe(SIGN_IN_REASONS.notSignedIn);
     expect(flow()).toEqual(['POST.CREATE', 'POST.CREATE_FAILURE']);
     expect(server.requests).toHaveLength(0);
     expect(store.scope.get(REQUEST_WORKER).runningFetches.size).toBe(0);
@@ -799,7 +808,7 @@ describe('requests that cannot be sent', () => {
     store.dispatch({ type: 'POST.DETAIL', payload: { endpoint: endpoints.postDetail('1') } });
     store.dispatch(postCreate());
     const failure = await store.waitFor(ofType('POST.CREATE_FAILURE'));
-    expect((failure.error as Error).message).toBe('The sign-in could not be renewed.');
+    expect((failure.error as Error).message).toBe(SIGN_IN_REASONS.notSignedIn);
     expect(failure.payload!.serverStatus).toBe(401);
     expect(server.requests.filter(isTokenCall)).toHaveLength(0);
     expect(store.scope.get(REQUEST_WORKER).heldRequests).toHaveLength(0);
@@ -922,8 +931,11 @@ describe('the request types', () => {
     'USER.HIRE_ME',
   ];
 
+  // A token request succeeds only with a token in its answer.
+  const TOKEN_TYPES = ['AUTHENTICATION.REFRESH', 'AUTHENTICATION.USER'];
   it.each(REQUEST_TYPES)('sends %s to its address and ends it with its success', async (type) => {
-    server.handle((_request, response) => sendJSON(response, 200, {}));
+    const answer = TOKEN_TYPES.includes(type) ? { access_token: 'token-2' } : {};
+    server.handle((_request, response) => sendJSON(response, 200, answer));
     store = createTestStore({ authentication: validAuthentication() });
     store.dispatch({ type, payload: { endpoint: { path: `${server.origin}/calls/${type}` } } });
     await store.waitFor(ofType(`${type}_SUCCESS`));
@@ -1053,7 +1065,7 @@ describe('how one request ends, as its performer tells it', () => {
 });
 
 describe('held requests after a renewal that failed', () => {
-  it("end with the renewal's own error, or a plain reason when it gave none", async () => {
+  it('end with what the renewal’s answer means', async () => {
     const dispatched: Action[] = [];
     const scope = new StoreScope();
     const tokens = channel<Action>();
@@ -1064,16 +1076,19 @@ describe('held requests after a renewal that failed', () => {
       releaseHeldRequests,
       tokens,
     );
-    const refused = new Error('refused');
-    tokens.put({ type: 'AUTHENTICATION.REFRESH_FAILURE', error: refused });
+    const refused = new Error('Bad Request');
+    tokens.put({
+      type: 'AUTHENTICATION.REFRESH_FAILURE',
+      error: refused,
+      payload: { serverStatus: 400 },
+    });
     scope.get(REQUEST_WORKER).heldRequests.push(held[1]);
     tokens.put({ type: 'AUTHENTICATION.REFRESH_FAILURE' });
     task.cancel();
     expect(dispatched.map((put) => [put.type, (put.error as Error).message])).toEqual([
-      ['POST.CREATE_FAILURE', 'refused'],
-      ['POST.CREATE_FAILURE', 'refused'],
-      ['POST.CREATE_FAILURE', 'The sign-in could not be renewed.'],
+      ['POST.CREATE_FAILURE', SIGN_IN_REASONS.ended],
+      ['POST.CREATE_FAILURE', SIGN_IN_REASONS.ended],
+      ['POST.CREATE_FAILURE', SIGN_IN_REASONS.busy],
     ]);
-    expect(dispatched[0].error).toBe(refused);
   });
 });

@@ -13,14 +13,24 @@ import {
   takeEvery,
 } from 'redux-saga/effects';
 import { selectRefreshToken } from '../selectors/authentication';
+import type { State } from '../selectors/machinery';
 import { scopeKey, type StoreScope } from '../state/storeScope';
 import type { Action, RequestPayload } from '../state/action';
 import { field, isPlainObject, type PlainObject } from '../state/plain';
-import { ACTION_TYPES, followUpType } from '../state/actionTypes';
+import { ACTION_TYPES, actionGroup, followUpType } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { isNetworkFailure } from '../state/networkFailure';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
-import { fetchCredentials, namesAnotherUser, OtherUserSignInError } from './credentials';
+import {
+  CredentialsError,
+  fetchCredentials,
+  isRenewalPaused,
+  namesAnotherUser,
+  noteRenewalReply,
+  OtherUserSignInError,
+  RenewalError,
+  renewalFailure,
+} from './credentials';
 import {
   extractJSON,
   getHeaders,
@@ -110,12 +120,12 @@ const TOKEN_REQUEST_TYPES: ReadonlySet<string> = new Set([
   AUTHENTICATION.USER,
 ]);
 
-/** Stops a request under way: it ends with its failure follow-up, its error `cancelled`. */
-const CANCEL_REQUEST = 'REQUEST.CANCEL';
+/** CANCEL stops a request under way: it ends with its failure follow-up, its error `cancelled`. */
+const REQUEST = actionGroup('REQUEST', ['CANCEL']);
 
 /** The request action to stop, the very object that was dispatched. */
 export const cancelRequest = (request: Action): Action<{ request: Action }> => ({
-  type: CANCEL_REQUEST,
+  type: REQUEST.CANCEL,
   payload: { request },
 });
 
@@ -188,9 +198,6 @@ function releaseMark(
   else state.runningFetches.clear();
 }
 
-/** The reason a held request ends with when its sign-in can no longer be renewed. */
-const NOT_RENEWED = 'The sign-in could not be renewed.';
-
 /**
  * Starts the token renewal for the held requests once no request runs any more. Called after a
  * hold, and after any other request ends while requests are held, so that a hold made while
@@ -200,12 +207,18 @@ function* renewForHeldRequests(state: RequestWorkerState, afterHold = false): Sa
   if (state.heldRequests.length === 0 || state.runningFetches.size > 0) return;
   const refreshToken = yield select(selectRefreshToken);
   if (!afterHold && !refreshToken) {
-    // Nothing can renew the sign-in (a failed renewal cleared it, or it had no refresh token):
-    // the requests held beside the one that ended end too, rather than wait for ever.
-    yield* endHeldRequests(state, new Error(NOT_RENEWED));
+    // Nothing can renew the sign-in (a sign-out emptied it, or it had no refresh token): the
+    // requests held beside the one that ended end too, rather than wait for ever.
+    yield* endHeldRequests(state, new CredentialsError());
     return;
   }
   yield put(clearAuthToken());
+  const scope: StoreScope = yield getContext('scope');
+  if (isRenewalPaused(scope)) {
+    // The token endpoint asked to wait: it is not asked before then.
+    yield* endHeldRequests(state, new RenewalError('busy'));
+    return;
+  }
   yield put(refreshAuthenticationToken(refreshToken));
 }
 
@@ -242,6 +255,7 @@ export function* handleRequestError(error: unknown, action: Action): Saga<boolea
   const { type } = action;
   const payload: PlainObject = { ...action.payload };
   const reply = errorReply(error);
+  if (type === AUTHENTICATION.REFRESH) noteRenewalReply(yield getContext('scope'), reply);
   try {
     if (reply) {
       payload.serverStatus = reply.status;
@@ -335,6 +349,24 @@ function* callServer(
 }
 
 /**
+ * Why a token answer in 200–299 is not taken: it holds no access token (an error page, a
+ * document of something else), or names another user than the one signed in. Undefined for a
+ * token answer to take.
+ */
+function refusedTokenAnswer(
+  state: State,
+  type: string,
+  json: unknown,
+): CredentialsError | undefined {
+  const token = field(camelizeKeys(json), 'accessToken');
+  if (typeof token !== 'string' || token.length === 0) return new RenewalError('unreadable');
+  if (type === AUTHENTICATION.REFRESH && namesAnotherUser(state, json)) {
+    return new OtherUserSignInError();
+  }
+  return undefined;
+}
+
+/**
  * Ends a request after its mark is released: the success follow-up and its action, or the
  * failure follow-up (through `handleRequestError` when the call failed or the reply lacks the
  * record written). Returns true after a success. It never throws.
@@ -362,16 +394,21 @@ function* settleRequest(
       yield fork(handleRequestError, error, action);
       return false;
     }
-    if (type === AUTHENTICATION.REFRESH && namesAnotherUser(yield select(), result.json)) {
-      // Not the sign-out a refused renewal is: the writer's state and draft stay as they were.
-      yield* failRequest(action, new OtherUserSignInError());
-      return false;
+    if (TOKEN_REQUEST_TYPES.has(type)) {
+      const refused = refusedTokenAnswer(yield select(), type, result.json);
+      if (refused) {
+        // Not the sign-out a rejected renewal is: the writer's state and draft stay as they were.
+        yield* failRequest(action, refused, { ...requestPayload, serverStatus: reply.status });
+        return false;
+      }
     }
     const successPayload: PlainObject = { ...requestPayload, serverStatus: reply.status };
     if (reply.status === 200 || reply.status === 201) {
       successPayload.response = camelizeKeys(result.json);
       successPayload.pagination = getPagination(reply);
     }
+    // The token's lifetime runs from now by the phone's own clock, whatever the server's says.
+    if (TOKEN_REQUEST_TYPES.has(type)) successPayload.receivedAt = Date.now();
     try {
       yield put({ type: followUpType(type, 'SUCCESS'), payload: successPayload, meta });
     } catch (error) {
@@ -460,7 +497,8 @@ export function* releaseHeldRequests(tokens: Channel<Action>): Saga {
   for (;;) {
     const outcome: Action = yield take(tokens);
     if (outcome.type === AUTHENTICATION.REFRESH_FAILURE) {
-      yield* endHeldRequests(state, outcome.error ?? new Error(NOT_RENEWED));
+      // The held requests end with what the renewal's answer means, never with its status.
+      yield* endHeldRequests(state, renewalFailure(outcome));
       continue;
     }
     for (const action of state.heldRequests.splice(0)) {
@@ -483,6 +521,6 @@ export function* requestWorker(): Saga {
   yield all([
     fork(releaseHeldRequests, tokens),
     fork(handleRequest, requests),
-    takeEvery(CANCEL_REQUEST, stopRequest),
+    takeEvery(REQUEST.CANCEL, stopRequest),
   ]);
 }

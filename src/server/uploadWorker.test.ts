@@ -203,7 +203,7 @@ describe('an avatar upload', () => {
     store = createTestStore({ authentication: {} });
     store.dispatch(saveAvatar('/x/a.png'));
     const failure = await store.waitFor(ofType('PROFILE.SAVE_AVATAR_FAILURE'));
-    expect(String((failure.error as Error).message)).toMatch(/No access token/);
+    expect(String((failure.error as Error).message)).toMatch(/not signed in/);
     expect(store.types()).toEqual(['PROFILE.SAVE_AVATAR', 'PROFILE.SAVE_AVATAR_FAILURE']);
     expect(server.requests).toHaveLength(0);
   });

@@ -132,6 +132,31 @@ describe('a read of the host store that fails', () => {
     },
   );
 
+  it.each([
+    ['the start read', [] as string[], 0],
+    ['the start read', ['{}', null, null, null, null], 0],
+    ['the launch read', ['editor'], 1],
+  ])(
+    'of %s answered with %j is failed: no first launch, nothing handed back',
+    async (_name, answer, shortRead) => {
+      const platform = createFakePlatform(items);
+      const read = platform.hostStore.getItems;
+      let reads = 0;
+      platform.hostStore.getItems = (keys, done) =>
+        reads++ === shortRead ? setTimeout(() => done(answer), 0) : read(keys, done);
+      await launch(platform);
+      expect(screen.getByTestId('readFailureReason')).toHaveTextContent(
+        `The phone’s store answered a read of ${shortRead === 0 ? 4 : 6} items with ${answer.length}.`,
+      );
+      expect(screen.queryByTestId('postEditor')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await nextTurn();
+      expect(platform.exited).toBe(true);
+      expect(noWrites(platform)).toEqual(['put taskOutcome']);
+      expect(platform.items.get('jsState')).toBe('{}');
+    },
+  );
+
   it('"Close" and back end the task with no state written, the host told why', async () => {
     for (const close of ['button', 'back'] as const) {
       const platform = createFakePlatform(items);

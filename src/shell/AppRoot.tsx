@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
+import { wholeReads } from '../platform/hostAnswer';
 import { PlatformContext } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { setSettings } from '../settings';
@@ -13,7 +14,7 @@ import { RefusalScreen } from './RefusalScreen';
 import { TaskBoundary } from './TaskBoundary';
 import { removeTaskCopy } from '../store/taskCopy';
 import { setRunningApp } from '../store/runningApp';
-import { adoptSignIn, newerSignIn, SIGN_IN_KEY, writeSignInOnRenewal } from '../store/taskSignIn';
+import { SIGN_IN_KEY, takeUpSignInItem, writeSignInOnRenewal } from '../store/taskSignIn';
 
 const START_KEYS = ['jsState', 'webappAuthDomain', 'webappAuthClientId', SIGN_IN_KEY] as const;
 
@@ -27,7 +28,14 @@ export interface AppRootProps {
   platform: Platform;
 }
 
-export function AppRoot({ platform }: AppRootProps) {
+export function AppRoot({ platform: given }: AppRootProps) {
+  // Every read of the host store, here and below, is whole or failed. The rest of the platform
+  // is the given one, looked up through it as it is now.
+  const platform = useMemo(
+    () =>
+      Object.assign(Object.create(given) as Platform, { hostStore: wholeReads(given.hostStore) }),
+    [given],
+  );
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   // Raised by "Try again" after a failed read: the items are read anew.
   const [attempt, setAttempt] = useState(0);
@@ -55,8 +63,7 @@ export function AppRoot({ platform }: AppRootProps) {
       setSettings({ webappAuthDomain: domain ?? '', webappAuthClientId: clientId ?? '' });
       const store = createNativeAppStore(startingState, platform);
       built = store;
-      const newer = newerSignIn(startingState, signIn);
-      if (newer) adoptSignIn(store, newer);
+      takeUpSignInItem(store, platform.hostStore, signIn);
       stopWriting = writeSignInOnRenewal(store, platform.hostStore);
       setRunningApp(store);
       startPersistence(store.dispatch, platform.localStorage, () => {

@@ -6,9 +6,10 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { NativeAppStore } from '../store/createNativeAppStore';
 import { useAppSelector } from '../store/storeHooks';
 import { ImagePickerScreen } from '../screens/ImagePickerScreen';
+import { isWritingTask, type Task } from '../state/task';
 import { leaveRequested, taskBegun } from '../store/taskActions';
-import { taskNameOf } from '../store/taskOutcome';
 import { readTaskCopy, removeTaskCopy, saveTaskCopy } from '../store/taskCopy';
+import { takeUpCopiedSignIn } from '../store/taskSignIn';
 import {
   LAUNCH_KEYS,
   readLaunch,
@@ -20,11 +21,7 @@ import { ModalHost } from './ModalHost';
 import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
 
-type Routing =
-  | { kind: 'waiting' }
-  | { kind: 'refused'; reason: string }
-  | { kind: 'readFailed'; reason: string }
-  | { kind: 'launch'; launch: Launch };
+type Routing = { kind: 'waiting' } | { kind: 'readFailed'; reason: string } | Launch;
 
 export function LaunchRouter() {
   const platform = usePlatform();
@@ -52,10 +49,10 @@ export function LaunchRouter() {
       void removeTaskCopy(platform.localStorage);
       setRouting({ kind: 'refused', reason });
     };
-    const show = (launch: Launch) => {
+    const show = (launch: Extract<Launch, { kind: 'task' | 'none' }>) => {
       if (!live) return;
-      taskShown = launch.route !== 'none';
-      setRouting({ kind: 'launch', launch });
+      taskShown = launch.kind === 'task';
+      setRouting(launch);
     };
 
     platform.hostStore.getItems(LAUNCH_KEYS, (values, readError) => {
@@ -64,15 +61,14 @@ export function LaunchRouter() {
       if (readError !== undefined) return setRouting({ kind: 'readFailed', reason: readError });
       const given = takeLaunchValues(values);
       if (Object.keys(given).length > 0) {
-        const reading = read(given);
+        const launch = read(given);
         // Items that cannot start a task stay with the host, which wrote them.
-        if ('refusal' in reading) return refuse(reading.refusal);
-        const { launch } = reading;
+        if (launch.kind === 'refused') return refuse(launch.reason);
         show(launch);
         // The host's items go once the composer holds its own copy of them, so that a process
         // ended in between finds the task in one place or the other.
         const kept =
-          launch.route === 'none'
+          launch.kind === 'none'
             ? removeTaskCopy(platform.localStorage)
             : saveTaskCopy(platform.localStorage, { items: given }).catch(() => undefined);
         void kept.then(() => platform.hostStore.deleteItems(LAUNCH_KEYS));
@@ -81,14 +77,18 @@ export function LaunchRouter() {
       // No items from the host: the process was ended in the middle of a task, or there is none.
       void readTaskCopy(platform.localStorage).then((kept) => {
         const items = kept && takeLaunchValues(LAUNCH_KEYS.map((key) => kept.items[key]));
-        const reading = items && read(items);
-        if (reading && 'refusal' in reading) return refuse(reading.refusal);
-        const launch = reading?.launch;
-        if (!items || !launch || launch.route === 'none') {
+        const launch = items && read(items);
+        if (launch && launch.kind === 'refused') return refuse(launch.reason);
+        if (!launch || launch.kind === 'none') {
           // A copy that names no task it can show is of no use; none at all is the usual case.
           void removeTaskCopy(platform.localStorage);
-          show({ route: 'none' });
+          show({ kind: 'none' });
           return;
+        }
+        if (kept.signIn) {
+          // A copy of an earlier version kept the task's renewed sign-in: taken up once.
+          takeUpCopiedSignIn(store, kept.signIn);
+          void saveTaskCopy(platform.localStorage, { items: kept.items }).catch(() => undefined);
         }
         show(launch);
       });
@@ -99,9 +99,9 @@ export function LaunchRouter() {
     };
   }, [platform, store, attempt]);
 
-  // The task's flow tells the task's name in the outcome it writes at the close.
+  // The task's flow takes the task once its screen is drawn and has prepared its draft.
   useEffect(() => {
-    if (routing.kind === 'launch') store.dispatch(taskBegun(taskNameOf(routing.launch)));
+    if (routing.kind === 'task') store.dispatch(taskBegun(routing.task));
   }, [routing, store]);
 
   if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
@@ -110,7 +110,7 @@ export function LaunchRouter() {
       <ReadFailureScreen reason={routing.reason} onTryAgain={() => setAttempt((n) => n + 1)} />
     );
   }
-  const launch = routing.kind === 'launch' ? routing.launch : undefined;
+  const task: Task | undefined = routing.kind === 'task' ? routing.task : undefined;
   return (
     <View style={styles.container}>
       <StatusBar hidden />
@@ -120,15 +120,12 @@ export function LaunchRouter() {
         accessibilityElementsHidden={dialogOpen}
         testID="taskScreen"
       >
-        {launch?.route === 'editor' && (
-          <PostEditor
-            post={launch.post}
-            comment={launch.comment}
-            isComment={launch.isComment}
-            text={launch.text}
-          />
-        )}
-        {launch?.route === 'imagePicker' && <ImagePickerScreen kind={launch.kind} />}
+        {task &&
+          (isWritingTask(task) ? (
+            <PostEditor task={task} />
+          ) : (
+            <ImagePickerScreen kind={task.kind} />
+          ))}
       </View>
       <ModalHost />
     </View>

@@ -5,12 +5,13 @@ import { createFakePlatform } from '../test/fakePlatform';
 import { AppRoot } from './AppRoot';
 import { readJSState } from '../store/jsState';
 import { getRunningStore } from '../store/runningApp';
-import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type LaunchReading } from './launchItems';
+import { isWritingTask, taskComment, taskPost } from '../state/task';
+import { LAUNCH_KEYS, readLaunch, takeLaunchValues, type Launch } from './launchItems';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { runs, testTimeLimit } from '../test/propertyRuns';
 import { initialSliceState, SLICE_NAMES } from '../store/registry';
 import type { RootState } from '../state/rootState';
-import { TASK_COPY_KEY } from '../store/taskCopy';
+import { TASK_COPY_KEY } from '../store/localKeys';
 
 const SEED = 0x1a0c4;
 
@@ -38,7 +39,7 @@ const itemText = fc.oneof(
 /** A host answer: one value per launch key, each a text, null (absent) or missing. */
 const hostAnswer = fc.array(fc.option(itemText, { nil: null, freq: 3 }), { maxLength: 8 });
 
-function readItems(values: (string | null)[], state?: RootState): LaunchReading {
+function readItems(values: (string | null)[], state?: RootState): Launch {
   return readLaunch(takeLaunchValues(values), state);
 }
 
@@ -49,35 +50,35 @@ describe('launch items on arbitrary host answers', () => {
         const reading = readItems(values);
         const at = (key: string) => values[LAUNCH_KEYS.indexOf(key as never)] ?? undefined;
         const route = at('initialRoute');
-        if ('refusal' in reading) {
-          // Only the editor reads the record items, so only it can be refused.
-          expect(route).toBe('editor');
-          expect(reading.refusal).toMatch(/"(post|comment|isComment)"/);
+        if (reading.kind === 'refused') {
+          // The editor's record items and the picture's kind are read, so only they refuse.
+          expect(['editor', 'imagePicker']).toContain(route);
+          expect(reading.reason).toMatch(
+            route === 'editor' ? /"(post|comment|isComment)"/ : /"kind"/,
+          );
           return;
         }
-        const result = reading.launch;
         if (route === 'editor') {
-          expect(result).toEqual({
-            route: 'editor',
-            post: expect.any(Object),
-            comment: expect.any(Object),
-            isComment: at('isComment') === 'true',
-            text: at('text'),
-          });
-          if (result.route !== 'editor') return;
-          const { post, comment } = result;
+          expect(reading.kind).toBe('task');
+          if (reading.kind !== 'task' || !isWritingTask(reading.task)) throw new Error('no task');
+          const { task } = reading;
+          expect(task.text).toBe(at('text'));
+          const post = taskPost(task);
+          const comment = taskComment(task);
           // Whatever starts names its records by text ids and holds no contradiction.
           if (Object.keys(post).length > 0) expect(typeof post.id).toBe('string');
           expect(post.isEditing === true && post.isReposting === true).toBe(false);
+          const isComment = task.kind === 'newComment' || task.kind === 'editComment';
+          expect(isComment).toBe(at('isComment') === 'true');
           if (Object.keys(comment).length > 0) {
-            expect(result.isComment && comment.isEditing === true).toBe(true);
+            expect(task.kind).toBe('editComment');
             expect(comment.postId).toBe(post.id);
           }
-          if (result.isComment) expect(Object.keys(post).length).toBeGreaterThan(0);
+          if (isComment) expect(Object.keys(post).length).toBeGreaterThan(0);
         } else if (route === 'imagePicker') {
-          expect(result).toEqual({ route: 'imagePicker', kind: at('kind') });
+          expect(reading).toEqual({ kind: 'task', task: { kind: at('kind') } });
         } else {
-          expect(result).toEqual({ route: 'none' });
+          expect(reading).toEqual({ kind: 'none' });
         }
       }),
       runs({ seed: SEED, numRuns: 300, interruptAfterTimeLimit: 8000 }),
@@ -134,8 +135,9 @@ describe('AppRoot on arbitrary launch items', () => {
                 getRunningStore().getState(),
               )
             : undefined;
-          if (!reading || 'refusal' in reading) expected = 'refused';
-          else expected = reading.launch.route === 'none' ? 'none' : reading.launch.route;
+          if (!reading || reading.kind === 'refused') expected = 'refused';
+          else if (reading.kind === 'none') expected = 'none';
+          else expected = isWritingTask(reading.task) ? 'editor' : 'imagePicker';
           expect(outcome).toBe(expected);
           // Launch items are deleted once read, and kept for the host when refused.
           const deleted = platform.hostCalls.some((call) => call.startsWith('deleteItems'));

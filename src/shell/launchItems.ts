@@ -2,6 +2,8 @@ import type { State } from '../selectors/machinery';
 import { postWorkedOn, selectPost } from '../selectors/posts';
 import type { Comment, Post } from '../state/documents';
 import { field, isPlainObject, type PlainObject } from '../state/plain';
+import { profilePicture } from '../state/profilePictures';
+import type { PictureTask, Task, WritingTask } from '../state/task';
 
 export const LAUNCH_KEYS = [
   'comment',
@@ -15,16 +17,13 @@ export const LAUNCH_KEYS = [
 export type LaunchKey = (typeof LAUNCH_KEYS)[number];
 export type LaunchValues = Partial<Record<LaunchKey, string>>;
 
-export type Launch =
-  | { route: 'editor'; post: Post; comment: Comment; isComment: boolean; text?: string }
-  | { route: 'imagePicker'; kind?: string }
-  | { route: 'none' };
-
 /**
- * What the launch items come to: the task they name, checked, or the reason they cannot start
- * one, written for the host's developers.
+ * What the launch items come to: the task they name, checked; none (no items, or a route the
+ * composer does not know); or the reason they cannot start one, written for the host's
+ * developers.
  */
-export type LaunchReading = { launch: Launch } | { refusal: string };
+export type Launch =
+  { kind: 'task'; task: Task } | { kind: 'none' } | { kind: 'refused'; reason: string };
 
 /** The values of the host's answer, in key order; a key that holds nothing is left out. */
 export function takeLaunchValues(values: readonly (string | null | undefined)[]): LaunchValues {
@@ -123,11 +122,13 @@ function workedOnPost(item: Post, state: State | undefined): Post {
   return state ? postWorkedOn(selectPost(state, { post: item }), item) : item;
 }
 
-function readPost(item: PlainObject, state: State | undefined): Post {
-  if (Object.keys(item).length === 0) return item;
+type PostWithId = Post & { id: string };
+
+function readPost(item: PlainObject, state: State | undefined): PostWithId | undefined {
+  if (Object.keys(item).length === 0) return undefined;
   const id = readId(field(item, 'id'), 'The "post" item\'s "id"');
   checkPostFields(item, 'the "post" item');
-  const given: Post = { ...item, id };
+  const given: PostWithId = { ...item, id };
   const post = workedOnPost(given, state);
   if (post !== given) {
     const where = `jsState's json.posts["${id}"]`;
@@ -151,8 +152,10 @@ function readPost(item: PlainObject, state: State | undefined): Post {
   return given;
 }
 
-function readComment(item: PlainObject, post: Post): Comment {
-  if (Object.keys(item).length === 0) return item;
+function readComment(
+  item: PlainObject,
+  post: PostWithId,
+): Comment & { id: string; postId: string } {
   if (item.isEditing !== true) {
     refuse(
       'The "comment" item is only for editing a comment and needs "isEditing": true; ' +
@@ -164,7 +167,7 @@ function readComment(item: PlainObject, post: Post): Comment {
   if (postId !== post.id) {
     refuse(
       `The "comment" item belongs to post ${postId}, but the "post" item is post ` +
-        `${String(post.id)}: hand over the comment's own post.`,
+        `${post.id}: hand over the comment's own post.`,
     );
   }
   checkOptionalId(item, 'authorId', 'the "comment" item');
@@ -172,43 +175,57 @@ function readComment(item: PlainObject, post: Post): Comment {
   return { ...item, id, postId };
 }
 
-function readEditorLaunch(values: LaunchValues, state: State | undefined): Launch {
+function readWritingTask(values: LaunchValues, state: State | undefined): WritingTask {
   const postItem = readRecordItem('post', values.post);
   const commentItem = readRecordItem('comment', values.comment);
   const isComment = values.isComment === 'true';
   const post = readPost(postItem, state);
-  const hasPost = Object.keys(post).length > 0;
   const hasComment = Object.keys(commentItem).length > 0;
-  if (isComment && !hasPost) {
-    refuse('"isComment" is "true" but there is no "post" item: hand over the post commented on.');
+  const text = values.text !== undefined ? { text: values.text } : {};
+  if (isComment) {
+    if (!post) {
+      refuse('"isComment" is "true" but there is no "post" item: hand over the post commented on.');
+    }
+    if (!hasComment) return { kind: 'newComment', post, ...text };
+    return { kind: 'editComment', post, comment: readComment(commentItem, post), ...text };
   }
-  if (!isComment && hasComment) {
+  if (hasComment) {
     refuse('A "comment" item needs "isComment" set to "true", with its post as the "post" item.');
   }
+  if (!post) return { kind: 'newPost', ...text };
   // The item's flags are those of the post the editor works on, checked above.
-  if (!isComment && hasPost && post.isEditing !== true && post.isReposting !== true) {
-    refuse(
-      'The "post" item has neither "isEditing" nor "isReposting", so the editor has nothing to ' +
-        'do with it: mark the task, or set "isComment" to "true" for a new comment on it.',
-    );
-  }
-  const comment = isComment ? readComment(commentItem, post) : {};
-  return { route: 'editor', post, comment, isComment, text: values.text };
+  if (post.isEditing === true) return { kind: 'editPost', post, ...text };
+  if (post.isReposting === true) return { kind: 'repost', post, ...text };
+  return refuse(
+    'The "post" item has neither "isEditing" nor "isReposting", so the editor has nothing to ' +
+      'do with it: mark the task, or set "isComment" to "true" for a new comment on it.',
+  );
+}
+
+function readPictureTask(values: LaunchValues): PictureTask {
+  const picture = profilePicture(values.kind);
+  if (picture) return { kind: picture.kind };
+  const given = values.kind === undefined ? 'missing' : `${kindOf(values.kind)}`;
+  return refuse(
+    `The picture task needs a "kind" item of "avatar" or "coverImage"; it is ${given}.`,
+  );
 }
 
 /**
  * The task the launch items name, or the reason they name none that can start. `state` is the
  * store's state, whose record of the item's post the editor works on.
  */
-export function readLaunch(values: LaunchValues, state?: State): LaunchReading {
+export function readLaunch(values: LaunchValues, state?: State): Launch {
   try {
-    if (values.initialRoute === 'editor') return { launch: readEditorLaunch(values, state) };
+    if (values.initialRoute === 'editor') {
+      return { kind: 'task', task: readWritingTask(values, state) };
+    }
+    if (values.initialRoute === 'imagePicker') {
+      return { kind: 'task', task: readPictureTask(values) };
+    }
   } catch (error) {
-    if (error instanceof LaunchRefusal) return { refusal: error.message };
+    if (error instanceof LaunchRefusal) return { kind: 'refused', reason: error.message };
     throw error;
   }
-  if (values.initialRoute === 'imagePicker') {
-    return { launch: { route: 'imagePicker', kind: values.kind } };
-  }
-  return { launch: { route: 'none' } };
+  return { kind: 'none' };
 }

@@ -7,7 +7,7 @@ import { AppRoot } from './AppRoot';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
 import { TaskBoundary } from './TaskBoundary';
 import { getRunningStore, sendStateAndExit } from '../store/runningApp';
-import { TASK_COPY_KEY } from '../store/taskCopy';
+import { TASK_COPY_KEY } from '../store/localKeys';
 import { CONTRACT_VERSION } from '../state/contract';
 
 const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(() => resolve(), 0)));
@@ -83,16 +83,26 @@ describe('launch items that name no task the editor can do', () => {
       { post: json({ ...POST, isReposting: true }), jsState: withStored({ isReposting: false }) },
       'differs from jsState\'s json.posts["7"]',
     ],
+    // "constructor" is a field every object inherits, yet no kind of picture.
+    ...['banner', 'constructor'].map((kind): [string, Record<string, string>, string] => [
+      `a picture of an unknown kind (${kind})`,
+      { initialRoute: 'imagePicker', kind },
+      `"kind" item of "avatar" or "coverImage"; it is the text "${kind}"`,
+    ]),
+    ['a picture without a kind', { initialRoute: 'imagePicker' }, '"kind" item'],
   ])(
     'refuses %s with the reason, keeps the items and drops the task copy',
-    async (_name, items, reason) => {
+    async (_name, items: Record<string, string>, reason) => {
       const platform = createFakePlatform({ initialRoute: 'editor', ...items });
       platform.storage.set(TASK_COPY_KEY, OLD_COPY);
       await start(platform);
       expect(screen.getByText(REFUSAL_MESSAGE)).toBeTruthy();
       expect(screen.getByTestId('refusalReason').props.children).toContain(reason);
       expect(screen.queryByTestId('postEditor')).toBeNull();
-      expect(platform.items.get('initialRoute')).toBe('editor');
+      // Refused at the start: no picker opens, so no photo is picked for nothing.
+      expect(screen.queryByTestId('imagePickerScreen')).toBeNull();
+      expect(platform.pickerCalls).toEqual([]);
+      expect(platform.items.get('initialRoute')).toBe(items.initialRoute ?? 'editor');
       expect(platform.hostCalls.filter((call) => !call.startsWith('getItems'))).toEqual([]);
       expect(platform.storage.has(TASK_COPY_KEY)).toBe(false);
       expect(platform.pressBack()).toBe(true);

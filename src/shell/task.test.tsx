@@ -5,7 +5,7 @@ import { AppRoot } from './AppRoot';
 import { getRunningStore, sendStateAndExit } from '../store/runningApp';
 import { leaveRequested, type LeaveInput } from '../store/taskActions';
 import { STORE_FAILED_CLOSE, STORE_FAILED_RETRY, STORE_FAILED_TITLE } from '../store/handBack';
-import { TASK_COPY_KEY } from '../store/taskCopy';
+import { TASK_COPY_KEY } from '../store/localKeys';
 import { SIGN_IN_KEY } from '../store/taskSignIn';
 import { ACTION_TYPES } from '../state/actionTypes';
 
@@ -271,5 +271,109 @@ describe('a sign-in renewed during the task', () => {
       'put jsState',
     );
     expect(JSON.parse(platform.items.get('taskOutcome')!).result).toBe('cancelled');
+  });
+});
+
+/** An unsigned token whose `data` claim names the user `id`. */
+const tokenOfUser = (id: string, serial = 0) =>
+  ['{"alg":"none"}', JSON.stringify({ data: { id }, serial })]
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .join('.') + '.';
+
+describe('a task copy written by contract 3', () => {
+  // As contract 3 kept it: the launch items and the sign-in renewed during the task, which
+  // its host never got (the host's jsState still holds the one it handed over).
+  const V3_COPY = (renewed: Record<string, unknown>) =>
+    JSON.stringify({ items: { initialRoute: 'editor' }, authentication: renewed });
+  const handedOver = {
+    authentication: {
+      accessToken: tokenOfUser('7', 1),
+      refreshToken: 'refresh-1',
+      createdAt: 1000,
+      expiresIn: 7200,
+      isLoggedIn: true,
+    },
+  };
+
+  it('resumes with the renewed sign-in it kept, hands it to the host, and is written anew', async () => {
+    const renewed = {
+      accessToken: tokenOfUser('7', 2),
+      refreshToken: 'refresh-2',
+      createdAt: 2000,
+      expiresIn: 7200,
+      isLoggedIn: true,
+    };
+    const platform = createFakePlatform({ jsState: JSON.stringify(handedOver) });
+    platform.storage.set(TASK_COPY_KEY, V3_COPY(renewed));
+    await start(platform);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    expect(getRunningStore().getState().authentication).toMatchObject({
+      accessToken: renewed.accessToken,
+      refreshToken: 'refresh-2',
+    });
+    await waitFor(() => expect(platform.items.has(SIGN_IN_KEY)).toBe(true));
+    expect(JSON.parse(platform.items.get(SIGN_IN_KEY)!).refreshToken).toBe('refresh-2');
+    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!)).toEqual({
+      items: { initialRoute: 'editor' },
+    });
+    act(() => leaveTask());
+    await waitFor(() => expect(platform.exited).toBe(true));
+    expect(JSON.parse(platform.items.get('jsState')!).authentication.refreshToken).toBe(
+      'refresh-2',
+    );
+  });
+
+  it('drops a kept sign-in of another user: the task goes on with its own', async () => {
+    const platform = createFakePlatform({ jsState: JSON.stringify(handedOver) });
+    platform.storage.set(
+      TASK_COPY_KEY,
+      V3_COPY({ accessToken: tokenOfUser('8'), refreshToken: 'refresh-8', createdAt: 3000 }),
+    );
+    await start(platform);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    expect(getRunningStore().getState().authentication.refreshToken).toBe('refresh-1');
+    expect(platform.items.has(SIGN_IN_KEY)).toBe(false);
+    expect(JSON.parse(platform.storage.get(TASK_COPY_KEY)!)).toEqual({
+      items: { initialRoute: 'editor' },
+    });
+  });
+});
+
+describe('a draft kept at a sign-out', () => {
+  const kept = (user: string) =>
+    JSON.stringify({
+      version: 1,
+      editorId: 'postEditor0',
+      savedAt: '2026-01-01T00:00:00.000Z',
+      base: 'empty',
+      record: {
+        collection: { '0': { uid: 0, kind: 'text', data: 'words kept at the sign-out' } },
+        order: [0],
+        uid: 1,
+        hasContent: true,
+        shouldPersist: true,
+      },
+      pending: null,
+      user,
+    });
+  const signedInAs = (user: string) => ({
+    authentication: { ...SIGNED_IN.authentication, accessToken: tokenOfUser(user) },
+  });
+
+  it.each([
+    ['comes back to the same user’s next task, with the notice', '7', true],
+    ['is never shown to another user', '8', false],
+  ])('%s', async (_name, user, shown) => {
+    // The sign-out handed the editor back emptied.
+    const emptied = { collection: {}, order: [], uid: 0, hasContent: false };
+    const platform = createFakePlatform({
+      initialRoute: 'editor',
+      jsState: JSON.stringify({ ...signedInAs(user), editor: { postEditor0: emptied } }),
+    });
+    platform.storage.set('varn.draft:postEditor0', kept('7'));
+    await start(platform);
+    expect(screen.getByTestId('postEditor')).toBeTruthy();
+    expect(screen.queryByText('Your unsent draft was restored.') !== null).toBe(shown);
+    expect(JSON.stringify(getRunningStore().getState().editor).includes('words kept')).toBe(shown);
   });
 });

@@ -1,10 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
-import { atMost } from '../state/atMost';
+import { atMost, CLOSE_STEP_MS } from '../state/atMost';
 import { writeTaskOutcome, type TaskResult } from '../store/taskOutcome';
-
-/** How long the close waits for the host store to take the outcome. */
-const OUTCOME_WAIT_MS = 1000;
 
 /**
  * The close of a screen shown instead of a task: the host is told why no task ran (the
@@ -19,7 +16,7 @@ export function useBackCloses(result: TaskResult, reason?: string): () => void {
       result,
       ...(reason !== undefined && { reason }),
     });
-    void atMost(told, OUTCOME_WAIT_MS).then(() => platform.exitApp());
+    void atMost(told, CLOSE_STEP_MS).then(() => platform.exitApp());
   }, [platform, result, reason]);
   useEffect(() => {
     const subscription = platform.addBackHandler(() => {

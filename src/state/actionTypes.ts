@@ -3,8 +3,12 @@
 
 type Group<G extends string, M extends string> = { readonly [K in M]: `${G}.${K}` };
 
-/** A group's members; `irregular` holds the members whose texts break the naming rule. */
-function group<
+/**
+ * A table of action types: each member's text is the group's name, a full stop and the member's
+ * name; `irregular` holds the members whose texts break that rule. Every table of types, the
+ * composer's own too, is made by it.
+ */
+export function actionGroup<
   G extends string,
   M extends string,
   I extends Record<string, string> = Record<never, string>,
@@ -32,9 +36,9 @@ export const ACTION_TYPES = Object.freeze({
   POST_JSON: 'POST_JSON',
   POST_FORM: 'POST_FORM',
   SET_LAYOUT_MODE: 'SET_LAYOUT_MODE',
-  REQUESTER: group('REQUESTER', ['PAUSE', 'UNPAUSE']),
-  ALERT: group('ALERT', ['OPEN', 'CLOSE']),
-  AUTHENTICATION: group('AUTHENTICATION', [
+  REQUESTER: actionGroup('REQUESTER', ['PAUSE', 'UNPAUSE']),
+  ALERT: actionGroup('ALERT', ['OPEN', 'CLOSE']),
+  AUTHENTICATION: actionGroup('AUTHENTICATION', [
     'FORGOT_PASSWORD',
     'CLEAR_AUTH_TOKEN',
     'LOGOUT',
@@ -50,7 +54,7 @@ export const ACTION_TYPES = Object.freeze({
     'USER_SUCCESS',
     'USER_FAILURE',
   ]),
-  COMMENT: group('COMMENT', [
+  COMMENT: actionGroup('COMMENT', [
     'CREATE',
     'CREATE_REQUEST',
     'CREATE_SUCCESS',
@@ -73,7 +77,7 @@ export const ACTION_TYPES = Object.freeze({
     'UPDATE_FAILURE',
     'TOGGLE_EDITING',
   ]),
-  EDITOR: group('EDITOR', [
+  EDITOR: actionGroup('EDITOR', [
     'ADD_BLOCK',
     'ADD_DRAG_BLOCK',
     'REMOVE_DRAG_BLOCK',
@@ -112,7 +116,7 @@ export const ACTION_TYPES = Object.freeze({
     'USER_COMPLETER_SUCCESS',
     'USER_COMPLETER_FAILURE',
   ]),
-  GUI: group(
+  GUI: actionGroup(
     'GUI',
     [
       'NOTIFICATIONS_TAB',
@@ -131,7 +135,7 @@ export const ACTION_TYPES = Object.freeze({
     ],
     { BIND_DISCOVER_KEY: 'DISCOVER.BIND_DISCOVER_KEY' } as const,
   ),
-  INVITATIONS: group('INVITATIONS', [
+  INVITATIONS: actionGroup('INVITATIONS', [
     'GET_EMAIL',
     'GET_EMAIL_REQUEST',
     'GET_EMAIL_SUCCESS',
@@ -141,15 +145,15 @@ export const ACTION_TYPES = Object.freeze({
     'INVITE_SUCCESS',
     'INVITE_FAILURE',
   ]),
-  MODAL: group('MODAL', ['OPEN', 'CLOSE']),
-  NOTIFICATIONS: group('NOTIFICATIONS', [
+  MODAL: actionGroup('MODAL', ['OPEN', 'CLOSE']),
+  NOTIFICATIONS: actionGroup('NOTIFICATIONS', [
     'MARK_ANNOUNCEMENT_READ',
     'MARK_ANNOUNCEMENT_READ_REQUEST',
     'MARK_ANNOUNCEMENT_READ_SUCCESS',
     'MARK_ANNOUNCEMENT_READ_FAILURE',
   ]),
-  OMNIBAR: group('OMNIBAR', ['OPEN', 'CLOSE']),
-  POST: group('POST', [
+  OMNIBAR: actionGroup('OMNIBAR', ['OPEN', 'CLOSE']),
+  POST: actionGroup('POST', [
     'COMMENT',
     'COMMENT_REQUEST',
     'COMMENT_SUCCESS',
@@ -193,7 +197,7 @@ export const ACTION_TYPES = Object.freeze({
     'WATCH_SUCCESS',
     'WATCH_FAILURE',
   ]),
-  PROFILE: group(
+  PROFILE: actionGroup(
     'PROFILE',
     [
       'AVAILABILITY',
@@ -251,13 +255,13 @@ export const ACTION_TYPES = Object.freeze({
     ],
     { REQUEST_PUSH_SUBSCRIPTION: 'REQUEST_PUSH_SUBSCRIPTION' } as const,
   ),
-  PROMOTIONS: group('PROMOTIONS', [
+  PROMOTIONS: actionGroup('PROMOTIONS', [
     'AUTHENTICATION',
     'AUTHENTICATION_REQUEST',
     'AUTHENTICATION_FAILURE',
     'AUTHENTICATION_SUCCESS',
   ]),
-  RELATIONSHIPS: group('RELATIONSHIPS', [
+  RELATIONSHIPS: actionGroup('RELATIONSHIPS', [
     'BATCH_UPDATE_INTERNAL',
     'UPDATE_INTERNAL',
     'UPDATE',
@@ -265,8 +269,8 @@ export const ACTION_TYPES = Object.freeze({
     'UPDATE_SUCCESS',
     'UPDATE_FAILURE',
   ]),
-  TRACK: group('TRACK', ['EVENT', 'INITIAL_PAGE']),
-  USER: group('USER', [
+  TRACK: actionGroup('TRACK', ['EVENT', 'INITIAL_PAGE']),
+  USER: actionGroup('USER', [
     'COLLAB_WITH',
     'COLLAB_WITH_REQUEST',
     'COLLAB_WITH_SUCCESS',
@@ -284,7 +288,7 @@ export const ACTION_TYPES = Object.freeze({
     'HIRE_ME_SUCCESS',
     'HIRE_ME_FAILURE',
   ]),
-  ZEROS: group('ZEROS', ['SAY_HELLO']),
+  ZEROS: actionGroup('ZEROS', ['SAY_HELLO']),
 });
 
 /** The persistence's rehydration action; its payload is the record of restored slices. */

@@ -59,13 +59,44 @@ describe('authentication reducer', () => {
     expect(reducer(state, answer(response))).toBe(state);
   });
 
-  it('clearing the token keeps the refresh token and the sign-in flag', () => {
+  it('clearing the token keeps the refresh token and the sign-in flag, and the token long expired', () => {
     const state = reducer(
-      { accessToken: 'a', refreshToken: 'r', expiresIn: 1, expirationDate: 'x', isLoggedIn: true },
+      {
+        accessToken: 'a',
+        refreshToken: 'r',
+        expiresIn: 1,
+        expirationDate: 'x',
+        receivedAt: '2026-01-01T00:00:00.000Z',
+        isLoggedIn: true,
+      },
       { type: AUTHENTICATION.CLEAR_AUTH_TOKEN },
     );
-    expect(state).toEqual({ refreshToken: 'r', isLoggedIn: true });
+    expect(state).toEqual({
+      accessToken: 'a',
+      refreshToken: 'r',
+      isLoggedIn: true,
+      expirationDate: '1970-01-01T00:00:00.000Z',
+    });
     expect(reducer(state, { type: AUTHENTICATION.CLEAR_AUTH_TOKEN })).toBe(state);
+    const tokenless = reducer(
+      { refreshToken: 'r', expirationDate: 'x', isLoggedIn: true },
+      { type: AUTHENTICATION.CLEAR_AUTH_TOKEN },
+    );
+    expect(tokenless).toEqual({ refreshToken: 'r', isLoggedIn: true });
+  });
+
+  it('notes when the phone received a token answer, and forgets an earlier one’s', () => {
+    const received = Date.UTC(2026, 0, 2);
+    const fields = { accessToken: 'a', createdAt: 0, expiresIn: 60 };
+    const stamped = reducer(
+      { receivedAt: '2025-01-01T00:00:00.000Z' },
+      { type: AUTHENTICATION.REFRESH_SUCCESS, payload: { response: fields, receivedAt: received } },
+    );
+    expect(stamped.receivedAt).toBe('2026-01-02T00:00:00.000Z');
+    expect(stamped.expirationDate).toBe('1970-01-01T00:01:00.000Z');
+    const taken = reducer(stamped, answer({ ...fields, receivedAt: '2026-01-03T00:00:00.000Z' }));
+    expect(taken.receivedAt).toBe('2026-01-03T00:00:00.000Z');
+    expect(reducer(stamped, answer(fields))).not.toHaveProperty('receivedAt');
   });
 
   it('a rehydration record becomes the slice with its expiry computed again', () => {

@@ -11,8 +11,14 @@ export interface AuthenticationState {
   refreshToken?: string;
   expiresIn?: number;
   createdAt?: number;
-  /** ISO 8601 text of the access token's expiry. */
+  /** ISO 8601 text of the access token's expiry by the server's clock. */
   expirationDate?: string;
+  /**
+   * ISO 8601 text of the moment the phone received the access token, by its own clock: the
+   * token's expiry is this plus `expiresIn`. Absent in a sign-in the phone did not receive
+   * itself (the host's first one): then `expirationDate` holds.
+   */
+  receivedAt?: string;
   isLoggedIn?: boolean;
   [key: string]: unknown;
 }
@@ -50,6 +56,22 @@ function withExpiration(state: AuthenticationState): AuthenticationState {
 
 const isToken = (value: unknown) => typeof value === 'string' && value.length > 0;
 
+/** The expiry a cleared access token is given: long past, so that it is renewed before use. */
+export const CLEARED_EXPIRY = new Date(0).toISOString();
+
+/**
+ * The moment a token answer was received, as ISO text: the request worker's stamp on the
+ * follow-up, or the answer's own (a sign-in the phone received earlier, taken up again).
+ */
+function receivedAtOf(action: Action, response: Record<string, unknown>): string | undefined {
+  for (const given of [action.payload?.receivedAt, response.receivedAt]) {
+    if (typeof given !== 'string' && typeof given !== 'number') continue;
+    const time = new Date(given).getTime();
+    if (Number.isFinite(time)) return new Date(time).toISOString();
+  }
+  return undefined;
+}
+
 export function createReducer(_scope: StoreScope) {
   return function authenticationReducer(
     state: AuthenticationState = initialState,
@@ -57,13 +79,22 @@ export function createReducer(_scope: StoreScope) {
   ): AuthenticationState {
     if (isSignOutAction(action)) return state === initialState ? state : initialState;
     if (action.type === ACTION_TYPES.AUTHENTICATION.CLEAR_AUTH_TOKEN) {
-      if (!('accessToken' in state || 'expirationDate' in state || 'expiresIn' in state)) {
-        return state;
-      }
+      // The token the server answered 401 to is never sent again, but it stays, marked long
+      // expired: it still names its user, and a state handed back with it is one that any
+      // reader renews from its refresh token, never one that looks signed in and cannot be.
+      const keeps = isToken(state.accessToken);
+      const done = keeps
+        ? state.expirationDate === CLEARED_EXPIRY
+        : !('accessToken' in state || 'expirationDate' in state);
+      if (done && !('expiresIn' in state || 'receivedAt' in state)) return state;
       return produce(state, (draft) => {
-        delete draft.accessToken;
-        delete draft.expirationDate;
+        if (keeps) draft.expirationDate = CLEARED_EXPIRY;
+        else {
+          delete draft.accessToken;
+          delete draft.expirationDate;
+        }
         delete draft.expiresIn;
+        delete draft.receivedAt;
       });
     }
     if (TOKEN_ANSWERS.has(action.type)) {
@@ -72,9 +103,12 @@ export function createReducer(_scope: StoreScope) {
       // error page): folding it would sign in nothing and carry its fields into the state.
       if (!isPlainObject(response) || !isToken(response.accessToken)) return state;
       const expirationDate = expirationDateOf(response.createdAt, response.expiresIn);
+      const receivedAt = receivedAtOf(action, response);
       return produce(mergeIn(state, response), (draft) => {
         if (expirationDate === undefined) delete draft.expirationDate;
         else draft.expirationDate = expirationDate;
+        if (receivedAt === undefined) delete draft.receivedAt;
+        else draft.receivedAt = receivedAt;
         draft.isLoggedIn = true;
       });
     }

@@ -18,15 +18,20 @@ import type { StartingState } from './jsState';
 import { createReducers } from './registry';
 import type { RootState } from '../state/rootState';
 import { StoreScope } from '../state/storeScope';
+import { noteDraftsBeforeSignOut } from './signOutDuringTask';
 import { taskFlow } from './taskFlow';
-import { TASK_VALUES } from './taskScope';
 import { holdableSubscribers, holdViewsAtSendSuccess, VIEW_HOLD } from './viewHold';
 
 export interface NativeAppStore extends Store<RootState, Action> {
-  /** Ends every worker that waits for an action. */
+  /**
+   * Ends every worker and the task's flow, with every task they forked: those that wait for an
+   * action, and those that wait for a reply, a question's answer or a timer.
+   */
   close(): void;
   /** The running root worker. */
   rootTask: Task;
+  /** The running task's flow. */
+  flowTask: Task;
   /** The values that live as long as this store. */
   scope: StoreScope;
 }
@@ -50,10 +55,14 @@ export function createNativeAppStore(
   setAutoFreeze(isDevelopment());
 
   const scope = new StoreScope();
-  scope.get(TASK_VALUES).start = startingState;
   const reducer = combineReducers(createReducers(scope));
   const workers = createSagaMiddleware({ context: { platform, scope } });
-  const middleware: Middleware[] = [...observers, holdViewsAtSendSuccess(scope), workers];
+  const middleware: Middleware[] = [
+    ...observers,
+    holdViewsAtSendSuccess(scope),
+    noteDraftsBeforeSignOut(scope),
+    workers,
+  ];
   if (getConfig().APP_DEBUG) middleware.push(createDebugLog());
 
   const store = createStore(
@@ -66,12 +75,15 @@ export function createNativeAppStore(
   );
   const rootTask = workers.run(rootSaga);
   // The task's own flow, beside the workers: the send, its failure, the hand-back, the leave.
-  workers.run(taskFlow);
+  const flowTask = workers.run(taskFlow, startingState);
   return Object.assign(store as unknown as Store<RootState, Action>, {
     close: () => {
       store.dispatch(END as unknown as Action);
+      rootTask.cancel();
+      flowTask.cancel();
     },
     rootTask,
+    flowTask,
     scope,
   });
 }

@@ -3,6 +3,7 @@ import { initialState as emptyRecord, type EditorRecord } from '../editor/blockM
 import {
   DRAFT_COPY_WAIT_MS,
   DraftCopier,
+  EMPTY_BASE,
   parseDraftCopy,
   readDraftCopy,
   recordFingerprint,
@@ -60,8 +61,37 @@ describe('shouldRestore', () => {
     ],
     ['the copy is the host record itself', hostDraft, copyOf(hostDraft, hostDraft), false],
     ['the copy has no content', undefined, copyOf(withText(''), undefined), false],
+    [
+      'the copy names the task’s user',
+      undefined,
+      { ...copyOf(withText('typed'), undefined), user: '7' },
+      true,
+    ],
+    [
+      'a copy kept for an empty record, the host hands over an emptied one',
+      { ...emptyRecord, shouldPersist: false },
+      { ...copyOf(withText('typed'), undefined), base: EMPTY_BASE, user: '7' },
+      true,
+    ],
+    [
+      'a copy kept for an empty record, the host has a draft with content',
+      hostDraft,
+      { ...copyOf(withText('typed'), undefined), base: EMPTY_BASE, user: '7' },
+      false,
+    ],
+    [
+      'the copy names another user',
+      undefined,
+      { ...copyOf(withText('typed'), undefined), user: '8' },
+      false,
+    ],
   ])('%s', (_name, hostRecord, copy, restore) => {
-    expect(shouldRestore(copy, hostRecord)).toBe(restore);
+    expect(shouldRestore(copy, hostRecord, '7')).toBe(restore);
+  });
+
+  it('offers a copy that names a user to no task whose user is unknown', () => {
+    const copy = { ...copyOf(withText('typed'), undefined), user: '7' };
+    expect(shouldRestore(copy, undefined, undefined)).toBe(false);
   });
 });
 

@@ -1,5 +1,10 @@
 import debounce from 'lodash/debounce';
-import { failUnfinishedUploads, type EditorRecord } from '../editor/blockMethods';
+import {
+  failUnfinishedUploads,
+  hasContent,
+  normalizeRecord,
+  type EditorRecord,
+} from '../editor/blockMethods';
 import type { LocalStorage } from '../platform/types';
 import { isPlainObject, type PlainObject } from '../state/plain';
 import { draftCopyKey } from './localKeys';
@@ -27,7 +32,15 @@ export interface DraftCopy {
   base: string;
   record: EditorRecord;
   pending: PendingSend | null;
+  /** The user whose draft it is, when the copy says: it is offered to no one else. */
+  user?: string;
 }
+
+/**
+ * The `base` of a copy that stands for a draft the host holds nothing of (a record without
+ * content, or none): the copy kept when a sign-out handed back an emptied editor.
+ */
+export const EMPTY_BASE = 'empty';
 
 /** A short fingerprint of a JSON value (FNV-1a over its JSON text); "none" for no record. */
 export function recordFingerprint(record: unknown): string {
@@ -77,6 +90,7 @@ export function parseDraftCopy(text: string | null, editorId: string): DraftCopy
     base: value.base,
     record: value.record,
     pending: isPending(value.pending) ? value.pending : null,
+    ...(typeof value.user === 'string' && { user: value.user }),
   };
 }
 
@@ -84,11 +98,19 @@ export function parseDraftCopy(text: string | null, editorId: string): DraftCopy
  * Whether a copy stands for a newer draft than the host's record: the host hands over the very
  * record the copied task started from (so that task never handed back), and the copy holds
  * something else with content. After a hand-back the host's record is another one, and the
- * host's draft wins.
+ * host's draft wins. A copy that names its user comes back only to that user (`user`, the
+ * user of the task's sign-in).
  */
-export function shouldRestore(copy: DraftCopy, hostRecord: unknown): boolean {
+export function shouldRestore(
+  copy: DraftCopy,
+  hostRecord: unknown,
+  user: string | undefined,
+): boolean {
   return (
-    copy.base === recordFingerprint(hostRecord) &&
+    (copy.user === undefined || copy.user === user) &&
+    (copy.base === EMPTY_BASE
+      ? !hasContent(normalizeRecord(hostRecord))
+      : copy.base === recordFingerprint(hostRecord)) &&
     copy.record.hasContent === true &&
     recordFingerprint(copy.record) !== copy.base
   );

@@ -1,9 +1,10 @@
 import { call, getContext, select } from 'redux-saga/effects';
-import type { HostStore, Platform } from '../platform/types';
+import type { Platform } from '../platform/types';
 import type { Saga } from '../server/saga';
 import type { RootState } from '../state/rootState';
 import type { StoreScope } from '../state/storeScope';
 import { ask } from './ask';
+import { putHostItem } from './hostItems';
 import { writeJSState } from './jsState';
 import { VIEW_HOLD } from './viewHold';
 
@@ -11,11 +12,6 @@ import { VIEW_HOLD } from './viewHold';
 export const STORE_FAILED_TITLE = 'Your changes could not be saved on this phone';
 export const STORE_FAILED_RETRY = 'Try again';
 export const STORE_FAILED_CLOSE = 'Close without saving';
-
-/** One host store write; resolves with the store's error text, or undefined once stored. */
-function putItem(hostStore: HostStore, key: string, value: string): Promise<string | undefined> {
-  return new Promise((resolve) => hostStore.put(key, value, resolve));
-}
 
 /**
  * Hands a state back to the host: the change flag, then the jsState text of `stateOf` the
@@ -30,7 +26,7 @@ export function* handBack(
   const scope: StoreScope = yield getContext('scope');
   const { hostStore } = platform;
   for (;;) {
-    const flag = putItem(hostStore, 'updateFromReact', 'true');
+    const flag = putHostItem(hostStore, 'updateFromReact', 'true');
     // The text is made while the flag's write is under way, and is the one written if the
     // state is still the same tree once the flag is stored (a tree is never changed in place).
     const madeFrom: RootState = yield select();
@@ -39,7 +35,7 @@ export function* handBack(
     if (error === undefined) {
       const now: RootState = yield select();
       error = yield call(
-        putItem,
+        putHostItem,
         hostStore,
         'jsState',
         now === madeFrom ? made : writeJSState(stateOf(now)),
@@ -50,10 +46,11 @@ export function* handBack(
     if (error === undefined) return true;
     // The question is drawn by the views, which a successful send holds.
     scope.get(VIEW_HOLD).release();
-    const answer: string = yield call(ask, platform, STORE_FAILED_TITLE, error, [
-      { text: STORE_FAILED_CLOSE, style: 'cancel' },
-      { text: STORE_FAILED_RETRY },
-    ]);
+    const answer: string = yield* ask({
+      title: STORE_FAILED_TITLE,
+      message: error,
+      choices: [{ text: STORE_FAILED_CLOSE, style: 'cancel' }, { text: STORE_FAILED_RETRY }],
+    });
     if (answer !== STORE_FAILED_RETRY) return false;
   }
 }

@@ -1,6 +1,7 @@
 import { createFakePlatform } from '../test/fakePlatform';
 import { REHYDRATE } from '../state/actionTypes';
-import { PERSISTED_KEY_PREFIX, startPersistence } from './persistence';
+import { startPersistence } from './persistence';
+import { PERSISTED_KEY_PREFIX } from './localKeys';
 
 describe('startPersistence', () => {
   it('removes the copies an earlier launch left, rehydrates nothing, then completes', async () => {

@@ -1,9 +1,7 @@
 import type { Dispatch } from 'redux';
 import type { LocalStorage } from '../platform/types';
 import { REHYDRATE } from '../state/actionTypes';
-
-/** The prefix of the copies an earlier, mirroring version kept in local storage. */
-export const PERSISTED_KEY_PREFIX = 'persist:';
+import { PERSISTED_KEY_PREFIX } from './localKeys';
 
 async function purge(storage: LocalStorage): Promise<void> {
   const keys = await storage.getAllKeys();

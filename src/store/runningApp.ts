@@ -4,9 +4,9 @@ import { handBackRequested } from './taskActions';
 
 /**
  * The store start-up built, for the rest of the process. It is kept here, outside any store,
- * only for `getJSState` and `sendStateAndExit`, which `src/index.ts` offers to whatever embeds
- * the component and which take no store. Everything else of the running task (its start
- * state, the draft's copy, the ended mark) lives in the store's scope.
+ * only for `getJSState` and `sendStateAndExit`, which take no store; `src/index.ts`, the entry
+ * without views (benchmarks, tests), exports them, and the phone's bundle does not. Everything
+ * else of the running task is the task flow's own.
  */
 let running: NativeAppStore | undefined;
 

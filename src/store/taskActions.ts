@@ -1,37 +1,31 @@
 import type { Action } from '../state/action';
-import type { Comment, Post } from '../state/documents';
-import type { TaskName, TaskResult } from './taskOutcome';
+import { actionGroup } from '../state/actionTypes';
+import type { Task } from '../state/task';
+import type { TaskResult } from './taskOutcome';
 
 /**
- * What the writer (or the host, through `sendStateAndExit`) did to the task, as the screens
- * dispatch it; the task's flow (`taskFlow.ts`) answers each.
+ * What the launch router and the writer did to the task, as the screens dispatch it; the
+ * task's flow (`taskFlow.ts`) answers each:
+ * - BEGIN: the launch router shows the task's screen, which has prepared its draft: the task.
+ * - SEND: the send button: submit the draft.
+ * - CANCEL_SEND: "Cancel" on the posting overlay: stop the send, back to the editor.
+ * - TRY_AGAIN: "Try again" on the failure dialog: the same request once more.
+ * - EDIT_AFTER_FAILURE: "Edit" on the failure dialog (or back, or Escape): back to the editor,
+ *   the draft as it was.
+ * - BACK_WITH_DRAFT: the back button on a draft with content: ask before the draft is lost.
+ * - HAND_BACK: the task ended with a result: hand the state back, then close.
+ * - LEAVE: the task ends without a result (cancelled, back pressed, the draft deleted).
  */
-export const TASK = {
-  /** The launch router shows the task's screen: the task it names. */
-  BEGIN: 'TASK.BEGIN',
-  /** The send button: submit the draft. */
-  SEND: 'TASK.SEND',
-  /** "Cancel" on the posting overlay: stop the send, back to the editor with the draft. */
-  CANCEL_SEND: 'TASK.CANCEL_SEND',
-  /** "Try again" on the failure dialog: the same request once more. */
-  TRY_AGAIN: 'TASK.TRY_AGAIN',
-  /** "Edit" on the failure dialog (or back, or Escape): back to the editor, the draft as it was. */
-  EDIT_AFTER_FAILURE: 'TASK.EDIT_AFTER_FAILURE',
-  /** The back button on a draft with content: ask before the draft is lost. */
-  BACK_WITH_DRAFT: 'TASK.BACK_WITH_DRAFT',
-  /** The task ended with a result: hand the state back, then close. */
-  HAND_BACK: 'TASK.HAND_BACK',
-  /** The task ends without a result (cancelled, back pressed, the draft deleted). */
-  LEAVE: 'TASK.LEAVE',
-} as const;
-
-/** The draft's inputs a send is built from: the screen's post, comment and kind of draft. */
-export type SendInput = {
-  editorId: string;
-  post: Post;
-  comment: Comment;
-  isComment: boolean;
-};
+export const TASK = actionGroup('TASK', [
+  'BEGIN',
+  'SEND',
+  'CANCEL_SEND',
+  'TRY_AGAIN',
+  'EDIT_AFTER_FAILURE',
+  'BACK_WITH_DRAFT',
+  'HAND_BACK',
+  'LEAVE',
+]);
 
 export type LeaveInput = {
   /** The editor id of the draft the writer chose to delete. */
@@ -45,21 +39,15 @@ export type HandBackInput = {
   commentId?: string;
 };
 
-export const taskBegun = (task: TaskName): Action<{ task: TaskName }> => ({
+export const taskBegun = (task: Task): Action<{ task: Task }> => ({
   type: TASK.BEGIN,
   payload: { task },
 });
-export const sendPressed = (input: SendInput): Action<SendInput> => ({
-  type: TASK.SEND,
-  payload: input,
-});
+export const sendPressed = (): Action => ({ type: TASK.SEND });
 export const cancelSendPressed = (): Action => ({ type: TASK.CANCEL_SEND });
 export const tryAgainPressed = (): Action => ({ type: TASK.TRY_AGAIN });
 export const editAfterFailurePressed = (): Action => ({ type: TASK.EDIT_AFTER_FAILURE });
-export const backPressedWithDraft = (editorId: string): Action<{ editorId: string }> => ({
-  type: TASK.BACK_WITH_DRAFT,
-  payload: { editorId },
-});
+export const backPressedWithDraft = (): Action => ({ type: TASK.BACK_WITH_DRAFT });
 /** Without a result named, the state goes back as the writer left it: "saved". */
 export const handBackRequested = (input: HandBackInput = {}): Action<HandBackInput> => ({
   type: TASK.HAND_BACK,

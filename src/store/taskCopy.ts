@@ -1,6 +1,7 @@
 import type { LocalStorage } from '../platform/types';
-import { atMost } from '../state/atMost';
+import { atMost, CLOSE_STEP_MS } from '../state/atMost';
 import { isPlainObject } from '../state/plain';
+import { TASK_COPY_KEY } from './localKeys';
 
 /**
  * The running task's launch items, kept in the composer's own local storage from the moment
@@ -8,13 +9,36 @@ import { isPlainObject } from '../state/plain';
  * the phone ends the process in the middle of a task and the host starts the composer again
  * without new launch items, this copy names the task to resume.
  */
-export const TASK_COPY_KEY = 'varn:task';
-
 export type TaskItems = Readonly<Record<string, string>>;
 
 /** The kept task: its launch items. */
 export interface TaskCopy {
   items: TaskItems;
+}
+
+/**
+ * A kept task as read: a copy that an earlier version wrote may also hold the sign-in renewed
+ * during that task (`signIn`), which its host never got; the resumed task takes it up by the
+ * rules of a `signIn` item and writes the copy again in today's form.
+ */
+export interface ReadTaskCopy extends TaskCopy {
+  signIn?: Record<string, unknown>;
+}
+
+/**
+ * Today's form of a stored copy. Contract 3 kept `{items, authentication}`, the authentication
+ * slice as renewed during the task; from contract 4 the renewed sign-in goes to the host at
+ * once and the copy holds `{items}` alone.
+ */
+function migrateTaskCopy(stored: Record<string, unknown>): ReadTaskCopy | undefined {
+  if (!isPlainObject(stored.items)) return undefined;
+  const items: Record<string, string> = {};
+  for (const [key, value] of Object.entries(stored.items)) {
+    if (typeof value === 'string') items[key] = value;
+  }
+  return isPlainObject(stored.authentication)
+    ? { items, signIn: stored.authentication }
+    : { items };
 }
 
 /** Saves the copy; a storage that fails only means the task cannot be resumed. */
@@ -23,7 +47,7 @@ export async function saveTaskCopy(storage: LocalStorage, copy: TaskCopy): Promi
 }
 
 /** The kept task, or undefined when none is kept or the copy cannot be read. */
-export async function readTaskCopy(storage: LocalStorage): Promise<TaskCopy | undefined> {
+export async function readTaskCopy(storage: LocalStorage): Promise<ReadTaskCopy | undefined> {
   let text: string | null;
   try {
     text = await storage.getItem(TASK_COPY_KEY);
@@ -37,18 +61,10 @@ export async function readTaskCopy(storage: LocalStorage): Promise<TaskCopy | un
   } catch {
     return undefined;
   }
-  if (!isPlainObject(stored) || !isPlainObject(stored.items)) return undefined;
-  const items: Record<string, string> = {};
-  for (const [key, value] of Object.entries(stored.items)) {
-    if (typeof value === 'string') items[key] = value;
-  }
-  return { items };
+  return isPlainObject(stored) ? migrateTaskCopy(stored) : undefined;
 }
-
-/** How long the end of a task waits for the copy's removal before it closes anyway. */
-const REMOVAL_WAIT_MS = 1000;
 
 /** Removes the copy: the task has ended. Resolves, never rejects, at the latest after a second. */
 export function removeTaskCopy(storage: LocalStorage): Promise<void> {
-  return atMost(storage.multiRemove([TASK_COPY_KEY]), REMOVAL_WAIT_MS);
+  return atMost(storage.multiRemove([TASK_COPY_KEY]), CLOSE_STEP_MS);
 }

@@ -27,6 +27,7 @@ import {
   tryAgainPressed,
 } from './taskActions';
 import { DELETE_DRAFT, KEEP_EDITING, SAVE_DRAFT } from './taskFlow';
+import type { WritingTask } from '../state/task';
 
 const server = setUpWorkerServer();
 let store: NativeAppStore | undefined;
@@ -51,7 +52,7 @@ function startTask(platform: FakePlatform = createFakePlatform(), hostHoldsDraft
     },
     platform,
   );
-  store.dispatch(taskBegun('newPost'));
+  store.dispatch(taskBegun({ kind: 'newPost' }));
   // A draft the writer typed in this task, which the host has never held.
   if (!hostHoldsDraft) {
     store.dispatch(initializeEditor(ID, true));
@@ -60,8 +61,7 @@ function startTask(platform: FakePlatform = createFakePlatform(), hostHoldsDraft
   return { platform, store };
 }
 
-const send = () =>
-  store!.dispatch(sendPressed({ editorId: ID, post: {}, comment: {}, isComment: false }));
+const send = () => store!.dispatch(sendPressed());
 const puts = (platform: FakePlatform) =>
   platform.hostCalls.filter((call) => call.startsWith('put'));
 const handedBack = (platform: FakePlatform) => JSON.parse(platform.items.get('jsState')!);
@@ -163,7 +163,7 @@ describe('the task flow', () => {
 
   it("asks before the draft is lost, with three answers in the platform's order", async () => {
     const { platform } = startTask();
-    store!.dispatch(backPressedWithDraft(ID));
+    store!.dispatch(backPressedWithDraft());
     const alert = platform.alerts[0];
     expect(alert.title).toBe('Lose your progress?');
     expect(alert.buttons.map(({ text, style }) => [text, style])).toEqual([
@@ -177,10 +177,23 @@ describe('the task flow', () => {
     expect(puts(platform)).toEqual([]);
   });
 
-  it('offers no "Save draft" for a draft that cannot be kept for a later launch', () => {
-    const { platform } = startTask();
-    store!.dispatch(backPressedWithDraft('postEditorundefined'));
+  it.each<[string, WritingTask, string[]]>([
+    ['an edit', { kind: 'editPost', post: { id: '7', isEditing: true } }, [SAVE_DRAFT]],
+    ['a repost', { kind: 'repost', post: { id: '7', isReposting: true } }, [SAVE_DRAFT]],
+    [
+      'a comment edit',
+      { kind: 'editComment', post: { id: '7' }, comment: { id: '1', postId: '7' } },
+      [SAVE_DRAFT],
+    ],
+    // Its draft would be kept under an id that names no post, for any such task to take.
+    ['an edit whose post id names none', { kind: 'editPost', post: { id: 'undefined' } }, []],
+  ])('offers "Save draft" only for a draft that can be kept: %s', (_name, task, save) => {
+    const platform = createFakePlatform();
+    store = createNativeAppStore({ authentication: AUTHENTICATION as any }, platform);
+    store.dispatch(taskBegun(task));
+    store.dispatch(backPressedWithDraft());
     expect(platform.alerts[0].buttons.map(({ text }) => text)).toEqual([
+      ...save,
       KEEP_EDITING,
       DELETE_DRAFT,
     ]);
@@ -197,12 +210,11 @@ describe('the task flow', () => {
       },
       platform,
     );
-    store.dispatch(taskBegun('editPost'));
-    const post = { id: '7', isEditing: true };
-    store.dispatch(sendPressed({ editorId: 'postEditor7', post, comment: {}, isComment: false }));
+    store.dispatch(taskBegun({ kind: 'editPost', post: { id: '7', isEditing: true } }));
+    store.dispatch(sendPressed());
     await until(() => dialog().isActive, 'the failure');
     store.dispatch(editAfterFailurePressed());
-    store.dispatch(backPressedWithDraft('postEditor7'));
+    store.dispatch(backPressedWithDraft());
     answer(platform, SAVE_DRAFT);
     await until(() => platform.exited, 'the close');
     const state = handedBack(platform);
@@ -217,7 +229,7 @@ describe('the task flow', () => {
   ])('deletes the draft on "Delete my draft" when %s', async (_name, held, calls) => {
     const { platform } = startTask(createFakePlatform(), held);
     expect(record().hasContent).toBe(true);
-    store!.dispatch(backPressedWithDraft(ID));
+    store!.dispatch(backPressedWithDraft());
     answer(platform, DELETE_DRAFT);
     await until(() => platform.exited, 'the close');
     expect(puts(platform)).toEqual(calls);
@@ -302,7 +314,7 @@ describe('the task flow', () => {
     const { platform } = startTask(createFakePlatform(), false);
     send();
     await until(() => server.requests.length === 1, 'the request');
-    store!.dispatch(backPressedWithDraft(ID));
+    store!.dispatch(backPressedWithDraft());
     const alert = platform.alerts[platform.alerts.length - 1];
     expect(alert.title).toBe('Lose your progress?');
     alert.buttons.find((button) => button.text === DELETE_DRAFT)!.onPress!();
@@ -395,5 +407,44 @@ describe('what the views are told of a send', () => {
     await until(() => dialog().isActive, 'the failure dialog');
     expect(told[told.length - 1]).toBe(true);
     expect(record().isPosting).toBe(false);
+  });
+});
+
+describe('closing the store', () => {
+  const stillRunning = () => [store!.rootTask, store!.flowTask].filter((task) => task.isRunning());
+
+  it('ends the flow and every worker while idle', () => {
+    startTask();
+    expect(stillRunning()).toHaveLength(2);
+    store!.close();
+    expect(stillRunning()).toEqual([]);
+  });
+
+  it('ends the flow with the leave question open; an answer after it does nothing', async () => {
+    const { platform } = startTask();
+    store!.dispatch(backPressedWithDraft());
+    expect(platform.alerts).toHaveLength(1);
+    store!.close();
+    expect(stillRunning()).toEqual([]);
+    answer(platform, DELETE_DRAFT);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(platform.exited).toBe(false);
+    expect(puts(platform)).toEqual([]);
+  });
+
+  it('ends a send under way, its call to the server aborted', async () => {
+    const aborted: boolean[] = [];
+    server.handle((_request, response) => {
+      // Never answered; the client's abort closes the connection.
+      response.on('close', () => aborted.push(true));
+    });
+    const { platform } = startTask();
+    send();
+    await until(() => server.requests.length === 1 && record().isPosting, 'the request');
+    store!.close();
+    expect(stillRunning()).toEqual([]);
+    await until(() => aborted.length === 1, 'the aborted call');
+    expect(platform.exited).toBe(false);
+    expect(puts(platform)).toEqual([]);
   });
 });

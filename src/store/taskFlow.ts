@@ -1,4 +1,3 @@
-import { channel, type Channel } from 'redux-saga';
 import {
   actionChannel,
   all,
@@ -13,22 +12,34 @@ import {
 } from 'redux-saga/effects';
 import { hasContent, normalizeRecord } from '../editor/blockMethods';
 import { selectEditorRecord } from '../editor/editor';
-import { canKeepDraft } from '../editor/keptDrafts';
+import { getEditorId } from '../editor/getEditorId';
 import { sendFailureDialog } from '../editor/sendFailure';
 import { isCreate, submissionOf, type Submission } from '../editor/submission';
 import type { Platform } from '../platform/types';
-import { selectIsLoggedIn } from '../selectors/authentication';
+import { selectIsLoggedIn, selectSignInUserId } from '../selectors/authentication';
 import type { Saga } from '../server/saga';
 import type { Action } from '../state/action';
-import { atMost } from '../state/atMost';
-import { closeModal, openModal } from '../state/modal';
-import { isPlainObject } from '../state/plain';
+import { atMost, CLOSE_STEP_MS } from '../state/atMost';
+import { openModal } from '../state/modal';
+import { field, isPlainObject } from '../state/plain';
 import type { RootState } from '../state/rootState';
 import type { StoreScope } from '../state/storeScope';
+import { draftPersists, isWritingTask, taskPost, type Task, type WritingTask } from '../state/task';
 import { uuidv4 } from '../state/uuid';
 import { cancelRequest, followUpOf } from '../server/requestWorker';
-import { requestFingerprint } from './draftCopy';
+import { ask } from './ask';
+import { DRAFT_RESTORED, restoreActions } from './draftRestore';
+import {
+  DraftCopier,
+  readDraftCopy,
+  recordFingerprint,
+  removeDraftCopy,
+  requestFingerprint,
+  shouldRestore,
+  type PendingSend,
+} from './draftCopy';
 import { handBack } from './handBack';
+import type { StartingState } from './jsState';
 import { leavingState, tokensChanged } from './leavingState';
 import {
   handBackRequested,
@@ -36,16 +47,14 @@ import {
   TASK,
   type HandBackInput,
   type LeaveInput,
-  type SendInput,
 } from './taskActions';
-import { writeTaskOutcome, writtenIds, type TaskName, type TaskResult } from './taskOutcome';
-import { TASK_VALUES, type TaskValues } from './taskScope';
+import { writeTaskOutcome, writtenIds, type TaskResult } from './taskOutcome';
 import { removeTaskCopy } from './taskCopy';
+import { VIEW_HOLD } from './viewHold';
+import { signOutDuringTask } from './signOutDuringTask';
 
 /** How long a send waits for the draft's copy (with its key) to be written. */
 const COPY_BEFORE_SEND_MS = 500;
-/** How long the close waits for the draft's copy to go, and for the outcome to be written. */
-const COPY_REMOVAL_MS = 1000;
 
 const LEAVE_TITLE = 'Lose your progress?';
 const LEAVE_MESSAGE = 'If you exit the editor you will lose your current draft.';
@@ -53,9 +62,19 @@ export const KEEP_EDITING = 'Keep editing';
 export const DELETE_DRAFT = 'Delete my draft';
 export const SAVE_DRAFT = 'Save draft';
 
-function* taskValues(): Saga<TaskValues> {
-  const scope: StoreScope = yield getContext('scope');
-  return scope.get(TASK_VALUES);
+/**
+ * What the flow keeps of its task beside the state tree, for one store's life; nothing of it is
+ * handed back, and only the flow writes it.
+ */
+interface TaskValues {
+  /** The state the host handed over at start, as read. */
+  readonly start: StartingState;
+  /** The task the launch named, once the launch router has shown it. */
+  task: Task | undefined;
+  /** The draft's crash-safe copy, once the writing task has read the earlier one. */
+  copier: DraftCopier | undefined;
+  /** The key of a create not yet known to have succeeded, for the same request again. */
+  pending: PendingSend | null;
 }
 
 /** The create's key: the pending one for the same request, else a new one. */
@@ -94,9 +113,10 @@ interface SendingMemory {
  * to the writer, who tries again (the same request, the same key) or goes back to edit, and
  * "Cancel" stops the request. Returns whether the draft is back in the editor.
  */
-function* send(submission: Submission, input: SendInput): Saga<boolean> {
-  const { editorId } = input;
-  const values = yield* taskValues();
+function* send(task: WritingTask, submission: Submission, values: TaskValues): Saga<boolean> {
+  const editorId = getEditorId(task);
+  const scope: StoreScope = yield getContext('scope');
+  const views = scope.get(VIEW_HOLD);
   const request = keyed(submission.request, values);
   for (;;) {
     const { copier, pending } = values;
@@ -107,19 +127,19 @@ function* send(submission: Submission, input: SendInput): Saga<boolean> {
       yield call(atMost, copier.flush(), COPY_BEFORE_SEND_MS);
     }
     yield all(submission.before.map((action) => put(action)));
-    values.sending = request;
+    views.holdAtSuccessOf(request);
     yield put(request);
     const outcome: { success?: Action; failure?: Action; cancel?: Action } = yield race({
       success: take(followUpOf(request, 'SUCCESS')),
       failure: take(followUpOf(request, 'FAILURE')),
       cancel: take(TASK.CANCEL_SEND),
     });
-    values.sending = null;
+    views.holdAtSuccessOf(undefined);
     if (outcome.success) {
       const after = successActionOf(request);
       if (after) yield take(after);
       values.pending = null;
-      const ids = writtenIds(outcome.success.payload?.response, input.post.id);
+      const ids = writtenIds(outcome.success.payload?.response, taskPost(task).id);
       yield put(handBackRequested({ result: 'sent', ...ids }));
       return false;
     }
@@ -130,29 +150,27 @@ function* send(submission: Submission, input: SendInput): Saga<boolean> {
       yield all(submission.undo.map((action) => put(action)));
       return true;
     }
-    // A renewal that the server turned down signed the user out, and the sign-out dropped the
-    // draft: there is nothing left to try again with, so the task ends with the hand-back.
+    // A renewal that the server turned down signed the user out: the sign-out's own road
+    // (`signOutDuringTask`) keeps the draft, tells the writer and ends the task.
     if (submission.signedIn && selectIsLoggedIn((yield select()) as RootState) !== true) {
-      yield put(handBackRequested({ result: 'signedOut' }));
       return false;
     }
     yield all(submission.undo.map((action) => put(action)));
-    yield put(openModal(sendFailureDialog(submission.isComment, outcome.failure)));
-    const answer: Action = yield take([TASK.TRY_AGAIN, TASK.EDIT_AFTER_FAILURE]);
-    yield put(closeModal());
-    if (answer.type === TASK.EDIT_AFTER_FAILURE) return true;
+    const answer: string = yield* ask({
+      dialog: openModal(sendFailureDialog(submission.isComment, outcome.failure)),
+      answers: [TASK.TRY_AGAIN, TASK.EDIT_AFTER_FAILURE],
+    });
+    if (answer === TASK.EDIT_AFTER_FAILURE) return true;
   }
 }
 
 /** The sends, one at a time: a press of the send button while one is under way is dropped. */
-function* sending(memory: SendingMemory): Saga {
+function* sending(task: WritingTask, values: TaskValues, memory: SendingMemory): Saga {
   for (;;) {
-    const { payload }: Action<SendInput> = yield take(TASK.SEND);
-    if (!payload) continue;
-    const submission = submissionOf((yield select()) as RootState, payload);
-    if (!submission) continue;
+    yield take(TASK.SEND);
+    const submission = submissionOf((yield select()) as RootState, task);
     memory.flagsOff = [];
-    const backInEditor: boolean = yield call(send, submission, payload);
+    const backInEditor: boolean = yield call(send, task, submission, values);
     if (backInEditor) memory.flagsOff = submission.before;
   }
 }
@@ -161,38 +179,82 @@ function* sending(memory: SendingMemory): Saga {
  * The back button on a draft with content: "Save draft" ends the task with the draft handed
  * back (the post or comment with its editing or reposting flag off, as after a send), "Delete
  * my draft" leaves without it. A draft that cannot be kept for a later launch is not offered
- * "Save draft". The alert's answers come back through `answers` as the actions they stand
- * for; with three buttons the first is the neutral one.
+ * "Save draft". With three buttons the first is the neutral one.
  */
-function* askBeforeLosingDraft(
-  answers: Channel<Action>,
-  memory: SendingMemory,
-  { payload }: Action,
-): Saga {
-  const platform: Platform = yield getContext('platform');
-  const editorId = payload?.editorId;
-  const discardedEditorId = typeof editorId === 'string' ? editorId : undefined;
-  const save = {
-    text: SAVE_DRAFT,
-    onPress: () => {
-      memory.flagsOff.forEach((action) => answers.put(action));
-      answers.put(handBackRequested({ result: 'saved' }));
-    },
-  };
-  platform.alert(LEAVE_TITLE, LEAVE_MESSAGE, [
-    ...(canKeepDraft(editorId) ? [save] : []),
-    { text: KEEP_EDITING, style: 'cancel' as const },
-    {
-      text: DELETE_DRAFT,
-      style: 'destructive',
-      onPress: () => answers.put(leaveRequested({ discardedEditorId })),
-    },
-  ]);
+function* askBeforeLosingDraft(task: WritingTask, memory: SendingMemory): Saga {
+  const answer: string = yield* ask({
+    title: LEAVE_TITLE,
+    message: LEAVE_MESSAGE,
+    choices: [
+      ...(draftPersists(task) ? [{ text: SAVE_DRAFT }] : []),
+      { text: KEEP_EDITING, style: 'cancel' },
+      { text: DELETE_DRAFT, style: 'destructive' },
+    ],
+  });
+  if (answer === SAVE_DRAFT) {
+    yield all(memory.flagsOff.map((action) => put(action)));
+    yield put(handBackRequested({ result: 'saved' }));
+  } else if (answer === DELETE_DRAFT) {
+    yield put(leaveRequested({ discardedEditorId: getEditorId(task) }));
+  }
 }
 
-/** Dispatches the actions the writer's answers to an alert stand for. */
-function* dispatchAnswers(answers: Channel<Action>): Saga {
-  for (;;) yield put((yield take(answers)) as Action);
+/**
+ * The draft's crash-safe copy. The copy an earlier run of this task left (it crashed, or its
+ * page was killed) comes back in place of the draft the screen prepared, when the host still
+ * hands over the record that run started from and the writer has not changed the draft yet;
+ * then every change of the draft goes to the copy, which the close removes.
+ */
+function* keepDraftCopy(task: WritingTask, values: TaskValues): Saga {
+  const platform: Platform = yield getContext('platform');
+  const scope: StoreScope = yield getContext('scope');
+  const storage = platform.localStorage;
+  const editorId = getEditorId(task);
+  const record = function* () {
+    return selectEditorRecord((yield select()) as RootState, editorId);
+  };
+  const hostRecord = field(values.start.editor, editorId);
+  const prepared = yield* record();
+  const copy: Awaited<ReturnType<typeof readDraftCopy>> = yield call(
+    readDraftCopy,
+    storage,
+    editorId,
+  );
+  const user = selectSignInUserId((yield select()) as RootState);
+  if (copy && (yield* record()) === prepared && shouldRestore(copy, hostRecord, user)) {
+    yield all(restoreActions(task, copy.record).map((action) => put(action)));
+    values.pending = copy.pending;
+    scope.get(DRAFT_RESTORED).tell();
+  } else if (copy) {
+    // The host's draft is newer (or the copy holds nothing): the copy goes.
+    void removeDraftCopy(storage, editorId);
+  }
+  const copier = new DraftCopier(storage, editorId, recordFingerprint(hostRecord));
+  values.copier = copier;
+  let copied = yield* record();
+  if (copied?.hasContent === true) copier.update(copied, values.pending);
+  try {
+    for (;;) {
+      yield take('*');
+      const now = yield* record();
+      if (now === copied) continue;
+      copied = now;
+      if (now) copier.update(now, values.pending);
+    }
+  } finally {
+    // The store closed: the copy stays as it was last written.
+    copier.stop();
+  }
+}
+
+/** A writing task: its draft's copy, its sends, and the question before its draft is lost. */
+function* writing(task: WritingTask, values: TaskValues): Saga {
+  const memory: SendingMemory = { flagsOff: [] };
+  yield all([
+    fork(keepDraftCopy, task, values),
+    fork(sending, task, values, memory),
+    takeEvery(TASK.BACK_WITH_DRAFT, askBeforeLosingDraft, task, memory),
+  ]);
 }
 
 /**
@@ -200,32 +262,31 @@ function* dispatchAnswers(answers: Channel<Action>): Saga {
  * task's copy removed, the exit.
  */
 function* close(
+  values: TaskValues,
   result: TaskResult,
   ids: Omit<HandBackInput, 'result'> = {},
   afterwards?: Promise<unknown>,
 ): Saga {
   const platform: Platform = yield getContext('platform');
-  const values = yield* taskValues();
-  values.ended = true;
-  const outcome = writeTaskOutcome(platform.hostStore, { task: values.task, result, ...ids });
+  const task = values.task?.kind ?? 'none';
+  const outcome = writeTaskOutcome(platform.hostStore, { task, result, ...ids });
   yield all([
-    call(atMost, outcome, COPY_REMOVAL_MS),
-    ...(afterwards ? [call(atMost, afterwards, COPY_REMOVAL_MS)] : []),
+    call(atMost, outcome, CLOSE_STEP_MS),
+    ...(afterwards ? [call(atMost, afterwards, CLOSE_STEP_MS)] : []),
   ]);
   yield call(removeTaskCopy, platform.localStorage);
   platform.exitApp();
 }
 
 /** The task ended with a result: the state goes back, then the draft's copy, then the close. */
-function* handBackAndClose({ result = 'saved', ...ids }: HandBackInput): Saga {
-  const values = yield* taskValues();
+function* handBackAndClose(values: TaskValues, { result = 'saved', ...ids }: HandBackInput): Saga {
   const copier = values.copier;
   copier?.stop();
   const stored: boolean = yield call(handBack);
   // Closed without saving, the draft keeps its copy for the next start, but the host holds no
   // saved draft: what the server holds ("sent") is still so, a "saved" is not.
   const told = stored || result !== 'saved' ? result : 'cancelled';
-  yield fork(close, told, ids, stored ? copier?.remove() : undefined);
+  yield fork(close, values, told, ids, stored ? copier?.remove() : undefined);
 }
 
 /**
@@ -234,10 +295,9 @@ function* handBackAndClose({ result = 'saved', ...ids }: HandBackInput): Saga {
  * worthless, and a deleted draft may be one the host holds (kept by an earlier task). Then the
  * host gets its own state back, with the sign-in as it is now and without that draft.
  */
-function* leave({ discardedEditorId }: LeaveInput): Saga {
-  const values = yield* taskValues();
+function* leave(values: TaskValues, { discardedEditorId }: LeaveInput): Saga {
   if (discardedEditorId !== undefined && values.copier) {
-    yield call(atMost, values.copier.remove(), COPY_REMOVAL_MS);
+    yield call(atMost, values.copier.remove(), CLOSE_STEP_MS);
   }
   const now: RootState = yield select();
   const hostDraft =
@@ -251,36 +311,34 @@ function* leave({ discardedEditorId }: LeaveInput): Saga {
       leavingState(values.start, state, discardedEditorId),
     );
   }
-  yield fork(close, discardedEditorId !== undefined ? 'deleted' : 'cancelled');
+  yield fork(close, values, discardedEditorId !== undefined ? 'deleted' : 'cancelled');
 }
 
 /** Every way out of the task, in the order asked: the hand-back or the leave, then the close. */
-function* waysOut(): Saga {
+function* waysOut(values: TaskValues): Saga {
   const exits = yield actionChannel([TASK.HAND_BACK, TASK.LEAVE]);
   for (;;) {
     const exit: Action<HandBackInput & LeaveInput> = yield take(exits);
-    if (exit.type === TASK.HAND_BACK) yield call(handBackAndClose, exit.payload ?? {});
-    else yield call(leave, exit.payload ?? {});
+    if (exit.type === TASK.HAND_BACK) yield call(handBackAndClose, values, exit.payload ?? {});
+    else yield call(leave, values, exit.payload ?? {});
   }
 }
 
-/** The task the launch named, for its outcome. */
-function* begin({ payload }: Action<{ task: TaskName }>): Saga {
-  const values = yield* taskValues();
-  if (payload?.task) values.task = payload.task;
-}
-
-/** The task's flow, for the store's life: the sends, the leave question, and the ways out. */
-export function* taskFlow(): Saga {
-  const answers = channel<Action>();
-  const memory: SendingMemory = { flagsOff: [] };
-  yield all([
-    takeEvery(TASK.BEGIN, begin),
-    fork(sending, memory),
-    fork(dispatchAnswers, answers),
-    takeEvery(TASK.BACK_WITH_DRAFT, (action: Action) =>
-      askBeforeLosingDraft(answers, memory, action),
-    ),
-    fork(waysOut),
-  ]);
+/**
+ * The task's flow, for the store's life: the ways out from the start (a task can end before
+ * any is shown), then the task the launch router begins, whose road forks by its kind: a
+ * writing task's draft copy, sends and leave question. A picture task's screen still runs its
+ * own road and ends it through the ways out.
+ */
+export function* taskFlow(start: StartingState): Saga {
+  const values: TaskValues = { start, task: undefined, copier: undefined, pending: null };
+  yield fork(waysOut, values);
+  yield fork(signOutDuringTask, values);
+  let task: Task | undefined;
+  while (!task) {
+    const begun: Action<{ task?: Task }> = yield take(TASK.BEGIN);
+    task = begun.payload?.task;
+  }
+  values.task = task;
+  if (isWritingTask(task)) yield fork(writing, task, values);
 }

@@ -1,21 +1,13 @@
 import type { HostStore } from '../platform/types';
 import { CONTRACT_VERSION } from '../state/contract';
-import type { Comment, Post } from '../state/documents';
 import { field, isPlainObject, recordIdText } from '../state/plain';
+import type { TaskName } from '../state/task';
+import { putHostItem } from './hostItems';
+
+export type { TaskName } from '../state/task';
 
 /** The host item that tells how the task ended; the host deletes it once read. */
 const TASK_OUTCOME_KEY = 'taskOutcome';
-
-/** The task a launch names; "none" when the launch items named none the composer can show. */
-export type TaskName =
-  | 'newPost'
-  | 'editPost'
-  | 'repost'
-  | 'newComment'
-  | 'editComment'
-  | 'avatar'
-  | 'coverImage'
-  | 'none';
 
 /**
  * How the task ended: "sent" (the server holds the post, comment or picture), "saved" (left
@@ -35,31 +27,6 @@ export interface TaskOutcome {
   commentId?: string;
   /** Why no task ran, after "refused" or "unreadable". */
   reason?: string;
-}
-
-/** What the launch router knows of the task it shows. */
-export interface TaskLaunch {
-  route: string;
-  post?: Post;
-  comment?: Comment;
-  isComment?: boolean;
-  kind?: string;
-}
-
-/** The task's name, read by the same rules the send uses to choose its request. */
-export function taskNameOf(launch: TaskLaunch): TaskName {
-  if (launch.route === 'imagePicker') {
-    return launch.kind === 'avatar' || launch.kind === 'coverImage' ? launch.kind : 'none';
-  }
-  if (launch.route !== 'editor') return 'none';
-  if (launch.isComment === true) {
-    return launch.comment?.isEditing === true ? 'editComment' : 'newComment';
-  }
-  const post = launch.post ?? {};
-  if (Object.keys(post).length === 0) return 'newPost';
-  if (post.isEditing === true) return 'editPost';
-  if (post.isReposting === true) return 'repost';
-  return 'none';
 }
 
 /**
@@ -86,5 +53,5 @@ export function writeTaskOutcome(
   outcome: Omit<TaskOutcome, 'contractVersion'>,
 ): Promise<void> {
   const text = JSON.stringify({ contractVersion: CONTRACT_VERSION, ...outcome });
-  return new Promise((resolve) => hostStore.put(TASK_OUTCOME_KEY, text, () => resolve()));
+  return putHostItem(hostStore, TASK_OUTCOME_KEY, text).then(() => undefined);
 }

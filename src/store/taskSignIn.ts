@@ -3,6 +3,7 @@ import { namesAnotherUser } from '../server/credentials';
 import { ACTION_TYPES } from '../state/actionTypes';
 import { isPlainObject, type PlainObject } from '../state/plain';
 import type { NativeAppStore } from './createNativeAppStore';
+import { putHostItem } from './hostItems';
 import type { StartingState } from './jsState';
 
 /**
@@ -27,9 +28,8 @@ export function writeSignInOnRenewal(store: NativeAppStore, hostStore: HostStore
     const now: PlainObject = store.getState().authentication;
     if (now === written || typeof now.accessToken !== 'string' || sameTokens(now, written)) return;
     written = now;
-    hostStore.put(SIGN_IN_KEY, JSON.stringify(now), () => {
-      // Nothing to do either way: the host adopts the item when it reads it.
-    });
+    // Nothing to do either way: the host adopts the item when it reads it.
+    void putHostItem(hostStore, SIGN_IN_KEY, JSON.stringify(now));
   });
 }
 
@@ -39,42 +39,81 @@ function issuedAt(slice: PlainObject | undefined): number | undefined {
   return typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : undefined;
 }
 
+/** Whether an `authentication` slice holds a sign-in: a token to send or to renew with. */
+const holdsSignIn = (slice: PlainObject | undefined) =>
+  typeof slice?.accessToken === 'string' || typeof slice?.refreshToken === 'string';
+
 /**
- * The sign-in of a `signIn` item the host has not adopted yet, when it is newer than the
- * jsState's own (issued later, or the jsState's says nothing of when it was issued) and names
- * the same user; undefined otherwise (none, unreadable, not newer, or another user's: the
- * jsState's sign-in stands).
+ * What to do with a sign-in kept apart from the state (a `signIn` item the host has not
+ * adopted yet, or the one a task copy of an earlier version kept): `adopt` it when it is newer
+ * than the state's own (issued later, or the state's says nothing of when it was issued) and
+ * names the same user; `remove` it when it names another user than the state's own sign-in
+ * (its access token's user, or the profile's where that names none), which is never taken up;
+ * undefined to leave it (none, unreadable, not newer, or a state with no sign-in of its own to
+ * tie it to: such a task goes on without one, and its sends say so).
  */
-export function newerSignIn(
-  start: StartingState,
+export function signInToTakeUp(
+  state: StartingState,
+  kept: unknown,
+): { adopt: PlainObject } | { remove: true } | undefined {
+  if (!isPlainObject(kept) || typeof kept.accessToken !== 'string') return undefined;
+  const own = state.authentication;
+  if (sameTokens(kept, own) || !holdsSignIn(own)) return undefined;
+  if (namesAnotherUser(state, kept)) return { remove: true };
+  const keptIssued = issuedAt(kept);
+  const ownIssued = issuedAt(own);
+  if (keptIssued === undefined || (ownIssued !== undefined && keptIssued <= ownIssued)) {
+    return undefined;
+  }
+  return { adopt: kept };
+}
+
+/** The `signIn` item's text read by `signInToTakeUp`; text that is no JSON is left alone. */
+export function signInItemToTakeUp(
+  state: StartingState,
   itemText: string | null,
-): PlainObject | undefined {
+): ReturnType<typeof signInToTakeUp> {
   if (itemText === null) return undefined;
-  let item: unknown;
   try {
-    item = JSON.parse(itemText);
+    return signInToTakeUp(state, JSON.parse(itemText));
   } catch {
     return undefined;
   }
-  if (!isPlainObject(item) || typeof item.accessToken !== 'string') return undefined;
-  const own = start.authentication;
-  if (sameTokens(item, own) || namesAnotherUser(start, item)) return undefined;
-  const itemIssued = issuedAt(item);
-  const ownIssued = issuedAt(own);
-  if (itemIssued === undefined || (ownIssued !== undefined && itemIssued <= ownIssued)) {
-    return undefined;
-  }
-  return item;
 }
 
 /**
- * Takes up a sign-in newer than the one the store started with, as a renewal would. The
- * task's start stays the host's own state, so that a way out without a result still hands the
- * newer sign-in back.
+ * Takes up a sign-in newer than the one the store holds, as a renewal would. The task's start
+ * stays the host's own state, so that a way out without a result still hands the newer
+ * sign-in back.
  */
 export function adoptSignIn(store: NativeAppStore, authentication: PlainObject): void {
   store.dispatch({
     type: ACTION_TYPES.AUTHENTICATION.REFRESH_SUCCESS,
     payload: { response: authentication },
   });
+}
+
+/**
+ * At start: takes up the `signIn` item when it is the same user's newer sign-in, and removes
+ * it from the host store when it is another user's.
+ */
+export function takeUpSignInItem(
+  store: NativeAppStore,
+  hostStore: HostStore,
+  itemText: string | null,
+): void {
+  const decision = signInItemToTakeUp(store.getState(), itemText);
+  if (decision && 'adopt' in decision) adoptSignIn(store, decision.adopt);
+  else if (decision) hostStore.deleteItems([SIGN_IN_KEY]);
+}
+
+/**
+ * A resumed task whose copy (written by an earlier version) kept the sign-in renewed before
+ * the process ended: taken up by the same rules as the `signIn` item. Returns whether it was.
+ */
+export function takeUpCopiedSignIn(store: NativeAppStore, kept: unknown): boolean {
+  const decision = signInToTakeUp(store.getState(), kept);
+  if (!decision || !('adopt' in decision)) return false;
+  adoptSignIn(store, decision.adopt);
+  return true;
 }

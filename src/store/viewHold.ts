@@ -2,7 +2,6 @@ import type { Middleware, StoreEnhancer } from 'redux';
 import { followUpOf } from '../server/requestWorker';
 import type { Action } from '../state/action';
 import { scopeKey, type StoreScope } from '../state/storeScope';
-import { TASK_VALUES } from './taskScope';
 
 type Listener = () => void;
 
@@ -16,10 +15,24 @@ type Listener = () => void;
 export class ViewHold {
   private heldNow = false;
   private missed = false;
+  private awaited: ((action: Action) => boolean) | undefined;
   private readonly listeners = new Set<Listener>();
 
   get held(): boolean {
     return this.heldNow;
+  }
+
+  /**
+   * The task's send under way, told by the flow: the views hold at its success. Undefined
+   * once its outcome came.
+   */
+  holdAtSuccessOf(request: Action | undefined): void {
+    this.awaited = request && followUpOf(request, 'SUCCESS');
+  }
+
+  /** Holds when `action` is the success the views hold at. */
+  see(action: Action): void {
+    if (this.awaited?.(action)) this.hold();
   }
 
   hold(): void {
@@ -75,9 +88,9 @@ export function holdableSubscribers(hold: ViewHold): StoreEnhancer {
  * the state (its reducers empty the draft). Placed before the workers, which see it after.
  */
 export function holdViewsAtSendSuccess(scope: StoreScope): Middleware {
+  const hold = scope.get(VIEW_HOLD);
   return () => (next) => (action) => {
-    const { sending } = scope.get(TASK_VALUES);
-    if (sending && followUpOf(sending, 'SUCCESS')(action as Action)) scope.get(VIEW_HOLD).hold();
+    hold.see(action as Action);
     return next(action);
   };
 }

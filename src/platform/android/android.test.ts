@@ -44,6 +44,13 @@ describe('host store over HawkWrapper', () => {
       undefined,
       'The phone’s store answered the read with no list of items.',
     ],
+    ['fewer values than keys', [], null, 'The phone’s store answered a read of 2 items with 0.'],
+    [
+      'more values than keys',
+      ['{}', null, 'x'],
+      null,
+      'The phone’s store answered a read of 2 items with 3.',
+    ],
     [
       'a jsState that is not text',
       [{ json: {} }, null],

@@ -267,3 +267,188 @@ describe('the sample host', () => {
     },
   );
 });
+
+describe('build settings on the Gradle route', () => {
+  const settings: string[] = jest.requireActual('../../../buildSettings.js');
+  const appBuild = read('docs', 'host-sample', 'app', 'build.gradle');
+
+  it('declares every build setting as an input of the bundle task', () => {
+    const declared = appBuild.match(/def varnBuildSettings = \[([^\]]*)\]/)?.[1] ?? '';
+    expect([...declared.matchAll(/"(\w+)"/g)].map((match) => match[1]).sort()).toEqual(
+      [...settings].sort(),
+    );
+    expect(appBuild).toMatch(
+      /tasks\.withType\(com\.facebook\.react\.tasks\.BundleHermesCTask\)\.configureEach \{ bundle ->\s+varnBuildSettings\.each \{ name ->\s+bundle\.inputs\.property\(name, providers\.environmentVariable\(name\)/,
+    );
+    // The plugin's task declares none of them itself.
+    const task = readFileSync(join(gradlePlugin, 'tasks', 'BundleHermesCTask.kt'), 'utf8');
+    for (const name of settings) expect(task).not.toContain(name);
+  });
+
+  const { releaseRefusal } = jest.requireActual('../../../scripts/releaseSettings.cjs');
+  it.each([
+    [{}, false],
+    [{ APP_DEBUG: '' }, false],
+    [{ APP_DEBUG: '1' }, true],
+    [{ APP_DEBUG: 'false' }, true],
+    [{ APP_DEBUG: '0' }, true],
+  ])('refuses a release with %j: %s', (env, refused) => {
+    expect(releaseRefusal(env) !== undefined).toBe(refused);
+  });
+
+  it('is refused before Metro starts by the bundle script (Babel refuses it in every release)', () => {
+    expect(read('scripts', 'bundle-android.mjs')).toContain('releaseRefusal(process.env)');
+  });
+});
+
+describe('autolinking from the host project given by its settings', () => {
+  const script = join(root, 'scripts', 'android-autolinking.mjs');
+  const configOf = (project: string, env: Record<string, string> = {}) =>
+    JSON.parse(
+      execFileSync('node', [script, project], {
+        cwd: tmpdir(),
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+      }),
+    );
+  let other: string;
+  beforeAll(() => {
+    other = mkdtempSync(join(tmpdir(), 'varn-host-'));
+    mkdirSync(join(other, 'app', 'src', 'main'), { recursive: true });
+    writeFileSync(
+      join(other, 'app', 'build.gradle'),
+      'android {\n  namespace "org.other.app"\n}\n',
+    );
+    writeFileSync(join(other, 'app', 'src', 'main', 'AndroidManifest.xml'), '<manifest />\n');
+  });
+  afterAll(() => rmSync(other, { recursive: true, force: true }));
+
+  it('names the project given, whatever VARN_ANDROID_PROJECT says', () => {
+    const env = { VARN_ANDROID_PROJECT: relative(root, other) };
+    expect(configOf(sample, env).project.android.packageName).toBe('com.example.host');
+    expect(configOf(other).project.android.packageName).toBe('org.other.app');
+  });
+
+  it("is what the sample's settings run, with its own folder and the files the name comes from", () => {
+    const settingsFile = read('docs', 'host-sample', 'settings.gradle');
+    expect(settingsFile).toContain(
+      '["node", new File(varnRoot, "scripts/android-autolinking.mjs").absolutePath, settingsDir.absolutePath]',
+    );
+    for (const file of ['"settings.gradle"', '"app/build.gradle"', '"package-lock.json"']) {
+      expect(settingsFile).toContain(file);
+    }
+    // The plugin runs the command again only when one of the files it is given changed.
+    const extension = read(
+      'node_modules',
+      '@react-native',
+      'gradle-plugin',
+      'settings-plugin',
+      'src',
+      'main',
+      'kotlin',
+      'com',
+      'facebook',
+      'react',
+      'ReactSettingsExtension.kt',
+    );
+    expect(extension).toContain(
+      'val lockFilesChanged = checkAndUpdateLockfiles(lockFiles, cacheFolder)',
+    );
+  });
+
+  it('refuses a folder without an app module', () => {
+    expect(() => execFileSync('node', [script, tmpdir()], { stdio: 'pipe' })).toThrow(
+      /the `app` module/,
+    );
+  });
+
+  it("needs the app module to be `:app`, as React Native's root plugin finds it", () => {
+    const rootPlugin = readFileSync(join(gradlePlugin, 'ReactRootProjectPlugin.kt'), 'utf8');
+    expect(rootPlugin).toContain('it.name == "app"');
+    expect(read('docs', 'host-sample', 'settings.gradle')).toMatch(/^include\(":app"\)$/m);
+    expect(guide).toContain('`app`');
+  });
+});
+
+describe('what the guide says of the Gradle plugin', () => {
+  const plugin = (...path: string[]) => readFileSync(join(gradlePlugin, ...path), 'utf8');
+
+  it("maps the old Hermes coordinates to Hermes's own group", () => {
+    expect(plugin('utils', 'DependencyUtils.kt')).toMatch(
+      /"com\.facebook\.react:hermes-android",\s+hermesVersionString,/,
+    );
+  });
+
+  it('bundles no debuggable variant, and lets debug builds reach Metro in clear text', () => {
+    expect(plugin('ReactExtension.kt')).toContain('.convention(listOf("debug", "debugOptimized"))');
+    expect(plugin('utils', 'AgpConfiguratorUtils.kt')).toMatch(
+      /getByName\("debug"\)\.apply \{\s+manifestPlaceholders\["usesCleartextTraffic"\] = "true"/,
+    );
+    expect(read('docs', 'host-sample', 'app', 'src', 'main', 'AndroidManifest.xml')).toContain(
+      'android:usesCleartextTraffic="${usesCleartextTraffic}"',
+    );
+    expect(
+      read(
+        'docs',
+        'host-sample',
+        'app',
+        'src',
+        'main',
+        'java',
+        'com',
+        'example',
+        'host',
+        'MainApplication.kt',
+      ),
+    ).toContain('useDevSupport = BuildConfig.DEBUG');
+  });
+
+  it('turns reactNativeArchitectures into the ABI filters', () => {
+    expect(plugin('utils', 'PropertyUtils.kt')).toContain(
+      'const val REACT_NATIVE_ARCHITECTURES = "reactNativeArchitectures"',
+    );
+    expect(plugin('utils', 'NdkConfiguratorUtils.kt')).toContain(
+      'ext.defaultConfig.ndk.abiFilters.addAll(architectures)',
+    );
+    expect(read('docs', 'host-sample', 'gradle.properties')).toMatch(
+      /^reactNativeArchitectures=[\w-]+(,[\w-]+)*$/m,
+    );
+  });
+});
+
+describe('the contract version beside the bundle', () => {
+  const { CONTRACT_FILE, contractFile } = jest.requireActual('../../../scripts/contractFile.cjs');
+  const { CONTRACT_VERSION } = jest.requireActual('../../state/contract');
+
+  it('names the contract version of this release', () => {
+    const { version } = JSON.parse(read('package.json'));
+    expect(JSON.parse(contractFile(version))).toEqual({
+      contractVersion: CONTRACT_VERSION,
+      release: version,
+    });
+    expect(() => contractFile('x.1.0')).toThrow(/names no contract version/);
+  });
+
+  it('is the file both routes ship and the sample reads', () => {
+    expect(read('scripts', 'bundle-android.mjs')).toContain(
+      'writeFileSync(join(out, CONTRACT_FILE)',
+    );
+    expect(read('docs', 'host-sample', 'app', 'build.gradle')).toContain(
+      `new File(varnAssets, "${CONTRACT_FILE}")`,
+    );
+    expect(
+      read(
+        'docs',
+        'host-sample',
+        'app',
+        'src',
+        'main',
+        'java',
+        'com',
+        'example',
+        'host',
+        'VarnContract.kt',
+      ),
+    ).toContain(`const val ASSET = "${CONTRACT_FILE}"`);
+  });
+});

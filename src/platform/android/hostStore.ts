@@ -1,3 +1,4 @@
+import { readFailure } from '../hostAnswer';
 import type { HostStore } from '../types';
 
 /**
@@ -18,29 +19,6 @@ export function putOutcome(error: unknown): string | undefined {
 }
 
 /**
- * Why a read failed, or undefined when it did not: the completion's error text, or values that
- * are no answer (no list, or an item that is neither text nor absent).
- */
-export function readFailure(
-  keys: readonly string[],
-  values: unknown,
-  error: unknown,
-): string | undefined {
-  if (error !== undefined && error !== null) {
-    return typeof error === 'string' && error.trim() !== ''
-      ? error
-      : 'The phone could not read the stored items.';
-  }
-  if (!Array.isArray(values)) return 'The phone’s store answered the read with no list of items.';
-  const index = keys.findIndex(
-    (_key, at) => values[at] !== null && values[at] !== undefined && typeof values[at] !== 'string',
-  );
-  return index < 0
-    ? undefined
-    : `The phone’s store holds "${keys[index]}" as something other than text.`;
-}
-
-/**
  * The module the host registered: the TurboModule when there is one, else the legacy module.
  * Throws when the host registered neither, which no launch can go on without.
  */
@@ -57,19 +35,18 @@ export function findHawkWrapper(
   return found;
 }
 
-/** The host store over HawkWrapper; a key that holds no text reads as null. */
+/**
+ * The host store over HawkWrapper; a key that holds no text reads as null. The answer is taken
+ * as a whole or not at all (`readFailure`): a list shorter than the keys is a failed read, never
+ * keys without values.
+ */
 export function createHostStore(hawk: HawkWrapperModule): HostStore {
   return {
     getItems(keys, done) {
       hawk.getItems([...keys], (values, error) => {
         const failure = readFailure(keys, values, error);
         if (failure !== undefined) return done([], failure);
-        const list = values as unknown[];
-        done(
-          keys.map((_key, index) =>
-            typeof list[index] === 'string' ? (list[index] as string) : null,
-          ),
-        );
+        done((values as unknown[]).map((value) => (typeof value === 'string' ? value : null)));
       });
     },
     deleteItems(keys) {

@@ -19,7 +19,6 @@ export function createBlockEditing(
       if (record?.isPosting === true) return;
       const current = record?.collection[String(block.uid)];
       if (isPlainObject(current) && current.data === block.data) return;
-      editor.touch();
       // The whole block is replaced: keep the buy link it carries.
       const link = field(current, 'linkUrl');
       const next: BlockFields = { ...block };
@@ -44,7 +43,6 @@ export function createBlockEditing(
         {
           text: 'Yes',
           onPress: () => {
-            editor.touch();
             dispatch(editorActions.removeBlock(uid, editorId));
           },
         },

@@ -12,7 +12,6 @@ export function createBuyLink(
 ): Pick<EditorOperations, 'onLaunchBuyLinkModal'> {
   const dispatch = editor.store.dispatch;
   const onAddBuyLink = ({ value }: { value?: string }) => {
-    editor.touch();
     dispatch(editorActions.updateBuyLink(editor.inputs().editorId, value ?? null));
     dispatch(closeModal());
   };

@@ -1,15 +1,15 @@
 import type { Platform } from '../../platform/types';
 import type { Action } from '../../state/action';
-import type { Comment, EditorRecord, Post } from '../../state/documents';
+import type { EditorRecord, Post } from '../../state/documents';
 import type { RootState } from '../../state/rootState';
+import type { WritingTask } from '../../state/task';
 import { selectEditorRecord } from '../../editor/editor';
 
 /** The screen's inputs as they are now, for operations made once for the screen's life. */
 export interface EditorInputs {
+  task: WritingTask;
+  /** The post the editor works on: the entity store's record of the task's post. */
   post: Post;
-  comment: Comment;
-  isComment: boolean;
-  text?: string;
   editorId: string;
 }
 
@@ -27,8 +27,6 @@ export interface EditorHandle {
   record(): EditorRecord | undefined;
   /** Whether the screen is still shown: late answers (a picker, a timer) are dropped after. */
   alive(): boolean;
-  /** The writer changed the draft: a restored copy no longer applies. */
-  touch(): void;
 }
 
 export function makeEditorHandle(
@@ -36,7 +34,6 @@ export function makeEditorHandle(
   platform: Platform,
   latest: { current: EditorInputs },
   alive: { current: boolean },
-  touched: { current: boolean },
 ): EditorHandle {
   return {
     store,
@@ -44,8 +41,5 @@ export function makeEditorHandle(
     inputs: () => latest.current,
     record: () => selectEditorRecord(store.getState(), latest.current.editorId),
     alive: () => alive.current,
-    touch: () => {
-      touched.current = true;
-    },
   };
 }

@@ -32,13 +32,14 @@ afterEach(() => store.close());
 function Draft() {
   const record = useAppSelector((state) => selectEditorRecord(state, ID));
   const [operations] = React.useState(() => {
-    const inputs = { post: {}, comment: {}, isComment: false, editorId: ID };
+    const inputs = { task: { kind: 'newPost' as const }, post: {}, editorId: ID };
     const editor = makeEditorHandle(
       store,
       createFakePlatform(),
       { current: inputs },
-      { current: true },
-      { current: false },
+      {
+        current: true,
+      },
     );
     return { ...NO_EDITOR_OPERATIONS, ...createImageDescriptions(editor) };
   });

@@ -32,7 +32,6 @@ export function createImageDescriptions(
         // Read again: the upload may have finished while the form was open.
         const now = pictureOf(uid);
         if (now) {
-          editor.touch();
           dispatch(updateBlock(withDescription(now, text), now.uid, editor.inputs().editorId));
         }
         close();

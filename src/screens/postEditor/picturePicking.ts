@@ -22,7 +22,6 @@ export function createPicturePicking(
             return;
           }
           if (answer?.kind !== 'picture') return;
-          editor.touch();
           dispatch(
             editorActions.saveAsset(
               answer.uri,

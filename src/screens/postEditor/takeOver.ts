@@ -1,6 +1,5 @@
-import { getEditorId } from '../../editor/getEditorId';
-import { canKeepDraft } from '../../editor/keptDrafts';
-import type { Comment, EditorRecord, Post } from '../../state/documents';
+import type { EditorRecord, Post } from '../../state/documents';
+import type { WritingTask } from '../../state/task';
 
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
 
@@ -8,40 +7,32 @@ function nonEmptyList(value: unknown): readonly unknown[] {
   return Array.isArray(value) && value.length > 0 ? value : EMPTY_LIST;
 }
 
-/** The blocks a draft takes over, and the content it reposts, by the editing road. */
-export function getTakeOver(
-  post: Post,
-  comment: Comment,
-  isComment: boolean,
-): { blocks: readonly unknown[]; repostContent: readonly unknown[] } {
-  if (isComment) {
-    return {
-      blocks: comment.isEditing === true ? nonEmptyList(comment.body) : EMPTY_LIST,
-      repostContent: EMPTY_LIST,
-    };
-  }
-  if (post.isReposting === true) {
-    return {
-      blocks: EMPTY_LIST,
-      repostContent: nonEmptyList(
-        post.repostId !== undefined && post.repostId !== null && post.repostId !== ''
-          ? post.repostContent
-          : post.content,
-      ),
-    };
-  }
-  if (post.isEditing === true) {
-    return { blocks: nonEmptyList(post.body), repostContent: nonEmptyList(post.repostContent) };
-  }
-  return { blocks: EMPTY_LIST, repostContent: EMPTY_LIST };
-}
-
 /**
- * Whether a draft asks to survive to the next launch: every draft that can be kept does (new
- * posts and comments, edits, reposts, comment edits), so that "Save draft" brings it back.
+ * The blocks a draft takes over, and the content it reposts, by the task: an edited comment's
+ * body; a repost's content (for a repost of a repost, what that reposted); an edited post's
+ * body and the content it reposts. `post` is the post the editor works on.
  */
-export function shouldPersistDraft(post: Post, comment: Comment, isComment: boolean): boolean {
-  return canKeepDraft(getEditorId(post, comment, isComment, false));
+export function getTakeOver(
+  task: WritingTask,
+  post: Post,
+): { blocks: readonly unknown[]; repostContent: readonly unknown[] } {
+  switch (task.kind) {
+    case 'editComment':
+      return { blocks: nonEmptyList(task.comment.body), repostContent: EMPTY_LIST };
+    case 'repost':
+      return {
+        blocks: EMPTY_LIST,
+        repostContent: nonEmptyList(
+          post.repostId !== undefined && post.repostId !== null && post.repostId !== ''
+            ? post.repostContent
+            : post.content,
+        ),
+      };
+    case 'editPost':
+      return { blocks: nonEmptyList(post.body), repostContent: nonEmptyList(post.repostContent) };
+    default:
+      return { blocks: EMPTY_LIST, repostContent: EMPTY_LIST };
+  }
 }
 
 /** The buy link of a draft: the link of its first block. */

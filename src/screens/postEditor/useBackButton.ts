@@ -10,7 +10,7 @@ import type { EditorHandle } from './editorHandle';
 function answerBack(editor: EditorHandle): boolean {
   const record = editor.record();
   if (record?.hasContent === true) {
-    editor.store.dispatch(backPressedWithDraft(editor.inputs().editorId));
+    editor.store.dispatch(backPressedWithDraft());
     return true;
   }
   return record?.isPosting === true || record?.isLoading === true;

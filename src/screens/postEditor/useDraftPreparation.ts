@@ -2,13 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import * as editorActions from '../../editor/editorActions';
 import { holdsChanges } from '../../editor/keptDrafts';
 import type { Action } from '../../state/action';
-import { field, isPlainObject } from '../../state/plain';
+import { isPlainObject } from '../../state/plain';
+import { draftPersists } from '../../state/task';
 import type { EditorHandle } from './editorHandle';
-import { getTakeOver, shouldPersistDraft } from './takeOver';
+import { getTakeOver } from './takeOver';
 
 export interface DraftPreparation {
-  /** The host's record of the draft as the task found it. */
-  hostRecord: { current: unknown };
   /** The draft is one the writer saved earlier, with their changes to the post. */
   savedRestored: boolean;
   /** The saved changes go: the draft starts again from the post's (or comment's) blocks. */
@@ -19,16 +18,15 @@ export interface DraftPreparation {
 
 /** The actions that start the draft again from what the task takes over. */
 function takeOverActions(editor: EditorHandle, startOver: boolean): Action[] {
-  const { editorId: id, post, comment, isComment } = editor.inputs();
-  const persist = shouldPersistDraft(post, comment, isComment);
-  const { blocks, repostContent } = getTakeOver(post, comment, isComment);
+  const { editorId: id, task, post } = editor.inputs();
+  const { blocks, repostContent } = getTakeOver(task, post);
   const actions: Action[] = startOver
     ? [
         // Initialising keeps a record that asks for persistence and empties any other: the
         // reset turns the flag off so that the first empties it.
         editorActions.resetEditor(id),
         editorActions.initializeEditor(id, false),
-        editorActions.initializeEditor(id, persist),
+        editorActions.initializeEditor(id, draftPersists(task)),
       ]
     : [];
   if (repostContent.length > 0) {
@@ -40,6 +38,16 @@ function takeOverActions(editor: EditorHandle, startOver: boolean): Action[] {
   return actions;
 }
 
+/** The trailing text block, and the launch text, that every prepared draft ends with. */
+function endingActions(editor: EditorHandle): Action[] {
+  const { editorId: id, task } = editor.inputs();
+  const actions: Action[] = [editorActions.addEmptyTextBlock(id)];
+  if (typeof task.text === 'string' && task.text.length > 0) {
+    actions.push(editorActions.appendText(id, task.text));
+  }
+  return actions;
+}
+
 /**
  * Prepares the draft once for the screen: before the first display the record (initialised
  * once) and the blocks it takes over; after it, a trailing text block and the launch text.
@@ -47,27 +55,26 @@ function takeOverActions(editor: EditorHandle, startOver: boolean): Action[] {
  * A task that takes over a post or comment (an edit, a repost, a comment edit) whose kept
  * draft holds the writer's changes starts from that draft instead, and says so; the writer
  * may discard it for the post's own blocks. A kept draft without changes (emptied by a send,
- * or saying what the post says) starts over from the post.
+ * or saying what the post says) starts over from the post. `copyRestored`: the flow put the
+ * draft's crash-safe copy in place of the prepared one, whose line then no longer applies.
  */
-export function useDraftPreparation(editor: EditorHandle): DraftPreparation {
-  const hostRecord = useRef<unknown>(undefined);
+export function useDraftPreparation(editor: EditorHandle, copyRestored: boolean): DraftPreparation {
   const prepared = useRef(false);
-  const [savedRestored, setSavedRestored] = useState(false);
+  const [saved, setSaved] = useState(false);
   const dispatch = editor.store.dispatch;
 
   useLayoutEffect(() => {
     // A screen shown again (a remount in development) keeps the draft it prepared.
     if (prepared.current) return;
     prepared.current = true;
-    const { editorId: id, post, comment, isComment } = editor.inputs();
-    hostRecord.current = field(editor.store.getState().editor, id);
-    dispatch(editorActions.initializeEditor(id, shouldPersistDraft(post, comment, isComment)));
-    const { blocks, repostContent } = getTakeOver(post, comment, isComment);
+    const { editorId: id, task, post } = editor.inputs();
+    dispatch(editorActions.initializeEditor(id, draftPersists(task)));
+    const { blocks, repostContent } = getTakeOver(task, post);
     const takesOver = blocks.length > 0 || repostContent.length > 0;
     const kept = editor.record();
     if (takesOver && kept !== undefined && kept.order.length > 0) {
       if (holdsChanges(kept, blocks)) {
-        setSavedRestored(true);
+        setSaved(true);
         return;
       }
       takeOverActions(editor, true).forEach(dispatch);
@@ -77,24 +84,14 @@ export function useDraftPreparation(editor: EditorHandle): DraftPreparation {
   }, [dispatch, editor]);
 
   useEffect(() => {
-    const { editorId: id, text } = editor.inputs();
-    dispatch(editorActions.addEmptyTextBlock(id));
-    if (typeof text === 'string' && text.length > 0) {
-      dispatch(editorActions.appendText(id, text));
-    }
+    endingActions(editor).forEach(dispatch);
   }, [dispatch, editor]);
 
   const discardSaved = useCallback(() => {
-    const { editorId: id, text } = editor.inputs();
-    editor.touch();
-    takeOverActions(editor, true).forEach(dispatch);
-    dispatch(editorActions.addEmptyTextBlock(id));
-    if (typeof text === 'string' && text.length > 0) {
-      dispatch(editorActions.appendText(id, text));
-    }
-    setSavedRestored(false);
+    [...takeOverActions(editor, true), ...endingActions(editor)].forEach(dispatch);
+    setSaved(false);
   }, [dispatch, editor]);
-  const dismissSaved = useCallback(() => setSavedRestored(false), []);
+  const dismissSaved = useCallback(() => setSaved(false), []);
 
-  return { hostRecord, savedRestored, discardSaved, dismissSaved };
+  return { savedRestored: saved && !copyRestored, discardSaved, dismissSaved };
 }

@@ -6,7 +6,6 @@ import android.util.Log
 import org.json.JSONException
 import org.json.JSONObject
 import java.io.File
-import java.io.FileNotFoundException
 import java.io.IOException
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
@@ -23,17 +22,20 @@ class HostItemStore(private val dir: File) {
   private fun fileOf(key: String) = AtomicFile(File(dir, Uri.encode(key)))
 
   /**
-   * The text under [key], or null when the key holds nothing. `readFully` also reads a file
-   * whose last write was cut short (it falls back to the copy kept until the write finished);
-   * any other failure is thrown, never taken for an absent item.
+   * The text under [key], or null when the key holds nothing: neither its file nor the backup
+   * `AtomicFile` keeps while a write is under way (Android 10 and older move the file there
+   * until the write ends). Any failure to read a key that has a file is thrown, never taken for
+   * an absent item: Java raises `FileNotFoundException` for every failure to open ("Too many
+   * open files", "Is a directory", no permission), not only for a missing file. Only this thread
+   * writes these files, so nothing comes or goes between the look and the read.
    */
   @Throws(IOException::class)
-  fun read(key: String): String? =
-    try {
-      String(fileOf(key).readFully(), Charsets.UTF_8)
-    } catch (absent: FileNotFoundException) {
-      null
-    }
+  fun read(key: String): String? {
+    val file = fileOf(key)
+    val base = file.baseFile
+    if (!base.exists() && !File(base.path + ".bak").exists()) return null
+    return String(file.readFully(), Charsets.UTF_8)
+  }
 
   @Throws(IOException::class)
   fun write(key: String, value: String?) {
