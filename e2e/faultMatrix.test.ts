@@ -316,8 +316,6 @@ interface Submission {
   launch: Record<string, unknown>;
   kind: 'posts' | 'comments';
   target: { method: string; path: string };
-  /** Whether the draft's record asks to be kept for the next launch. */
-  persists: boolean;
   /** Puts the caret where the words go. */
   prepare(page: Page, host: Host): Promise<void>;
 }
@@ -461,8 +459,9 @@ function submissionRoad(submission: Submission): Road {
       check(cell, stored === 0, 'nothing stored', stored);
       check(cell, kept, 'the draft is in the handed-back state', Object.keys(editor));
       cell.outcome = '"' + title + '" with its reason; "Edit", "Save draft": hand-off, draft kept';
-      if (!submission.persists || !kept) return;
-      // The kept draft comes back at the next launch of the same task and can be sent.
+      if (!kept) return;
+      // Every writing task's kept draft comes back at the next launch of the same task and can
+      // be sent.
       const again = await openTask(cell, submission.launch);
       await fieldHolding(again.page, cell.words);
       await byTestId(again.page, 'sendButton').click();
@@ -490,7 +489,6 @@ const SUBMISSIONS: Submission[] = [
     launch: { task: 'newPost' },
     kind: 'posts',
     target: { method: 'POST', path: '/api/v2/posts' },
-    persists: true,
     prepare: async (page) => {
       await atLastField(page);
       await page.keyboard.type('New');
@@ -501,7 +499,6 @@ const SUBMISSIONS: Submission[] = [
     launch: { task: 'editPost', postId: '5' },
     kind: 'posts',
     target: { method: 'PATCH', path: '/api/v2/posts/5' },
-    persists: false,
     prepare: async (page, host) => {
       const post = (await serverData(host)).posts.find((candidate) => candidate.id === '5');
       const text = post.body.find((block: any) => block.kind === 'text').data as string;
@@ -513,7 +510,6 @@ const SUBMISSIONS: Submission[] = [
     launch: { task: 'repost', postId: '3' },
     kind: 'posts',
     target: { method: 'POST', path: '/api/v2/posts' },
-    persists: false,
     prepare: async (page) => {
       await byTestId(page, 'repostBlock').waitFor();
       await atLastField(page);
@@ -525,7 +521,6 @@ const SUBMISSIONS: Submission[] = [
     launch: { task: 'newComment', postId: '2' },
     kind: 'comments',
     target: { method: 'POST', path: '/api/v2/posts/2/comments' },
-    persists: true,
     prepare: async (page) => {
       await atLastField(page);
       await page.keyboard.type('Reply');
@@ -536,7 +531,6 @@ const SUBMISSIONS: Submission[] = [
     launch: { task: 'editComment', commentId: '3' },
     kind: 'comments',
     target: { method: 'PATCH', path: '/api/v2/posts/3/comments/3' },
-    persists: false,
     prepare: async (page, host) => {
       const comment = (await serverData(host)).comments.find((candidate) => candidate.id === '3');
       const text = comment.body.find((block: any) => block.kind === 'text').data as string;
