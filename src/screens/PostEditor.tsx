@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { usePlatform } from '../platform/PlatformContext';
 import { selectIsCompleterActive } from '../selectors/gui';
@@ -16,6 +16,8 @@ import { cancelSendPressed, sendPressed } from '../store/taskActions';
 import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
 import { EditorOperationsContext, type EditorOperations } from '../views/editorOperations';
 import { TaskHeader } from '../views/TaskHeader';
+import { themedStyles, useColours } from '../views/colours';
+import { useDisplay } from '../views/display';
 import { createBlockEditing } from './postEditor/blockEditing';
 import { createBuyLink } from './postEditor/buyLink';
 import { makeEditorHandle, type EditorInputs } from './postEditor/editorHandle';
@@ -107,6 +109,9 @@ export function PostEditor({ task }: PostEditorProps) {
   const wording = useTaskWording(task, post);
   const [restored, dismissRestored] = useRestoredNotice();
 
+  const styles = useStyles();
+  const colours = useColours();
+  const { systemBars } = useDisplay();
   const blockCollection = useRef<BlockCollectionHandle>(null);
   const previousOrder = useRef<unknown>(order);
   useEffect(() => {
@@ -119,7 +124,13 @@ export function PostEditor({ task }: PostEditorProps) {
 
   return (
     <EditorOperationsContext.Provider value={operations}>
-      <View style={styles.screen} testID="postEditor">
+      <View
+        // Drawn edge to edge: the heading starts below the status bar; the block list keeps
+        // its bottom edge clear of the keyboard and the navigation bar itself.
+        style={[styles.screen, { paddingTop: systemBars.top }]}
+        testID="postEditor"
+      >
+        <StatusBar barStyle={colours.statusBar} />
         <TaskHeader heading={wording.heading} onLeave={leave} />
         <BlockCollection
           ref={blockCollection}
@@ -152,17 +163,17 @@ export function PostEditor({ task }: PostEditorProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themedStyles((colours) => ({
+  screen: { flex: 1, backgroundColor: colours.ground },
   notice: {
     position: 'absolute',
-    left: 20,
-    right: 20,
+    start: 20,
+    end: 20,
     bottom: 24,
-    backgroundColor: '#000',
+    backgroundColor: colours.noticeGround,
     borderRadius: 20,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  noticeText: { color: '#fff', fontSize: 15, textAlign: 'center' },
-});
+  noticeText: { color: colours.noticeText, fontSize: 15, textAlign: 'center' },
+}));

@@ -10,7 +10,6 @@ import React, {
 } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -33,7 +32,9 @@ import {
 } from './editorOperations';
 import { BUY_LINK_NEEDS_MEDIA, sendDisabledReason } from './disabledReasons';
 import { descriptionOf } from './imageDescription';
-import { COLOURS } from './colours';
+import { themedStyles, useColours } from './colours';
+import { useDisplay } from './display';
+import { bottomInset } from './insets';
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -134,6 +135,9 @@ const EditorToolbar = memo(function EditorToolbar({
   sendReason: string | undefined;
 }) {
   const operations = useEditorOperations();
+  const colours = useColours();
+  const styles = useStyles();
+  const { rightToLeft } = useDisplay();
   const buyLinkReason = hasMedia ? undefined : BUY_LINK_NEEDS_MEDIA;
   return (
     <>
@@ -171,7 +175,12 @@ const EditorToolbar = memo(function EditorToolbar({
           disabled={isPostingDisabled}
           onPress={() => operations.onSubmitPost()}
         >
-          <MaterialIcon name="send" size={24} color={COLOURS.white} style={styles.sendGlyph} />
+          <MaterialIcon
+            name="send"
+            size={24}
+            color={colours.onControl}
+            style={[styles.sendGlyph, rightToLeft && styles.mirrored]}
+          />
         </FloatingButton>
       </View>
       {/* Announced as it changes: the writer hears when a wait is over or a new one begins. */}
@@ -213,9 +222,10 @@ export const BlockCollection = memo(
     const platform = usePlatform();
     const operations = useEditorOperations();
     const cancel = useMemo(() => cancelSend(operations), [operations]);
-    const [scrollViewHeight, setScrollViewHeight] = useState(
-      () => platform.getWindowSize().height - TOOLBAR_HEIGHT,
-    );
+    const display = useDisplay();
+    const styles = useStyles();
+    // The top edge of the keyboard on screen; null while it is hidden.
+    const [keyboardTop, setKeyboardTop] = useState<number | null>(null);
     const scrollView = useRef<React.ComponentRef<typeof ScrollView>>(null);
 
     useImperativeHandle(ref, () => ({
@@ -228,11 +238,11 @@ export const BlockCollection = memo(
 
     useEffect(() => {
       const shown = platform.addKeyboardListener('keyboardDidShow', (frame) => {
-        setScrollViewHeight(frame.screenY - TOOLBAR_HEIGHT);
+        setKeyboardTop(frame.screenY);
       });
       const hidden = platform.addKeyboardListener('keyboardDidHide', () => {
         onHideCompleter.current();
-        setScrollViewHeight(platform.getWindowSize().height - TOOLBAR_HEIGHT);
+        setKeyboardTop(null);
       });
       return () => {
         shown.remove();
@@ -272,7 +282,15 @@ export const BlockCollection = memo(
     }
 
     return (
-      <View style={hasMention ? styles.rootWithMention : styles.root} testID="blockCollection">
+      <View
+        style={[
+          hasMention ? styles.rootWithMention : styles.root,
+          // The toolbar, the blocks and the suggestions all end above the keyboard, and clear
+          // of a navigation bar the window is drawn beneath.
+          { paddingBottom: bottomInset(display, keyboardTop, platform.getWindowSize().height) },
+        ]}
+        testID="blockCollection"
+      >
         <EditorToolbar
           hasBuyLink={typeof buyLink === 'string' && buyLink.length > 0}
           hasMedia={hasMedia}
@@ -288,8 +306,8 @@ export const BlockCollection = memo(
         />
         {/* The blocks start below the completer list, so the word being completed stays seen. */}
         <View
-          // It gives way to what stands above it (a heading, the reasons line) on a short screen.
-          style={{ height: scrollViewHeight, paddingTop: completerHeight, flexShrink: 1 }}
+          // It takes what the toolbar and the reasons line leave of the screen.
+          style={[styles.listArea, { paddingTop: completerHeight }]}
           testID="blockListArea"
         >
           <FocusKeepingScrollView
@@ -321,21 +339,24 @@ export const BlockCollection = memo(
   }),
 );
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLOURS.ground },
-  rootWithMention: { flex: 1, backgroundColor: COLOURS.mentionGround },
+const useStyles = themedStyles((colours) => ({
+  root: { flex: 1, backgroundColor: colours.ground },
+  rootWithMention: { flex: 1, backgroundColor: colours.mentionGround },
   toolbar: {
     height: TOOLBAR_HEIGHT,
     marginVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingRight: 10,
+    paddingEnd: 10,
   },
   tools: { flexDirection: 'row', alignItems: 'center' },
-  checkMark: { position: 'absolute', top: 5, right: 5 },
+  checkMark: { position: 'absolute', top: 5, end: 5 },
+  listArea: { flex: 1, flexShrink: 1 },
   list: { flex: 1 },
-  sendGlyph: { marginLeft: 3 },
+  sendGlyph: { marginStart: 3 },
+  // The glyph's arrow points along the line, so it turns round in a right-to-left layout.
+  mirrored: { transform: [{ scaleX: -1 }] },
   reasons: { paddingHorizontal: 12, marginTop: -6, marginBottom: 8 },
-  reason: { color: COLOURS.quietText, fontSize: 13 },
-});
+  reason: { color: colours.quietText, fontSize: 13 },
+}));

@@ -1,12 +1,12 @@
 import React, { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { field } from '../../state/plain';
 import { LockIcon } from '../icons';
 import { PostHtml } from './PostHtml';
 import { getThumbnailDimensions } from './EmbedBlock';
 import type { BlockViewProps } from './blockViewProps';
-import { COLOURS } from '../colours';
+import { themedStyles } from '../colours';
 import { descriptionOf } from '../imageDescription';
 
 /** A repost shows only its data and offers no remove button, so every field may be left out. */
@@ -19,6 +19,7 @@ function text(value: unknown): string | undefined {
 /** The reposted post's content, read only: no frame and no remove button. */
 export const RepostBlock = memo(function RepostBlock({ data }: RepostBlockProps) {
   const platform = usePlatform();
+  const styles = useStyles();
   const box = getThumbnailDimensions(platform.getWindowSize().width);
   const content = Array.isArray(data) ? data : [];
   return (
@@ -58,8 +59,8 @@ export const RepostBlock = memo(function RepostBlock({ data }: RepostBlockProps)
   );
 });
 
-const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderColor: COLOURS.grey, margin: 10, padding: 10 },
-  lock: { position: 'absolute', top: 0, right: 0 },
+const useStyles = themedStyles((colours) => ({
+  box: { borderWidth: 1, borderColor: colours.icon, margin: 10, padding: 10 },
+  lock: { position: 'absolute', top: 0, end: 0 },
   picture: { marginBottom: 10 },
-});
+}));

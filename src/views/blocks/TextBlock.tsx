@@ -1,12 +1,11 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { isEmbedCandidate } from '../../editor/embedServices';
 import { useCompleterFocus, useDraftSending, useEditorOperations } from '../editorOperations';
 import { BlockFrame } from './BlockFrame';
 import { GrowingTextInput } from './GrowingTextInput';
 import type { FieldSuggestions } from './growingTextInputProps';
 import type { BlockViewProps } from './blockViewProps';
-import { COLOURS } from '../colours';
+import { themedStyles, useColours } from '../colours';
 
 export interface TextBlockProps extends BlockViewProps<string> {
   /** What the empty field of a draft without content suggests; the post's one when not given. */
@@ -33,6 +32,8 @@ export const TextBlock = memo(function TextBlock({
     takePlacedCursor,
   } = useEditorOperations();
   const sending = useDraftSending();
+  const colours = useColours();
+  const styles = useStyles();
   const focus = useCompleterFocus();
   const ownsList = focus.uid === uid && focus.count > 0;
   const suggestions = useMemo<FieldSuggestions>(
@@ -77,7 +78,7 @@ export const TextBlock = memo(function TextBlock({
         editable={!sending}
         underlineColorAndroid="transparent"
         placeholder={hasContent ? undefined : placeholder}
-        placeholderTextColor={COLOURS.quietText}
+        placeholderTextColor={colours.quietText}
         value={shown}
         selection={placed}
         suggestions={suggestions}
@@ -93,6 +94,13 @@ export const TextBlock = memo(function TextBlock({
   );
 });
 
-const styles = StyleSheet.create({
-  field: { textAlignVertical: 'top', fontSize: 16, color: COLOURS.black },
-});
+const useStyles = themedStyles((colours) => ({
+  // Room inside the field, so the words and the cursor do not touch its edges.
+  field: {
+    textAlignVertical: 'top',
+    fontSize: 16,
+    color: colours.text,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+}));

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { COLOURS } from '../colours';
+import { useColours, type Palette } from '../colours';
 
 /** A button's look: "base", one entry per size, "normal", "disabled" and any modifier entries. */
 export type ButtonStyleTable = { base: ViewStyle } & Partial<Record<string, ViewStyle>>;
@@ -107,54 +107,81 @@ const circles = {
   small: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: 24 },
 };
 
-export const FLOATING_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
-  base,
-  ...circles,
-  normal: { backgroundColor: COLOURS.green, elevation: 4 },
-  disabled: { backgroundColor: COLOURS.grey, elevation: 0 },
-});
+export interface ButtonStyleTables {
+  floating: ButtonStyleTable;
+  icon: ButtonStyleTable;
+  raised: ButtonStyleTable;
+}
 
-export const ICON_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
-  base,
-  ...circles,
-  normal: {},
-  disabled: { opacity: 0.4 },
-});
+const tables = new Map<Palette, ButtonStyleTables>();
 
-export const RAISED_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
-  base,
-  medium: {
-    minHeight: MIN_TOUCH_TARGET,
-    minWidth: MIN_TOUCH_TARGET,
-    paddingHorizontal: 12,
-    borderRadius: 5,
-  },
-  normal: { backgroundColor: COLOURS.black },
-  disabled: { backgroundColor: 'transparent' },
-  isGreen: { backgroundColor: COLOURS.green },
-  isLightGrey: { backgroundColor: COLOURS.grey },
-  inDialog: { marginLeft: 10 },
-});
+/** The three buttons' style tables in the colours of one look. */
+export function buttonStyleTables(colours: Palette): ButtonStyleTables {
+  let made = tables.get(colours);
+  if (made === undefined) {
+    made = {
+      floating: StyleSheet.create({
+        base,
+        ...circles,
+        normal: { backgroundColor: colours.control, elevation: 4 },
+        disabled: { backgroundColor: colours.secondaryControl, elevation: 0 },
+      }),
+      icon: StyleSheet.create({ base, ...circles, normal: {}, disabled: { opacity: 0.4 } }),
+      raised: StyleSheet.create({
+        base,
+        medium: {
+          minHeight: MIN_TOUCH_TARGET,
+          minWidth: MIN_TOUCH_TARGET,
+          paddingHorizontal: 12,
+          borderRadius: 5,
+          // A label longer than the row's room (a large text size) wraps inside its button.
+          flexShrink: 1,
+        },
+        normal: { backgroundColor: colours.raised },
+        // Plainly out of use: no ground, a thin outline and quieter words.
+        disabled: {
+          backgroundColor: 'transparent',
+          borderWidth: 1,
+          borderColor: colours.disabledEdge,
+          borderStyle: 'dashed',
+        },
+        isGreen: { backgroundColor: colours.control },
+        isLightGrey: { backgroundColor: colours.secondaryControl },
+        inDialog: { marginStart: 10 },
+      }),
+    };
+    tables.set(colours, made);
+  }
+  return made;
+}
 
 /** The circular green action button (the editor's send button). */
 export function FloatingButton(props: StyledButtonProps) {
-  return <StyledButton {...props} styles={FLOATING_BUTTON_STYLES} />;
+  return <StyledButton {...props} styles={buttonStyleTables(useColours()).floating} />;
 }
 
 /** A borderless circular button around an icon. */
 export function IconButton(props: StyledButtonProps) {
-  return <StyledButton {...props} styles={ICON_BUTTON_STYLES} />;
+  return <StyledButton {...props} styles={buttonStyleTables(useColours()).icon} />;
 }
 
-/** A rectangular button whose content is white text. */
+/** The colour of a raised button's words: on its ground, or quieter while disabled. */
+function labelColour(props: StyledButtonProps, colours: Palette): string {
+  if (props.disabled === true) return colours.disabledText;
+  if (props.isGreen === true || props.isLightGrey === true) return colours.onControl;
+  return props.normal === false ? colours.text : colours.onRaised;
+}
+
+/** A rectangular button whose content is text. */
 export function RaisedButton({ children, ...props }: StyledButtonProps) {
+  const colours = useColours();
   return (
-    <StyledButton {...props} styles={RAISED_BUTTON_STYLES}>
-      <Text style={textStyles.label}>{children}</Text>
+    <StyledButton {...props} styles={buttonStyleTables(colours).raised}>
+      <Text style={[textStyles.label, { color: labelColour(props, colours) }]}>{children}</Text>
     </StyledButton>
   );
 }
 
 const textStyles = StyleSheet.create({
-  label: { color: COLOURS.white },
+  label: { textAlign: 'center' },
 });
