@@ -57,7 +57,8 @@ import { signOutDuringTask } from './signOutDuringTask';
 const COPY_BEFORE_SEND_MS = 500;
 
 const LEAVE_TITLE = 'Lose your progress?';
-const LEAVE_MESSAGE = 'If you exit the editor you will lose your current draft.';
+/** Says what each of the three answers does: none of them loses the draft unasked. */
+export const LEAVE_MESSAGE = 'Save your draft to finish it later, or delete it.';
 export const KEEP_EDITING = 'Keep editing';
 export const DELETE_DRAFT = 'Delete my draft';
 export const SAVE_DRAFT = 'Save draft';
