@@ -3,6 +3,7 @@ import { PLAIN_DISPLAY } from '../platform/displaySource';
 import { usePlatform } from '../platform/PlatformContext';
 import type { DisplaySettings } from '../platform/types';
 import { ColoursContext, PALETTES } from './colours';
+import { LayoutDirection } from './LayoutDirection';
 
 const DisplayContext = createContext<DisplaySettings>(PLAIN_DISPLAY);
 
@@ -28,7 +29,7 @@ export function DisplayProvider({ children }: { children?: React.ReactNode }) {
   return (
     <DisplayContext.Provider value={settings}>
       <ColoursContext.Provider value={PALETTES[settings.colourScheme]}>
-        {children}
+        <LayoutDirection rightToLeft={settings.rightToLeft}>{children}</LayoutDirection>
       </ColoursContext.Provider>
     </DisplayContext.Provider>
   );
