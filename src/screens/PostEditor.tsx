@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StatusBar, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { usePlatform } from '../platform/PlatformContext';
 import { selectIsCompleterActive } from '../selectors/gui';
@@ -16,7 +16,7 @@ import { cancelSendPressed, sendPressed } from '../store/taskActions';
 import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
 import { EditorOperationsContext, type EditorOperations } from '../views/editorOperations';
 import { TaskHeader } from '../views/TaskHeader';
-import { themedStyles, useColours } from '../views/colours';
+import { themedStyles } from '../views/colours';
 import { useDisplay } from '../views/display';
 import { createBlockEditing } from './postEditor/blockEditing';
 import { createBuyLink } from './postEditor/buyLink';
@@ -110,7 +110,6 @@ export function PostEditor({ task }: PostEditorProps) {
   const [restored, dismissRestored] = useRestoredNotice();
 
   const styles = useStyles();
-  const colours = useColours();
   const { systemBars } = useDisplay();
   const blockCollection = useRef<BlockCollectionHandle>(null);
   const previousOrder = useRef<unknown>(order);
@@ -130,7 +129,6 @@ export function PostEditor({ task }: PostEditorProps) {
         style={[styles.screen, { paddingTop: systemBars.top }]}
         testID="postEditor"
       >
-        <StatusBar barStyle={colours.statusBar} />
         <TaskHeader heading={wording.heading} onLeave={leave} />
         <BlockCollection
           ref={blockCollection}

@@ -66,8 +66,6 @@ export interface Palette {
   suggestionMarked: string;
   suggestionText: string;
   suggestionQuiet: string;
-  /** The system status bar's icons over `ground`. */
-  statusBar: 'dark-content' | 'light-content';
 }
 
 const DIALOG_GROUND = 'rgba(0, 0, 0, 0.9)';
@@ -111,7 +109,6 @@ export const LIGHT: Palette = {
   suggestionMarked: '#4a4a4a',
   suggestionText: '#eee',
   suggestionQuiet: '#ccc',
-  statusBar: 'dark-content',
 };
 
 /** The dark look, for a system set to dark: light words and lines on near-black grounds. */
@@ -150,7 +147,6 @@ export const DARK: Palette = {
   suggestionMarked: '#4a4a4a',
   suggestionText: '#eeeeee',
   suggestionQuiet: '#cccccc',
-  statusBar: 'light-content',
 };
 
 export const PALETTES: Record<ColourScheme, Palette> = { light: LIGHT, dark: DARK };

@@ -64,6 +64,7 @@ function phone({
     .spyOn(Dimensions, 'get')
     .mockReturnValue({ width: 412, height: 915, scale: 2.625, fontScale: 2 });
   StatusBar.currentHeight = 24;
+  jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
   return heard;
 }
 
@@ -103,7 +104,9 @@ describe('the phone’s display settings', () => {
     expect(display.get()).toMatchObject({ colourScheme: 'dark', rightToLeft: true });
     await Promise.resolve();
     expect(display.get().reduceMotion).toBe(true);
+    expect(StatusBar.setBarStyle).toHaveBeenLastCalledWith('light-content');
     heard.appearance({ colorScheme: 'light' } as never);
+    expect(StatusBar.setBarStyle).toHaveBeenLastCalledWith('dark-content');
     heard.reduceMotionChanged(false as never);
     expect(display.get()).toMatchObject({ colourScheme: 'light', reduceMotion: false });
     // The same settings again change nothing.

@@ -51,9 +51,14 @@ export function createAndroidDisplay(): DisplaySource {
       : { top: 0, bottom: 0 },
     keyboardOverlays: edgeToEdge,
   });
-  Appearance.addChangeListener(({ colorScheme }) =>
-    display.set({ colourScheme: schemeOf(colorScheme) }),
-  );
+  // The status bar's icons stand over the composer's ground, which follows the scheme.
+  const barStyle = () =>
+    StatusBar.setBarStyle(display.get().colourScheme === 'dark' ? 'light-content' : 'dark-content');
+  barStyle();
+  Appearance.addChangeListener(({ colorScheme }) => {
+    display.set({ colourScheme: schemeOf(colorScheme) });
+    barStyle();
+  });
   AccessibilityInfo.isReduceMotionEnabled().then(
     (reduceMotion) => display.set({ reduceMotion }),
     () => undefined,
