@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -19,7 +19,7 @@ import {
 import { usePlatform } from '../platform/PlatformContext';
 import { completerListRole, completerRowRole } from './completerRoles';
 import { useCompleterFocus } from './editorOperations';
-import { themedStyles } from './colours';
+import { themedStyles, useColours } from './colours';
 
 export { MAX_SUGGESTIONS };
 
@@ -132,12 +132,14 @@ function SuggestionRow({
 }) {
   const displayName = isUser ? displayNameOf(suggestion) : undefined;
   const styles = useStyles();
+  const { suggestionRipple } = useColours();
+  const ripple = useMemo(() => ({ color: suggestionRipple }), [suggestionRipple]);
   return (
     <Pressable
       testID={`completion_${suggestion.name}`}
       accessibilityLabel={label}
       {...completerRowRole(index, highlighted)}
-      android_ripple={RIPPLE}
+      android_ripple={ripple}
       style={[styles.row, highlighted && styles.highlighted]}
       onPress={() => onCompletion({ value: suggestion.name })}
     >
@@ -158,8 +160,6 @@ function SuggestionRow({
     </Pressable>
   );
 }
-
-const RIPPLE = { color: 'rgba(255, 255, 255, .2)' } as const;
 
 const useStyles = themedStyles((colours) => ({
   list: {

@@ -66,6 +66,9 @@ export interface Palette {
   suggestionMarked: string;
   suggestionText: string;
   suggestionQuiet: string;
+  /** The touch ripple over the editor's grounds, and over the suggestion rows. */
+  ripple: string;
+  suggestionRipple: string;
 }
 
 const DIALOG_GROUND = 'rgba(0, 0, 0, 0.9)';
@@ -109,6 +112,8 @@ export const LIGHT: Palette = {
   suggestionMarked: '#4a4a4a',
   suggestionText: '#eee',
   suggestionQuiet: '#ccc',
+  ripple: 'rgba(0, 0, 0, .12)',
+  suggestionRipple: 'rgba(255, 255, 255, .2)',
 };
 
 /** The dark look, for a system set to dark: light words and lines on near-black grounds. */
@@ -147,6 +152,8 @@ export const DARK: Palette = {
   suggestionMarked: '#4a4a4a',
   suggestionText: '#eeeeee',
   suggestionQuiet: '#cccccc',
+  ripple: 'rgba(255, 255, 255, .16)',
+  suggestionRipple: 'rgba(255, 255, 255, .2)',
 };
 
 export const PALETTES: Record<ColourScheme, Palette> = { light: LIGHT, dark: DARK };

@@ -58,8 +58,6 @@ export function getStyleModifiers(
   return entries;
 }
 
-const RIPPLE = { color: 'rgba(0, 0, 0, .12)', borderless: true } as const;
-
 interface StyledButtonOwnProps extends StyledButtonProps {
   styles: ButtonStyleTable;
 }
@@ -73,6 +71,7 @@ export function StyledButton(props: StyledButtonOwnProps) {
     if (isStyleModifierName(name)) modifiers[name] = value;
     else touchProps[name] = value;
   }
+  const colours = useColours();
   const sizeStyle = styles[size];
   const outer: StyleProp<ViewStyle> = [
     styles.base,
@@ -84,7 +83,7 @@ export function StyledButton(props: StyledButtonOwnProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled }}
-        android_ripple={RIPPLE}
+        android_ripple={ripples(colours)}
         unstable_pressDelay={0}
         {...(touchProps as PressableProps)}
         disabled={disabled}
@@ -114,6 +113,17 @@ export interface ButtonStyleTables {
 }
 
 const tables = new Map<Palette, ButtonStyleTables>();
+const ripple = new Map<Palette, { color: string; borderless: true }>();
+
+/** The touch ripple of one look, the same object each time. */
+function ripples(colours: Palette) {
+  let made = ripple.get(colours);
+  if (made === undefined) {
+    made = { color: colours.ripple, borderless: true };
+    ripple.set(colours, made);
+  }
+  return made;
+}
 
 /** The three buttons' style tables in the colours of one look. */
 export function buttonStyleTables(colours: Palette): ButtonStyleTables {
