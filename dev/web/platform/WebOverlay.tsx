@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
-import type { AlertButton } from '../types';
+import type { AlertButton } from '../../../src/platform/types';
 import type { BrowserElement } from './browser';
 import { useModalLayer } from './modalLayer';
 import type { OpenAlert, OpenChooser, Overlay } from './overlay';
