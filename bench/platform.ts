@@ -8,6 +8,13 @@ import type { Platform } from '../src/index';
 export function createBenchPlatform(items: Record<string, string> = {}): Platform {
   const store = new Map(Object.entries(items));
   const none = { remove() {} };
+  const display = {
+    colourScheme: 'light',
+    reduceMotion: false,
+    rightToLeft: false,
+    systemBars: { top: 0, bottom: 0 },
+    keyboardOverlays: false,
+  } as const;
   return {
     hostStore: {
       getItems(keys, done) {
@@ -30,6 +37,10 @@ export function createBenchPlatform(items: Record<string, string> = {}): Platfor
     pickImage: async () => ({ kind: 'cancelled' }),
     PostWebView: () => null,
     DialogWindow: () => null,
+    display: {
+      get: () => display,
+      subscribe: () => none,
+    },
     localStorage: {
       getAllKeys: async () => [],
       getItem: async () => null,

@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { assertAccessible } from './axe';
 import {
   byTestId,
+  openComposer,
+  pressBack,
   eventually,
   lastTextField,
   launchTask,
@@ -282,3 +285,262 @@ describe(
     });
   },
 );
+
+/** How a phone may be set up: the system's look, motion and language, and its text size. */
+interface PhoneSetup extends BrowserContextOptions {
+  /** The page laid out right to left, as for an Arabic or Hebrew system language. */
+  rtl?: boolean;
+  /** Every text drawn twice as large, as at the phone's largest font size. */
+  largeText?: boolean;
+}
+
+const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: true };
+/** The same phone's page at 200 % zoom: half as many layout units across and down. */
+const ZOOMED = { viewport: { width: 180, height: 320 }, deviceScaleFactor: 4, hasTouch: true };
+
+const photo = () => pngFile('heron.png', 64, 48);
+const screenshot = (name: string) => path.join(os.tmpdir(), `varn-phone-${name}.png`);
+
+/** The lightness of a CSS colour, 0 to 255. */
+const lightness = (colour: string) => {
+  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return (r + g + b) / 3;
+};
+
+describe('a composer that fits the phone', { timeout: TEST_TIMEOUT_MS * 4 }, () => {
+  let host: Host;
+  let browser: Browser;
+  withHostAndBrowser((started) => ({ host, browser } = started));
+
+  async function openTask(launch: Record<string, unknown>, setup: PhoneSetup = {}) {
+    const { rtl, largeText, ...options } = setup;
+    await host.call('POST', '/__host/launch', launch);
+    const context = await browser.newContext({ ...PHONE, ...options });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    if (rtl) {
+      // Before the composer's own script runs, as a page in a right-to-left language is. (A
+      // text, not a function: the test's compiler adds helpers to functions that the page
+      // does not have.)
+      await page.addInitScript({
+        content: `document.addEventListener('readystatechange', () =>
+          document.documentElement.setAttribute('dir', 'rtl'));`,
+      });
+    }
+    await openComposer(host, page);
+    await lastTextField(page).waitFor();
+    if (largeText) {
+      // Each text (not the texts inside it again) at twice its size, its lines with it.
+      await page.addStyleTag({
+        content: '[dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea { zoom: 2; }',
+      });
+    }
+    return { context, page };
+  }
+
+  /** Waits until the open dialog has faded in, so colours are measured as a person sees them. */
+  const settled = (page: Page) =>
+    page.waitForFunction(() => {
+      const layers = Array.from(document.querySelectorAll('[data-testid="dialogWindow"]'));
+      return layers.length > 0 && layers.every((layer) => getComputedStyle(layer).opacity === '1');
+    });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    it(`draws the ${colorScheme} look the system asks for, with nothing for the audit to find`, async () => {
+      const { context, page } = await openTask({ task: 'newPost' }, { colorScheme });
+      try {
+        const ground = await byTestId(page, 'blockCollection').evaluate(
+          (element) => getComputedStyle(element).backgroundColor,
+        );
+        if (colorScheme === 'dark') assert.ok(lightness(ground) < 40, `a dark ground: ${ground}`);
+        else assert.ok(lightness(ground) > 200, `a light ground: ${ground}`);
+
+        await lastTextField(page).click();
+        await page.keyboard.type('A heron by the water');
+        await pickFromLibrary(page, photo());
+        await page.locator('[data-testid^="imageBlock_"]').first().waitFor();
+        await byTestId(page, 'uploadProgress').waitFor({ state: 'detached' });
+        await page.screenshot({ path: screenshot(`${colorScheme}-editor`) });
+        await assertAccessible(page, `the ${colorScheme} editor with a picture`);
+
+        await byTestId(page, 'buyLinkButton').click();
+        await settled(page);
+        // "Submit" waits for a link, and says so.
+        await byTestId(page, 'buyLinkSubmitReason').waitFor();
+        await page.screenshot({ path: screenshot(`${colorScheme}-buy-link`) });
+        await assertAccessible(page, `the ${colorScheme} buy-link form`);
+        await page.keyboard.press('Escape');
+        await byTestId(page, 'dialogWindow').waitFor({ state: 'detached' });
+
+        await pressBack(page);
+        await page.getByRole('alertdialog').waitFor();
+        const destructive = await byTestId(page, 'alertDestructiveButton').evaluate(
+          (button) => getComputedStyle(button.querySelector('div') ?? button).color,
+        );
+        const [red, green] = (destructive.match(/\d+/g) ?? []).map(Number);
+        assert.ok(red > green * 1.5, `"Delete my draft" in red: ${destructive}`);
+        await page.screenshot({ path: screenshot(`${colorScheme}-leave`) });
+        await assertAccessible(page, `the ${colorScheme} leave question`);
+        await page.getByRole('button', { name: 'Keep editing' }).click();
+        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+        await lastTextField(page).click();
+        await page.keyboard.press('End');
+        await page.keyboard.type(' with @a');
+        await byTestId(page, 'completion_ada').waitFor();
+        const row = (await byTestId(page, 'completion_ada').boundingBox())!;
+        assert.ok(row.height >= 48, `a suggestion row ${row.height} high`);
+        await assertAccessible(page, `the ${colorScheme} suggestions`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('lays the editor out right to left for a right-to-left language', async () => {
+    const { context, page } = await openTask({ task: 'newPost' }, { rtl: true });
+    try {
+      const field = lastTextField(page);
+      assert.equal(await field.getAttribute('dir'), 'rtl', 'the empty field runs right to left');
+      await field.click();
+      await page.keyboard.type('مرحبا بالعالم');
+      await pickFromLibrary(page, photo());
+      const picture = page.locator('[data-testid^="imageBlock_"]').first();
+      await picture.waitFor();
+      await byTestId(page, 'uploadProgress').waitFor({ state: 'detached' });
+      await page.screenshot({ path: screenshot('rtl-editor') });
+
+      const box = async (id: string) => (await byTestId(page, id).boundingBox())!;
+      const [send, camera, back, heading] = await Promise.all([
+        box('sendButton'),
+        box('cameraButton'),
+        box('leaveButton'),
+        box('taskHeading'),
+      ]);
+      assert.ok(send.x < camera.x, `send (${send.x}) at the left of the camera (${camera.x})`);
+      assert.ok(camera.x > 180, `the camera at the right: ${camera.x}`);
+      assert.ok(back.x > heading.x, `back (${back.x}) at the right of the heading (${heading.x})`);
+      const remove = (await page.locator('[data-testid^="removeBlock_"]').last().boundingBox())!;
+      const shown = (await picture.boundingBox())!;
+      assert.ok(remove.x < shown.x + shown.width / 2, 'the remove button at the picture’s start');
+      await assertAccessible(page, 'the right-to-left editor');
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+    it(`moves nothing in the dialogs and "Posting..." when motion is ${reducedMotion}`, async () => {
+      const exitsBefore = (await host.status()).exits.length;
+      const { context, page } = await openTask({ task: 'newPost' }, { reducedMotion });
+      const running = () => page.evaluate(() => document.getAnimations().length);
+      try {
+        await lastTextField(page).click();
+        await page.keyboard.type('Words that take their time');
+        await host.call('POST', '/__dev/faults', {
+          method: 'POST',
+          path: '/api/v2/posts',
+          kind: 'delay',
+          delayMs: 1500,
+          times: 1,
+        });
+        await byTestId(page, 'sendButton').click();
+        await byTestId(page, 'postingOverlayProgress').waitFor();
+        await page.getByRole('progressbar', { name: 'Posting' }).waitFor();
+        if (reducedMotion === 'reduce') {
+          assert.equal(await running(), 0, 'no fade and no spinning while "Posting..." shows');
+          await page.screenshot({ path: screenshot('still-posting') });
+        } else {
+          assert.ok((await running()) > 0, 'the spinner turns');
+        }
+        await nextExit(host, exitsBefore);
+      } finally {
+        await host.call('DELETE', '/__dev/faults');
+        await context.close();
+      }
+    });
+  }
+
+  for (const [name, setup] of [
+    ['at 200 % zoom', ZOOMED],
+    ['at the largest text size', { largeText: true }],
+  ] as const) {
+    it(`wraps the heading and the dialogs' buttons and scrolls the description dialog ${name}`, async () => {
+      const width = setup.viewport?.width ?? PHONE.viewport.width;
+      const repost = await openTask({ task: 'repost' }, setup);
+      try {
+        const heading = byTestId(repost.page, 'taskHeading');
+        const text = (await heading.textContent()) ?? '';
+        assert.match(text, /^Repost of a post by @\w+$/);
+        const fits = await heading.evaluate((element) => ({
+          whole: element.scrollWidth <= element.clientWidth + 1,
+          lines: Math.round(element.getBoundingClientRect().height),
+        }));
+        assert.ok(fits.whole, 'the heading is not cut short');
+        await repost.page.screenshot({
+          path: screenshot(`heading-${setup === ZOOMED ? 'zoom' : 'text'}`),
+        });
+      } finally {
+        await repost.context.close();
+      }
+
+      await host.call('POST', '/__dev/faults', {
+        method: 'POST',
+        path: '/api/v2/posts',
+        kind: 'status',
+        status: 500,
+        times: 1,
+      });
+      const { context, page } = await openTask({ task: 'newPost' }, setup);
+      try {
+        await lastTextField(page).click();
+        await page.keyboard.type('Words that will not go');
+        await byTestId(page, 'sendButton').click();
+        await page.getByText('Your post could not be sent').waitFor();
+        await settled(page);
+        for (const label of ['Edit', 'Try again']) {
+          const button = (await page
+            .getByRole('button', { name: label, exact: true })
+            .boundingBox())!;
+          assert.ok(
+            button.x >= 0 && button.x + button.width <= width + 1,
+            `"${label}" within the window: ${JSON.stringify(button)}`,
+          );
+        }
+        await page.screenshot({
+          path: screenshot(`failure-${setup === ZOOMED ? 'zoom' : 'text'}`),
+        });
+        await page.getByRole('button', { name: 'Edit', exact: true }).click();
+        await byTestId(page, 'dialogWindow').waitFor({ state: 'detached' });
+
+        await pickFromLibrary(page, photo());
+        await page.locator('[data-testid^="imageBlock_"]').first().waitFor();
+        await page
+          .getByRole('button', { name: /^Add description/ })
+          .first()
+          .click();
+        await settled(page);
+        const scroll = byTestId(page, 'dialogScroll');
+        const overflows = await scroll.evaluate((element) => {
+          const scroller =
+            Array.from(element.querySelectorAll('*')).find(
+              (inner) => inner.scrollHeight > inner.clientHeight + 1,
+            ) ?? element;
+          return scroller.scrollHeight > scroller.clientHeight;
+        });
+        const save = page.getByRole('button', { name: 'Save', exact: true });
+        await save.scrollIntoViewIfNeeded();
+        const shown = (await save.boundingBox())!;
+        const height = setup.viewport?.height ?? PHONE.viewport.height;
+        assert.ok(shown.y >= 0 && shown.y + shown.height <= height + 1, 'Save scrolled into view');
+        assert.ok(overflows || shown.y + shown.height <= height, 'the dialog fits or scrolls');
+        await page.screenshot({
+          path: screenshot(`description-${setup === ZOOMED ? 'zoom' : 'text'}`),
+        });
+      } finally {
+        await host.call('DELETE', '/__dev/faults');
+        await context.close();
+      }
+    });
+  }
+});

@@ -97,6 +97,8 @@ export interface PostWebViewProps {
 
 export interface DialogWindowProps {
   visible: boolean;
+  /** Whether it fades in and out; false when the person asked the system for less motion. */
+  animated?: boolean;
   /** The system asks the dialog to close: the hardware back button, or Escape in a browser. */
   onRequestClose(): void;
   /** The dialog's name for assistive technology, where its content has no title to give it. */
@@ -121,6 +123,34 @@ export interface LocalStorage {
 
 export interface AnalyticsClient {
   track(userId: string | undefined, event: string, properties: Record<string, unknown>): void;
+}
+
+/** How the person set up the device's display, as far as the views follow it. */
+export interface DisplaySettings {
+  /** The system's light or dark look. */
+  colourScheme: 'light' | 'dark';
+  /** The person asked for less motion: no fades, no spinning. */
+  reduceMotion: boolean;
+  /** The layout runs from right to left (the system's language, or the page's direction). */
+  rightToLeft: boolean;
+  /**
+   * How much of the window's top and bottom edges the system's bars cover, in layout units:
+   * the window is drawn beneath them (edge to edge). Zero where the system keeps the window
+   * clear of its bars.
+   */
+  systemBars: { top: number; bottom: number };
+  /**
+   * The soft keyboard lies over the window, which keeps its size (edge to edge, a browser's
+   * visual viewport), rather than the window shrinking to end above it.
+   */
+  keyboardOverlays: boolean;
+}
+
+/** The display settings now, and word of each change. */
+export interface DisplaySource {
+  /** The same object until a setting changes. */
+  get(): DisplaySettings;
+  subscribe(listener: () => void): Subscription;
 }
 
 /** A picked file, ready to be appended to a FormData as its file part. */
@@ -150,6 +180,7 @@ export interface Platform {
    * and modal, so that nothing behind it takes the focus or reaches assistive technology.
    */
   DialogWindow: ComponentType<DialogWindowProps>;
+  display: DisplaySource;
   localStorage: LocalStorage;
   analytics: AnalyticsClient;
   readFilePart(uri: string, name: string, type: string): Promise<FilePart>;

@@ -343,7 +343,7 @@ describe('PostEditor: dialogs and the back button', () => {
     expect(setup.platform.pressBack()).toBe(true);
     const alert = lastAlert(setup.platform);
     expect(alert.title).toBe('Lose your progress?');
-    expect(alert.message).toBe('If you exit the editor you will lose your current draft.');
+    expect(alert.message).toBe('Save your draft to finish it later, or delete it.');
     expect(alert.buttons.map((button) => button.text)).toEqual([
       'Save draft',
       'Keep editing',

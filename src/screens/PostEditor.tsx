@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { usePlatform } from '../platform/PlatformContext';
 import { selectIsCompleterActive } from '../selectors/gui';
@@ -16,6 +16,8 @@ import { cancelSendPressed, sendPressed } from '../store/taskActions';
 import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
 import { EditorOperationsContext, type EditorOperations } from '../views/editorOperations';
 import { TaskHeader } from '../views/TaskHeader';
+import { themedStyles } from '../views/colours';
+import { useDisplay } from '../views/display';
 import { createBlockEditing } from './postEditor/blockEditing';
 import { createBuyLink } from './postEditor/buyLink';
 import { makeEditorHandle, type EditorInputs } from './postEditor/editorHandle';
@@ -31,7 +33,6 @@ import { answeredExcerpt } from '../editor/answeredExcerpt';
 import { charactersOverLimit } from '../editor/textLimit';
 import { TaskHeaderExcerpt } from '../views/TaskHeaderExcerpt';
 import { RaisedButton } from '../views/buttons';
-import { COLOURS } from '../views/colours';
 
 export { COMPLETER_DEBOUNCE_MS } from './postEditor/useCompleter';
 export { getTakeOver } from './postEditor/takeOver';
@@ -101,6 +102,7 @@ function useEditorOperations(inputs: EditorInputs) {
  * own words. It stays until the writer answers it.
  */
 function SavedChangesNotice({ onDiscard, onKeep }: { onDiscard(): void; onKeep(): void }) {
+  const styles = useStyles();
   return (
     <View style={styles.saved} testID="savedChangesNotice" accessibilityLiveRegion="polite">
       <Text style={styles.savedText} accessibilityRole="alert">
@@ -151,6 +153,8 @@ export function PostEditor({ task }: PostEditorProps) {
   const isComment = isCommentTask(task);
   const excerpt = useMemo(() => (isComment ? answeredExcerpt(post) : ''), [isComment, post]);
 
+  const styles = useStyles();
+  const { systemBars } = useDisplay();
   const blockCollection = useRef<BlockCollectionHandle>(null);
   const previousOrder = useRef<unknown>(order);
   useEffect(() => {
@@ -163,7 +167,12 @@ export function PostEditor({ task }: PostEditorProps) {
 
   return (
     <EditorOperationsContext.Provider value={operations}>
-      <View style={styles.screen} testID="postEditor">
+      <View
+        // Drawn edge to edge: the heading starts below the status bar; the block list keeps
+        // its bottom edge clear of the keyboard and the navigation bar itself.
+        style={[styles.screen, { paddingTop: systemBars.top }]}
+        testID="postEditor"
+      >
         <TaskHeader heading={wording.heading} onLeave={leave} />
         {isComment && <TaskHeaderExcerpt author={author} excerpt={excerpt} />}
         {preparation.savedRestored && (
@@ -205,28 +214,28 @@ export function PostEditor({ task }: PostEditorProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themedStyles((colours) => ({
+  screen: { flex: 1, backgroundColor: colours.ground },
   notice: {
     position: 'absolute',
-    left: 20,
-    right: 20,
+    start: 20,
+    end: 20,
     bottom: 24,
-    backgroundColor: '#000',
+    backgroundColor: colours.noticeGround,
     borderRadius: 20,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  noticeText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  noticeText: { color: colours.noticeText, fontSize: 15, textAlign: 'center' },
   saved: {
     marginHorizontal: 10,
     marginBottom: 4,
     padding: 10,
     borderRadius: 6,
-    backgroundColor: COLOURS.white,
+    backgroundColor: colours.fieldGround,
     borderWidth: 1,
-    borderColor: COLOURS.grey,
+    borderColor: colours.fieldEdge,
   },
-  savedText: { color: COLOURS.black, fontSize: 15, marginBottom: 8 },
+  savedText: { color: colours.fieldText, fontSize: 15, marginBottom: 8 },
   savedButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { wholeReads } from '../platform/hostAnswer';
 import { PlatformContext } from '../platform/PlatformContext';
@@ -12,6 +12,8 @@ import { startPersistence } from '../store/persistence';
 import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
 import { TaskBoundary } from './TaskBoundary';
+import { DisplayProvider } from '../views/display';
+import { themedStyles } from '../views/colours';
 import { removeTaskCopy } from '../store/taskCopy';
 import { setRunningApp } from '../store/runningApp';
 import { SIGN_IN_KEY, takeUpSignInItem, writeSignInOnRenewal } from '../store/taskSignIn';
@@ -79,26 +81,39 @@ export function AppRoot({ platform: given }: AppRootProps) {
 
   return (
     <PlatformContext.Provider value={platform}>
-      {phase.kind === 'loading' && (
-        <View style={styles.loading}>
-          <Text>Loading...</Text>
-        </View>
-      )}
-      {phase.kind === 'refused' && <RefusalScreen reason={phase.reason} />}
-      {phase.kind === 'readFailed' && (
-        <ReadFailureScreen reason={phase.reason} onTryAgain={() => setAttempt((n) => n + 1)} />
-      )}
-      {phase.kind === 'ready' && (
-        <Provider store={phase.store}>
-          <TaskBoundary onFailure={() => void removeTaskCopy(platform.localStorage)}>
-            <LaunchRouter />
-          </TaskBoundary>
-        </Provider>
-      )}
+      <DisplayProvider>
+        {phase.kind === 'loading' && <Loading />}
+        {phase.kind === 'refused' && <RefusalScreen reason={phase.reason} />}
+        {phase.kind === 'readFailed' && (
+          <ReadFailureScreen reason={phase.reason} onTryAgain={() => setAttempt((n) => n + 1)} />
+        )}
+        {phase.kind === 'ready' && (
+          <Provider store={phase.store}>
+            <TaskBoundary onFailure={() => void removeTaskCopy(platform.localStorage)}>
+              <LaunchRouter />
+            </TaskBoundary>
+          </Provider>
+        )}
+      </DisplayProvider>
     </PlatformContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+function Loading() {
+  const styles = useStyles();
+  return (
+    <View style={styles.loading}>
+      <Text style={styles.text}>Loading...</Text>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colours) => ({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.ground,
+  },
+  text: { color: colours.text },
+}));

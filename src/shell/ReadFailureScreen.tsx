@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { RaisedButton } from '../views/buttons';
-import { COLOURS } from '../views/colours';
+import { themedStyles } from '../views/colours';
 import { useBackCloses } from './useBackCloses';
 
 const READ_FAILURE_MESSAGE = 'Your data could not be read on this phone';
@@ -20,6 +20,7 @@ export interface ReadFailureScreenProps {
  */
 export function ReadFailureScreen({ reason, onTryAgain }: ReadFailureScreenProps) {
   const close = useBackCloses('unreadable', reason);
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="readFailure">
       <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
@@ -42,9 +43,15 @@ export function ReadFailureScreen({ reason, onTryAgain }: ReadFailureScreenProps
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { fontSize: 18, textAlign: 'center', color: COLOURS.black },
-  reason: { marginTop: 10, fontSize: 15, textAlign: 'center', color: COLOURS.black },
-  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-});
+const useStyles = themedStyles((colours) => ({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colours.ground,
+  },
+  message: { fontSize: 18, textAlign: 'center', color: colours.text },
+  reason: { marginTop: 10, fontSize: 15, textAlign: 'center', color: colours.text },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20, gap: 12 },
+}));

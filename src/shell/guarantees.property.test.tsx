@@ -179,6 +179,11 @@ function answers(real: Real): { name: string; press: () => void }[] {
   );
 }
 
+/** The editor takes the writer's keys and presses: no question, dialog or overlay above it. */
+function editorReachable(real: Real): boolean {
+  return answers(real).length === 0 && screen.queryByTestId('postingOverlay') === null;
+}
+
 function within(root: { parent: unknown }, node: { parent: unknown }): boolean {
   for (let at: unknown = node; at; at = (at as { parent: unknown }).parent) {
     if (at === root) return true;
@@ -341,7 +346,7 @@ class Type extends Step {
   }
   protected async act(model: Model, real: Real) {
     const field = fields().pop();
-    if (!composerOn(real) || !field || answers(real).length > 0) return false;
+    if (!composerOn(real) || !field || !editorReachable(real)) return false;
     const found = /h\d+d\d+/.exec(editorText());
     if (found) model.draft = found[0];
     else model.draft = null;
@@ -369,7 +374,7 @@ class Insert extends Step {
   }
   protected async act(model: Model, real: Real) {
     const field = fields().pop();
-    if (!composerOn(real) || !field || answers(real).length > 0) return false;
+    if (!composerOn(real) || !field || !editorReachable(real)) return false;
     const found = /h\d+d\d+/.exec(editorText());
     model.draft = found ? found[0] : null;
     const before = String(field.props.value ?? '');
@@ -399,7 +404,7 @@ class Send extends Step {
   }
   protected async act(model: Model, real: Real) {
     const button = screen.queryByTestId('sendButton');
-    if (!composerOn(real) || !button || answers(real).length > 0) return false;
+    if (!composerOn(real) || !button || !editorReachable(real)) return false;
     model.sentAt = Date.now();
     model.sendOpen = true;
     fireEvent.press(button);

@@ -26,7 +26,13 @@ import {
   taskBegun,
   tryAgainPressed,
 } from './taskActions';
-import { DELETE_DRAFT, KEEP_EDITING, SAVE_DRAFT } from './taskFlow';
+import {
+  DELETE_DRAFT,
+  KEEP_EDITING,
+  LEAVE_MESSAGE,
+  LEAVE_UNKEPT_MESSAGE,
+  SAVE_DRAFT,
+} from './taskFlow';
 import type { WritingTask } from '../state/task';
 
 const server = setUpWorkerServer();
@@ -197,6 +203,8 @@ describe('the task flow', () => {
       KEEP_EDITING,
       DELETE_DRAFT,
     ]);
+    // The question's text says what its answers do.
+    expect(platform.alerts[0].message).toBe(save.length > 0 ? LEAVE_MESSAGE : LEAVE_UNKEPT_MESSAGE);
   });
 
   it('hands the draft back on "Save draft", after a failed send with its flag off', async () => {

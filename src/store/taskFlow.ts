@@ -57,7 +57,11 @@ import { signOutDuringTask } from './signOutDuringTask';
 const COPY_BEFORE_SEND_MS = 500;
 
 const LEAVE_TITLE = 'Lose your progress?';
-const LEAVE_MESSAGE = 'If you exit the editor you will lose your current draft.';
+/** Says what each of the three answers does: none of them loses the draft unasked. */
+export const LEAVE_MESSAGE = 'Save your draft to finish it later, or delete it.';
+/** The same for a draft that cannot be kept, whose question has no "Save draft". */
+export const LEAVE_UNKEPT_MESSAGE =
+  'This draft cannot be saved for later: keep editing, or delete it.';
 export const KEEP_EDITING = 'Keep editing';
 export const DELETE_DRAFT = 'Delete my draft';
 export const SAVE_DRAFT = 'Save draft';
@@ -182,11 +186,12 @@ function* sending(task: WritingTask, values: TaskValues, memory: SendingMemory):
  * "Save draft". With three buttons the first is the neutral one.
  */
 function* askBeforeLosingDraft(task: WritingTask, memory: SendingMemory): Saga {
+  const kept = draftPersists(task);
   const answer: string = yield* ask({
     title: LEAVE_TITLE,
-    message: LEAVE_MESSAGE,
+    message: kept ? LEAVE_MESSAGE : LEAVE_UNKEPT_MESSAGE,
     choices: [
-      ...(draftPersists(task) ? [{ text: SAVE_DRAFT }] : []),
+      ...(kept ? [{ text: SAVE_DRAFT }] : []),
       { text: KEEP_EDITING, style: 'cancel' },
       { text: DELETE_DRAFT, style: 'destructive' },
     ],

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { DialogWindow } from '../platform/android/DialogWindow';
 import { recordHandedBackState } from './handedBack';
+import { createDisplaySource, type SettableDisplay } from '../platform/displaySource';
 import type {
   AlertButton,
   BackHandlerFn,
@@ -30,6 +31,8 @@ export interface TrackedEvent {
 /** A platform for tests: everything in memory, every call recorded, completions asynchronous. */
 export interface FakePlatform extends Platform {
   items: Map<string, string>;
+  /** The device's display settings, which a test may change. */
+  display: SettableDisplay;
   /** Host store calls in the order they were made, e.g. `put updateFromReact`. */
   hostCalls: string[];
   exited: boolean;
@@ -142,6 +145,7 @@ export function createFakePlatform(initialItems: Record<string, string> = {}): F
     },
     PostWebView: FakePostWebView,
     DialogWindow,
+    display: createDisplaySource(),
     localStorage: {
       async getAllKeys() {
         return [...platform.storage.keys()];

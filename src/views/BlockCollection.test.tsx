@@ -14,6 +14,8 @@ import {
   NO_EDITOR_OPERATIONS,
   type EditorOperations,
 } from './editorOperations';
+import { DisplayProvider } from './display';
+import { DARK, LIGHT } from './colours';
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity));
 
@@ -41,17 +43,19 @@ function setup(props: Partial<BlockCollectionProps> = {}) {
   const ref = createRef<BlockCollectionHandle>();
   const element = (more: Partial<BlockCollectionProps>) => (
     <PlatformContext.Provider value={platform}>
-      <Provider store={running}>
-        <EditorOperationsContext.Provider value={operations}>
-          <BlockCollection
-            ref={ref}
-            isCompleterActive={false}
-            isPostingDisabled={false}
-            {...props}
-            {...more}
-          />
-        </EditorOperationsContext.Provider>
-      </Provider>
+      <DisplayProvider>
+        <Provider store={running}>
+          <EditorOperationsContext.Provider value={operations}>
+            <BlockCollection
+              ref={ref}
+              isCompleterActive={false}
+              isPostingDisabled={false}
+              {...props}
+              {...more}
+            />
+          </EditorOperationsContext.Provider>
+        </Provider>
+      </DisplayProvider>
     </PlatformContext.Provider>
   );
   const view = render(element({}));
@@ -174,15 +178,40 @@ describe('BlockCollection', () => {
     expect(screen.getByTestId('imageBlock_3').props.source).toEqual({ uri: 'https://a/u.jpg' });
   });
 
-  it('follows the keyboard and hides the completer when it goes', () => {
-    const { platform, operations } = setup();
-    const listHeight = () => flat(screen.getByTestId('blockListArea').props.style).height;
-    expect(listHeight()).toBe(640 - 56);
-    act(() => platform.emitKeyboard('keyboardDidShow', { screenY: 1000, height: 300 }));
-    expect(listHeight()).toBe(944);
-    act(() => platform.emitKeyboard('keyboardDidHide', { screenY: 640, height: 0 }));
-    expect(operations.onHideCompleter).toHaveBeenCalledTimes(1);
-    expect(listHeight()).toBe(584);
+  it.each([
+    // Edge to edge the window keeps its size: the view ends at the keyboard's top edge, and
+    // without a keyboard above the navigation bar.
+    [
+      'drawn edge to edge',
+      { keyboardOverlays: true, systemBars: { top: 24, bottom: 48 } },
+      48,
+      240,
+    ],
+    ['the window drawn edge to edge, no bars known', { keyboardOverlays: true }, 0, 240],
+    // The system shrinks the window above the keyboard and keeps it clear of its bars.
+    ['shrunk by the system', { keyboardOverlays: false }, 0, 0],
+  ])(
+    'keeps clear of the keyboard %s, and hides the completer when it goes',
+    (_how, display, bare, keyboard) => {
+      const { platform, operations } = setup();
+      act(() => platform.display.set(display));
+      const bottom = () => flat(screen.getByTestId('blockCollection').props.style).paddingBottom;
+      expect(bottom()).toBe(bare);
+      // The fake window is 640 high.
+      act(() => platform.emitKeyboard('keyboardDidShow', { screenY: 400, height: 192 }));
+      expect(bottom()).toBe(keyboard);
+      act(() => platform.emitKeyboard('keyboardDidHide', { screenY: 640, height: 0 }));
+      expect(operations.onHideCompleter).toHaveBeenCalledTimes(1);
+      expect(bottom()).toBe(bare);
+    },
+  );
+
+  it('draws in the dark look while the system is dark', () => {
+    const { platform } = setup();
+    const ground = () => flat(screen.getByTestId('blockCollection').props.style).backgroundColor;
+    expect(ground()).toBe(LIGHT.ground);
+    act(() => platform.display.set({ colourScheme: 'dark', rightToLeft: true }));
+    expect(ground()).toBe(DARK.ground);
   });
 
   it('stops listening to the keyboard when removed', () => {
@@ -218,8 +247,9 @@ describe('BlockCollection', () => {
     expect(screen.queryByTestId('completion_ann')).toBeNull();
     rerender({ completions, isCompleterActive: true });
     expect(screen.getAllByRole('menuitem', { name: /^@(ann|bob|cat)$/ })).toHaveLength(3);
-    expect(flat(screen.getByTestId('completion_bob').props.style).height).toBe(40);
-    expect(flat(screen.getByTestId('completerList').props.style).maxHeight).toBe(110);
+    // Each row a whole touch target; two and a half rows show, telling the list goes on.
+    expect(flat(screen.getByTestId('completion_bob').props.style).height).toBe(48);
+    expect(flat(screen.getByTestId('completerList').props.style).maxHeight).toBe(120);
     fireEvent.press(screen.getByLabelText('@bob'));
     expect(operations.onCompletion).toHaveBeenCalledWith({ value: 'bob' });
     rerender({ completions: { type: 'user', data: [] }, isCompleterActive: true });
@@ -229,8 +259,8 @@ describe('BlockCollection', () => {
   it.each([
     ['no list', null, true, 0],
     ['an inactive completer', 3, false, 0],
-    ['one row', 1, true, 40],
-    ['three rows, the list at its most', 3, true, 110],
+    ['one row', 1, true, 48],
+    ['three rows, the list at its most', 3, true, 120],
   ])('starts the blocks below the completer list: %s', (_name, rows, isCompleterActive, top) => {
     const data = Array.from({ length: rows ?? 0 }, (_, i) => ({ name: `u${i}`, imageUrl: 'x' }));
     setup({ completions: rows === null ? null : { type: 'user', data }, isCompleterActive });

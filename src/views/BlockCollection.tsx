@@ -11,7 +11,6 @@ import React, {
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -35,7 +34,9 @@ import {
 } from './editorOperations';
 import { BUY_LINK_NEEDS_MEDIA, sendDisabledReason } from './disabledReasons';
 import { descriptionOf } from './imageDescription';
-import { COLOURS } from './colours';
+import { themedStyles, useColours } from './colours';
+import { useDisplay } from './display';
+import { bottomInset } from './insets';
 import { blockPlaces, buyLinkButtonName, type BlockPlace } from './blockNames';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -152,6 +153,9 @@ const EditorToolbar = memo(function EditorToolbar({
   sendReason: string | undefined;
 }) {
   const operations = useEditorOperations();
+  const colours = useColours();
+  const styles = useStyles();
+  const { rightToLeft } = useDisplay();
   const buyLinkReason = hasMedia ? undefined : BUY_LINK_NEEDS_MEDIA;
   return (
     <>
@@ -189,7 +193,12 @@ const EditorToolbar = memo(function EditorToolbar({
           disabled={isPostingDisabled}
           onPress={() => operations.onSubmitPost()}
         >
-          <MaterialIcon name="send" size={24} color={COLOURS.white} style={styles.sendGlyph} />
+          <MaterialIcon
+            name="send"
+            size={24}
+            color={colours.onControl}
+            style={[styles.sendGlyph, rightToLeft && styles.mirrored]}
+          />
         </FloatingButton>
       </View>
       {/* Announced as it changes: the writer hears when a wait is over or a new one begins. */}
@@ -221,6 +230,7 @@ const DescriptionReminder = memo(function DescriptionReminder({
   order?: readonly (number | string)[];
 }) {
   const [dismissed, setDismissed] = useState(false);
+  const styles = useStyles();
   if (dismissed || !Array.isArray(order) || collection === undefined) return null;
   const count = order.filter((uid) => {
     const block = collection[String(uid)];
@@ -272,9 +282,10 @@ export const BlockCollection = memo(
     const platform = usePlatform();
     const operations = useEditorOperations();
     const cancel = useMemo(() => cancelSend(operations), [operations]);
-    const [scrollViewHeight, setScrollViewHeight] = useState(
-      () => platform.getWindowSize().height - TOOLBAR_HEIGHT,
-    );
+    const display = useDisplay();
+    const styles = useStyles();
+    // The top edge of the keyboard on screen; null while it is hidden.
+    const [keyboardTop, setKeyboardTop] = useState<number | null>(null);
     const scrollView = useRef<React.ComponentRef<typeof ScrollView>>(null);
 
     useImperativeHandle(ref, () => ({
@@ -287,11 +298,11 @@ export const BlockCollection = memo(
 
     useEffect(() => {
       const shown = platform.addKeyboardListener('keyboardDidShow', (frame) => {
-        setScrollViewHeight(frame.screenY - TOOLBAR_HEIGHT);
+        setKeyboardTop(frame.screenY);
       });
       const hidden = platform.addKeyboardListener('keyboardDidHide', () => {
         onHideCompleter.current();
-        setScrollViewHeight(platform.getWindowSize().height - TOOLBAR_HEIGHT);
+        setKeyboardTop(null);
       });
       return () => {
         shown.remove();
@@ -340,7 +351,15 @@ export const BlockCollection = memo(
     }
 
     return (
-      <View style={hasMention ? styles.rootWithMention : styles.root} testID="blockCollection">
+      <View
+        style={[
+          hasMention ? styles.rootWithMention : styles.root,
+          // The toolbar, the blocks and the suggestions all end above the keyboard, and clear
+          // of a navigation bar the window is drawn beneath.
+          { paddingBottom: bottomInset(display, keyboardTop, platform.getWindowSize().height) },
+        ]}
+        testID="blockCollection"
+      >
         <EditorToolbar
           hasBuyLink={typeof buyLink === 'string' && buyLink.length > 0}
           hasMedia={hasMedia}
@@ -358,8 +377,8 @@ export const BlockCollection = memo(
         <DescriptionReminder collection={collection} order={order} />
         {/* The blocks start below the completer list, so the word being completed stays seen. */}
         <View
-          // It gives way to what stands above it (a heading, the reasons line) on a short screen.
-          style={{ height: scrollViewHeight, paddingTop: completerHeight, flexShrink: 1 }}
+          // It takes what the toolbar and the reasons line leave of the screen.
+          style={[styles.listArea, { paddingTop: completerHeight }]}
           testID="blockListArea"
         >
           <FocusKeepingScrollView
@@ -391,23 +410,26 @@ export const BlockCollection = memo(
   }),
 );
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLOURS.ground },
-  rootWithMention: { flex: 1, backgroundColor: COLOURS.mentionGround },
+const useStyles = themedStyles((colours) => ({
+  root: { flex: 1, backgroundColor: colours.ground },
+  rootWithMention: { flex: 1, backgroundColor: colours.mentionGround },
   toolbar: {
     height: TOOLBAR_HEIGHT,
     marginVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingRight: 10,
+    paddingEnd: 10,
   },
   tools: { flexDirection: 'row', alignItems: 'center' },
-  checkMark: { position: 'absolute', top: 5, right: 5 },
+  checkMark: { position: 'absolute', top: 5, end: 5 },
+  listArea: { flex: 1, flexShrink: 1 },
   list: { flex: 1 },
-  sendGlyph: { marginLeft: 3 },
+  sendGlyph: { marginStart: 3 },
+  // The glyph's arrow points along the line, so it turns round in a right-to-left layout.
+  mirrored: { transform: [{ scaleX: -1 }] },
   reasons: { paddingHorizontal: 12, marginTop: -6, marginBottom: 8 },
-  reason: { color: COLOURS.quietText, fontSize: 13 },
+  reason: { color: colours.quietText, fontSize: 13 },
   reminder: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -415,7 +437,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 6,
   },
-  reminderText: { color: COLOURS.black, fontSize: 14, flexShrink: 1, marginRight: 8 },
+  reminderText: { color: colours.text, fontSize: 14, flexShrink: 1, marginEnd: 8 },
   reminderDismiss: {
     minHeight: MIN_TOUCH_TARGET,
     minWidth: MIN_TOUCH_TARGET,
@@ -423,8 +445,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   reminderDismissText: {
-    color: COLOURS.black,
+    color: colours.text,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
   },
-});
+}));

@@ -1,8 +1,10 @@
 import React from 'react';
+import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
 import { createFakePlatform } from '../test/fakePlatform';
 import { BusyOverlay } from './BusyOverlay';
+import { DisplayProvider } from './display';
 import { announcedPercent } from './ProgressAnnouncement';
 
 describe('BusyOverlay', () => {
@@ -54,6 +56,28 @@ describe('BusyOverlay', () => {
     expect(screen.getByTestId('busyAnnouncement')).toHaveTextContent(
       'Uploading picture: 75 percent',
     );
+  });
+});
+
+describe('BusyOverlay with less motion', () => {
+  it.each([
+    [false, 'fade', 'ActivityIndicator'],
+    [true, 'none', 'View'],
+  ])('reduce motion %s: the window’s %s, a %s for the wait', (reduceMotion, animation, kind) => {
+    const platform = createFakePlatform();
+    platform.display.set({ reduceMotion });
+    const { UNSAFE_getByType } = render(
+      <PlatformContext.Provider value={platform}>
+        <DisplayProvider>
+          <BusyOverlay visible text="Posting..." progressName="Posting" testID="busy" />
+        </DisplayProvider>
+      </PlatformContext.Provider>,
+    );
+    expect(UNSAFE_getByType(Modal).props.animationType).toBe(animation);
+    const progress = screen.getByTestId('busyProgress');
+    expect(progress).toHaveProp('accessibilityLabel', 'Posting');
+    expect(progress.type).toBe(kind);
+    if (reduceMotion) expect(progress).toHaveProp('accessibilityRole', 'progressbar');
   });
 });
 

@@ -1,8 +1,9 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { RaisedButton } from './buttons';
-import { COLOURS } from './colours';
+import { themedStyles, useColours } from './colours';
+import { useDisplay } from './display';
 import { ProgressAnnouncement } from './ProgressAnnouncement';
 
 export interface BusyOverlayProps {
@@ -57,6 +58,9 @@ export const BusyOverlay = memo(function BusyOverlay({
   cancel,
 }: BusyOverlayProps) {
   const platform = usePlatform();
+  const colours = useColours();
+  const styles = useStyles();
+  const { reduceMotion } = useDisplay();
   const cancelShown = useShownFor(visible, cancel?.afterMs) && cancel !== undefined;
   const requestClose = useRef(() => {});
   requestClose.current = cancelShown ? () => cancel.onPress() : () => {};
@@ -74,6 +78,7 @@ export const BusyOverlay = memo(function BusyOverlay({
   return (
     <platform.DialogWindow
       visible={visible}
+      animated={!reduceMotion}
       onRequestClose={() => requestClose.current()}
       accessibilityLabel={text}
     >
@@ -86,12 +91,23 @@ export const BusyOverlay = memo(function BusyOverlay({
             {detail}
           </Text>
         )}
-        <ActivityIndicator
-          size="large"
-          color={COLOURS.white}
-          accessibilityLabel={progressName}
-          testID={testID ? `${testID}Progress` : undefined}
-        />
+        {reduceMotion ? (
+          // Asked for less motion, the wait shows as a still ring instead of a spinning one.
+          <View
+            style={styles.stillRing}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={progressName}
+            testID={testID ? `${testID}Progress` : undefined}
+          />
+        ) : (
+          <ActivityIndicator
+            size="large"
+            color={colours.dialogText}
+            accessibilityLabel={progressName}
+            testID={testID ? `${testID}Progress` : undefined}
+          />
+        )}
         {percent !== undefined && (
           <ProgressAnnouncement
             name={progressName}
@@ -117,23 +133,32 @@ export const BusyOverlay = memo(function BusyOverlay({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: COLOURS.scrim,
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
   label: {
-    color: COLOURS.white,
-    backgroundColor: COLOURS.black,
+    color: colours.dialogText,
+    backgroundColor: colours.busyGround,
     borderRadius: 20,
     overflow: 'hidden',
     paddingHorizontal: 20,
     paddingVertical: 10,
     marginBottom: 20,
   },
-  detail: { color: COLOURS.white, fontSize: 16, marginTop: -10, marginBottom: 20 },
+  detail: { color: colours.dialogText, fontSize: 16, marginTop: -10, marginBottom: 20 },
+  // As large as the large spinner, a part of its circle left open.
+  stillRing: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 4,
+    borderColor: colours.dialogText,
+    borderTopColor: 'transparent',
+  },
   cancel: { marginTop: 20 },
-});
+}));

@@ -1,6 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BuyLinkForm } from './BuyLinkForm';
+import { BUY_LINK_EMPTY, BUY_LINK_NOT_AN_ADDRESS, BUY_LINK_UNCHANGED } from './disabledReasons';
 
 describe('BuyLinkForm', () => {
   const setup = (text?: string) => {
@@ -55,5 +56,22 @@ describe('BuyLinkForm', () => {
     expect(onConfirm.mock.calls[0][0].value).toBeUndefined();
     fireEvent.press(screen.getByLabelText('Cancel'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty field', undefined, undefined, BUY_LINK_EMPTY],
+    ['the current link, unchanged', 'https://shop.example.com/a', undefined, BUY_LINK_UNCHANGED],
+    ['a text that is no address', undefined, 'httpmyshop.com', BUY_LINK_NOT_AN_ADDRESS],
+    ['a blank', 'https://shop.example.com/a', '   ', BUY_LINK_UNCHANGED],
+  ])('says why Submit waits: %s', (_what, current, typed, reason) => {
+    setup(current);
+    if (typed !== undefined) fireEvent.changeText(screen.getByTestId('buyLinkInput'), typed);
+    expect(screen.getByTestId('buyLinkSubmitReason')).toHaveTextContent(reason);
+    expect(screen.getByLabelText('Submit')).toBeDisabled();
+    expect(screen.getByLabelText('Submit')).toHaveProp('accessibilityHint', reason);
+    // Disabled, it has no ground of its own, an outline and quieter words.
+    fireEvent.changeText(screen.getByTestId('buyLinkInput'), 'https://shop.example.com/b');
+    expect(screen.queryByTestId('buyLinkSubmitReason')).toBeNull();
+    expect(screen.getByLabelText('Submit')).toBeEnabled();
   });
 });

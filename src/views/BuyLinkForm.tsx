@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { RaisedButton } from './buttons';
 import { isValidURL } from './formValidators';
-import { COLOURS } from './colours';
+import { themedStyles, useColours } from './colours';
+import { buyLinkSubmitReason } from './disabledReasons';
 
 export interface BuyLinkFormProps {
   /** The current buy link; absent when the post has none. */
@@ -18,6 +19,9 @@ export function BuyLinkForm({ text, onConfirm, onDismiss }: BuyLinkFormProps) {
   // Starts empty whatever the current link: "Submit" waits for the writer's own change.
   const [buyLinkText, setBuyLinkText] = useState('');
   const hasLink = typeof text === 'string' && text.length > 0;
+  const colours = useColours();
+  const styles = useStyles();
+  const submitReason = buyLinkSubmitReason(buyLinkText, text, isValidURL(buyLinkText));
   return (
     <View style={styles.form}>
       <Text style={styles.title} accessibilityRole="header">
@@ -29,6 +33,7 @@ export function BuyLinkForm({ text, onConfirm, onDismiss }: BuyLinkFormProps) {
         style={styles.input}
         defaultValue={text ?? ''}
         placeholder="Product detail link"
+        placeholderTextColor={colours.fieldPlaceholder}
         underlineColorAndroid="transparent"
         autoCapitalize="none"
         autoCorrect={false}
@@ -53,27 +58,38 @@ export function BuyLinkForm({ text, onConfirm, onDismiss }: BuyLinkFormProps) {
           isGreen
           inDialog
           accessibilityLabel="Submit"
-          disabled={!isValidURL(buyLinkText)}
+          accessibilityHint={submitReason}
+          disabled={submitReason !== undefined}
           onPress={() => onConfirm({ value: buyLinkText })}
         >
           Submit
         </RaisedButton>
       </View>
+      {/* Announced as it changes: the writer hears when the link can be submitted. */}
+      <View accessibilityLiveRegion="polite">
+        {submitReason !== undefined && (
+          <Text style={styles.reason} testID="buyLinkSubmitReason">
+            {submitReason}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   form: { flexDirection: 'column' },
-  title: { color: COLOURS.white, fontSize: 24, marginBottom: 20 },
+  title: { color: colours.dialogText, fontSize: 24, marginBottom: 20 },
   input: {
-    color: COLOURS.black,
-    backgroundColor: COLOURS.white,
+    color: colours.fieldText,
+    backgroundColor: colours.fieldGround,
     borderWidth: 1,
-    height: 44,
+    borderColor: colours.fieldEdge,
+    minHeight: 44,
     paddingHorizontal: 10,
     marginBottom: 10,
   },
   // At a large text size or in a narrow window the buttons go on to a second row.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 10 },
-});
+  reason: { color: colours.dialogText, fontSize: 14, marginTop: 10, alignSelf: 'flex-end' },
+}));

@@ -1,9 +1,8 @@
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,7 +19,7 @@ import {
 import { usePlatform } from '../platform/PlatformContext';
 import { completerListRole, completerRowRole } from './completerRoles';
 import { useCompleterFocus } from './editorOperations';
-import { COLOURS } from './colours';
+import { themedStyles, useColours } from './colours';
 
 export { MAX_SUGGESTIONS };
 
@@ -30,8 +29,10 @@ export interface CompleterListProps {
   onCompletion: (completion: { value: string }) => void;
 }
 
-const ROW_HEIGHT = 40;
-const MAX_HEIGHT = 110;
+/** A row is a whole touch target high. */
+const ROW_HEIGHT = 48;
+/** Two rows and half of the third, which shows that the list goes on. */
+const MAX_HEIGHT = ROW_HEIGHT * 2.5;
 
 /** The height the completer list takes over the top of the editor: 0 while it is not shown. */
 export function completerListHeight(
@@ -86,6 +87,7 @@ export const CompleterList = memo(function CompleterList({
   const highlighted = focus.list === list ? focus.highlighted : null;
   useAnnouncedList(list, suggestions.length);
   const { scrollView, onScroll } = useRowInView(highlighted);
+  const styles = useStyles();
   if (suggestions.length === 0) return null;
   const type = list?.type;
   return (
@@ -129,12 +131,15 @@ function SuggestionRow({
   onCompletion: CompleterListProps['onCompletion'];
 }) {
   const displayName = isUser ? displayNameOf(suggestion) : undefined;
+  const styles = useStyles();
+  const { suggestionRipple } = useColours();
+  const ripple = useMemo(() => ({ color: suggestionRipple }), [suggestionRipple]);
   return (
     <Pressable
       testID={`completion_${suggestion.name}`}
       accessibilityLabel={label}
       {...completerRowRole(index, highlighted)}
-      android_ripple={RIPPLE}
+      android_ripple={ripple}
       style={[styles.row, highlighted && styles.highlighted]}
       onPress={() => onCompletion({ value: suggestion.name })}
     >
@@ -156,34 +161,40 @@ function SuggestionRow({
   );
 }
 
-const RIPPLE = { color: 'rgba(255, 255, 255, .2)' } as const;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   list: {
     position: 'absolute',
     top: 0,
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     maxHeight: MAX_HEIGHT,
     zIndex: 10,
     elevation: 10,
-    backgroundColor: COLOURS.black,
+    backgroundColor: colours.suggestionsGround,
   },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: '#222',
+    backgroundColor: colours.suggestionRow,
     borderBottomWidth: 1,
-    borderBottomColor: '#555',
+    borderBottomColor: colours.suggestionEdge,
     // The marked row's bar takes this room; the others keep it empty so nothing shifts.
-    borderLeftWidth: 4,
-    borderLeftColor: 'transparent',
+    borderStartWidth: 4,
+    borderStartColor: 'transparent',
   },
-  highlighted: { backgroundColor: '#4a4a4a', borderLeftColor: COLOURS.white },
-  picture: { width: 20, height: 20, borderRadius: 10, marginRight: 10 },
-  name: { color: '#eee', flexShrink: 1 },
-  displayName: { color: COLOURS.white, fontWeight: 'bold', flexShrink: 1, marginRight: 8 },
-  username: { color: '#ccc', flexShrink: 1 },
-});
+  highlighted: {
+    backgroundColor: colours.suggestionMarked,
+    borderStartColor: colours.suggestionText,
+  },
+  picture: { width: 20, height: 20, borderRadius: 10, marginEnd: 10 },
+  name: { color: colours.suggestionText, flexShrink: 1 },
+  displayName: {
+    color: colours.suggestionText,
+    fontWeight: 'bold',
+    flexShrink: 1,
+    marginEnd: 8,
+  },
+  username: { color: colours.suggestionQuiet, flexShrink: 1 },
+}));

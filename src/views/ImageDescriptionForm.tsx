@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { RaisedButton } from './buttons';
-import { COLOURS } from './colours';
+import { themedStyles } from './colours';
 import { characterCount, DESCRIPTION_TOO_LONG, MAX_DESCRIPTION_LENGTH } from './imageDescription';
 
 export interface ImageDescriptionFormProps {
@@ -21,6 +21,7 @@ export function ImageDescriptionForm({ text, onConfirm, onDismiss }: ImageDescri
   const [description, setDescription] = useState(text ?? '');
   const tooLong = characterCount(description) > MAX_DESCRIPTION_LENGTH;
   const hasDescription = typeof text === 'string' && text.length > 0;
+  const styles = useStyles();
   return (
     <View style={styles.form}>
       <Text style={styles.title} accessibilityRole="header">
@@ -63,6 +64,7 @@ export function ImageDescriptionForm({ text, onConfirm, onDismiss }: ImageDescri
           isGreen
           inDialog
           accessibilityLabel="Save"
+          accessibilityHint={tooLong ? DESCRIPTION_TOO_LONG : undefined}
           disabled={tooLong}
           onPress={() => onConfirm(description)}
         >
@@ -73,27 +75,27 @@ export function ImageDescriptionForm({ text, onConfirm, onDismiss }: ImageDescri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   form: { flexDirection: 'column' },
-  title: { color: COLOURS.white, fontSize: 24, marginBottom: 20 },
-  label: { color: COLOURS.white, fontSize: 16, marginBottom: 6 },
+  title: { color: colours.dialogText, fontSize: 24, marginBottom: 20 },
+  label: { color: colours.dialogText, fontSize: 16, marginBottom: 6 },
   input: {
-    color: COLOURS.black,
-    backgroundColor: COLOURS.white,
+    color: colours.fieldText,
+    backgroundColor: colours.fieldGround,
     borderWidth: 1,
-    borderColor: COLOURS.grey,
+    borderColor: colours.fieldEdge,
     minHeight: 88,
     maxHeight: 200,
     padding: 10,
     textAlignVertical: 'top',
   },
-  count: { color: COLOURS.white, fontSize: 14, marginTop: 6, marginBottom: 10 },
+  count: { color: colours.dialogText, fontSize: 14, marginTop: 6, marginBottom: 10 },
   message: {
-    color: COLOURS.white,
+    color: colours.dialogText,
     fontSize: 14,
     fontWeight: 'bold',
     marginTop: 6,
     marginBottom: 10,
   },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 10 },
-});
+}));

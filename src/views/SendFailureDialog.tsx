@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { SendFailureDialogContent } from '../editor/sendFailure';
 import { useAppDispatch } from '../store/storeHooks';
 import { editAfterFailurePressed, tryAgainPressed } from '../store/taskActions';
 import { RaisedButton } from './buttons';
 import { useDialogBack } from './dialogBack';
+import { themedStyles } from './colours';
 
 /**
  * Tells the writer that a send failed ("Your post could not be sent" and why, the server's
@@ -21,6 +22,7 @@ export function SendFailureDialog({
   const onEdit = () => dispatch(editAfterFailurePressed());
   const onTryAgain = () => dispatch(tryAgainPressed());
   useDialogBack(onEdit);
+  const styles = useStyles();
   return (
     <View
       style={styles.dialog}
@@ -54,9 +56,10 @@ export function SendFailureDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   dialog: { flexDirection: 'column' },
-  title: { color: '#fff', fontSize: 24, marginBottom: 12 },
-  reason: { color: '#fff', fontSize: 16, marginBottom: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-});
+  title: { color: colours.dialogText, fontSize: 24, marginBottom: 12 },
+  reason: { color: colours.dialogText, fontSize: 16, marginBottom: 20 },
+  // At a large text size or in a narrow window the buttons go on to a second row.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 10 },
+}));

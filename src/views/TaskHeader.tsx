@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { IconButton } from './buttons';
-import { COLOURS } from './colours';
+import { themedStyles, useColours } from './colours';
+import { useDisplay } from './display';
 import { MaterialIcon } from './icons';
 
 const LEAVE_LABEL = 'Back';
@@ -17,30 +18,43 @@ const TASK_HEADER_HEIGHT = 48;
 
 /** The top of a task screen: a back button and the task's heading. */
 export const TaskHeader = memo(function TaskHeader({ heading, onLeave }: TaskHeaderProps) {
+  const colours = useColours();
+  const styles = useStyles();
+  const { rightToLeft } = useDisplay();
   return (
     <View style={styles.header} testID="taskHeader">
       <IconButton testID="leaveButton" accessibilityLabel={LEAVE_LABEL} onPress={onLeave}>
-        <MaterialIcon name="arrow-back" size={24} color={COLOURS.black} />
+        <MaterialIcon
+          name="arrow-back"
+          size={24}
+          color={colours.text}
+          // Back points to where the line starts: the right in a right-to-left layout.
+          style={rightToLeft ? styles.mirrored : undefined}
+        />
       </IconButton>
-      <Text
-        style={styles.heading}
-        accessibilityRole="header"
-        numberOfLines={1}
-        testID="taskHeading"
-      >
+      {/* A long heading, or a large text size, wraps on to more lines: never cut short. */}
+      <Text style={styles.heading} accessibilityRole="header" testID="taskHeading">
         {heading}
       </Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   header: {
-    height: TASK_HEADER_HEIGHT,
+    minHeight: TASK_HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 10,
-    backgroundColor: COLOURS.ground,
+    paddingEnd: 10,
+    backgroundColor: colours.ground,
   },
-  heading: { flex: 1, color: COLOURS.black, fontSize: 18, fontWeight: 'bold', marginLeft: 4 },
-});
+  heading: {
+    flex: 1,
+    color: colours.text,
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginStart: 4,
+    paddingVertical: 6,
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+}));

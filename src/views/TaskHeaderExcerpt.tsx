@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { COLOURS } from './colours';
+import { Text, View } from 'react-native';
+import { themedStyles } from './colours';
 
 export interface TaskHeaderExcerptProps {
   /** The username of whoever wrote what is answered. */
@@ -14,6 +14,7 @@ export const TaskHeaderExcerpt = memo(function TaskHeaderExcerpt({
   author,
   excerpt,
 }: TaskHeaderExcerptProps) {
+  const styles = useStyles();
   if (excerpt === '' && (author === undefined || author === '')) return null;
   const name = author ? `@${author}` : undefined;
   return (
@@ -37,15 +38,15 @@ export const TaskHeaderExcerpt = memo(function TaskHeaderExcerpt({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   box: {
     marginHorizontal: 10,
     marginBottom: 4,
-    paddingLeft: 10,
+    paddingStart: 10,
     paddingVertical: 4,
-    borderLeftWidth: 3,
-    borderLeftColor: COLOURS.grey,
+    borderStartWidth: 3,
+    borderStartColor: colours.icon,
   },
-  author: { color: COLOURS.black, fontWeight: 'bold', fontSize: 14 },
-  excerpt: { color: COLOURS.quietText, fontSize: 14 },
-});
+  author: { color: colours.text, fontWeight: 'bold', fontSize: 14 },
+  excerpt: { color: colours.quietText, fontSize: 14 },
+}));

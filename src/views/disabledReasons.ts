@@ -37,3 +37,23 @@ export function sendDisabledReason(state: SendState): string | undefined {
   if (state.overLimit !== undefined && state.overLimit > 0) return tooLongReason(state.overLimit);
   return failedUpload(state.collection) ? PICTURE_NOT_UPLOADED : WAITING_FOR_PICTURE;
 }
+
+export const BUY_LINK_EMPTY = 'Type the address of the page where the work can be bought';
+export const BUY_LINK_UNCHANGED = 'Change the link to submit a new one';
+export const BUY_LINK_NOT_AN_ADDRESS = 'This is not a web address';
+
+/**
+ * Why the buy-link form's "Submit" cannot be pressed; undefined while it can. `current` is the
+ * link the form opened with, `typed` the field's text since the writer last changed it.
+ */
+export function buyLinkSubmitReason(
+  typed: string,
+  current: string | null | undefined,
+  valid: boolean,
+): string | undefined {
+  if (valid) return undefined;
+  if (typed.trim() === '') {
+    return typeof current === 'string' && current.length > 0 ? BUY_LINK_UNCHANGED : BUY_LINK_EMPTY;
+  }
+  return BUY_LINK_NOT_AN_ADDRESS;
+}

@@ -260,6 +260,11 @@ a { color: inherit; text-decoration: none; }
 p a, a.hashtag-link { border-bottom: 1px solid; }
 p a:active, a.hashtag-link:active { color: #aaaaaa; }
 img { max-width: 100%; height: auto; }
+@media (prefers-color-scheme: dark) {
+  body { color: #eee; }
+  code, pre, kbd, samp { background-color: #2c2c2c; }
+  p a:active, a.hashtag-link:active { color: #9e9e9e; }
+}
 ul, ol { margin: 0 0 0.9375rem; padding-left: 1.25rem; }
 li { margin: 0; }
 dl { margin: 0 0 0.9375rem; }

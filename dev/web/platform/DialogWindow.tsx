@@ -14,6 +14,7 @@ const FADE_MS = 250;
  */
 export function DialogWindow({
   visible,
+  animated = true,
   onRequestClose,
   accessibilityLabel,
   children,
@@ -26,9 +27,13 @@ export function DialogWindow({
       setMounted(true);
       return;
     }
+    if (!animated) {
+      setMounted(false);
+      return;
+    }
     const faded = setTimeout(() => setMounted(false), FADE_MS);
     return () => clearTimeout(faded);
-  }, [visible]);
+  }, [visible, animated]);
 
   useModalLayer(layer, visible && mounted, onRequestClose);
 
@@ -43,7 +48,7 @@ export function DialogWindow({
       aria-label={accessibilityLabel}
       aria-hidden={!visible}
       pointerEvents={visible ? 'auto' : 'none'}
-      style={[styles.window, visible ? styles.fadingIn : styles.fadingOut]}
+      style={[styles.window, animated && (visible ? styles.fadingIn : styles.fadingOut)]}
       testID="dialogWindow"
     >
       {children}

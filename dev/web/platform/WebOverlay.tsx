@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import type { AlertButton } from '../../../src/platform/types';
 import type { BrowserElement } from './browser';
 import { useModalLayer } from './modalLayer';
 import type { OpenAlert, OpenChooser, Overlay } from './overlay';
@@ -12,45 +13,72 @@ interface FileInputElement {
   removeEventListener(type: string, listener: () => void): void;
 }
 
+/** The alert's look follows the browser's colour scheme, as Android's follows the system's. */
+function useDark(): boolean {
+  return useColorScheme() === 'dark';
+}
+
 function DialogButton({
   text,
   onPress,
   testID,
+  kind,
 }: {
   text: string;
   onPress: () => void;
   testID?: string;
+  /** A destructive choice is drawn apart, in red. */
+  kind?: AlertButton['style'];
 }) {
+  const dark = useDark();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && (dark ? styles.buttonPressedDark : styles.buttonPressed),
+      ]}
     >
-      <Text style={styles.buttonText}>{text}</Text>
+      <Text
+        style={[
+          styles.buttonText,
+          dark && styles.buttonTextDark,
+          kind === 'destructive' && (dark ? styles.destructiveDark : styles.destructive),
+        ]}
+      >
+        {text}
+      </Text>
     </Pressable>
   );
 }
 
 function AlertDialog({ alert, overlay }: { alert: OpenAlert; overlay: Overlay }) {
+  const dark = useDark();
   return (
     <View style={styles.backdrop}>
       <View
-        style={styles.dialog}
+        style={[styles.dialog, dark && styles.dialogDark]}
         role="alertdialog"
         aria-modal
         aria-label={alert.title}
         testID="alertDialog"
       >
-        {alert.title !== '' && <Text style={styles.title}>{alert.title}</Text>}
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        {alert.title !== '' && (
+          <Text style={[styles.title, dark && styles.titleDark]}>{alert.title}</Text>
+        )}
+        {alert.message ? (
+          <Text style={[styles.message, dark && styles.messageDark]}>{alert.message}</Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <DialogButton
               key={`${index}:${button.text}`}
               text={button.text}
+              kind={button.style}
+              testID={button.style === 'destructive' ? 'alertDestructiveButton' : undefined}
               onPress={() => overlay.pressAlertButton(alert.id, index)}
             />
           ))}
@@ -112,16 +140,19 @@ function ChoiceButton({
 }
 
 function ChooserDialog({ chooser }: { chooser: OpenChooser }) {
+  const dark = useDark();
   return (
     <View style={styles.backdrop}>
       <View
-        style={styles.dialog}
+        style={[styles.dialog, dark && styles.dialogDark]}
         role="dialog"
         aria-modal
         aria-label={chooser.title || 'Choose a picture'}
         testID="pickerChooser"
       >
-        {chooser.title !== '' && <Text style={styles.title}>{chooser.title}</Text>}
+        {chooser.title !== '' && (
+          <Text style={[styles.title, dark && styles.titleDark]}>{chooser.title}</Text>
+        )}
         <View style={styles.choices}>
           {chooser.choices.map((choice) => (
             <ChoiceButton
@@ -227,14 +258,22 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     width: '100%',
   },
+  dialogDark: { backgroundColor: '#2d2d2d' },
   title: { fontSize: 18, fontWeight: '600', color: '#000', marginBottom: 10 },
+  titleDark: { color: '#eee' },
   message: { fontSize: 15, color: '#333', marginBottom: 10 },
+  messageDark: { color: '#ccc' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   choices: { alignItems: 'stretch' },
   button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 12 },
   buttonPressed: { backgroundColor: '#eee' },
-  // 5.3 : 1 on white, 4.6 : 1 on the pressed grey.
+  buttonPressedDark: { backgroundColor: '#3a3a3a' },
+  // 5.3 : 1 on white, 4.6 : 1 on the pressed grey; dark, 7.4 : 1 and more.
   buttonText: { color: '#00796b', fontSize: 15, fontWeight: '600' },
+  buttonTextDark: { color: '#80cbc4' },
+  // 7.3 : 1 on white, 6.3 : 1 pressed; dark, 6.0 : 1 and 4.9 : 1.
+  destructive: { color: '#b00020' },
+  destructiveDark: { color: '#ff8a80' },
   closed: { backgroundColor: '#222', alignItems: 'center', justifyContent: 'center' },
   closedText: { color: '#fff', fontSize: 16 },
   failure: {

@@ -13,6 +13,7 @@ import { createWebHostStore } from './hostStore';
 import { pickImageInBrowser, readFileAsPart } from './imagePicker';
 import { Overlay } from './overlay';
 import { DialogWindow } from './DialogWindow';
+import { createWebDisplay } from './display';
 import { PostWebView } from './PostWebView';
 
 /** Messages between the composer's page and the host simulator around it. */
@@ -121,6 +122,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     pickImage: (pickOptions) => pickImageInBrowser(pickOptions, overlay, origin),
     PostWebView,
     DialogWindow,
+    display: createWebDisplay(window),
     localStorage: {
       async getAllKeys() {
         const store = storage();

@@ -8,12 +8,18 @@ import type { DialogWindowProps } from '../types';
  */
 export function DialogWindow({
   visible,
+  animated = true,
   onRequestClose,
   accessibilityLabel,
   children,
 }: DialogWindowProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animated ? 'fade' : 'none'}
+      onRequestClose={onRequestClose}
+    >
       <View style={styles.window} accessibilityLabel={accessibilityLabel} accessibilityViewIsModal>
         {children}
       </View>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import type { AnalyticsClient, Platform } from '../types';
 import { DialogWindow } from './DialogWindow';
+import { createAndroidDisplay } from './display';
 import { readFilePart } from './filePart';
 import { createHostStore, findHawkWrapper, type HawkWrapperModule } from './hostStore';
 import NativeHawkWrapper from './NativeHawkWrapper';
@@ -40,6 +41,7 @@ export function createAndroidPlatform(analytics: AnalyticsClient): Platform {
     pickImage,
     PostWebView,
     DialogWindow,
+    display: createAndroidDisplay(),
     localStorage: {
       getAllKeys: () => AsyncStorage.getAllKeys(),
       getItem: (key) => AsyncStorage.getItem(key),

@@ -5,6 +5,7 @@ import { useBoxAsHighAs } from '../../platform/web/fieldBox';
 import { COMPLETER_LIST_ID, completerOptionId } from '../completerIds';
 import type { FieldSuggestions, GrowingTextInputProps } from './growingTextInputProps';
 import { textDirection } from './textDirection';
+import { useDisplay } from '../display';
 
 /** The key event as the page gives it; react-native-web hands it over as the native event. */
 interface PageKey {
@@ -72,6 +73,7 @@ export function GrowingTextInput({
 }: GrowingTextInputProps) {
   const box = useRef<HTMLDivElement>(null);
   const field = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const layout = useDisplay().rightToLeft ? 'rtl' : 'ltr';
   // An edit the page makes itself: its undo takes it back as one step, as typed text.
   useImperativeHandle(
     editingRef,
@@ -87,7 +89,7 @@ export function GrowingTextInput({
       <div ref={box} style={BOX}>
         <TextInput
           {...props}
-          {...({ dir: textDirection(props.value ?? '') } as object)}
+          {...({ dir: textDirection(props.value ?? '', layout) } as object)}
           {...suggestionAttributes(suggestions)}
           onKeyPress={keysToList(suggestions, onKeyPress)}
           ref={field}

@@ -1,11 +1,11 @@
 import React, { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { percentOf } from '../../state/uploadProgress';
 import { useUploadProgress } from '../../store/uploadProgressHooks';
 import { useEditorOperations } from '../editorOperations';
 import { MIN_TOUCH_TARGET, RaisedButton } from '../buttons';
-import { COLOURS } from '../colours';
+import { themedStyles } from '../colours';
 import { ProgressAnnouncement, UPLOADING_PICTURE } from '../ProgressAnnouncement';
 import { BlockFrame } from './BlockFrame';
 import type { BlockViewProps } from './blockViewProps';
@@ -60,6 +60,7 @@ export function getImageDimensions(
 
 /** The upload's progress under the picture: a bar and its percentage. */
 function UploadProgressBar({ percent, width }: { percent: number; width: number }) {
+  const styles = useStyles();
   return (
     <View style={[styles.progress, { width }]} testID="uploadProgress">
       <View
@@ -100,6 +101,7 @@ export const ImageBlock = memo(function ImageBlock({
   place = 1,
 }: ImageBlockProps) {
   const platform = usePlatform();
+  const styles = useStyles();
   const { onRetryUpload, uploadKey, onEditImageDescription } = useEditorOperations();
   const [own, setOwn] = useState({ width, height });
   const windowWidth = platform.getWindowSize().width;
@@ -188,19 +190,19 @@ export const ImageBlock = memo(function ImageBlock({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   box: { paddingVertical: 20 },
   overlay: {
     position: 'absolute',
     top: 0,
-    left: 0,
-    backgroundColor: COLOURS.scrim,
+    start: 0,
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
   },
-  overlayText: { color: COLOURS.white, textAlign: 'center' },
-  refusalText: { color: COLOURS.white, textAlign: 'center', fontSize: 12, marginTop: 6 },
+  overlayText: { color: colours.onControl, textAlign: 'center' },
+  refusalText: { color: colours.onControl, textAlign: 'center', fontSize: 12, marginTop: 6 },
   retry: {
     marginTop: 8,
     minHeight: MIN_TOUCH_TARGET,
@@ -208,23 +210,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 24,
-    backgroundColor: COLOURS.green,
+    backgroundColor: colours.control,
   },
-  retryText: { color: COLOURS.white, fontWeight: 'bold' },
+  retryText: { color: colours.onControl, fontWeight: 'bold' },
   progress: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   progressTrack: {
     flex: 1,
     height: 6,
     borderRadius: 3,
     borderWidth: 1,
-    borderColor: COLOURS.grey,
-    backgroundColor: COLOURS.white,
+    borderColor: colours.icon,
+    backgroundColor: colours.progressTrack,
     overflow: 'hidden',
   },
-  progressFill: { height: 6, backgroundColor: COLOURS.green },
+  progressFill: { height: 6, backgroundColor: colours.accent },
   progressText: {
-    marginLeft: 8,
-    color: COLOURS.black,
+    marginStart: 8,
+    color: colours.text,
     fontSize: 12,
     minWidth: 34,
     textAlign: 'right',
@@ -232,15 +234,15 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 25,
-    right: 20,
+    end: 20,
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: COLOURS.green,
+    backgroundColor: colours.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: COLOURS.white, fontSize: 12, lineHeight: 18 },
-  description: { marginTop: 8, color: COLOURS.black, fontSize: 14 },
+  badgeText: { color: colours.onControl, fontSize: 12, lineHeight: 18 },
+  description: { marginTop: 8, color: colours.text, fontSize: 14 },
   describe: { flexDirection: 'row', marginTop: 8 },
-});
+}));

@@ -1,12 +1,12 @@
 import React, { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { field } from '../../state/plain';
 import { LockIcon } from '../icons';
 import { PostHtml } from './PostHtml';
 import { getThumbnailDimensions } from './EmbedBlock';
 import type { BlockViewProps } from './blockViewProps';
-import { COLOURS } from '../colours';
+import { themedStyles } from '../colours';
 import { descriptionOf } from '../imageDescription';
 
 /** A repost shows only its data and offers no remove button, so every field may be left out. */
@@ -22,6 +22,7 @@ function text(value: unknown): string | undefined {
 /** The reposted post's content, read only: no frame and no remove button. */
 export const RepostBlock = memo(function RepostBlock({ data, author }: RepostBlockProps) {
   const platform = usePlatform();
+  const styles = useStyles();
   const box = getThumbnailDimensions(platform.getWindowSize().width);
   const content = Array.isArray(data) ? data : [];
   return (
@@ -68,9 +69,9 @@ export const RepostBlock = memo(function RepostBlock({ data, author }: RepostBlo
   );
 });
 
-const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderColor: COLOURS.grey, margin: 10, padding: 10 },
-  lock: { position: 'absolute', top: 0, right: 0 },
+const useStyles = themedStyles((colours) => ({
+  box: { borderWidth: 1, borderColor: colours.icon, margin: 10, padding: 10 },
+  lock: { position: 'absolute', top: 0, end: 0 },
   picture: { marginBottom: 10 },
-  author: { color: COLOURS.black, fontWeight: 'bold', marginBottom: 6, marginRight: 24 },
-});
+  author: { color: colours.text, fontWeight: 'bold', marginBottom: 6, marginEnd: 24 },
+}));

@@ -1,5 +1,5 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { countWords, MAX_TEXT_LENGTH, showsCount, textLength } from '../../editor/textLimit';
 import { isEmbedCandidate } from '../../editor/embedServices';
 import {
@@ -12,7 +12,7 @@ import { BlockFrame } from './BlockFrame';
 import { GrowingTextInput } from './GrowingTextInput';
 import type { FieldSuggestions } from './growingTextInputProps';
 import type { BlockViewProps } from './blockViewProps';
-import { COLOURS } from '../colours';
+import { themedStyles, useColours } from '../colours';
 import { textFieldName } from '../blockNames';
 
 export interface TextBlockProps extends BlockViewProps<string> {
@@ -58,6 +58,8 @@ export const TextBlock = memo(function TextBlock({
     [registerFieldEditing, uid],
   );
   const sending = useDraftSending();
+  const colours = useColours();
+  const styles = useStyles();
   const focus = useCompleterFocus();
   const ownsList = focus.uid === uid && focus.count > 0;
   const suggestions = useMemo<FieldSuggestions>(
@@ -109,7 +111,7 @@ export const TextBlock = memo(function TextBlock({
         editable={!sending}
         underlineColorAndroid="transparent"
         placeholder={shownPlaceholder ? placeholder : undefined}
-        placeholderTextColor={COLOURS.quietText}
+        placeholderTextColor={colours.quietText}
         value={shown}
         selection={placed}
         suggestions={suggestions}
@@ -134,8 +136,15 @@ export const TextBlock = memo(function TextBlock({
   );
 });
 
-const styles = StyleSheet.create({
-  field: { textAlignVertical: 'top', fontSize: 16, color: COLOURS.black },
-  count: { color: COLOURS.quietText, fontSize: 13, marginBottom: 6 },
-  over: { color: COLOURS.black, fontSize: 13, fontWeight: 'bold', marginBottom: 6 },
-});
+const useStyles = themedStyles((colours) => ({
+  // Room inside the field, so the words and the cursor do not touch its edges.
+  field: {
+    textAlignVertical: 'top',
+    fontSize: 16,
+    color: colours.text,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  count: { color: colours.quietText, fontSize: 13, marginBottom: 6 },
+  over: { color: colours.text, fontSize: 13, fontWeight: 'bold', marginBottom: 6 },
+}));

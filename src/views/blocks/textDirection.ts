@@ -4,10 +4,12 @@ const RIGHT_TO_LEFT =
 const LETTER = /\p{L}/u;
 
 /**
- * The direction a text is written in, from its first letter (left to right when it has none).
- * The search stops at that letter, so a long text costs no more than a short one.
+ * The direction a text is written in, from its first letter (`otherwise`, the layout's own
+ * direction, when it has none). The search stops at that letter, so a long text costs no more
+ * than a short one.
  */
-export function textDirection(text: string): 'ltr' | 'rtl' {
+export function textDirection(text: string, otherwise: 'ltr' | 'rtl' = 'ltr'): 'ltr' | 'rtl' {
   const first = LETTER.exec(text);
-  return first && RIGHT_TO_LEFT.test(first[0]) ? 'rtl' : 'ltr';
+  if (!first) return otherwise;
+  return RIGHT_TO_LEFT.test(first[0]) ? 'rtl' : 'ltr';
 }

@@ -2,14 +2,15 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import {
-  FLOATING_BUTTON_STYLES,
   FloatingButton,
   IconButton,
-  RAISED_BUTTON_STYLES,
   RaisedButton,
+  buttonStyleTables,
   getStyleModifiers,
 } from './StyledButton';
-import { COLOURS } from '../colours';
+import { LIGHT } from '../colours';
+
+const { floating: FLOATING_BUTTON_STYLES, raised: RAISED_BUTTON_STYLES } = buttonStyleTables(LIGHT);
 
 /** The flattened style of the button's outer box. */
 function outerStyle(testID: string) {
@@ -61,8 +62,8 @@ describe('buttons', () => {
   });
 
   it.each([
-    [false, { backgroundColor: COLOURS.green, elevation: 4 }],
-    [true, { backgroundColor: COLOURS.grey, elevation: 0 }],
+    [false, { backgroundColor: LIGHT.control, elevation: 4 }],
+    [true, { backgroundColor: LIGHT.secondaryControl, elevation: 0 }],
   ])('a large FloatingButton, disabled %s', (disabled, look) => {
     render(<FloatingButton size="large" disabled={disabled} testID="send" />);
     expect(outerStyle('send')).toEqual({
@@ -75,26 +76,30 @@ describe('buttons', () => {
   });
 
   it.each([
-    [false, COLOURS.green],
-    [true, 'transparent'],
-  ])('a green RaisedButton in a dialog, disabled %s, keeps its white text', (disabled, ground) => {
-    render(
-      <RaisedButton isGreen inDialog disabled={disabled} testID="submit">
-        Submit
-      </RaisedButton>,
-    );
-    expect(outerStyle('submit')).toMatchObject({
-      backgroundColor: ground,
-      marginLeft: 10,
-      minHeight: 48,
-      minWidth: 48,
-      paddingHorizontal: 12,
-      borderRadius: 5,
-    });
-    expect(StyleSheet.flatten(screen.getByText('Submit').props.style)).toMatchObject({
-      color: '#fff',
-    });
-  });
+    [false, LIGHT.control, LIGHT.onControl],
+    [true, 'transparent', LIGHT.disabledText],
+  ])(
+    'a green RaisedButton in a dialog, disabled %s, its ground and words',
+    (disabled, ground, words) => {
+      render(
+        <RaisedButton isGreen inDialog disabled={disabled} testID="submit">
+          Submit
+        </RaisedButton>,
+      );
+      expect(outerStyle('submit')).toMatchObject({
+        backgroundColor: ground,
+        marginStart: 10,
+        minHeight: 48,
+        minWidth: 48,
+        paddingHorizontal: 12,
+        borderRadius: 5,
+      });
+      expect(StyleSheet.flatten(screen.getByText('Submit').props.style)).toMatchObject({
+        color: words,
+      });
+      if (disabled) expect(outerStyle('submit')).toMatchObject({ borderWidth: 1 });
+    },
+  );
 
   it('a small IconButton around a small icon is still a 48 × 48 target', () => {
     render(<IconButton size="small" testID="remove" accessibilityLabel="Remove this block" />);

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { COLOURS } from '../colours';
+import { useColours, type Palette } from '../colours';
 
 /** A button's look: "base", one entry per size, "normal", "disabled" and any modifier entries. */
 export type ButtonStyleTable = { base: ViewStyle } & Partial<Record<string, ViewStyle>>;
@@ -58,8 +58,6 @@ export function getStyleModifiers(
   return entries;
 }
 
-const RIPPLE = { color: 'rgba(0, 0, 0, .12)', borderless: true } as const;
-
 interface StyledButtonOwnProps extends StyledButtonProps {
   styles: ButtonStyleTable;
 }
@@ -73,6 +71,7 @@ export function StyledButton(props: StyledButtonOwnProps) {
     if (isStyleModifierName(name)) modifiers[name] = value;
     else touchProps[name] = value;
   }
+  const colours = useColours();
   const sizeStyle = styles[size];
   const outer: StyleProp<ViewStyle> = [
     styles.base,
@@ -84,7 +83,7 @@ export function StyledButton(props: StyledButtonOwnProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled }}
-        android_ripple={RIPPLE}
+        android_ripple={ripples(colours)}
         unstable_pressDelay={0}
         {...(touchProps as PressableProps)}
         disabled={disabled}
@@ -107,54 +106,92 @@ const circles = {
   small: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: 24 },
 };
 
-export const FLOATING_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
-  base,
-  ...circles,
-  normal: { backgroundColor: COLOURS.green, elevation: 4 },
-  disabled: { backgroundColor: COLOURS.grey, elevation: 0 },
-});
+export interface ButtonStyleTables {
+  floating: ButtonStyleTable;
+  icon: ButtonStyleTable;
+  raised: ButtonStyleTable;
+}
 
-export const ICON_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
-  base,
-  ...circles,
-  normal: {},
-  disabled: { opacity: 0.4 },
-});
+const tables = new Map<Palette, ButtonStyleTables>();
+const ripple = new Map<Palette, { color: string; borderless: true }>();
 
-export const RAISED_BUTTON_STYLES: ButtonStyleTable = StyleSheet.create({
-  base,
-  medium: {
-    minHeight: MIN_TOUCH_TARGET,
-    minWidth: MIN_TOUCH_TARGET,
-    paddingHorizontal: 12,
-    borderRadius: 5,
-  },
-  normal: { backgroundColor: COLOURS.black },
-  disabled: { backgroundColor: 'transparent' },
-  isGreen: { backgroundColor: COLOURS.green },
-  isLightGrey: { backgroundColor: COLOURS.grey },
-  inDialog: { marginLeft: 10 },
-});
+/** The touch ripple of one look, the same object each time. */
+function ripples(colours: Palette) {
+  let made = ripple.get(colours);
+  if (made === undefined) {
+    made = { color: colours.ripple, borderless: true };
+    ripple.set(colours, made);
+  }
+  return made;
+}
+
+/** The three buttons' style tables in the colours of one look. */
+export function buttonStyleTables(colours: Palette): ButtonStyleTables {
+  let made = tables.get(colours);
+  if (made === undefined) {
+    made = {
+      floating: StyleSheet.create({
+        base,
+        ...circles,
+        normal: { backgroundColor: colours.control, elevation: 4 },
+        disabled: { backgroundColor: colours.secondaryControl, elevation: 0 },
+      }),
+      icon: StyleSheet.create({ base, ...circles, normal: {}, disabled: { opacity: 0.4 } }),
+      raised: StyleSheet.create({
+        base,
+        medium: {
+          minHeight: MIN_TOUCH_TARGET,
+          minWidth: MIN_TOUCH_TARGET,
+          paddingHorizontal: 12,
+          borderRadius: 5,
+          // A label longer than the row's room (a large text size) wraps inside its button.
+          flexShrink: 1,
+        },
+        normal: { backgroundColor: colours.raised },
+        // Plainly out of use: no ground, a thin outline and quieter words.
+        disabled: {
+          backgroundColor: 'transparent',
+          borderWidth: 1,
+          borderColor: colours.disabledEdge,
+          borderStyle: 'dashed',
+        },
+        isGreen: { backgroundColor: colours.control },
+        isLightGrey: { backgroundColor: colours.secondaryControl },
+        inDialog: { marginStart: 10 },
+      }),
+    };
+    tables.set(colours, made);
+  }
+  return made;
+}
 
 /** The circular green action button (the editor's send button). */
 export function FloatingButton(props: StyledButtonProps) {
-  return <StyledButton {...props} styles={FLOATING_BUTTON_STYLES} />;
+  return <StyledButton {...props} styles={buttonStyleTables(useColours()).floating} />;
 }
 
 /** A borderless circular button around an icon. */
 export function IconButton(props: StyledButtonProps) {
-  return <StyledButton {...props} styles={ICON_BUTTON_STYLES} />;
+  return <StyledButton {...props} styles={buttonStyleTables(useColours()).icon} />;
 }
 
-/** A rectangular button whose content is white text. */
+/** The colour of a raised button's words: on its ground, or quieter while disabled. */
+function labelColour(props: StyledButtonProps, colours: Palette): string {
+  if (props.disabled === true) return colours.disabledText;
+  if (props.isGreen === true || props.isLightGrey === true) return colours.onControl;
+  return props.normal === false ? colours.text : colours.onRaised;
+}
+
+/** A rectangular button whose content is text. */
 export function RaisedButton({ children, ...props }: StyledButtonProps) {
+  const colours = useColours();
   return (
-    <StyledButton {...props} styles={RAISED_BUTTON_STYLES}>
-      <Text style={textStyles.label}>{children}</Text>
+    <StyledButton {...props} styles={buttonStyleTables(colours).raised}>
+      <Text style={[textStyles.label, { color: labelColour(props, colours) }]}>{children}</Text>
     </StyledButton>
   );
 }
 
 const textStyles = StyleSheet.create({
-  label: { color: COLOURS.white },
+  label: { textAlign: 'center' },
 });

@@ -1,14 +1,13 @@
 export {
-  FLOATING_BUTTON_STYLES,
   FloatingButton,
-  ICON_BUTTON_STYLES,
   IconButton,
   MIN_TOUCH_TARGET,
-  RAISED_BUTTON_STYLES,
+  buttonStyleTables,
   RaisedButton,
   StyledButton,
   getStyleModifiers,
   isStyleModifierName,
   type ButtonStyleTable,
+  type ButtonStyleTables,
   type StyledButtonProps,
 } from './StyledButton';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import { Polyline, Svg } from './svgElements';
-import { COLOURS } from '../colours';
+import { LIGHT } from '../colours';
 import { CameraIcon, CheckMark, DismissIcon, LockIcon, MoneyIcon, PencilIcon, PlusIcon } from '.';
 
 describe('icons', () => {
@@ -24,8 +24,8 @@ describe('icons', () => {
   });
 
   it.each([
-    ['green', COLOURS.green],
-    [undefined, COLOURS.grey],
+    ['green', LIGHT.accent],
+    [undefined, LIGHT.icon],
   ] as const)('CheckMark with modifier %s strokes in %s', (modifier, stroke) => {
     const { UNSAFE_getByType } = render(<CheckMark modifier={modifier} />);
     expect(UNSAFE_getByType(Polyline).props).toMatchObject({ stroke, strokeWidth: 1.25 });

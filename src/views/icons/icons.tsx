@@ -1,13 +1,17 @@
 import React from 'react';
 import { Circle, G, Path, Polygon, Polyline, Rect, Svg, type SvgProps } from './svgElements';
-import { COLOURS } from '../colours';
+import { useColours } from '../colours';
 
-const GREY = COLOURS.grey;
-const GREEN = COLOURS.green;
-
-const line = { stroke: GREY, strokeWidth: 1.25, fill: 'none' } as const;
-const greenLine = { stroke: GREEN, strokeWidth: 1.25, fill: 'none' } as const;
-const filled = { fill: GREY, stroke: 'none' } as const;
+/** The icons' line, confirming line and fill styles in the current look's colours. */
+function useStrokes() {
+  const colours = useColours();
+  return {
+    line: { stroke: colours.icon, strokeWidth: 1.25, fill: 'none' } as const,
+    greenLine: { stroke: colours.accent, strokeWidth: 1.25, fill: 'none' } as const,
+    filled: { fill: colours.icon, stroke: 'none' } as const,
+    colours,
+  };
+}
 
 /** Every input an icon does not use itself (a width, a position style) goes to its canvas. */
 export type IconProps = SvgProps;
@@ -38,6 +42,7 @@ function Canvas({
 }
 
 export function CameraIcon(props: IconProps) {
+  const { line } = useStrokes();
   return (
     <Canvas width={24} height={20} x={1} y={2} canvas={props}>
       <Polygon {...line} points="0.625 16.625 21.425 16.625 21.425 0.625 0.625 0.625" />
@@ -46,7 +51,13 @@ export function CameraIcon(props: IconProps) {
   );
 }
 
-export function DismissIcon({ size, ...props }: IconProps & { size?: 'small' }) {
+export function DismissIcon({
+  size,
+  colour,
+  ...props
+}: IconProps & { size?: 'small'; colour?: string }) {
+  const strokes = useStrokes();
+  const line = colour === undefined ? strokes.line : { ...strokes.line, stroke: colour };
   if (size === 'small') {
     return (
       <Canvas width={10} height={10} x={1} y={1} canvas={props}>
@@ -64,6 +75,7 @@ export function DismissIcon({ size, ...props }: IconProps & { size?: 'small' }) 
 }
 
 export function CheckMark({ modifier, ...props }: IconProps & { modifier?: 'green' }) {
+  const { line, greenLine } = useStrokes();
   return (
     <Canvas width={20} height={20} x={0} y={0} canvas={props}>
       <Polyline
@@ -81,6 +93,7 @@ const DOLLAR_OUTLINE =
   'V14 H8.1 V9.4 H0 Z';
 
 export function MoneyIcon(props: IconProps) {
+  const { filled } = useStrokes();
   return (
     <Canvas width={20} height={20} x={5} y={2} canvas={props}>
       <Path {...filled} d={DOLLAR_OUTLINE} />
@@ -89,6 +102,7 @@ export function MoneyIcon(props: IconProps) {
 }
 
 export function LockIcon(props: IconProps) {
+  const { line } = useStrokes();
   return (
     <Canvas width={20} height={20} x={0} y={0} canvas={props}>
       <Rect {...line} x={6.5} y={8.8} width={7} height={6.6} />
@@ -98,10 +112,11 @@ export function LockIcon(props: IconProps) {
 }
 
 export function PlusIcon(props: IconProps) {
+  const { colours } = useStrokes();
   return (
     <Canvas width={20} height={20} x={-2} y={-2} canvas={props}>
       <Polygon
-        fill={COLOURS.white}
+        fill={colours.onControl}
         stroke="none"
         points="13 11 13 5 11 5 11 11 5 11 5 13 11 13 11 19 13 19 13 13 19 13 19 11"
       />
@@ -115,7 +130,8 @@ const PENCIL_SHAFT = 'M0,4 H11 V8 H0 Z';
 const PENCIL_TIP_BAND = 'M11.75,4 H13 L16,6 L13,8 H11.75 Z';
 
 export function PencilIcon({ disabled, ...props }: IconProps & { disabled?: boolean }) {
-  const fill = disabled ? GREY : COLOURS.white;
+  const { colours } = useStrokes();
+  const fill = disabled ? colours.icon : colours.onControl;
   return (
     <Canvas width={20} height={20} x={4} y={17} rotate={-90} canvas={props}>
       <Path fill={fill} stroke="none" d={PENCIL_SHAFT} />
