@@ -165,7 +165,7 @@ function answers(real: Real): { name: string; press: () => void }[] {
       },
     }));
   }
-  const dialog = screen.queryByTestId('sendFailureDialog');
+  const dialog = screen.queryByTestId('sendFailureDialog') ?? screen.queryByTestId('readFailure');
   const scope = dialog ? [dialog] : [];
   const cancel = screen.queryByRole('button', { name: 'Cancel' });
   if (!dialog && cancel) scope.push(cancel);
@@ -478,7 +478,8 @@ class ServerFault extends Step {
   kind() {
     const { kind, status, body } = this.fault as { kind: string; status?: number; body?: unknown };
     const error = (body as { error?: string } | undefined)?.error;
-    return `fault ${this.path.startsWith('/__host') ? 'host' : 'server'} ${kind}${status ? ` ${status}` : ''}${error ? ` ${error}` : ''}`;
+    const where = this.path.startsWith('/__host') ? `host ${this.method.toLowerCase()}` : 'server';
+    return `fault ${where} ${kind}${status ? ` ${status}` : ''}${error ? ` ${error}` : ''}`;
   }
   protected async act() {
     await devHostCall(host, 'POST', '/__dev/faults', {
@@ -586,6 +587,7 @@ const commands = [
     .map(([[method, path], fault]) => new ServerFault(method, path, fault)),
   tokenFault.map((fault) => new ServerFault('POST', '/api/oauth/token', fault)),
   hostFault.map((fault) => new ServerFault('PUT', '/__host/items/*', fault)),
+  fc.constant(new ServerFault('GET', '/__host/items/*', { kind: 'status', status: 500 })),
   fc.constant(new ShortRead()),
   fc.constantFrom(-3, 0, 3).map((hours) => new ClockMoved(hours)),
 ];
@@ -652,6 +654,9 @@ const TOUR: { first: Step; rest: Step[] }[] = [
       new KillAndRestart(0),
       new ShortRead(),
       new KillAndRestart(20),
+      fault('GET', '/__host/items/*', status(500)),
+      new KillAndRestart(700),
+      new Answer(0),
       new Wait(1600),
     ],
   },
@@ -721,8 +726,9 @@ const EVERY_KIND = [
   'fault server dropReply',
   'fault server hang',
   'fault server delay',
-  'fault host hang',
-  'fault host status 507',
+  'fault host put hang',
+  'fault host put status 507',
+  'fault host get status 500',
 ];
 
 /** Every history starts with a launch: the host starts the composer for a task. */
