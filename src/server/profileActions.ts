@@ -5,11 +5,20 @@ import * as endpoints from './endpoints';
 
 const { PROFILE } = ACTION_TYPES;
 
-/** Uploads a picked file as the profile picture of `kind`. */
-export function savePicture(kind: ProfilePictureKind, file: string, fileSize?: number): Action {
+/**
+ * Uploads a picked file as the profile picture of `kind`. With the `uploaded` address of an
+ * earlier try, whose profile update failed, only the profile update is made again.
+ */
+export function savePicture(
+  kind: ProfilePictureKind,
+  file: string,
+  fileSize?: number,
+  uploaded?: string,
+): Action {
   const payload: Record<string, unknown> = { endpoint: endpoints.profilePath(), file };
   // The picker's byte size, when it tells it, lets a picture too large be refused at once.
   if (fileSize !== undefined) payload.fileSize = fileSize;
+  if (uploaded !== undefined) payload.uploaded = uploaded;
   return { type: PROFILE_PICTURES[kind].saveType, payload, meta: {} };
 }
 

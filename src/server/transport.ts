@@ -25,6 +25,8 @@ export class RequestError extends Error {
   response?: Response;
   /** Set when the call ended at the time limit without a reply. */
   timedOut?: boolean;
+  /** Set when an upload stalled: how long nothing moved before it was given up, in ms. */
+  stalledMs?: number;
   /** Set when the caller stopped the request before its reply. */
   cancelled?: boolean;
   /**
@@ -163,11 +165,27 @@ export async function sendRequest(
   }
 }
 
-/** Bytes of a form post's body handed to the network so far, of its whole size. */
-export type UploadProgressListener = (sent: number, total: number) => void;
+/**
+ * Bytes of a form post's body handed to the network so far, of its whole size, and how long
+ * the post may now stay silent before it is given up (in ms).
+ */
+export type UploadProgressListener = (sent: number, total: number, silenceMs: number) => void;
 
 export interface FormPostOptions {
   onProgress?: UploadProgressListener;
+  /** Aborts the post: it then rejects at once with a `cancelled` failure. */
+  signal?: AbortSignal;
+}
+
+/**
+ * The longest an upload may go without any sign of movement while its body is still going
+ * out (a shorter request time limit, as tests set, applies instead).
+ */
+export const UPLOAD_SILENCE_MS = 30_000;
+
+/** The silence an upload is allowed while its bytes can be seen going out. */
+export function uploadSilenceMs(): number {
+  return Math.min(requestTimeLimitMs(), UPLOAD_SILENCE_MS);
 }
 
 /** The reply headers an XMLHttpRequest received, as a fetch `Headers`. */
@@ -213,7 +231,8 @@ export function drainAllowanceMs(bodyBytes: number): number {
  * Posts a form, reporting the bytes sent as they go. Unlike `sendRequest`, the time limit
  * counts silence, not the whole call: it starts again at every sign of movement (bytes of the
  * body sent, the reply's headers, bytes of the reply), so a slow link that keeps moving is
- * never cut off, while a post that stalls for the limit fails as a transport failure. Between
+ * never cut off, while a post that stalls for `uploadSilenceMs` fails as a transport failure
+ * carrying `stalledMs` (and one aborted through `signal` fails `cancelled`). Between
  * the body's last byte handed to the socket and the reply's headers the silence allowed is
  * longer by `drainAllowanceMs`, the time the socket may still be sending. The reply is read
  * as `sendRequest` reads it.
@@ -224,7 +243,8 @@ export async function postForm(
   options: FormPostOptions = {},
 ): Promise<SendResult> {
   checkAddress(address);
-  const limit = requestTimeLimitMs();
+  const limit = uploadSilenceMs();
+  const { signal } = options;
   return new Promise<SendResult>((resolve, reject) => {
     const request = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -233,24 +253,34 @@ export async function postForm(
     // the whole body and no reply has come.
     let drainMs = 0;
     let replying = false;
+    const stop = () => {
+      finish(() => {
+        const stopped = new RequestError(`The upload to ${address} was cancelled`);
+        stopped.cancelled = true;
+        reject(stopped);
+      });
+      request.abort();
+    };
     const finish = (outcome: () => void) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
       outcome();
     };
+    const silenceNow = () => Math.round(limit + drainMs);
     const moved = () => {
       if (done) return;
       clearTimeout(timer);
-      const silence = Math.round(limit + drainMs);
+      const silence = silenceNow();
       timer = setTimeout(() => {
-        finish(() =>
-          reject(
-            new RequestError(
-              `The upload to ${address} stalled: nothing moved for ${silence / 1000} s`,
-            ),
-          ),
-        );
+        finish(() => {
+          const stalled = new RequestError(
+            `The upload to ${address} stalled: nothing moved for ${silence / 1000} s`,
+          );
+          stalled.stalledMs = silence;
+          reject(stalled);
+        });
         request.abort();
       }, silence);
     };
@@ -261,7 +291,9 @@ export async function postForm(
     request.upload.onprogress = (event) => {
       if (event.total > 0 && event.loaded >= event.total) handedOver(event.total);
       moved();
-      if (!done && event.total > 0) options.onProgress?.(event.loaded, event.total);
+      if (!done && event.total > 0) {
+        options.onProgress?.(event.loaded, event.total, silenceNow());
+      }
     };
     request.upload.onload = (event) => {
       if (event) handedOver(event.total);
@@ -290,6 +322,11 @@ export async function postForm(
           reject(error);
         }
       });
+    if (signal?.aborted) {
+      stop();
+      return;
+    }
+    signal?.addEventListener('abort', stop);
     moved();
     request.send(form);
   });

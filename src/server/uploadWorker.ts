@@ -1,5 +1,14 @@
-import { buffers, type Channel } from 'redux-saga';
-import { actionChannel, call, fork, getContext, put, select, take } from 'redux-saga/effects';
+import { buffers, type Channel, type Task } from 'redux-saga';
+import {
+  actionChannel,
+  call,
+  cancel,
+  fork,
+  getContext,
+  put,
+  select,
+  take,
+} from 'redux-saga/effects';
 import { uuidv4 } from '../state/uuid';
 import type { FilePart, Platform } from '../platform/types';
 import type { Action, Endpoint } from '../state/action';
@@ -9,7 +18,8 @@ import { fetchCredentials } from './credentials';
 import { s3CredentialsPath } from './endpoints';
 import { temporaryAssetCreated } from './profileActions';
 import { getHeaders, postForm, sendRequest } from './transport';
-import { pictureSavedBy } from '../state/profilePictures';
+import { pictureSavedBy, type ProfilePicture } from '../state/profilePictures';
+import { isUploadedAddress } from '../state/profile';
 import type { Saga } from './saga';
 import { field, isRecord, type PlainObject } from '../state/plain';
 import type { State } from '../selectors/machinery';
@@ -29,6 +39,29 @@ export const uploadTypes: readonly string[] = Object.freeze([
   EDITOR.SAVE_ASSET,
 ]);
 
+/** Stops a running upload: it ends with its failure follow-up, its error `cancelled`. */
+const CANCEL_UPLOAD = 'UPLOAD.CANCEL';
+
+/**
+ * Stops the upload whose progress goes under `key` (`editorUploadKey` of an editor picture, or
+ * the kind of a profile picture); nothing when none runs.
+ */
+export const cancelUpload = (key: string): Action<{ key: string }> => ({
+  type: CANCEL_UPLOAD,
+  payload: { key },
+});
+
+/** Aborts `controller` once an upload under the key that `keyNow` gives is cancelled. */
+function* abortOnCancel(controller: AbortController, keyNow: () => string | undefined): Saga {
+  for (;;) {
+    const { payload }: Action<{ key?: unknown }> = yield take(CANCEL_UPLOAD);
+    if (payload?.key !== undefined && payload.key === keyNow()) {
+      controller.abort();
+      return;
+    }
+  }
+}
+
 /** The asset store's upload credentials, as the API server gives them for one upload. */
 export interface S3Credentials {
   endpoint: string;
@@ -39,10 +72,11 @@ export interface S3Credentials {
 }
 
 /** The credentials document of the API server, used as received (keys are not camel-cased). */
-export function* fetchS3Credentials(accessToken: string): Saga<unknown> {
+export function* fetchS3Credentials(accessToken: string, signal?: AbortSignal): Saga<unknown> {
   const { json } = yield call(sendRequest, s3CredentialsPath().path, {
     method: 'GET',
     headers: getHeaders(accessToken),
+    signal,
   });
   return json;
 }
@@ -117,12 +151,20 @@ function fileSizeOf(filePart: FilePart, payload: PlainObject): number | undefine
   return typeof fileSize === 'number' && Number.isFinite(fileSize) ? fileSize : undefined;
 }
 
+/** The asset store address of a profile picture uploaded before, when a retry names one. */
+function uploadedBefore(payload: PlainObject): string | undefined {
+  const { uploaded } = payload;
+  return typeof uploaded === 'string' && isUploadedAddress(uploaded) ? uploaded : undefined;
+}
+
 /**
  * Uploads one picked image to the asset store: the temporary picture at once, then the form;
  * for an avatar or cover also the profile update. Ends with the success or failure follow-up
  * and never throws. An editor upload whose payload names a `uid` is a retry: it uploads into
- * that image block again instead of adding one. The failure follow-up names the block's
- * `uid`, and a `refusal` when the picture was refused before any upload.
+ * that image block again instead of adding one; a profile picture's payload naming the
+ * `uploaded` address of an earlier try goes straight to the profile update with it. The
+ * failure follow-up names the block's `uid`, and a `refusal` when the picture was refused
+ * before any upload. `cancelUpload` with the upload's key stops it.
  */
 export function* uploadAsset(action: Action): Saga {
   const { type, meta } = action;
@@ -132,7 +174,14 @@ export function* uploadAsset(action: Action): Saga {
   const retrying = type === EDITOR.SAVE_ASSET ? retriedUid(payload) : undefined;
   const scope: StoreScope | undefined = yield getContext('scope');
   const progress: UploadProgressBoard | undefined = scope?.get(UPLOAD_PROGRESS);
-  let progressKey: string | undefined;
+  let progressKey: string | undefined =
+    picture?.kind ??
+    (retrying !== undefined && typeof editorId === 'string'
+      ? editorUploadKey(editorId, retrying)
+      : undefined);
+  const controller = new AbortController();
+  const { signal } = controller;
+  const cancelWatch: Task = yield fork(abortOnCancel, controller, () => progressKey);
   // Once the success follow-up is applied, nothing may report a failure after it.
   let settled = false;
   try {
@@ -142,6 +191,12 @@ export function* uploadAsset(action: Action): Saga {
     yield put({ type: followUpType(type, 'REQUEST'), payload: action.payload, meta });
     if (typeof file !== 'string' || file.length === 0) {
       throw new TypeError(`${type} names no picked file`);
+    }
+    const uploaded = picture ? uploadedBefore(payload) : undefined;
+    if (picture && uploaded !== undefined) {
+      yield call(updateProfile, action, payload, picture, uploaded, accessToken, signal);
+      settled = true;
+      return;
     }
 
     let uid: number | undefined = retrying;
@@ -160,9 +215,9 @@ export function* uploadAsset(action: Action): Saga {
     if (type === EDITOR.SAVE_ASSET) payload.uid = uid;
     if (uid !== undefined && typeof editorId === 'string') {
       progressKey = editorUploadKey(editorId, uid);
-    } else if (picture) progressKey = picture.kind;
+    }
 
-    const s3 = readCredentials(yield call(fetchS3Credentials, accessToken));
+    const s3 = readCredentials(yield call(fetchS3Credentials, accessToken, signal));
     const key = assetKey(s3.prefix, assetFileName(file));
     const address = assetAddress(s3.endpoint, key);
     const platform: Platform = yield getContext('platform');
@@ -177,10 +232,14 @@ export function* uploadAsset(action: Action): Saga {
     const board = progress;
     const onProgress =
       board && progressKey !== undefined
-        ? (sent: number, total: number) => board.report(progressKey!, sent, total)
+        ? (sent: number, total: number, silenceMs?: number) =>
+            board.report(progressKey!, sent, total, silenceMs)
         : undefined;
     if (onProgress) onProgress(0, 1);
-    yield call(postForm, s3.endpoint, buildUploadForm(key, s3, filePart), { onProgress });
+    yield call(postForm, s3.endpoint, buildUploadForm(key, s3, filePart), {
+      onProgress,
+      signal,
+    });
     if (progress && progressKey !== undefined) progress.end(progressKey);
 
     if (!endpoint) {
@@ -194,17 +253,7 @@ export function* uploadAsset(action: Action): Saga {
     }
 
     if (!picture) throw new TypeError(`${type} uploads no profile picture`);
-    yield put(temporaryAssetCreated(picture.tmpCreatedType, address));
-    const { json } = yield call(sendRequest, (endpoint as Endpoint).path, {
-      method: 'PATCH',
-      headers: getHeaders(accessToken),
-      body: JSON.stringify({ [picture.remoteField]: address }),
-    });
-    yield put({
-      type: followUpType(type, 'SUCCESS'),
-      payload: { ...payload, response: camelizeKeys(json) },
-      meta,
-    });
+    yield call(updateProfile, action, payload, picture, address, accessToken, signal);
     settled = true;
   } catch (error) {
     if (progress && progressKey !== undefined) progress.end(progressKey);
@@ -215,7 +264,35 @@ export function* uploadAsset(action: Action): Saga {
     } catch {
       // A reducer that throws on the failure ends this upload here, never the worker.
     }
+  } finally {
+    yield cancel(cancelWatch);
   }
+}
+
+/**
+ * The uploaded picture recorded on the profile: its address shown as the temporary picture,
+ * then the profile update, then the success follow-up with the updated user.
+ */
+function* updateProfile(
+  action: Action,
+  payload: PlainObject,
+  picture: ProfilePicture,
+  address: string,
+  accessToken: string,
+  signal: AbortSignal,
+): Saga {
+  yield put(temporaryAssetCreated(picture.tmpCreatedType, address));
+  const { json } = yield call(sendRequest, (payload.endpoint as Endpoint).path, {
+    method: 'PATCH',
+    headers: getHeaders(accessToken),
+    body: JSON.stringify({ [picture.remoteField]: address }),
+    signal,
+  });
+  yield put({
+    type: followUpType(action.type, 'SUCCESS'),
+    payload: { ...payload, response: camelizeKeys(json) },
+    meta: action.meta,
+  });
 }
 
 export function* handleUploads(uploads: Channel<Action>): Saga {

@@ -1,4 +1,9 @@
-import { PROGRESS_INTERVAL_MS, UploadProgressBoard, percentOf } from './uploadProgress';
+import {
+  PROGRESS_INTERVAL_MS,
+  UploadProgressBoard,
+  percentOf,
+  uploadProgressText,
+} from './uploadProgress';
 
 describe('the upload progress board', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -35,8 +40,17 @@ describe('the upload progress board', () => {
     [undefined, 0],
     [{ sent: 0, total: 0 }, 0],
     [{ sent: 999, total: 1000 }, 99],
-    [{ sent: 1000, total: 1000 }, 100],
+    // All bytes with the network are not all bytes with the store: only its answer is 100.
+    [{ sent: 1000, total: 1000 }, 99],
   ])('gives %j as %i %', (progress, percent) => {
     expect(percentOf(progress)).toBe(percent);
+  });
+
+  it.each([
+    [undefined, '0%'],
+    [{ sent: 420, total: 1000 }, '42%'],
+    [{ sent: 1000, total: 1000 }, 'Waiting for the server…'],
+  ])('tells %j as %s', (progress, text) => {
+    expect(uploadProgressText(progress)).toBe(text);
   });
 });

@@ -1,10 +1,14 @@
 import throttle from 'lodash/throttle';
 import { scopeKey } from './storeScope';
 
-/** How far one running upload has gone: bytes of its form sent, of the form's whole size. */
+/**
+ * How far one running upload has gone: bytes of its form handed to the network, of the form's
+ * whole size, and how long it may now go without a sign of movement before it is given up.
+ */
 export interface UploadProgress {
   sent: number;
   total: number;
+  silenceMs?: number;
 }
 
 /** At most this often the screens hear of progress: about ten redraws a second. */
@@ -38,9 +42,11 @@ export class UploadProgressBoard {
     };
   };
 
-  report(key: string, sent: number, total: number): void {
+  report(key: string, sent: number, total: number, silenceMs?: number): void {
     if (!(total > 0)) return;
-    this.pending.set(key, { sent: Math.min(Math.max(sent, 0), total), total });
+    const progress: UploadProgress = { sent: Math.min(Math.max(sent, 0), total), total };
+    if (silenceMs !== undefined && silenceMs > 0) progress.silenceMs = silenceMs;
+    this.pending.set(key, progress);
     this.flushSoon();
   }
 
@@ -64,8 +70,24 @@ export class UploadProgressBoard {
 
 export const UPLOAD_PROGRESS = scopeKey('uploadProgress', () => new UploadProgressBoard());
 
-/** The whole percentage an upload has reached, from 0 to 100. */
+/**
+ * The whole percentage an upload has reached, from 0 to 99. Bytes handed to the network are not
+ * bytes the store has taken (the socket's buffer holds megabytes), so only the store's answer,
+ * which ends the upload, stands for 100.
+ */
 export function percentOf(progress: UploadProgress | undefined): number {
   if (!progress || !(progress.total > 0)) return 0;
-  return Math.floor((progress.sent / progress.total) * 100);
+  return Math.min(99, Math.floor((progress.sent / progress.total) * 100));
+}
+
+/** The upload's whole body is with the network: what is left is the store's answer. */
+export function isWaitingForStore(progress: UploadProgress | undefined): boolean {
+  return progress !== undefined && progress.total > 0 && progress.sent >= progress.total;
+}
+
+export const WAITING_FOR_SERVER = 'Waiting for the server…';
+
+/** What a running upload shows under its picture: its percentage, or that it waits. */
+export function uploadProgressText(progress: UploadProgress | undefined): string {
+  return isWaitingForStore(progress) ? WAITING_FOR_SERVER : `${percentOf(progress)}%`;
 }

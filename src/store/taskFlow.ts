@@ -40,6 +40,7 @@ import {
 } from './draftCopy';
 import { handBack } from './handBack';
 import type { StartingState } from './jsState';
+import { pictureTask } from './pictureTask';
 import { leavingState, tokensChanged } from './leavingState';
 import {
   handBackRequested,
@@ -332,8 +333,8 @@ function* waysOut(values: TaskValues): Saga {
 /**
  * The task's flow, for the store's life: the ways out from the start (a task can end before
  * any is shown), then the task the launch router begins, whose road forks by its kind: a
- * writing task's draft copy, sends and leave question. A picture task's screen still runs its
- * own road and ends it through the ways out.
+ * writing task's draft copy, sends and leave question, or a picture task's road (`pictureTask.ts`:
+ * the pick, the upload, the profile update), each ending through the ways out.
  */
 export function* taskFlow(start: StartingState): Saga {
   const values: TaskValues = { start, task: undefined, copier: undefined, pending: null };
@@ -346,4 +347,5 @@ export function* taskFlow(start: StartingState): Saga {
   }
   values.task = task;
   if (isWritingTask(task)) yield fork(writing, task, values);
+  else yield fork(pictureTask, task.kind);
 }

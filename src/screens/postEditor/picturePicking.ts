@@ -3,7 +3,7 @@ import { NOT_A_PICTURE } from '../../platform/types';
 import { field, isPlainObject } from '../../state/plain';
 import { editorUploadKey } from '../../state/uploadProgress';
 import type { EditorOperations } from '../../views/editorOperations';
-import { PICKER_OPTIONS } from '../../views/pickerOptions';
+import { PICKER_OPTIONS } from '../../store/pickerOptions';
 import type { EditorHandle } from './editorHandle';
 
 /** Picking a picture for the draft, and uploading a failed one again. */
