@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { profilePicture } from '../state/profilePictures';
 import { uploadProgressText, percentOf, isWaitingForStore } from '../state/uploadProgress';
 import { cancelUploadPressed, pickPicturePressed } from '../store/pictureTask';
@@ -9,8 +9,9 @@ import { leaveRequested } from '../store/taskActions';
 import { useUploadProgress } from '../store/uploadProgressHooks';
 import { BusyOverlay, type BusyCancel } from '../views/BusyOverlay';
 import { RaisedButton } from '../views/buttons';
-import { COLOURS } from '../views/colours';
+import { themedStyles } from '../views/colours';
 import { UPLOADING_PICTURE } from '../views/ProgressAnnouncement';
+import { UPLOAD_CANCEL_AFTER_MS } from '../views/runningFor';
 import { TaskHeader } from '../views/TaskHeader';
 import { pictureTaskHeading } from './taskWording';
 
@@ -21,8 +22,6 @@ export interface ImagePickerScreenProps {
 
 export const UNKNOWN_KIND_MESSAGE =
   'The picture could not be uploaded: this kind of profile picture is unknown.';
-/** How long an upload runs before its "Cancel" shows. */
-export const UPLOAD_CANCEL_AFTER_MS = 3000;
 
 /**
  * The picture task's screen: it shows where the task's road (`src/store/pictureTask.ts`) is
@@ -32,6 +31,7 @@ export const UPLOAD_CANCEL_AFTER_MS = 3000;
  */
 export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
   const dispatch = useAppDispatch();
+  const styles = useStyles();
   const known = profilePicture(kind);
   const road = usePictureTaskPhase();
   const progress = useUploadProgress(known?.kind);
@@ -98,8 +98,8 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: 'transparent' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  message: { color: COLOURS.black, fontSize: 16, textAlign: 'center', marginBottom: 20 },
-});
+  message: { color: colours.text, fontSize: 16, textAlign: 'center', marginBottom: 20 },
+}));

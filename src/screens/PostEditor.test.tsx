@@ -484,6 +484,20 @@ describe('PostEditor: pictures, embeds and scrolling', () => {
     expect(blocksOf(setup, 'postEditor0')).toHaveLength(1);
   });
 
+  it('tells a failed pick with its reason, announced, and "Try again" opens the picker again', async () => {
+    const setup = renderEditor();
+    setup.platform.pickerAnswers.push({ kind: 'failed', message: 'Camera not available' });
+    await act(async () => fireEvent.press(screen.getByTestId('cameraButton')));
+    const told = 'The picture could not be taken: Camera not available.';
+    expect(lastAlert(setup.platform)).toMatchObject({ title: told });
+    expect(setup.platform.announcements).toContain(told);
+    const buttons = lastAlert(setup.platform).buttons;
+    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Try again']);
+    await act(async () => buttons[1].onPress?.());
+    expect(setup.platform.pickerCalls).toHaveLength(2);
+    expect(setup.types()).not.toContain('EDITOR.SAVE_ASSET');
+  });
+
   it('keeps sending off while a picture failed, and "Try again" uploads it into its block', async () => {
     const server = await startTestServer();
     try {

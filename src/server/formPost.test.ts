@@ -4,7 +4,13 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { setConfig } from '../config';
-import { drainAllowanceMs, extractJSON, postForm, RequestError } from './transport';
+import {
+  drainAllowanceMs,
+  extractJSON,
+  postForm,
+  RequestError,
+  uploadSilenceMs,
+} from './transport';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -123,7 +129,27 @@ describe('the form post', () => {
     expect(failure).toBeInstanceOf(RequestError);
     expect(failure.response).toBeUndefined();
     expect(failure.message).toMatch(/stalled: nothing moved for 0.4 s/);
+    expect(failure.stalledMs).toBe(400);
     expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  });
+
+  it('stops at once when its signal aborts, as a cancelled failure', async () => {
+    handler = () => undefined;
+    const controller = new AbortController();
+    const posted = postForm(`${origin}/upload`, formOf(1024), { signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    const failure = await posted.catch((e) => e);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure).toMatchObject({ cancelled: true });
+    expect(failure.stalledMs).toBeUndefined();
+  });
+
+  it.each([
+    [60000, 30000],
+    [1000, 1000],
+  ])('with a request limit of %i ms allows %i ms without movement', (limit, silence) => {
+    setConfig({ REQUEST_TIMEOUT_MS: limit });
+    expect(uploadSilenceMs()).toBe(silence);
   });
 
   it('waits for a store that reads slowly after the socket has taken the whole body', async () => {

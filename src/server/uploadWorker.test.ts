@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { setConfig } from '../config';
 import type { Action } from '../state/action';
-import { saveAvatar, saveCover } from './profileActions';
+import { saveAvatar, saveCover, savePicture } from './profileActions';
 import {
   createTestStore,
   sendJSON,
@@ -12,10 +12,11 @@ import {
   type ReceivedRequest,
   type TestStore,
   setUpWorkerServer,
+  until,
   uploadCredentials,
 } from '../test/workerServer';
-import { assetFileName, assetKey } from './uploadWorker';
-import { retryAsset } from '../editor/editorActions';
+import { assetFileName, assetKey, cancelUpload } from './uploadWorker';
+import { initializeEditor, retryAsset, saveAsset } from '../editor/editorActions';
 import { editorUploadKey, UPLOAD_PROGRESS } from '../state/uploadProgress';
 
 const server = setUpWorkerServer();
@@ -184,6 +185,43 @@ describe('an avatar upload', () => {
       // The limit, and the time a slow link takes to send on the small body.
       /stalled: nothing moved for 0\.2\d* s/,
     );
+  });
+
+  const editorUid = (): number => (store.getState().editor.postEditor0 as { uid: number }).uid;
+  it.each<[string, () => Action, string, () => string]>([
+    ['an avatar', () => saveAvatar('/x/a.png'), 'PROFILE.SAVE_AVATAR_FAILURE', () => 'avatar'],
+    [
+      'an editor picture',
+      () => saveAsset('/x/a.png', 'postEditor0', 10, 10),
+      'EDITOR.SAVE_ASSET_FAILURE',
+      // The image block's uid: the temporary picture and a text block after it took one each.
+      () => editorUploadKey('postEditor0', editorUid() - 2),
+    ],
+  ])('stops %s at its cancel, aborting the form post', async (_name, save, failed, keyOf) => {
+    serveUploads({ store: () => undefined });
+    store = createTestStore({ authentication: validAuthentication() });
+    store.dispatch(initializeEditor('postEditor0', false));
+    store.dispatch(save());
+    await until(() => uploadsOf().length === 1, 'the form post');
+    // Another key stops nothing.
+    store.dispatch(cancelUpload('postEditor9/1'));
+    store.dispatch(cancelUpload(keyOf()));
+    const failure = await store.waitFor(ofType(failed));
+    expect(failure.error).toMatchObject({ cancelled: true });
+    expect(store.actions.filter(ofType(failed))).toHaveLength(1);
+  });
+
+  it('with the address uploaded before, only updates the profile', async () => {
+    serveUploads();
+    store = createTestStore({ authentication: validAuthentication() });
+    const address = `${server.origin}/direct-uploads/uploads/u1/varn-1.png`;
+    store.dispatch(savePicture('avatar', '/x/a.png', undefined, address));
+    await store.waitFor(ofType('PROFILE.SAVE_AVATAR_SUCCESS'));
+    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'PATCH /api/v2/profile',
+    ]);
+    expect(JSON.parse(server.requests[0].body.toString())).toEqual({ remote_avatar_url: address });
+    expect(store.getState().profile.avatar.tmp.url).toBe(address);
   });
 
   it('ends with its failure when a reducer throws on the temporary picture, and goes on', async () => {

@@ -1,10 +1,11 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
 import { RaisedButton } from './buttons';
 import { themedStyles, useColours } from './colours';
 import { useDisplay } from './display';
 import { ProgressAnnouncement } from './ProgressAnnouncement';
+import { useRunningFor } from './runningFor';
 
 export interface BusyOverlayProps {
   /** The overlay shows exactly while this is true. */
@@ -31,18 +32,6 @@ export interface BusyCancel {
   onPress(): void;
 }
 
-/** Whether `afterMs` has passed since `visible` last turned true. */
-function useShownFor(visible: boolean, afterMs: number | undefined): boolean {
-  const [passed, setPassed] = useState(false);
-  useEffect(() => {
-    setPassed(false);
-    if (!visible || afterMs === undefined) return undefined;
-    const timer = setTimeout(() => setPassed(true), afterMs);
-    return () => clearTimeout(timer);
-  }, [visible, afterMs]);
-  return passed;
-}
-
 /**
  * A full-screen dimmed dialog with a label and a spinner, shown while work the writer must
  * wait for is under way. It swallows back requests while it shows, and stays until `visible`
@@ -61,7 +50,7 @@ export const BusyOverlay = memo(function BusyOverlay({
   const colours = useColours();
   const styles = useStyles();
   const { reduceMotion } = useDisplay();
-  const cancelShown = useShownFor(visible, cancel?.afterMs) && cancel !== undefined;
+  const cancelShown = useRunningFor(visible, cancel?.afterMs) && cancel !== undefined;
   const requestClose = useRef(() => {});
   requestClose.current = cancelShown ? () => cancel.onPress() : () => {};
 

@@ -31,6 +31,8 @@ export interface EditorOperations {
   onClickRemoveBlock(uid: number | string): void;
   /** Uploads a failed picture's file again, into its own block. */
   onRetryUpload(uid: number | string): void;
+  /** Stops a picture's running upload: the block then shows it failed, to try again. */
+  onCancelUpload(uid: number | string): void;
   /** The key under which a picture block's running upload reports its progress. */
   uploadKey(uid: number | string): string | undefined;
   onShowImageOptions(): void;
@@ -71,6 +73,7 @@ export const NO_EDITOR_OPERATIONS: EditorOperations = Object.freeze({
   onCheckForEmbeds: ignore,
   onClickRemoveBlock: ignore,
   onRetryUpload: ignore,
+  onCancelUpload: ignore,
   uploadKey: () => undefined,
   onShowImageOptions: ignore,
   onLaunchBuyLinkModal: ignore,

@@ -133,6 +133,41 @@ describe('ImageBlock', () => {
     store.close();
   });
 
+  it('says it waits for the store once every byte is out, and offers "Cancel" after a while', () => {
+    jest.useFakeTimers();
+    try {
+      const store = createNativeAppStore({}, createFakePlatform());
+      const board = store.scope.get(UPLOAD_PROGRESS);
+      const cancel = jest.fn();
+      const operations = {
+        ...NO_EDITOR_OPERATIONS,
+        onCancelUpload: cancel,
+        uploadKey: (uid: number | string) => editorUploadKey('e', uid),
+      };
+      render(
+        <PlatformContext.Provider value={createFakePlatform()}>
+          <Provider store={store}>
+            <EditorOperationsContext.Provider value={operations}>
+              <ImageBlock uid={2} hasContent source="u" width={10} height={10} isUploading />
+            </EditorOperationsContext.Provider>
+          </Provider>
+        </PlatformContext.Provider>,
+      );
+      expect(screen.queryByRole('button', { name: 'Cancel the upload' })).toBeNull();
+      act(() => {
+        board.report(editorUploadKey('e', 2), 1000, 1000);
+        jest.advanceTimersByTime(3000);
+      });
+      expect(screen.getByTestId('uploadProgressText')).toHaveTextContent('Waiting for the server…');
+      expect(screen.queryByText('100%')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel the upload' }));
+      expect(cancel).toHaveBeenCalledWith(2);
+      store.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['without a description', undefined, 'Picture', 'Add description'],
     ['with a description', 'Two herons', 'Two herons', 'Edit description'],

@@ -1,7 +1,14 @@
 import React, { memo, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
-import { percentOf } from '../../state/uploadProgress';
+import {
+  isWaitingForStore,
+  percentOf,
+  uploadProgressText,
+  WAITING_FOR_SERVER,
+  type UploadProgress,
+} from '../../state/uploadProgress';
+import { UPLOAD_CANCEL_AFTER_MS, useRunningFor } from '../runningFor';
 import { useUploadProgress } from '../../store/uploadProgressHooks';
 import { useEditorOperations } from '../editorOperations';
 import { MIN_TOUCH_TARGET, RaisedButton } from '../buttons';
@@ -58,8 +65,24 @@ export function getImageDimensions(
   return { width: Math.round((displayHeight * w) / h), height: displayHeight };
 }
 
-/** The upload's progress under the picture: a bar and its percentage. */
-function UploadProgressBar({ percent, width }: { percent: number; width: number }) {
+/**
+ * The upload's progress under the picture: a bar and its percentage (or, once every byte is
+ * with the network, that the store's answer is awaited), and "Cancel" once it has run a while.
+ */
+function UploadProgressBar({
+  progress,
+  width,
+  uid,
+  onCancel,
+}: {
+  progress: UploadProgress | undefined;
+  width: number;
+  uid: number | string;
+  onCancel(): void;
+}) {
+  const percent = percentOf(progress);
+  const cancelShown = useRunningFor(true, UPLOAD_CANCEL_AFTER_MS);
+  const waiting = isWaitingForStore(progress);
   const styles = useStyles();
   return (
     <View style={[styles.progress, { width }]} testID="uploadProgress">
@@ -73,14 +96,31 @@ function UploadProgressBar({ percent, width }: { percent: number; width: number 
       >
         <View style={[styles.progressFill, { width: `${percent}%` }]} />
       </View>
-      <Text style={styles.progressText} accessibilityLabel={`Uploaded ${percent} percent`}>
-        {`${percent}%`}
+      <Text
+        style={styles.progressText}
+        accessibilityLabel={waiting ? WAITING_FOR_SERVER : `Uploaded ${percent} percent`}
+        testID="uploadProgressText"
+      >
+        {uploadProgressText(progress)}
       </Text>
-      <ProgressAnnouncement
-        name={UPLOADING_PICTURE}
-        percent={percent}
-        testID="uploadProgressAnnouncement"
-      />
+      {!waiting && (
+        <ProgressAnnouncement
+          name={UPLOADING_PICTURE}
+          percent={percent}
+          testID="uploadProgressAnnouncement"
+        />
+      )}
+      {cancelShown && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel the upload"
+          testID={`cancelUpload_${uid}`}
+          onPress={onCancel}
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -102,7 +142,8 @@ export const ImageBlock = memo(function ImageBlock({
 }: ImageBlockProps) {
   const platform = usePlatform();
   const styles = useStyles();
-  const { onRetryUpload, uploadKey, onEditImageDescription } = useEditorOperations();
+  const { onRetryUpload, onCancelUpload, uploadKey, onEditImageDescription } =
+    useEditorOperations();
   const [own, setOwn] = useState({ width, height });
   const windowWidth = platform.getWindowSize().width;
   const display = getImageDimensions(own.width, own.height, windowWidth);
@@ -165,7 +206,14 @@ export const ImageBlock = memo(function ImageBlock({
             </View>
           )}
         </View>
-        {running && <UploadProgressBar percent={percentOf(progress)} width={overlay.width} />}
+        {running && (
+          <UploadProgressBar
+            progress={progress}
+            width={overlay.width}
+            uid={uid}
+            onCancel={() => onCancelUpload(uid)}
+          />
+        )}
         {description !== undefined && (
           <Text style={styles.description} numberOfLines={3} testID={`imageDescription_${uid}`}>
             {description}
@@ -231,6 +279,14 @@ const useStyles = themedStyles((colours) => ({
     minWidth: 34,
     textAlign: 'right',
   },
+  cancel: {
+    marginStart: 8,
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  cancelText: { color: colours.text, fontSize: 14, textDecorationLine: 'underline' },
   badge: {
     position: 'absolute',
     top: 25,
