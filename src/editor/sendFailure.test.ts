@@ -105,6 +105,6 @@ describe('canRetrySend', () => {
     ['no follow-up at all', undefined, true],
   ])('%s: %s', (_name, given, expected) => {
     expect(canRetrySend(given)).toBe(expected);
-    expect(sendFailureDialog(false, given).canRetry).toBe(expected);
+    expect(sendFailureDialog(false, given).props.canRetry).toBe(expected);
   });
 });

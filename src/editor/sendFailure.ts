@@ -1,6 +1,7 @@
 import { CredentialsError } from '../server/credentials';
 import type { Action } from '../state/action';
-import { field, isPlainObject } from '../state/plain';
+import type { DialogContent } from '../state/modal';
+import { field, type PlainObject } from '../state/plain';
 import { isNetworkFailure } from '../state/networkFailure';
 
 /** The longest server reason the dialog shows; a longer one is cut at a word. */
@@ -72,35 +73,35 @@ export function canRetrySend(failure: Action | undefined): boolean {
   return serverReason(field(payload, 'response')) === undefined;
 }
 
-/**
- * The failure dialog as the modal slice holds it: plain data, which the dialog host draws
- * with the send failure view. `canRetry` false offers "Edit" alone.
- */
-export interface SendFailureDialogContent {
-  dialog: 'sendFailure';
+/** The failure dialog's name in the dialog host's registry. */
+export const SEND_FAILURE_DIALOG = 'sendFailure';
+
+/** What the failure dialog shows; `canRetry` false offers "Edit" alone. */
+export interface SendFailureProps extends PlainObject {
   title: string;
   reason: string;
   canRetry: boolean;
 }
 
+/** The failure dialog as the modal slice holds it: plain data, drawn by the dialog host. */
 export function sendFailureDialog(
   isComment: boolean,
   failure: Action | undefined,
-): SendFailureDialogContent {
+): DialogContent<SendFailureProps> {
   return {
-    dialog: 'sendFailure',
-    title: sendFailureTitle(isComment),
-    reason: sendFailureReason(failure),
-    canRetry: canRetrySend(failure),
+    dialog: SEND_FAILURE_DIALOG,
+    props: {
+      title: sendFailureTitle(isComment),
+      reason: sendFailureReason(failure),
+      canRetry: canRetrySend(failure),
+    },
   };
 }
 
-export function isSendFailureDialog(value: unknown): value is SendFailureDialogContent {
-  return (
-    isPlainObject(value) &&
-    value.dialog === 'sendFailure' &&
-    typeof value.title === 'string' &&
-    typeof value.reason === 'string' &&
-    (value.canRetry === undefined || typeof value.canRetry === 'boolean')
-  );
+/** The failure dialog's inputs, when `props` holds them. */
+export function readSendFailureProps(props: PlainObject): SendFailureProps | undefined {
+  const { title, reason, canRetry } = props;
+  if (typeof title !== 'string' || typeof reason !== 'string') return undefined;
+  if (canRetry !== undefined && typeof canRetry !== 'boolean') return undefined;
+  return { title, reason, canRetry: canRetry !== false };
 }

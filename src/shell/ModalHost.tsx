@@ -1,9 +1,16 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { isValidElement, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { KeyboardAvoidingView, ScrollView } from 'react-native';
 import { usePlatform } from '../platform/PlatformContext';
-import { closeAlert, closeModal, type ModalState } from '../state/modal';
-import { isSendFailureDialog } from '../editor/sendFailure';
+import { closeAlert, closeModal, isDialogContent, type ModalState } from '../state/modal';
+import { readSendFailureProps, SEND_FAILURE_DIALOG } from '../editor/sendFailure';
+import type { PlainObject } from '../state/plain';
 import type { RootState } from '../state/rootState';
+import { BUY_LINK_DIALOG, BuyLinkDialog, readBuyLinkProps } from '../screens/postEditor/buyLink';
+import {
+  IMAGE_DESCRIPTION_DIALOG,
+  ImageDescriptionDialog,
+  readImageDescriptionProps,
+} from '../screens/postEditor/imageDescriptions';
 import { useAppDispatch, useAppSelector } from '../store/storeHooks';
 import { DialogBackContext, type DialogBackRegistry } from '../views/dialogBack';
 import { SendFailureDialog } from '../views/SendFailureDialog';
@@ -12,6 +19,46 @@ import { useDisplay } from '../views/display';
 
 const selectModal = (state: RootState): ModalState => state.modal;
 
+/** A dialog of the registry: how its inputs are read from the slice, and its view. */
+interface RegisteredDialog {
+  /** The view drawn with `props` read, or nothing when they are not the dialog's. */
+  draw(props: PlainObject): React.ReactElement | null;
+}
+
+function registered<P extends object>(
+  read: (props: PlainObject) => P | undefined,
+  View: ComponentType<P>,
+): RegisteredDialog {
+  return {
+    draw(props) {
+      const inputs = read(props);
+      return inputs === undefined ? null : <View {...inputs} />;
+    },
+  };
+}
+
+/** Every dialog of the composer, by the name its content gives in the modal slice. */
+const DIALOGS: Readonly<Record<string, RegisteredDialog>> = Object.freeze({
+  [SEND_FAILURE_DIALOG]: registered(readSendFailureProps, SendFailureDialog),
+  [BUY_LINK_DIALOG]: registered(readBuyLinkProps, BuyLinkDialog),
+  [IMAGE_DESCRIPTION_DIALOG]: registered(readImageDescriptionProps, ImageDescriptionDialog),
+});
+
+/**
+ * What the dialog host draws of the slice's `component`: a registered dialog with its inputs,
+ * or a live view as a web client's opener gives it; nothing for anything else (an unknown
+ * dialog, inputs that are not its own, a text or a record of another shape).
+ */
+export function dialogView(component: unknown): React.ReactElement | null {
+  if (isDialogContent(component)) {
+    const entry = Object.prototype.hasOwnProperty.call(DIALOGS, component.dialog)
+      ? DIALOGS[component.dialog]
+      : undefined;
+    return entry ? entry.draw(component.props) : null;
+  }
+  return isValidElement(component) ? component : null;
+}
+
 /** The one dialog on screen, above the task screen. */
 export function ModalHost() {
   const platform = usePlatform();
@@ -19,6 +66,12 @@ export function ModalHost() {
   const { component, isActive, kind } = useAppSelector(selectModal);
   const styles = useStyles();
   const { reduceMotion, systemBars } = useDisplay();
+  const view = useMemo(() => dialogView(component), [component]);
+  const shown = isActive && view !== null;
+  // An open dialog with nothing to draw would only hide the task screen: it is closed.
+  useEffect(() => {
+    if (isActive && view === null) dispatch(kind === 'Modal' ? closeModal() : closeAlert());
+  }, [dispatch, isActive, kind, view]);
 
   // The open dialog's own answer to a close request, when it gave one.
   const answers = useRef<(() => void)[]>([]);
@@ -50,7 +103,7 @@ export function ModalHost() {
 
   return (
     <platform.DialogWindow
-      visible={isActive}
+      visible={shown}
       animated={!reduceMotion}
       onRequestClose={() => {
         requestClose.current();
@@ -67,17 +120,7 @@ export function ModalHost() {
           keyboardShouldPersistTaps="handled"
           testID="dialogScroll"
         >
-          <DialogBackContext.Provider value={registry}>
-            {isSendFailureDialog(component) ? (
-              <SendFailureDialog
-                title={component.title}
-                reason={component.reason}
-                canRetry={component.canRetry}
-              />
-            ) : (
-              (component as React.ReactNode)
-            )}
-          </DialogBackContext.Provider>
+          <DialogBackContext.Provider value={registry}>{view}</DialogBackContext.Provider>
         </ScrollView>
       </KeyboardAvoidingView>
     </platform.DialogWindow>

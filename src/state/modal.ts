@@ -2,10 +2,28 @@ import { ACTION_TYPES, LOCATION_CHANGE } from './actionTypes';
 import type { Action } from './action';
 import { isSignOutAction } from './signOut';
 import type { StoreScope } from './storeScope';
+import { isPlainObject, type PlainObject } from './plain';
+
+/**
+ * One of the composer's dialogs as the modal slice holds it: plain JSON naming the dialog and
+ * its inputs, which the dialog host draws from its registry.
+ */
+export interface DialogContent<P extends PlainObject = PlainObject> {
+  dialog: string;
+  props: P;
+}
+
+/** Whether `value` has the shape of a dialog's content (its name and a record of inputs). */
+export function isDialogContent(value: unknown): value is DialogContent {
+  return isPlainObject(value) && typeof value.dialog === 'string' && isPlainObject(value.props);
+}
 
 export interface ModalState {
   classList: string | null;
-  /** A live view: stored as given, never copied, drafted or frozen. */
+  /**
+   * What the dialog shows: the composer's own dialogs as `DialogContent`; whatever else an
+   * opener gave (a web client's live view) is stored as given, never copied, drafted or frozen.
+   */
   component: unknown;
   isActive: boolean;
   kind: 'Modal' | 'Alert' | string;
@@ -67,8 +85,8 @@ const DIALOG_TYPES: ReadonlySet<string> = new Set([
   ACTION_TYPES.ALERT.CLOSE,
 ]);
 
-// Plain spreads, never Immer: `component` is a live React element that must not be drafted or
-// frozen.
+// Plain spreads, never Immer: `component` may be a web client's live React element, which must
+// not be drafted or frozen.
 export function createReducer(_scope: StoreScope) {
   return function modalReducer(state: ModalState = initialState, action: Action): ModalState {
     if (isSignOutAction(action)) return state === initialState ? state : initialState;

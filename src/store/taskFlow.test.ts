@@ -122,9 +122,7 @@ describe('the task flow', () => {
       await until(() => dialog().isActive, 'the failure dialog');
       expect(dialog().component).toEqual({
         dialog: 'sendFailure',
-        title: 'Your post could not be sent',
-        reason,
-        canRetry,
+        props: { title: 'Your post could not be sent', reason, canRetry },
       });
       expect(platform.exited).toBe(false);
       expect(puts(platform)).toEqual([]);
@@ -140,7 +138,7 @@ describe('the task flow', () => {
     await until(() => dialog().isActive, 'the failure dialog');
     // Which plain reason the transport's failure reads as is the transport's to tell.
     expect(Object.values(PLAIN_REASONS)).toContain(
-      (dialog().component as { reason: string }).reason,
+      (dialog().component as { props: { reason: string } }).props.reason,
     );
     expect(platform.exited).toBe(false);
   });

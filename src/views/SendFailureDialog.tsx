@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import type { SendFailureDialogContent } from '../editor/sendFailure';
+import type { SendFailureProps } from '../editor/sendFailure';
 import { useAppDispatch } from '../store/storeHooks';
 import { editAfterFailurePressed, tryAgainPressed } from '../store/taskActions';
 import { RaisedButton } from './buttons';
@@ -13,11 +13,7 @@ import { themedStyles } from './colours';
  * again" sends the same request once more, "Edit" goes back to the editor. A refusal no retry
  * can change offers "Edit" alone. The hardware back button and Escape answer "Edit".
  */
-export function SendFailureDialog({
-  title,
-  reason,
-  canRetry = true,
-}: Omit<SendFailureDialogContent, 'dialog' | 'canRetry'> & { canRetry?: boolean }) {
+export function SendFailureDialog({ title, reason, canRetry }: SendFailureProps) {
   const dispatch = useAppDispatch();
   const onEdit = () => dispatch(editAfterFailurePressed());
   const onTryAgain = () => dispatch(tryAgainPressed());

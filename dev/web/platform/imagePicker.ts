@@ -152,10 +152,11 @@ async function keepFile(origin: string, file: Blob, name: string): Promise<KeptF
   const body: unknown = await reply.json().catch(() => undefined);
   const url = field(body, 'url');
   if (!reply.ok || typeof url !== 'string') {
-    throw new Error(
-      (field(body, 'message') as string | undefined) ||
-        `The host could not keep the picture (${reply.status})`,
+    // The host's reason: a plain message, or an error document's.
+    const reason = [field(body, 'message'), field(field(body, 'errors'), 'message')].find(
+      (message): message is string => typeof message === 'string' && message.trim() !== '',
     );
+    throw new Error(reason ?? `The host could not keep the picture (${reply.status})`);
   }
   const type = field(body, 'type') as string | undefined;
   return { url, name: String(field(body, 'name') ?? name), type };
