@@ -140,7 +140,14 @@ export function useModalLayer(
       if (!heading.id) heading.id = `varnDialogTitle${(headingIds += 1)}`;
       element.setAttribute('aria-labelledby', heading.id);
     }
-    (tabStops(element)[0] ?? element.querySelector(FOCUSABLE))?.focus({ preventScroll: true });
+    const first = tabStops(element)[0] ?? element.querySelector(FOCUSABLE);
+    if (first) first.focus({ preventScroll: true });
+    else {
+      // A layer with nothing to focus yet (a busy overlay before its "Cancel") holds the focus
+      // itself, so that Escape reaches it.
+      if (element.getAttribute('tabindex') === null) element.setAttribute('tabindex', '-1');
+      element.focus({ preventScroll: true });
+    }
     const onKeyDown = (event: KeyEvent) => {
       if (event.key === 'Tab') {
         cycleTab(element, event);
