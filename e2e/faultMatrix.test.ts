@@ -251,8 +251,8 @@ async function openTask(cell: Cell, launch: Record<string, unknown>, sameContext
 
 /**
  * Waits until the cell's pages have no call in flight, and start none while they run their
- * pending timers: a late second hand-off (the picture screen hands back again when the profile
- * update answers) must reach the host before the next cell launches there.
+ * pending timers: whatever a cell's page still does must reach the host before the next cell
+ * launches there.
  */
 async function quiet(cell: Cell) {
   const end = Date.now() + STEP_TIMEOUT_MS;
@@ -566,8 +566,8 @@ function uploadSucceeds(road: Road, fault: FaultKind): boolean {
     // that keeps reading is never cut off by the time limit.
     return fault.rule.kind === 'enormous' || fault.rule.kind === 'slow';
   }
-  // The profile update goes out after the hand-off: its fault cannot stop the upload.
-  return road.target.path === '/api/v2/profile';
+  // The hand-off waits for the profile update: a readable 200 is a profile updated.
+  return road.target.path === '/api/v2/profile' && fault.rule.kind === 'enormous';
 }
 
 function pictureInPostRoad(name: string, target: { method: string; path: string }): Road {
@@ -712,24 +712,23 @@ function profilePictureRoad(
         url,
       );
       if (cell.road.target.path === '/api/v2/profile') {
-        // The update is not awaited; once it has ended, whatever it handed back later still
-        // holds the uploaded picture, and it went out once.
-        await settled(cell, opened.page);
+        // The hand-off came after the update the server took; "Try again" made only the
+        // update again, with the picture already in the asset store.
         check(
           cell,
-          sent(cell, 'PATCH', '/api/v2/profile') === 1,
-          'the profile update went out once',
+          sent(cell, 'POST', '/s3/varn-assets') === 1,
+          'the picture went to the asset store once',
+          sent(cell, 'POST', '/s3/varn-assets'),
         );
-        const items = await cell.host.items();
-        const later = JSON.parse(items.jsState ?? 'null');
+        const { user } = await cell.host.call('GET', '/__host/data');
         check(
           cell,
-          items.updateFromReact === 'true' &&
-            Boolean(later?.profile?.[task]?.tmp?.url?.includes('direct-uploads')),
-          'the host still holds the uploaded picture after the update',
-          { size: items.jsState?.length },
+          Boolean(url) && JSON.stringify(user).includes(url!),
+          'the server holds the picture on the profile at the hand-off',
         );
-        cell.outcome = 'hand-off before the update; the update fault changes nothing handed back';
+        cell.outcome = succeeds
+          ? 'profile updated (its reply read as it is); hand-off after the update'
+          : '"Upload failed" offered; "Try again" updates with the uploaded picture; hand-off after the update';
         return;
       }
       if (succeeds) {

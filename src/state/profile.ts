@@ -28,10 +28,10 @@ const TMP_CREATED = new Map(PICTURES.map((picture) => [picture.tmpCreatedType, p
 const UPLOAD_FAILURES = new Map(PICTURES.map((picture) => [picture.saveFailureType, picture]));
 
 /**
- * A failed upload marks its temporary picture `failed` (a new record each time), so the picker
- * screen can offer a way out; an upload that failed before its picture was recorded gets a
- * temporary record holding only the mark. A picture already in the asset store is left alone:
- * its failure is the later profile update's, and the hand-back has begun.
+ * A failed upload marks its temporary picture `failed` (a new record each time); an upload
+ * that failed before its picture was recorded gets a temporary record holding only the mark.
+ * A picture already in the asset store is left alone: its failure is the profile update's,
+ * which the picture task tries again with that same address.
  */
 function markUploadFailed(state: ProfileState, field: string, refusal: unknown): ProfileState {
   const stored = isPlainObject(state[field]) ? state[field] : {};
