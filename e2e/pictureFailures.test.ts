@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
   byTestId,
+  eventually,
   launchTask,
   lastTextField,
   nextExit,
@@ -122,7 +123,12 @@ describe('pictures that fail or stall', { timeout: TEST_TIMEOUT_MS * 6 }, () => 
         await message.innerText(),
         'The picture could not be taken: The phone’s storage is full.',
       );
-      assert.equal(await message.getAttribute('role'), 'alert');
+      // Read out once, through the page's own announcer.
+      await eventually(
+        () => byTestId(task.page, 'announcement').innerText(),
+        (text) => text.includes('The picture could not be taken'),
+        'the announcement',
+      );
       await shot(task.page, 'picture-pick-failed-avatar');
 
       await task.page.getByRole('button', { name: 'Choose a picture' }).click();

@@ -173,7 +173,6 @@ describe('ImagePickerScreen', () => {
       const [alert] = platform.alerts;
       expect(alert).toMatchObject({ title: 'Upload failed', message });
       expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel', 'Try again']);
-      expect(platform.announcements).toContain(`Upload failed. ${message}`);
       expect(platform.hostCalls).toEqual([]);
       expect(screen.queryByText('Uploading...')).toBeNull();
 

@@ -66,12 +66,8 @@ export function ImagePickerScreen({ kind }: ImagePickerScreenProps) {
           (road.phase === 'choosing' || road.phase === 'pickFailed') && (
             <>
               {road.phase === 'pickFailed' && (
-                <Text
-                  style={styles.message}
-                  accessibilityRole="alert"
-                  accessibilityLiveRegion="polite"
-                  testID="pictureMessage"
-                >
+                // The road announces it, once: no live region of its own.
+                <Text style={styles.message} testID="pictureMessage">
                   {road.message}
                 </Text>
               )}

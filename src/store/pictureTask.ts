@@ -177,7 +177,6 @@ function* upload(
           (yield call(uploadFailureReason, failure)) as string,
           uploaded !== undefined,
         );
-    platform.announce(`${UPLOAD_FAILED_TITLE}. ${message}`);
     const answer: string = yield call(ask, {
       title: UPLOAD_FAILED_TITLE,
       message,

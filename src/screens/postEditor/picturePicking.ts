@@ -13,10 +13,9 @@ export function createPicturePicking(
   editor: EditorHandle,
 ): Pick<EditorOperations, 'onShowImageOptions' | 'onRetryUpload' | 'onCancelUpload' | 'uploadKey'> {
   const dispatch = editor.store.dispatch;
-  /** A failed pick: told, announced, and offered again. */
+  /** A failed pick: told (the alert is announced as it opens) and offered again. */
   const tellFailure = (reason: string) => {
     const message = pickFailureMessage(reason);
-    editor.platform.announce(message);
     editor.platform.alert(message, undefined, [
       { text: CANCEL, style: 'cancel' },
       { text: TRY_AGAIN, onPress: () => operations.onShowImageOptions() },
