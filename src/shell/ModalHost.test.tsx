@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PlatformContext } from '../platform/PlatformContext';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { createNativeAppStore, type NativeAppStore } from '../store/createNativeAppStore';
 import { initializeEditor, addEmptyTextBlock } from '../editor/editorActions';
 import { openAlert, openModal } from '../state/modal';
