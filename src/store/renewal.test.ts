@@ -64,7 +64,7 @@ function startTask(
 
 const send = () => store!.dispatch(sendPressed());
 const dialog = () => store!.getState().modal;
-const reason = () => (dialog().component as { reason?: string } | null)?.reason;
+const reason = () => (dialog().component as { props?: { reason?: string } } | null)?.props?.reason;
 const tokenCalls = () => server.requests.filter((request) => request.url === '/api/oauth/token');
 const handedBack = (platform: FakePlatform) => JSON.parse(platform.items.get('jsState')!);
 const outcome = (platform: FakePlatform) => JSON.parse(platform.items.get('taskOutcome')!).result;
