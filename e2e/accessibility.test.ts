@@ -243,7 +243,12 @@ describe(
         for (const label of EDITOR_CONTROLS) {
           assert.ok(!posting.all.some((node) => node.name === label), `"${label}" is out of reach`);
         }
-        assert.deepEqual(posting.focusable, []);
+        // The dialog holds the focus itself, so that Escape and back reach it; nothing behind it
+        // can take the focus.
+        assert.deepEqual(
+          posting.focusable.map((node) => [node.role, node.name]),
+          [['dialog', 'Posting...']],
+        );
         assert.equal((await nextExit(host, exitsBefore)).exit.handedBack, true);
       } finally {
         await host.call('DELETE', '/__dev/faults');
