@@ -295,6 +295,18 @@ describe('draft records through the editor slice', () => {
     expect(r).toMatchObject({ uid: 8, shouldPersist: false, postBuyLink: null, isPosting: false });
   });
 
+  it.each([
+    ACTION_TYPES.POST.CREATE,
+    ACTION_TYPES.POST.UPDATE,
+    ACTION_TYPES.COMMENT.CREATE,
+    ACTION_TYPES.COMMENT.UPDATE,
+  ])('is sending from %s on, while its credentials are renewed, until the request ends', (type) => {
+    const sending = draft(act(EDITOR.ADD_BLOCK, { block: { kind: 'text', data: 'x' } }), act(type));
+    expect(sending.isPosting).toBe(true);
+    const failed = draft(act(type), act(`${type}_FAILURE`));
+    expect(failed.isPosting).toBe(false);
+  });
+
   it.each([ACTION_TYPES.POST.CREATE_FAILURE, ACTION_TYPES.COMMENT.UPDATE_FAILURE])(
     'keeps the blocks on %s',
     (type) => {

@@ -436,7 +436,14 @@ const RESET_TYPES = new Set<string>([
   COMMENT.CREATE_SUCCESS,
   COMMENT.UPDATE_SUCCESS,
 ]);
+// The draft is sending from the request itself on, not only from the worker's request
+// follow-up: that comes after the credentials, which may wait for a renewal, and a draft open
+// to the writer meanwhile would go out without what was typed in that wait.
 const POSTING_TYPES = new Set<string>([
+  POST.CREATE,
+  POST.UPDATE,
+  COMMENT.CREATE,
+  COMMENT.UPDATE,
   POST.CREATE_REQUEST,
   POST.UPDATE_REQUEST,
   COMMENT.CREATE_REQUEST,

@@ -82,7 +82,7 @@ beforeAll(async () => {
   host = await startDevHostProcess();
   setConfig({ REQUEST_TIMEOUT_MS: REQUEST_LIMIT_MS });
   otherUserSignIn = await signInOf('ada');
-});
+}, 60000);
 afterAll(async () => {
   console.log(
     `${historyCount} histories; steps that did something: ${[...ran]
@@ -703,6 +703,24 @@ const TOUR: { first: Step; rest: Step[] }[] = [
   },
 ];
 
+/**
+ * Histories the property found failing, shortened, kept as fixed examples of every run. Each
+ * names what it showed.
+ */
+const FOUND: { first: Step; rest: Step[] }[] = [
+  // The editor took keys while the send waited for a renewed sign-in, and the send went out
+  // without them: the words typed in the wait were lost with the hand-back.
+  {
+    first: new Launch('editComment', 'expired', false),
+    rest: [
+      fault('POST', '/api/oauth/token', { kind: 'delay', delayMs: 1500 }),
+      new Send(),
+      new Insert('mention'),
+      new Wait(1600),
+    ],
+  },
+];
+
 /** The kinds of step and fault every usual run must have taken. */
 const EVERY_KIND = [
   'Launch',
@@ -744,9 +762,9 @@ const settings: fc.Parameters<[History]> = DEEP
   ? { seed: SEED, numRuns: Math.ceil(DEEP_HISTORIES / SHARDS) }
   : {
       seed: SEED,
-      numRuns: 40 + TOUR.length,
+      numRuns: 40 + FOUND.length + TOUR.length,
       interruptAfterTimeLimit: 60000,
-      examples: TOUR.map((history) => [history]),
+      examples: [...FOUND, ...TOUR].map((history) => [history]),
     };
 
 /** A deep run outside the shards' script would take hours in one process: the script runs it. */
