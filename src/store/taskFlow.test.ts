@@ -9,6 +9,7 @@ import { PLAIN_REASONS } from '../editor/sendFailure';
 import {
   pointEndpointsAt,
   sendJSON,
+  settle,
   setUpWorkerServer,
   until,
   validAuthentication,
@@ -34,6 +35,7 @@ import {
   SAVE_DRAFT,
 } from './taskFlow';
 import type { WritingTask } from '../state/task';
+import { draftCopyKey } from './localKeys';
 
 const server = setUpWorkerServer();
 let store: NativeAppStore | undefined;
@@ -351,6 +353,17 @@ describe('the task flow', () => {
     expect(platform.items.has('jsState')).toBe(stored);
     // The post went out either way.
     expect(outcome(platform)).toMatchObject({ result: 'sent' });
+  });
+
+  it('keeps the latest words on the phone when the host refuses "Save draft"', async () => {
+    const { platform } = startTask(createFakePlatform(), false);
+    await settle();
+    store!.dispatch(addBlock({ kind: 'text', data: 'the last words' }, ID));
+    platform.putErrors.push('disk full');
+    store!.dispatch(handBackRequested({ result: 'saved' }));
+    await until(() => platform.alerts.length === 1, 'the question');
+    // Killed now, the phone still holds what the writer typed last.
+    expect(platform.storage.get(draftCopyKey(ID))).toContain('the last words');
   });
 
   it('tells a draft left without a stored hand-back as not saved', async () => {

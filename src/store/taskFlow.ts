@@ -287,6 +287,9 @@ function* close(
 /** The task ended with a result: the state goes back, then the draft's copy, then the close. */
 function* handBackAndClose(values: TaskValues, { result = 'saved', ...ids }: HandBackInput): Saga {
   const copier = values.copier;
+  // A draft saved to the host keeps its latest words on the phone too, until the host has them:
+  // a refused write or a kill during it must not leave the copy a change behind.
+  if (copier && result === 'saved') yield call(atMost, copier.flush(), COPY_BEFORE_SEND_MS);
   copier?.stop();
   const stored: boolean = yield call(handBack);
   // Closed without saving, the draft keeps its copy for the next start, but the host holds no
