@@ -147,7 +147,12 @@ export function startComposer(host: DevHost, phone: Phone): FakePlatform {
       if (alive()) await storage.multiRemove(keys);
     },
   };
-  const hostStore = createWebHostStore(host.url, () => {});
+  // Its calls queue one behind the other; a call still queued at the kill never goes out.
+  const hostStore = createWebHostStore(
+    host.url,
+    () => {},
+    (input, init) => (alive() ? fetch(input, init) : new Promise<Response>(() => {})),
+  );
   platform.hostStore = {
     getItems(keys, done) {
       if (!alive()) return;

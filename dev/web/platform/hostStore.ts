@@ -28,7 +28,11 @@ async function answered(reply: Response): Promise<void> {
  * completes with a text saying why, as a phone's store tells a failed write, and so does a read
  * (beside no values); a removal that fails is reported to `onFailure`.
  */
-export function createWebHostStore(origin: string, onFailure: HostStoreFailure): HostStore {
+export function createWebHostStore(
+  origin: string,
+  onFailure: HostStoreFailure,
+  fetch: typeof globalThis.fetch = globalThis.fetch,
+): HostStore {
   const address = `${origin.replace(/\/+$/, '')}/__host/items`;
   const itemAddress = (key: string) => `${address}/${encodeURIComponent(key)}`;
   let queue: Promise<void> = Promise.resolve();
