@@ -982,6 +982,81 @@ async function sendRestored(cell: Cell, submission: Submission, context: Browser
   check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
 }
 
+/** Opens the composer again on the same phone without a new launch: it resumes its task. */
+async function resumeOnSamePhone(cell: Cell, context: BrowserContext) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => cell.problems.push(`page error: ${error.message}`));
+  await page.goto(`${cell.host.url}/app`);
+  return page;
+}
+
+/** The host store write a hand-back is killed at, and what the host holds by then. */
+const HAND_BACK_STEPS = [
+  { key: 'updateFromReact', held: 'nothing stored' },
+  { key: 'jsState', held: 'the flag stored' },
+  { key: 'taskOutcome', held: 'the flag and the state stored' },
+] as const;
+
+/** The page is killed while the hand-back of a sent draft waits for the write of `key`. */
+function killedDuringHandBack({ key, held }: (typeof HAND_BACK_STEPS)[number]): Interruption {
+  return {
+    name: `page killed during the hand-back, ${held}`,
+    async run(cell, submission) {
+      const before = await storedWith(cell, submission.kind);
+      await cell.host.call('POST', '/__dev/faults', {
+        method: 'PUT',
+        path: `/__host/items/${key}`,
+        kind: 'hang',
+        times: 1,
+      });
+      const task = await openTask(cell, submission.launch);
+      await submission.prepare(task.page, cell.host);
+      await task.page.keyboard.type(` ${cell.words}`);
+      const waiting = task.page.waitForRequest(
+        (request) =>
+          request.method() === 'PUT' && pathOfUrl(request.url()) === `/__host/items/${key}`,
+      );
+      await byTestId(task.page, 'sendButton').click();
+      await waiting;
+      // The process ends while the write hangs; the host's items stay as they are.
+      await task.page.close();
+      await cell.host.call('DELETE', '/__dev/faults');
+      const resumed = await resumeOnSamePhone(cell, task.context);
+      const exit = await exitOrNone(cell, task.exitsBefore);
+      check(
+        cell,
+        exit?.exit.handedBack === true,
+        'the resumed task finished the hand-back',
+        exit?.exit,
+      );
+      check(
+        cell,
+        exit?.items.updateFromReact === 'true' && exit?.state !== undefined,
+        'the flag stands beside the state it names',
+      );
+      const outcome = exit?.exit.outcome;
+      check(cell, outcome?.result === 'sent', 'told sent', outcome);
+      const id = submission.kind === 'posts' ? outcome?.postId : outcome?.commentId;
+      check(
+        cell,
+        typeof id === 'string' && exit?.state?.json?.[submission.kind]?.[id] !== undefined,
+        'the handed-back state holds the record it names',
+        id,
+      );
+      check(cell, !textOf(exit?.state?.editor).includes(cell.words), 'no draft is kept');
+      check(
+        cell,
+        (await resumed.getByText('Your unsent draft was restored.').count()) === 0,
+        'the sent draft is not offered again',
+      );
+      const stored = (await storedWith(cell, submission.kind)) - before;
+      check(cell, stored === 1, 'exactly one record on the server', stored);
+      checkNoDuplicates(cell, 1);
+      cell.outcome = `killed with ${held}; the resumed task hands back the sent state: sent, one record`;
+    },
+  };
+}
+
 const INTERRUPTIONS: Interruption[] = [
   {
     name: 'page killed while typing',
@@ -1089,6 +1164,62 @@ const INTERRUPTIONS: Interruption[] = [
       cell.outcome = 'no change while "Posting..." shows; hand-off after the reply; stored once';
     },
   },
+  {
+    name: 'dropped reply, then edit and send',
+    async run(cell, submission) {
+      const { method, path: target } = submission.target;
+      const before = await storedWith(cell, submission.kind);
+      // The server stores the create, and the connection closes instead of its reply (also
+      // for the browser's own resends, which the key answers with the stored record).
+      await cell.host.call('POST', '/__dev/faults', {
+        method,
+        path: target,
+        kind: 'dropReply',
+        delayMs: 1000,
+        times: 'all',
+      });
+      const task = await openTask(cell, submission.launch);
+      await submission.prepare(task.page, cell.host);
+      await task.page.keyboard.type(` ${cell.words}`);
+      await byTestId(task.page, 'sendButton').click();
+      const told = byTestId(task.page, 'sendMayBeSent');
+      await told.waitFor();
+      check(
+        cell,
+        /may already have been sent/.test((await told.textContent()) ?? ''),
+        'the writer is told it may already be up',
+      );
+      await cell.host.call('DELETE', '/__dev/faults');
+      await task.page.getByRole('button', { name: 'Edit' }).click();
+      await lastTextField(task.page).click();
+      await lastTextField(task.page).press('Control+End');
+      await task.page.keyboard.type(' edited');
+      await byTestId(task.page, 'sendButton').click();
+      const exit = await exitOrNone(cell, task.exitsBefore);
+      await cell.host.call('DELETE', '/__dev/faults');
+      check(cell, exit?.exit.handedBack === true, 'the task ended with the hand-off', exit?.exit);
+      const data = await serverData(cell.host);
+      const mine = data[submission.kind].filter((record: any) =>
+        textOf(record.body).includes(cell.words),
+      );
+      check(cell, mine.length - before === 1, 'exactly one record on the server', mine.length);
+      check(
+        cell,
+        mine.some((record: any) => textOf(record.body).includes(`${cell.words} edited`)),
+        'it holds the words last sent',
+      );
+      const keys = keysOf(cell, method, target);
+      check(
+        cell,
+        keys.length >= 2 && keys.every((key) => typeof key === 'string' && key === keys[0]),
+        'every create carries one key',
+        keys,
+      );
+      cell.outcome =
+        'told "may already have been sent"; the edited draft goes with the same key, the replay is updated: one record, the last words; hand-off';
+    },
+  },
+  ...HAND_BACK_STEPS.map(killedDuringHandBack),
 ];
 
 const INTERRUPTED = SUBMISSIONS.filter((submission) =>
@@ -1175,7 +1306,7 @@ async function matrixTable(): Promise<string> {
     'call again by itself (once or twice) before the page hears of the failure; the page sent',
     'it once and the host handled none of the tries. Under "stored, then dropped connection"',
     'the host handles every try and then drops its connection: every create carries an',
-    '`Idempotency-Key`, one per submission of a draft, so the host answers the resends and',
+    '`Idempotency-Key`, one per draft, so the host answers the resends and',
     '"Try again" with what it stored the first time.',
     '',
     'A failed create or update shows "Your post could not be sent" (or "comment") with the',
@@ -1214,7 +1345,11 @@ async function matrixTable(): Promise<string> {
     'Interruptions: the page is killed while the writer types (the next launch shows the',
     'text), or while "Posting..." shows after the server stored the create (the next launch',
     'shows the draft, and sending it again carries the same Idempotency-Key), or the text',
-    'changes while "Posting..." shows.',
+    'changes while "Posting..." shows; the reply of a stored create is dropped and the writer',
+    'edits the draft and sends it again (told it may already be up; the same key, and the',
+    'replayed record updated with the last words); or the page is killed during the hand-back',
+    'of a sent draft, at each of its writes, and the composer opens again on the same phone',
+    '(it hands back the sent state: the flag, the state holding the record, "sent").',
     '',
   );
   const byInterruption = new Map(

@@ -64,6 +64,11 @@ describe('a post page cleaning its region in the browser', { timeout: TEST_TIMEO
       '<div><p><img src="x"></p><input><input><input></div>',
     ],
     [
+      'a form with a control named after the document it belongs to',
+      '<p>before</p><form class="f"><input name="ownerDocument" value="x"><p>inside</p></form><p>after</p>',
+      '<p>before</p><div class="f"><input value="x"><p>inside</p></div><p>after</p>',
+    ],
+    [
       "pictures named after the page's reads",
       '<img name="body" src="https://a.example/1.png"><img name="title"><img name="createElement">',
       '<img src="https://a.example/1.png"><img><img>',
@@ -160,6 +165,21 @@ describe('a post page cleaning its region in the browser', { timeout: TEST_TIMEO
       '<a href="mailto:a@a.example">m</a><a href="tel:+1">t</a><a href="#note-1">f</a><a href="/x?y=1">r</a><img src="//cdn.example/1.png">',
     ],
     ['an unclosed element, closed', '<p>open <b>bold', '<p>open <b>bold</b></p>'],
+    [
+      'a form with an xmlns attribute, as a block with it',
+      '<p>a</p><form xmlns="http://www.w3.org/1999/xhtml" id="f"><p>b</p></form><p>c</p>',
+      '<p>a</p><div xmlns="http://www.w3.org/1999/xhtml" id="f"><p>b</p></div><p>c</p>',
+    ],
+    [
+      'a form with an xml:lang attribute, as a block with it',
+      '<form xml:lang="en" lang="en"><p>b</p></form><p>c</p>',
+      '<div xml:lang="en" lang="en"><p>b</p></div><p>c</p>',
+    ],
+    [
+      'a form with prefixed attributes, as a block with them',
+      '<form data:x="1" foo:bar="2" xlink:href="https://a.example/"><p>b</p></form><p>c</p>',
+      '<div data:x="1" foo:bar="2" xlink:href="https://a.example/"><p>b</p></div><p>c</p>',
+    ],
     [
       'the page’s own markers and placeholders as text',
       '<p>&lt;/script&gt; &lt;!-- {{post-content}} {{base-url}} $&amp; $1</p>',

@@ -109,4 +109,53 @@ describe('a post page in the frame', { timeout: TEST_TIMEOUT_MS }, () => {
       await context.close();
     }
   });
+
+  const SETTLING: [string, string][] = [
+    ['sized to its window', '<div style="height:100vh">as high as the window</div><p>below</p>'],
+    [
+      'with a media query on its height',
+      '<style>.swap { height: 400px } @media (min-height: 300px) { .swap { height: 200px } }</style>' +
+        '<div class="swap">two layouts</div>',
+    ],
+  ];
+  for (const [name, html] of SETTLING) {
+    it(`settles the height of a page ${name}`, async () => {
+      await host.call('POST', '/__host/launch', { task: 'repost', postId: '3' });
+      const items = await host.items();
+      const shown = JSON.stringify(JSON.parse(items.post).content[0].data);
+      const swap = (text: string) =>
+        text.split(shown.slice(1, -1)).join(JSON.stringify(html).slice(1, -1));
+      await host.call('PUT', '/__host/items', {
+        post: swap(items.post),
+        jsState: swap(items.jsState),
+      });
+      const { context, page } = await phonePage(browser);
+      try {
+        await openComposer(host, page);
+        const view = byTestId(page, 'postHtmlView').first();
+        await eventually(
+          () => view.evaluate((element) => element.clientHeight),
+          (height) => height > 26,
+          'a first height report',
+        );
+        // Four seconds of the page's life, the view's height read every 100 ms.
+        const heights: number[] = [];
+        for (let sample = 0; sample < 40; sample += 1) {
+          heights.push(await view.evaluate((element) => element.clientHeight));
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        const changes = heights.filter(
+          (height, index) => index > 0 && height !== heights[index - 1],
+        );
+        assert.ok(
+          changes.length <= 4,
+          `the height changed ${changes.length} times: ${heights.join(' ')}`,
+        );
+        assert.equal(new Set(heights.slice(-20)).size, 1, `settled: ${heights.join(' ')}`);
+        assert.ok(heights.at(-1)! < 1000, `not grown toward the cap: ${heights.at(-1)}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

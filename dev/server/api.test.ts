@@ -338,12 +338,33 @@ describe('posts and comments', () => {
       const third = await read(await send('key-2'));
       expect(third[kind].id).not.toBe(record.id);
       if (kind === 'comments') expect(await count()).toBe((before ?? 0) + 2);
-      // The same key for another body is refused, and stores nothing.
-      const other = await send('key-1', { body: [{ kind: 'text', data: 'Something else' }] });
-      expect(other.status).toBe(422);
+      // The same key with another body (the draft edited after a lost reply) answers the
+      // record that key stored, marked as a replay, and stores nothing.
+      const edited = await send('key-1', { body: [{ kind: 'text', data: 'Something else' }] });
+      expect(edited.status).toBe(201);
+      expect(edited.headers.get('idempotent-replayed')).toBe('true');
+      expect(await edited.text()).toBe(firstText);
       if (kind === 'comments') expect(await count()).toBe((before ?? 0) + 2);
     },
   );
+
+  it('refuses a key used for a create at another address, and stores nothing', async () => {
+    const { access_token: token } = await signIn();
+    const comment = (pathname: string) =>
+      api(pathname, token, {
+        method: 'POST',
+        headers: { 'Idempotency-Key': 'one-draft' },
+        body: JSON.stringify({ body: [{ kind: 'text', data: 'Where?' }] }),
+      });
+    const comments = async (postId: number) =>
+      (await read(await api(`posts/${postId}/comments`, token))).comments.length;
+    expect((await comment('posts/2/comments')).status).toBe(201);
+    const before = await comments(3);
+    const elsewhere = await comment('posts/3/comments');
+    expect(elsewhere.status).toBe(422);
+    expect(elsewhere.headers.get('idempotent-replayed')).toBeNull();
+    expect(await comments(3)).toBe(before);
+  });
 
   it('refuses a key that is empty or too long, and keeps no failed create', async () => {
     const { access_token: token } = await signIn();

@@ -40,9 +40,12 @@ export type KeyDecision =
 
 /**
  * The answers of creates that carried an "Idempotency-Key", per user and key: a second create
- * with the same key within the window answers the first answer and stores nothing new. The
- * lookup and the record are synchronous, so two tries of one create that arrive together (the
- * browser's own resend of a dropped call) cannot both store.
+ * with the same key within the window answers the first answer, marked as a replay, and stores
+ * nothing new, whatever body it carries (a client keeps one key per draft, and an edited draft
+ * sent again after a lost reply is still that draft: the replay tells it which record holds it).
+ * The same key for another method or address is another request, and refused. The lookup and
+ * the record are synchronous, so two tries of one create that arrive together (the browser's
+ * own resend of a dropped call) cannot both store.
  */
 export class IdempotencyKeys {
   constructor(
@@ -103,20 +106,19 @@ export class IdempotencyKeys {
   }
 }
 
-/** The method, address and body of a request, as one text to compare tries by. */
+/** The method and address of a request, as one text to compare tries by (not its body). */
 function fingerprintOf(request: FastifyRequest): string {
-  const body = request.body === undefined ? '' : JSON.stringify(request.body);
-  return crypto
-    .createHash('sha256')
-    .update(`${request.method} ${request.url}\n${body}`)
-    .digest('hex');
+  return crypto.createHash('sha256').update(`${request.method} ${request.url}`).digest('hex');
 }
 
-/** Sends a kept answer again, byte for byte as it was first sent. */
+/** The header a kept answer is sent again with, so that the client knows it stored nothing new. */
+export const REPLAY_HEADER = 'Idempotent-Replayed';
+
+/** Sends a kept answer again, byte for byte as it was first sent, marked as a replay. */
 export function sendKept(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply
     .code(status)
-    .header('Idempotent-Replayed', 'true')
+    .header(REPLAY_HEADER, 'true')
     .type('application/json; charset=utf-8')
     .send(text);
 }

@@ -73,20 +73,36 @@ export function canRetrySend(failure: Action | undefined): boolean {
   return serverReason(field(payload, 'response')) === undefined;
 }
 
+/**
+ * What the writer is told after a send whose outcome is unknown (cancelled, no reply): the
+ * server may hold the post, and sending the draft again will not make a second one.
+ */
+export function mayBeSentNotice(isComment: boolean): string {
+  return `Your ${isComment ? 'comment' : 'post'} may already have been sent`;
+}
+
+/** The line under it: what sending again does. */
+export const MAY_BE_SENT_DETAIL = 'Sending it again updates it rather than sending it twice.';
+
 /** The failure dialog's name in the dialog host's registry. */
 export const SEND_FAILURE_DIALOG = 'sendFailure';
 
-/** What the failure dialog shows; `canRetry` false offers "Edit" alone. */
+/**
+ * What the failure dialog shows; `canRetry` false offers "Edit" alone; `mayBeSent`, when the
+ * send's outcome is unknown, says that the server may hold it already.
+ */
 export interface SendFailureProps extends PlainObject {
   title: string;
   reason: string;
   canRetry: boolean;
+  mayBeSent?: string;
 }
 
 /** The failure dialog as the modal slice holds it: plain data, drawn by the dialog host. */
 export function sendFailureDialog(
   isComment: boolean,
   failure: Action | undefined,
+  mayBeSent = false,
 ): DialogContent<SendFailureProps> {
   return {
     dialog: SEND_FAILURE_DIALOG,
@@ -94,14 +110,21 @@ export function sendFailureDialog(
       title: sendFailureTitle(isComment),
       reason: sendFailureReason(failure),
       canRetry: canRetrySend(failure),
+      ...(mayBeSent && { mayBeSent: `${mayBeSentNotice(isComment)}. ${MAY_BE_SENT_DETAIL}` }),
     },
   };
 }
 
 /** The failure dialog's inputs, when `props` holds them. */
 export function readSendFailureProps(props: PlainObject): SendFailureProps | undefined {
-  const { title, reason, canRetry } = props;
+  const { title, reason, canRetry, mayBeSent } = props;
   if (typeof title !== 'string' || typeof reason !== 'string') return undefined;
   if (canRetry !== undefined && typeof canRetry !== 'boolean') return undefined;
-  return { title, reason, canRetry: canRetry !== false };
+  if (mayBeSent !== undefined && typeof mayBeSent !== 'string') return undefined;
+  return {
+    title,
+    reason,
+    canRetry: canRetry !== false,
+    ...(mayBeSent !== undefined && { mayBeSent }),
+  };
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { usePlatform } from '../platform/PlatformContext';
@@ -11,6 +11,9 @@ import { isCommentTask, taskPost, type WritingTask } from '../state/task';
 import { selectCompletions } from '../editor/completion';
 import { selectEditorRecord } from '../editor/editor';
 import { getEditorId } from '../editor/getEditorId';
+import { MAY_BE_SENT_DETAIL, mayBeSentNotice } from '../editor/sendFailure';
+import type { NativeAppStore } from '../store/createNativeAppStore';
+import { MAY_BE_SENT } from '../store/knownRecord';
 import { useAppSelector } from '../store/storeHooks';
 import { cancelSendPressed, sendPressed } from '../store/taskActions';
 import { BlockCollection, type BlockCollectionHandle } from '../views/BlockCollection';
@@ -98,6 +101,16 @@ function useEditorOperations(inputs: EditorInputs) {
 }
 
 /**
+ * Whether a send of the draft may have reached the server although no answer said so (it was
+ * cancelled, or no reply came), as the task's flow tells it.
+ */
+function useMayBeSent(): boolean {
+  const store = useStore() as NativeAppStore;
+  const notice = store.scope.get(MAY_BE_SENT);
+  return useSyncExternalStore(notice.subscribe, () => notice.told);
+}
+
+/**
  * The line that says the draft is the one the writer saved, with the way back to the post's
  * own words. It stays until the writer answers it.
  */
@@ -151,6 +164,7 @@ export function PostEditor({ task }: PostEditorProps) {
   const author = useAnsweredAuthor(task, post);
   const wording = useTaskWording(task, author);
   const isComment = isCommentTask(task);
+  const mayBeSent = useMayBeSent() && !isPosting;
   const excerpt = useMemo(() => (isComment ? answeredExcerpt(post) : ''), [isComment, post]);
 
   const styles = useStyles();
@@ -175,6 +189,18 @@ export function PostEditor({ task }: PostEditorProps) {
       >
         <TaskHeader heading={wording.heading} onLeave={leave} />
         {isComment && <TaskHeaderExcerpt author={author} excerpt={excerpt} />}
+        {mayBeSent && (
+          <View
+            style={styles.mayBeSent}
+            testID="mayBeSentNotice"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={styles.mayBeSentText}>
+              {`${mayBeSentNotice(isComment)}. ${MAY_BE_SENT_DETAIL}`}
+            </Text>
+          </View>
+        )}
         {preparation.savedRestored && (
           <SavedChangesNotice
             onDiscard={preparation.discardSaved}
@@ -227,6 +253,8 @@ const useStyles = themedStyles((colours) => ({
     paddingVertical: 10,
   },
   noticeText: { color: colours.noticeText, fontSize: 15, textAlign: 'center' },
+  mayBeSent: { backgroundColor: colours.noticeGround, paddingHorizontal: 20, paddingVertical: 10 },
+  mayBeSentText: { color: colours.noticeText, fontSize: 15 },
   saved: {
     marginHorizontal: 10,
     marginBottom: 4,

@@ -17,7 +17,7 @@ import type { State } from '../selectors/machinery';
 import { scopeKey, type StoreScope } from '../state/storeScope';
 import type { Action, RequestPayload } from '../state/action';
 import { field, isPlainObject, type PlainObject } from '../state/plain';
-import { ACTION_TYPES, actionGroup, followUpType } from '../state/actionTypes';
+import { ACTION_TYPES, actionGroup, followUpType, type RequestPhase } from '../state/actionTypes';
 import { camelizeKeys } from '../state/camelize';
 import { isNetworkFailure } from '../state/networkFailure';
 import { clearAuthToken, refreshAuthenticationToken } from './authenticationActions';
@@ -123,6 +123,12 @@ const TOKEN_REQUEST_TYPES: ReadonlySet<string> = new Set([
 /** CANCEL stops a request under way: it ends with its failure follow-up, its error `cancelled`. */
 const REQUEST = actionGroup('REQUEST', ['CANCEL']);
 
+/**
+ * The reply header of a create the server answered from its record of the Idempotency-Key (an
+ * earlier try stored it); its success follow-up then carries `idempotentReplay: true`.
+ */
+export const IDEMPOTENT_REPLAY_HEADER = 'Idempotent-Replayed';
+
 /** The request action to stop, the very object that was dispatched. */
 export const cancelRequest = (request: Action): Action<{ request: Action }> => ({
   type: REQUEST.CANCEL,
@@ -166,7 +172,7 @@ function pathOf(action: Action): string | undefined {
 }
 
 /** A follow-up of this very request: the worker passes the request's `meta` on unchanged. */
-export const followUpOf = (request: Action, outcome: 'SUCCESS' | 'FAILURE') => (action: Action) =>
+export const followUpOf = (request: Action, outcome: RequestPhase) => (action: Action) =>
   action.type === followUpType(request.type, outcome) && action.meta === request.meta;
 
 /**
@@ -409,6 +415,10 @@ function* settleRequest(
     }
     // The token's lifetime runs from now by the phone's own clock, whatever the server's says.
     if (TOKEN_REQUEST_TYPES.has(type)) successPayload.receivedAt = Date.now();
+    // A create answered from the server's record of its key: an earlier try stored it.
+    if (reply.headers.get(IDEMPOTENT_REPLAY_HEADER) === 'true') {
+      successPayload.idempotentReplay = true;
+    }
     try {
       yield put({ type: followUpType(type, 'SUCCESS'), payload: successPayload, meta });
     } catch (error) {

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AppRoot } from './AppRoot';
 import { REFUSAL_MESSAGE } from './RefusalScreen';
+import { NOTHING_TO_DO } from './LaunchRouter';
 import { getJSState, getRunningStore, sendStateAndExit } from '../store/runningApp';
 import { getSettings } from '../settings';
 import { ACTION_TYPES } from '../state/actionTypes';
@@ -59,7 +60,7 @@ describe('start-up and launch routing', () => {
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
-  it('shows the empty container on a second launch that finds no items', async () => {
+  it('says there is nothing to write on a second launch that finds no items; back closes it', async () => {
     const platform = createFakePlatform({ initialRoute: 'editor' });
     await launch(platform);
     expect(screen.getByTestId('postEditor')).toBeTruthy();
@@ -72,6 +73,12 @@ describe('start-up and launch routing', () => {
     expect(screen.queryByTestId('postEditor')).toBeNull();
     expect(screen.queryByTestId('imagePickerScreen')).toBeNull();
     expect(screen.queryByText(REFUSAL_MESSAGE)).toBeNull();
+    expect(screen.getByText(NOTHING_TO_DO)).toBeTruthy();
+    platform.hostCalls.length = 0;
+    platform.exited = false;
+    platform.pressBack();
+    expect(platform.exited).toBe(true);
+    expect(platform.hostCalls.filter((call) => call.startsWith('put'))).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { PostEditor } from '../screens/PostEditor';
 import { usePlatform } from '../platform/PlatformContext';
@@ -20,6 +20,10 @@ import {
 import { ModalHost } from './ModalHost';
 import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
+import { COLOURS } from '../views/colours';
+
+/** What a start with no task to carry out shows; back closes it, and nothing is written. */
+export const NOTHING_TO_DO = 'There is nothing to write here.';
 
 type Routing = { kind: 'waiting' } | { kind: 'readFailed'; reason: string } | Launch;
 
@@ -29,6 +33,8 @@ export function LaunchRouter() {
   const [routing, setRouting] = useState<Routing>({ kind: 'waiting' });
   // Raised by "Try again" after a failed read of the launch items.
   const [attempt, setAttempt] = useState(0);
+  // Whether the task shown is the one the composer's own copy kept: the process ended in it.
+  const resumed = useRef(false);
   // While a dialog is open the task screen behind it is hidden from accessibility services.
   const dialogOpen = useAppSelector((state) => state.modal.isActive === true);
 
@@ -90,6 +96,7 @@ export function LaunchRouter() {
           takeUpCopiedSignIn(store, kept.signIn);
           void saveTaskCopy(platform.localStorage, { items: kept.items }).catch(() => undefined);
         }
+        resumed.current = true;
         show(launch);
       });
     });
@@ -101,7 +108,7 @@ export function LaunchRouter() {
 
   // The task's flow takes the task once its screen is drawn and has prepared its draft.
   useEffect(() => {
-    if (routing.kind === 'task') store.dispatch(taskBegun(routing.task));
+    if (routing.kind === 'task') store.dispatch(taskBegun(routing.task, resumed.current));
   }, [routing, store]);
 
   if (routing.kind === 'refused') return <RefusalScreen reason={routing.reason} />;
@@ -126,6 +133,14 @@ export function LaunchRouter() {
           ) : (
             <ImagePickerScreen kind={task.kind} />
           ))}
+        {routing.kind === 'none' && (
+          <View style={styles.nothing} testID="nothingToDo">
+            <Text style={styles.nothingText} accessibilityRole="header">
+              {NOTHING_TO_DO}
+            </Text>
+            <Text style={styles.nothingHint}>Press back to close.</Text>
+          </View>
+        )}
       </View>
       <ModalHost />
     </View>
@@ -134,4 +149,7 @@ export function LaunchRouter() {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  nothingText: { fontSize: 18, textAlign: 'center' },
+  nothingHint: { marginTop: 10, color: COLOURS.grey, textAlign: 'center' },
 });

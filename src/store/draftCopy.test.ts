@@ -170,17 +170,56 @@ describe('DraftCopier', () => {
   it('writes at once on flush, with the pending key, and writes nothing after its removal', async () => {
     const platform = createFakePlatform();
     const copier = new DraftCopier(platform.localStorage, ID, 'none');
-    copier.update(withText('sending'), { key: 'k-1', request: '["POST.CREATE"]' });
+    copier.update(withText('sending'), { key: 'k-1', outcomeUnknown: true });
     await copier.flush();
     expect(parseDraftCopy(platform.storage.get(draftCopyKey(ID)) ?? null, ID)?.pending).toEqual({
       key: 'k-1',
-      request: '["POST.CREATE"]',
+      outcomeUnknown: true,
     });
     await copier.remove();
     copier.update(withText('late'), null);
     jest.advanceTimersByTime(DRAFT_COPY_WAIT_MS * 10);
     await settle();
     expect(platform.storage.has(draftCopyKey(ID))).toBe(false);
+  });
+
+  it('marks the draft sent, as which record, and writes no later change of the editor', async () => {
+    const platform = createFakePlatform();
+    const copier = new DraftCopier(platform.localStorage, ID, 'none');
+    copier.update(withText('the words sent'), { key: 'k-1' });
+    const success = {
+      type: 'POST.CREATE_SUCCESS',
+      payload: { editorId: ID, response: { posts: { id: '7' } } },
+      meta: { mappingType: 'posts' },
+    };
+    await copier.markSent(withText('the words sent'), { postId: '7', folds: [success] });
+    // The emptied editor after the send is not the draft's last word.
+    copier.update(withText(''), null);
+    jest.advanceTimersByTime(DRAFT_COPY_WAIT_MS * 10);
+    await settle();
+    const copy = parseDraftCopy(platform.storage.get(draftCopyKey(ID)) ?? null, ID);
+    expect(copy?.sent).toEqual({ postId: '7', folds: [success] });
+    expect(copy?.pending).toBeNull();
+    expect(copy?.record.collection['0'].data).toBe('the words sent');
+    await copier.remove();
+    expect(platform.storage.has(draftCopyKey(ID))).toBe(false);
+  });
+
+  it.each([
+    ['no folds', { postId: '7' }],
+    ['a fold that is no success follow-up', { postId: '7', folds: [{ type: 'POST.CREATE' }] }],
+    ['a fold without a payload', { postId: '7', folds: [{ type: 'POST.CREATE_SUCCESS' }] }],
+  ])('reads a copy marked sent with %s as no copy', (_name, sent) => {
+    const text = JSON.stringify({
+      version: 1,
+      editorId: ID,
+      savedAt: '',
+      base: 'none',
+      record: withText('x'),
+      pending: null,
+      sent,
+    });
+    expect(parseDraftCopy(text, ID)).toBeUndefined();
   });
 
   it('keeps going after a write that fails', async () => {

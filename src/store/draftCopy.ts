@@ -6,7 +6,8 @@ import {
   type EditorRecord,
 } from '../editor/blockMethods';
 import type { LocalStorage } from '../platform/types';
-import { isPlainObject, type PlainObject } from '../state/plain';
+import type { Action } from '../state/action';
+import { isPlainObject, recordIdText, type PlainObject } from '../state/plain';
 import { draftCopyKey } from './localKeys';
 
 /** A copy is written this long after the last change of the draft … */
@@ -14,11 +15,27 @@ export const DRAFT_COPY_WAIT_MS = 1000;
 /** … and at the latest this long after the first change not yet written. */
 export const DRAFT_COPY_MAX_WAIT_MS = 5000;
 
-/** A create under way: its key, and the request it was made for (`requestFingerprint`). */
+/**
+ * The Idempotency-Key of a draft whose create the server is not known to hold: one key for
+ * every send of the draft, edited or not, until the server's record of it is known. After a
+ * send whose outcome is unknown (cancelled, no reply) `outcomeUnknown` is true: the server may
+ * hold the post already, and the writer is told so.
+ */
 export interface PendingSend {
   key: string;
-  request: string;
+  outcomeUnknown?: boolean;
 }
+
+/**
+ * A draft the server holds: the record it was sent as, and the success follow-ups that folded
+ * it into the state, in order (a create's, and the update that gave a replayed create the
+ * writer's last words), so that a start after a kill can fold them again and hand back.
+ */
+export type SentMark = {
+  postId?: string;
+  commentId?: string;
+  folds: Action[];
+};
 
 /**
  * What the composer keeps of a draft while it has content, so that it survives a crash or a
@@ -34,6 +51,8 @@ export interface DraftCopy {
   pending: PendingSend | null;
   /** The user whose draft it is, when the copy says: it is offered to no one else. */
   user?: string;
+  /** Set once the server answered with the record: the draft is sent, whatever comes after. */
+  sent?: SentMark;
 }
 
 /**
@@ -54,11 +73,6 @@ export function recordFingerprint(record: unknown): string {
   return `${text.length.toString(36)}-${hash.toString(36)}`;
 }
 
-/** The request a create is for: its type, address and body. */
-export function requestFingerprint(type: string, path: unknown, body: unknown): string {
-  return JSON.stringify([type, path, body ?? null]);
-}
-
 function isRecordLike(value: unknown): value is EditorRecord {
   return (
     isPlainObject(value) &&
@@ -68,8 +82,24 @@ function isRecordLike(value: unknown): value is EditorRecord {
   );
 }
 
-function isPending(value: unknown): value is PendingSend {
-  return isPlainObject(value) && typeof value.key === 'string' && typeof value.request === 'string';
+function pendingOf(value: unknown): PendingSend | null {
+  if (!isPlainObject(value) || typeof value.key !== 'string' || value.key.length === 0) return null;
+  return { key: value.key, ...(value.outcomeUnknown === true && { outcomeUnknown: true }) };
+}
+
+const isFold = (value: unknown): value is Action =>
+  isPlainObject(value) &&
+  typeof value.type === 'string' &&
+  value.type.endsWith('_SUCCESS') &&
+  isPlainObject(value.payload);
+
+function sentOf(value: unknown): SentMark | undefined {
+  if (!isPlainObject(value) || !Array.isArray(value.folds) || !value.folds.every(isFold)) {
+    return undefined;
+  }
+  const postId = recordIdText(value.postId);
+  const commentId = recordIdText(value.commentId);
+  return { ...(postId && { postId }), ...(commentId && { commentId }), folds: value.folds };
 }
 
 /** Reads a stored copy; anything that is not a copy of this editor's draft gives undefined. */
@@ -83,14 +113,18 @@ export function parseDraftCopy(text: string | null, editorId: string): DraftCopy
   }
   if (!isPlainObject(value) || value.version !== 1 || value.editorId !== editorId) return undefined;
   if (typeof value.base !== 'string' || !isRecordLike(value.record)) return undefined;
+  const sent = sentOf(value.sent);
+  // A copy that says it was sent but cannot say as what is no copy to trust either way.
+  if (value.sent !== undefined && !sent) return undefined;
   return {
     version: 1,
     editorId,
     savedAt: typeof value.savedAt === 'string' ? value.savedAt : '',
     base: value.base,
     record: value.record,
-    pending: isPending(value.pending) ? value.pending : null,
+    pending: pendingOf(value.pending),
     ...(typeof value.user === 'string' && { user: value.user }),
+    ...(sent && { sent }),
   };
 }
 
@@ -164,6 +198,7 @@ export class DraftCopier {
   private chain: Promise<unknown> = Promise.resolve();
   private latest: { record: EditorRecord; pending: PendingSend | null } | undefined;
   private stopped = false;
+  private sent = false;
   private readonly key: string;
   private readonly writeLater = debounce(() => this.writeLatest(), DRAFT_COPY_WAIT_MS, {
     maxWait: DRAFT_COPY_MAX_WAIT_MS,
@@ -178,7 +213,7 @@ export class DraftCopier {
   }
 
   update(record: EditorRecord, pending: PendingSend | null): void {
-    if (this.stopped) return;
+    if (this.stopped || this.sent) return;
     this.latest = { record, pending };
     this.writeLater();
   }
@@ -188,6 +223,20 @@ export class DraftCopier {
     this.writeLater.cancel();
     this.writeLatest();
     return this.chain;
+  }
+
+  /**
+   * Writes now that `record` was sent as `sent`, and no change of the draft after it: the
+   * emptied editor after a send is not the draft's last word. Resolves once written (or failed).
+   */
+  markSent(record: EditorRecord, sent: SentMark): Promise<unknown> {
+    if (this.stopped) return this.chain;
+    this.sent = true;
+    this.writeLater.cancel();
+    this.latest = undefined;
+    const copy = this.copyOf(record, null);
+    const text = JSON.stringify({ ...copy, sent });
+    return this.enqueue(() => this.storage.setItem(this.key, text));
   }
 
   /** Removes the copy and writes none again. */
@@ -210,16 +259,19 @@ export class DraftCopier {
       this.enqueue(() => this.storage.removeItem(this.key));
       return;
     }
-    const copy: DraftCopy = {
+    const text = JSON.stringify(this.copyOf(latest.record, latest.pending));
+    this.enqueue(() => this.storage.setItem(this.key, text));
+  }
+
+  private copyOf(record: EditorRecord, pending: PendingSend | null): DraftCopy {
+    return {
       version: 1,
       editorId: this.editorId,
       savedAt: new Date().toISOString(),
       base: this.base,
-      record: latest.record,
-      pending: latest.pending,
+      record,
+      pending,
     };
-    const text = JSON.stringify(copy);
-    this.enqueue(() => this.storage.setItem(this.key, text));
   }
 
   private enqueue(write: () => Promise<unknown>): Promise<unknown> {

@@ -6,7 +6,8 @@ import type { TaskResult } from './taskOutcome';
 /**
  * What the launch router and the writer did to the task, as the screens dispatch it; the
  * task's flow (`taskFlow.ts`) answers each:
- * - BEGIN: the launch router shows the task's screen, which has prepared its draft: the task.
+ * - BEGIN: the launch router shows the task's screen, which has prepared its draft: the task,
+ *   and whether it was resumed from the composer's own copy.
  * - SEND: the send button: submit the draft.
  * - CANCEL_SEND: "Cancel" on the posting overlay: stop the send, back to the editor.
  * - TRY_AGAIN: "Try again" on the failure dialog: the same request once more.
@@ -39,9 +40,13 @@ export type HandBackInput = {
   commentId?: string;
 };
 
-export const taskBegun = (task: Task): Action<{ task: Task }> => ({
+/** `resumed`: the task is the one the composer's own copy kept (the process ended in it). */
+export const taskBegun = (
+  task: Task,
+  resumed = false,
+): Action<{ task: Task; resumed: boolean }> => ({
   type: TASK.BEGIN,
-  payload: { task },
+  payload: { task, resumed },
 });
 export const sendPressed = (): Action => ({ type: TASK.SEND });
 export const cancelSendPressed = (): Action => ({ type: TASK.CANCEL_SEND });

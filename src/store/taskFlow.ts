@@ -1,7 +1,9 @@
+import type { Task as SagaTask } from 'redux-saga';
 import {
   actionChannel,
   all,
   call,
+  cancel,
   fork,
   getContext,
   put,
@@ -34,9 +36,9 @@ import {
   readDraftCopy,
   recordFingerprint,
   removeDraftCopy,
-  requestFingerprint,
   shouldRestore,
   type PendingSend,
+  type SentMark,
 } from './draftCopy';
 import { handBack } from './handBack';
 import type { StartingState } from './jsState';
@@ -53,6 +55,17 @@ import { writeTaskOutcome, writtenIds, type TaskResult } from './taskOutcome';
 import { removeTaskCopy } from './taskCopy';
 import { VIEW_HOLD } from './viewHold';
 import { signOutDuringTask } from './signOutDuringTask';
+import {
+  heldByHost,
+  isOutcomeUnknown,
+  isReplay,
+  knownRecordOf,
+  knownUpdate,
+  putBackActions,
+  MAY_BE_SENT,
+  type KnownRecord,
+  type SendOutcome,
+} from './knownRecord';
 
 /** How long a send waits for the draft's copy (with its key) to be written. */
 const COPY_BEFORE_SEND_MS = 500;
@@ -78,18 +91,21 @@ interface TaskValues {
   task: Task | undefined;
   /** The draft's crash-safe copy, once the writing task has read the earlier one. */
   copier: DraftCopier | undefined;
-  /** The key of a create not yet known to have succeeded, for the same request again. */
+  /** The draft's key while the server's record of it is not known, for every send of it. */
   pending: PendingSend | null;
+  /** The server's record of the draft, once a replayed create named it: sends update it. */
+  known: KnownRecord | null;
+  /** The task was resumed from the composer's own copy: the process ended in its middle. */
+  resumed: boolean;
 }
 
-/** The create's key: the pending one for the same request, else a new one. */
+/**
+ * The create's key: the draft's own, made at its first send and kept for every later one,
+ * edited or not, until the server's record of the draft is known.
+ */
 function keyed(request: Action, values: TaskValues): Action {
   if (!isCreate(request)) return request;
-  const payload = request.payload as { endpoint?: { path?: unknown }; body?: unknown };
-  const fingerprint = requestFingerprint(request.type, payload?.endpoint?.path, payload?.body);
-  if (values.pending?.request !== fingerprint) {
-    values.pending = { key: uuidv4(), request: fingerprint };
-  }
+  values.pending ??= { key: uuidv4() };
   return { ...request, meta: { ...request.meta, idempotencyKey: values.pending.key } };
 }
 
@@ -113,10 +129,43 @@ interface SendingMemory {
 }
 
 /**
+ * One request of a send, until its follow-up comes or the writer cancels it (the worker then
+ * ends it with its failure follow-up). `sent` tells whether the request left for the server.
+ */
+function* attempt(request: Action): Saga<SendOutcome> {
+  const scope: StoreScope = yield getContext('scope');
+  const views = scope.get(VIEW_HOLD);
+  let sent = false;
+  const watch: SagaTask = yield fork(function* watchRequest() {
+    yield take(followUpOf(request, 'REQUEST'));
+    sent = true;
+  });
+  views.holdAtSuccessOf(request);
+  yield put(request);
+  const outcome: Omit<SendOutcome, 'sent'> = yield race({
+    success: take(followUpOf(request, 'SUCCESS')),
+    failure: take(followUpOf(request, 'FAILURE')),
+    cancel: take(TASK.CANCEL_SEND),
+  });
+  views.holdAtSuccessOf(undefined);
+  yield cancel(watch);
+  if (outcome.cancel) yield put(cancelRequest(request));
+  if (outcome.success) {
+    const after = successActionOf(request);
+    if (after) yield take(after);
+  }
+  return { ...outcome, sent };
+}
+
+/**
  * One submission, from the send until the task ends with the hand-back or the draft is back
  * in the editor: the request goes out (its key in the draft's copy first); a failure is told
  * to the writer, who tries again (the same request, the same key) or goes back to edit, and
- * "Cancel" stops the request. Returns whether the draft is back in the editor.
+ * "Cancel" stops the request. A create the server answers from its record of the key (an
+ * earlier try stored the draft, its reply lost) makes that record known: it gets the writer's
+ * words by an update, and every later send of the draft updates it. Once the server answered
+ * with the record, the draft's copy says so before the hand-back starts. Returns whether the
+ * draft is back in the editor.
  */
 function* send(task: WritingTask, submission: Submission, values: TaskValues): Saga<boolean> {
   const editorId = getEditorId(task);
@@ -124,34 +173,50 @@ function* send(task: WritingTask, submission: Submission, values: TaskValues): S
   const views = scope.get(VIEW_HOLD);
   const request = keyed(submission.request, values);
   for (;;) {
+    const record = selectEditorRecord((yield select()) as RootState, editorId);
     const { copier, pending } = values;
     if (copier && pending) {
-      // Sent again after a crash, the same request carries the same key.
-      const record = selectEditorRecord((yield select()) as RootState, editorId);
+      // Sent again after a crash, the draft carries the same key.
       if (record) copier.update(record, pending);
       yield call(atMost, copier.flush(), COPY_BEFORE_SEND_MS);
     }
     yield all(submission.before.map((action) => put(action)));
-    views.holdAtSuccessOf(request);
-    yield put(request);
-    const outcome: { success?: Action; failure?: Action; cancel?: Action } = yield race({
-      success: take(followUpOf(request, 'SUCCESS')),
-      failure: take(followUpOf(request, 'FAILURE')),
-      cancel: take(TASK.CANCEL_SEND),
-    });
-    views.holdAtSuccessOf(undefined);
-    if (outcome.success) {
-      const after = successActionOf(request);
-      if (after) yield take(after);
+    const known = values.known && record && knownUpdate(values.known, record, editorId);
+    let outcome: SendOutcome = yield call(attempt, known || request);
+    if (outcome.success && !known && isReplay(outcome.success) && record) {
+      values.known = knownRecordOf(outcome.success, taskPost(task).id);
       values.pending = null;
-      const ids = writtenIds(outcome.success.payload?.response, taskPost(task).id);
+      const update = knownUpdate(values.known, record, editorId);
+      if (update) {
+        outcome = yield call(attempt, update);
+        // The draft's words are the writer's again, to try once more or to edit.
+        if (!outcome.success) {
+          yield all(putBackActions(editorId, record).map((action) => put(action)));
+          views.release();
+        }
+      }
+    }
+    if (outcome.success) {
+      const folds = [...(values.known?.folds ?? []), outcome.success];
+      const ids = {
+        ...values.known?.ids,
+        ...writtenIds(outcome.success.payload?.response, taskPost(task).id),
+      };
+      values.pending = null;
+      if (values.copier && record) {
+        const mark: SentMark = { ...ids, folds };
+        yield call(atMost, values.copier.markSent(record, mark), COPY_BEFORE_SEND_MS);
+      }
       yield put(handBackRequested({ result: 'sent', ...ids }));
       return false;
     }
+    // The server may hold the post already: the writer is told, and the key stays for the
+    // next send of the draft, which the server then answers with that record.
+    if (values.pending && !values.known && isOutcomeUnknown(outcome)) {
+      values.pending = { ...values.pending, outcomeUnknown: true };
+      scope.get(MAY_BE_SENT).tell();
+    }
     if (outcome.cancel) {
-      // The worker ends the request with its failure follow-up; the pending key stays, so
-      // that a server which stored this try answers the next one with it.
-      yield put(cancelRequest(request));
       yield all(submission.undo.map((action) => put(action)));
       return true;
     }
@@ -162,7 +227,13 @@ function* send(task: WritingTask, submission: Submission, values: TaskValues): S
     }
     yield all(submission.undo.map((action) => put(action)));
     const answer: string = yield* ask({
-      dialog: openModal(sendFailureDialog(submission.isComment, outcome.failure)),
+      dialog: openModal(
+        sendFailureDialog(
+          submission.isComment,
+          outcome.failure,
+          values.pending?.outcomeUnknown === true,
+        ),
+      ),
       answers: [TASK.TRY_AGAIN, TASK.EDIT_AFTER_FAILURE],
     });
     if (answer === TASK.EDIT_AFTER_FAILURE) return true;
@@ -227,7 +298,18 @@ function* keepDraftCopy(task: WritingTask, values: TaskValues): Saga {
     editorId,
   );
   const user = selectSignInUserId((yield select()) as RootState);
-  if (copy && (yield* record()) === prepared && shouldRestore(copy, hostRecord, user)) {
+  if (copy?.sent && values.resumed) {
+    // The process ended during the hand-back of a sent draft: that hand-back is finished, and
+    // the copy goes at the close.
+    values.copier = new DraftCopier(storage, editorId, recordFingerprint(hostRecord));
+    values.copier.stop();
+    yield* resumeSent(values, copy.sent);
+    return;
+  }
+  if (copy?.sent) {
+    // A new task: the host went on after the sent one, and its draft is no draft any more.
+    void removeDraftCopy(storage, editorId);
+  } else if (copy && (yield* record()) === prepared && shouldRestore(copy, hostRecord, user)) {
     yield all(restoreActions(task, copy.record).map((action) => put(action)));
     values.pending = copy.pending;
     scope.get(DRAFT_RESTORED).tell();
@@ -253,6 +335,26 @@ function* keepDraftCopy(task: WritingTask, values: TaskValues): Saga {
   }
 }
 
+/**
+ * A resumed task whose draft's copy says it was sent: the process ended during its hand-back.
+ * The sent state is made again (its success follow-ups folded, but for a create the host's
+ * state already holds) and handed back as sent, so that the host's flag and state agree.
+ */
+function* resumeSent(values: TaskValues, { postId, commentId, folds }: SentMark): Saga {
+  const scope: StoreScope = yield getContext('scope');
+  scope.get(VIEW_HOLD).hold();
+  for (const fold of folds) {
+    if (!heldByHost(values.start, fold)) yield put(fold);
+  }
+  yield put(
+    handBackRequested({
+      result: 'sent',
+      ...(postId && { postId }),
+      ...(commentId && { commentId }),
+    }),
+  );
+}
+
 /** A writing task: its draft's copy, its sends, and the question before its draft is lost. */
 function* writing(task: WritingTask, values: TaskValues): Saga {
   const memory: SendingMemory = { flagsOff: [] };
@@ -264,23 +366,22 @@ function* writing(task: WritingTask, values: TaskValues): Saga {
 }
 
 /**
- * The close: the outcome written and `afterwards` done (each given at most a second), the
- * task's copy removed, the exit.
+ * The close: the outcome written, the task's copy removed, then `afterwards` done (each given
+ * at most a second), the exit. The task's copy goes first: a process ended in between starts
+ * no task again, so a draft's copy that says "sent" is never shown as an empty editor.
  */
 function* close(
   values: TaskValues,
   result: TaskResult,
   ids: Omit<HandBackInput, 'result'> = {},
-  afterwards?: Promise<unknown>,
+  afterwards?: () => Promise<unknown>,
 ): Saga {
   const platform: Platform = yield getContext('platform');
   const task = values.task?.kind ?? 'none';
   const outcome = writeTaskOutcome(platform.hostStore, { task, result, ...ids });
-  yield all([
-    call(atMost, outcome, CLOSE_STEP_MS),
-    ...(afterwards ? [call(atMost, afterwards, CLOSE_STEP_MS)] : []),
-  ]);
+  yield call(atMost, outcome, CLOSE_STEP_MS);
   yield call(removeTaskCopy, platform.localStorage);
+  if (afterwards) yield call(atMost, afterwards(), CLOSE_STEP_MS);
   platform.exitApp();
 }
 
@@ -295,7 +396,7 @@ function* handBackAndClose(values: TaskValues, { result = 'saved', ...ids }: Han
   // Closed without saving, the draft keeps its copy for the next start, but the host holds no
   // saved draft: what the server holds ("sent") is still so, a "saved" is not.
   const told = stored || result !== 'saved' ? result : 'cancelled';
-  yield fork(close, values, told, ids, stored ? copier?.remove() : undefined);
+  yield fork(close, values, told, ids, stored && copier ? () => copier.remove() : undefined);
 }
 
 /**
@@ -340,13 +441,21 @@ function* waysOut(values: TaskValues): Saga {
  * the pick, the upload, the profile update), each ending through the ways out.
  */
 export function* taskFlow(start: StartingState): Saga {
-  const values: TaskValues = { start, task: undefined, copier: undefined, pending: null };
+  const values: TaskValues = {
+    start,
+    task: undefined,
+    copier: undefined,
+    pending: null,
+    known: null,
+    resumed: false,
+  };
   yield fork(waysOut, values);
   yield fork(signOutDuringTask, values);
   let task: Task | undefined;
   while (!task) {
-    const begun: Action<{ task?: Task }> = yield take(TASK.BEGIN);
+    const begun: Action<{ task?: Task; resumed?: boolean }> = yield take(TASK.BEGIN);
     task = begun.payload?.task;
+    values.resumed = begun.payload?.resumed === true;
   }
   values.task = task;
   if (isWritingTask(task)) yield fork(writing, task, values);

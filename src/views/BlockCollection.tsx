@@ -47,6 +47,7 @@ const CANCEL_SEND_AFTER_MS = 5000;
 const cancelSend = (operations: EditorOperations): BusyCancel => ({
   afterMs: CANCEL_SEND_AFTER_MS,
   accessibilityLabel: 'Cancel sending',
+  announcement: 'Still sending. "Cancel sending" is available.',
   testID: 'cancelSendButton',
   onPress: () => operations.onCancelSend(),
 });

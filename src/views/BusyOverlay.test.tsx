@@ -125,7 +125,10 @@ describe('announcedPercent', () => {
       expect(platform.pressBack()).toBe(true);
       expect(onPress).not.toHaveBeenCalled();
 
+      expect(platform.announcements).toEqual([]);
       act(() => jest.advanceTimersByTime(1));
+      // Its appearance is read out once.
+      expect(platform.announcements).toEqual(['Cancel sending is available.']);
       const button = screen.getByRole('button', { name: 'Cancel sending' });
       expect(button).toHaveTextContent('Cancel');
       fireEvent.press(button);

@@ -28,6 +28,8 @@ export interface BusyCancel {
   afterMs: number;
   /** What the button stops, for assistive technology (its visible text is "Cancel"). */
   accessibilityLabel: string;
+  /** Read out when the button appears; by default that the button named so is there. */
+  announcement?: string;
   testID: string;
   onPress(): void;
 }
@@ -53,6 +55,12 @@ export const BusyOverlay = memo(function BusyOverlay({
   const cancelShown = useRunningFor(visible, cancel?.afterMs) && cancel !== undefined;
   const requestClose = useRef(() => {});
   requestClose.current = cancelShown ? () => cancel.onPress() : () => {};
+  const announcement = cancel?.announcement ?? `${cancel?.accessibilityLabel ?? ''} is available.`;
+
+  // The button appears without the focus moving to it: a screen reader hears that it is there.
+  useEffect(() => {
+    if (cancelShown) platform.announce(announcement);
+  }, [cancelShown, announcement, platform]);
 
   useEffect(() => {
     if (!visible) return undefined;

@@ -9,11 +9,12 @@ import { themedStyles } from './colours';
 
 /**
  * Tells the writer that a send failed ("Your post could not be sent" and why, the server's
- * reason or a plain one); the draft stays as it was. The answer goes to the task's flow: "Try
+ * reason or a plain one, and, when no answer came, that it may already have been sent); the
+ * draft stays as it was. The answer goes to the task's flow: "Try
  * again" sends the same request once more, "Edit" goes back to the editor. A refusal no retry
  * can change offers "Edit" alone. The hardware back button and Escape answer "Edit".
  */
-export function SendFailureDialog({ title, reason, canRetry }: SendFailureProps) {
+export function SendFailureDialog({ title, reason, canRetry, mayBeSent }: SendFailureProps) {
   const dispatch = useAppDispatch();
   const onEdit = () => dispatch(editAfterFailurePressed());
   const onTryAgain = () => dispatch(tryAgainPressed());
@@ -32,6 +33,11 @@ export function SendFailureDialog({ title, reason, canRetry }: SendFailureProps)
       <Text style={styles.reason} testID="sendFailureReason">
         {reason}
       </Text>
+      {mayBeSent !== undefined && (
+        <Text style={styles.reason} testID="sendMayBeSent">
+          {mayBeSent}
+        </Text>
+      )}
       <View style={styles.buttons}>
         <RaisedButton
           isLightGrey

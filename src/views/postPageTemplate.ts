@@ -47,6 +47,9 @@ export const WEB_ADDRESS = /^https?:\/\//i;
  *
  * Every property of a parsed node is read through the platform's prototypes: a form's
  * controls, and a named picture on the parsed document, would otherwise stand in for them.
+ * Attributes move to a form's block as copies of their nodes, which keep any name the parser
+ * gave them (`xmlns`, `xml:lang`, a prefixed one) without being parsed again; an element that
+ * cannot be cleaned all the same is dropped alone, never the whole region.
  */
 export const CLEANER_SCRIPT = `(function () {
   var DROPPED = { meta: 1, base: 1, script: 1, noscript: 1, object: 1, embed: 1, applet: 1 };
@@ -62,22 +65,30 @@ export const CLEANER_SCRIPT = `(function () {
   var firstChild = getter(Node, 'firstChild');
   var nextSibling = getter(Node, 'nextSibling');
   var parentNode = getter(Node, 'parentNode');
+  var ownerDocument = getter(Node, 'ownerDocument');
+  var textContent = getter(Node, 'textContent');
   var nodeType = getter(Node, 'nodeType');
   var localName = getter(Element, 'localName');
   var namespaceURI = getter(Element, 'namespaceURI');
   var attributes = getter(Element, 'attributes');
+  var attributeCount = getter(NamedNodeMap, 'length');
+  var attributeAt = NamedNodeMap.prototype.item;
+  var attributeName = getter(Attr, 'name');
+  var attributeLocalName = getter(Attr, 'localName');
+  var attributeValue = getter(Attr, 'value');
   var templateContent = getter(HTMLTemplateElement, 'content');
   var bodyOf = getter(Document, 'body');
   var removeChild = Node.prototype.removeChild;
   var appendChild = Node.prototype.appendChild;
   var replaceChild = Node.prototype.replaceChild;
   var removeAttributeNode = Element.prototype.removeAttributeNode;
-  var setAttributeNS = Element.prototype.setAttributeNS;
+  var setAttributeNodeNS = Element.prototype.setAttributeNodeNS;
+  var cloneNode = Node.prototype.cloneNode;
   var createElement = Document.prototype.createElement;
   var adoptNode = Document.prototype.adoptNode;
   var page = document;
-  var data = page.getElementById('${POST_DATA_ID}');
-  var container = page.getElementById('${POST_CONTAINER_ID}');
+  var data = Document.prototype.getElementById.call(page, '${POST_DATA_ID}');
+  var container = Document.prototype.getElementById.call(page, '${POST_CONTAINER_ID}');
 
   function allowedAddress(value, tag) {
     var scheme;
@@ -90,22 +101,22 @@ export const CLEANER_SCRIPT = `(function () {
   }
   function cleanAttributes(element, tag) {
     var list = attributes.call(element);
-    for (var index = list.length - 1; index >= 0; index -= 1) {
-      var attribute = list[index];
-      var name = attribute.name.toLowerCase();
+    for (var index = attributeCount.call(list) - 1; index >= 0; index -= 1) {
+      var attribute = attributeAt.call(list, index);
+      var name = attributeName.call(attribute).toLowerCase();
       var dropped =
         DROPPED_ATTRIBUTES.hasOwnProperty(name) ||
         name.slice(0, 2) === 'on' ||
-        (ADDRESS_ATTRIBUTES.hasOwnProperty(attribute.localName.toLowerCase()) &&
-          !allowedAddress(attribute.value, tag));
+        (ADDRESS_ATTRIBUTES.hasOwnProperty(attributeLocalName.call(attribute).toLowerCase()) &&
+          !allowedAddress(attributeValue.call(attribute), tag));
       if (dropped) removeAttributeNode.call(element, attribute);
     }
   }
   function asBlock(form) {
-    var block = createElement.call(form.ownerDocument, 'div');
+    var block = createElement.call(ownerDocument.call(form), 'div');
     var list = attributes.call(form);
-    for (var index = 0; index < list.length; index += 1) {
-      setAttributeNS.call(block, list[index].namespaceURI, list[index].name, list[index].value);
+    for (var index = 0; index < attributeCount.call(list); index += 1) {
+      setAttributeNodeNS.call(block, cloneNode.call(attributeAt.call(list, index), false));
     }
     for (var child = firstChild.call(form); child; child = firstChild.call(form)) {
       appendChild.call(block, child);
@@ -133,9 +144,17 @@ export const CLEANER_SCRIPT = `(function () {
           node = next;
           continue;
         }
-        cleanAttributes(node, tag);
-        if (tag === 'form') node = asBlock(node);
-        if (isHtml && tag === 'template') clean(templateContent.call(node));
+        try {
+          cleanAttributes(node, tag);
+          if (tag === 'form') node = asBlock(node);
+          if (isHtml && tag === 'template') clean(templateContent.call(node));
+        } catch (error) {
+          // This element alone goes, with what it holds; the walk goes on after it.
+          var parent = parentNode.call(node);
+          if (parent) removeChild.call(parent, node);
+          node = next;
+          continue;
+        }
         node = firstChild.call(node) || next;
       } else {
         if (type !== 3) removeChild.call(parentNode.call(node), node);
@@ -146,7 +165,7 @@ export const CLEANER_SCRIPT = `(function () {
 
   var html = '';
   try {
-    html = JSON.parse(data.textContent);
+    html = JSON.parse(textContent.call(data));
   } catch (error) {}
   if (typeof html !== 'string') return;
   // After an explicit body start, whatever the region starts with (a style, a meta) is parsed
@@ -159,23 +178,93 @@ export const CLEANER_SCRIPT = `(function () {
   }
 })();`;
 
+/** The shortest time between two height reports of a page. */
+export const REPORT_GAP_MS = 250;
+/** How often in a row content may grow once the view took its height, before it counts as following the window. */
+const MAX_GROWTHS = 3;
+
+/**
+ * Reports the height of the post's content: the post container's own box (it holds its
+ * children's margins), never the body's scroll height, which is at least the window's. It
+ * reports at once, when the page has loaded and a second after, and after a resize; only a
+ * changed height, and at most once every `REPORT_GAP_MS` (a report asked for sooner goes at
+ * the end of that time). It stops for good when the content follows the window (once the view
+ * took the height reported, it grew again by what it exceeded the window before, as
+ * `height: 100vh` with a margin does, or it grew so `MAX_GROWTHS` times in a row), or when a
+ * height reported before comes again (a media query on the height swapping two layouts); then
+ * the largest height it measured is the last one reported, so that the least is cut off.
+ */
 export const HEIGHT_REPORTER_SCRIPT = `(function () {
+  var GAP_MS = ${REPORT_GAP_MS};
+  var container = Document.prototype.getElementById.call(document, '${POST_CONTAINER_ID}');
   var counter = 0;
+  var reported = {};
+  var last = -1;
+  var largest = 0;
+  var lastAt = -Infinity;
+  var excess = 0;
+  var growths = 0;
+  var waiting = null;
+  var stopped = false;
   function announce(title) {
     counter += 1;
     document.title = title;
     window.location.hash = String(counter);
   }
-  function report() {
-    announce(String(document.body.scrollHeight));
+  function measure() {
+    var box = Math.ceil(container.getBoundingClientRect().height);
+    return Math.max(box, container.scrollHeight);
+  }
+  function send(height) {
+    reported[height] = true;
+    excess = height - window.innerHeight;
+    last = height;
+    if (height > largest) largest = height;
+    lastAt = Date.now();
+    announce(String(height));
+  }
+  function stop(height) {
+    stopped = true;
+    if (waiting !== null) clearTimeout(waiting);
+    waiting = null;
+    var final = Math.max(largest, height);
+    if (final !== last) send(final);
+  }
+  function report(afterResize) {
+    if (stopped) return;
+    var height = measure();
+    if (height === last) return;
+    if (afterResize && window.innerHeight === last) {
+      // The view took the height reported: content that grew with it follows the window.
+      growths = height > last ? growths + 1 : 0;
+      if (height > last && (height - last === excess || growths >= ${MAX_GROWTHS})) {
+        return stop(height);
+      }
+    }
+    if (reported.hasOwnProperty(height)) return stop(height);
+    var wait = lastAt + GAP_MS - Date.now();
+    if (wait > 0) {
+      if (waiting === null) {
+        waiting = setTimeout(function () {
+          waiting = null;
+          report(false);
+        }, wait);
+      }
+      return;
+    }
+    send(height);
   }
   window.__announcePostTitle = announce;
-  report();
+  send(measure());
   window.addEventListener('load', function () {
-    report();
-    setTimeout(report, 1000);
+    report(false);
+    setTimeout(function () {
+      report(false);
+    }, 1000);
   });
-  window.addEventListener('resize', report);
+  window.addEventListener('resize', function () {
+    report(true);
+  });
 })();`;
 
 export const TAP_HANDLER_SCRIPT = `(function () {
@@ -206,8 +295,8 @@ export const TAP_HANDLER_SCRIPT = `(function () {
  * them from the scripts, so a change to a script without its hash fails there.
  */
 export const SCRIPT_HASHES = [
-  'sha256-RAiNfm5/8vc9UDrI00yjwHWpAXCpNLHer2j1n3x5K6Q=',
-  'sha256-JrKJZBvrsKhUqGmY90Zam8cwcPZ0AP9lgNWxkPGdn4I=',
+  'sha256-gqO3qBIf5N9DquTd2sHAk0q3Lg1ISToI75dUTmtnzes=',
+  'sha256-YUDIV8V63Q5KYZtL0psElZmPZDf0YaeJGazvZDgNekk=',
   'sha256-hrjVg7fpzpmFBmBhxsyET7njhAmoJnAKejC7Jj0NUwc=',
 ] as const;
 
@@ -279,6 +368,7 @@ sub, sup { font-size: 0.625rem; line-height: 0; position: relative; }
 sup { top: -0.5em; }
 sub { bottom: -0.25em; }
 .post-content {
+  display: flow-root;
   -webkit-user-select: none;
   user-select: none;
   -webkit-touch-callout: none;

@@ -6,7 +6,7 @@
 export interface BrowserEventTarget {
   /** Each caller names the event type its listener takes. */
   addEventListener(type: string, listener: (event: never) => void, capture?: boolean): void;
-  removeEventListener(type: string, listener: (event: never) => void): void;
+  removeEventListener(type: string, listener: (event: never) => void, capture?: boolean): void;
 }
 
 export interface BrowserStorage {

@@ -16,7 +16,8 @@ function update(): void {
   // Every sibling of the dialog and of each of its ancestors, up to the page's body.
   for (let node = top; node.parentElement && node.tagName !== 'BODY'; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || sibling.inert) continue;
+      // The page's live region stays heard: what it says is about the dialog.
+      if (sibling === node || sibling.inert || sibling.getAttribute('aria-live') !== null) continue;
       sibling.inert = true;
       madeInert.push(sibling);
     }
@@ -72,13 +73,69 @@ browser.document?.addEventListener(
   true,
 );
 
+const TEXT_FIELD = 'textarea, input:not([type="hidden"]), [contenteditable="true"]';
+
+/** The text fields the writer was in outside a dialog, the latest first. */
+let fieldsVisited: BrowserElement[] = [];
+browser.document?.addEventListener(
+  'focusin',
+  (event: { target: BrowserElement | null }) => {
+    const field = event.target?.closest?.(TEXT_FIELD);
+    if (!field || field !== event.target || layers.some((layer) => layer.contains(field))) return;
+    fieldsVisited = [field, ...fieldsVisited.filter((other) => other !== field)].slice(0, 8);
+  },
+  true,
+);
+
+/** Whether the focus can rest on `element` once the dialogs above it are gone. */
+function canTakeFocus(element: BrowserElement | null | undefined): element is BrowserElement {
+  return (
+    !!element &&
+    element.isConnected &&
+    element.tagName !== 'BODY' &&
+    element.closest('[inert], [aria-hidden="true"]') === null &&
+    !layers.some((layer) => layer.contains(element))
+  );
+}
+
+/**
+ * The opener of a dialog that closed while another opened (the posting overlay giving way to
+ * the failure dialog): the dialog opened then gives the focus back there, not to what held the
+ * focus in between.
+ */
+let handedOn: BrowserElement | null = null;
+
 /** Where the focus goes back to when a dialog opening now closes. */
 function opener(element: BrowserElement): BrowserElement | null {
   const recent = pressed && Date.now() - pressed.at < OPENED_BY_PRESS_MS ? pressed.control : null;
   pressed = undefined;
-  return recent?.isConnected && !element.contains(recent)
-    ? recent
-    : element.ownerDocument.activeElement;
+  const inherited = handedOn;
+  handedOn = null;
+  if (recent?.isConnected && !element.contains(recent)) return recent;
+  const active = element.ownerDocument.activeElement;
+  if (inherited && !canTakeFocus(active)) return inherited;
+  return active;
+}
+
+/**
+ * Gives the focus back once a dialog has closed and the page has taken what its answer did:
+ * to the element that opened it, or, when that is gone (a removed block, a send button the
+ * next dialog covers), to the text field the writer was in last. Under a dialog still open,
+ * the focus goes back into it; under one opened meanwhile, the opener waits for its close.
+ */
+function giveFocusBack(before: BrowserElement | null): void {
+  setTimeout(() => {
+    const top = layers[layers.length - 1];
+    if (top) {
+      if (before?.isConnected && top.contains(before)) before.focus({ preventScroll: true });
+      else if (before?.isConnected && before.tagName !== 'BODY') handedOn = before;
+      return;
+    }
+    const inherited = handedOn;
+    handedOn = null;
+    const target = [before, inherited].find(canTakeFocus) ?? fieldsVisited.find(canTakeFocus);
+    target?.focus({ preventScroll: true });
+  }, 0);
 }
 
 /** The elements of `layer` that Tab stops at, in document order. */
@@ -148,7 +205,9 @@ export function useModalLayer(
       if (element.getAttribute('tabindex') === null) element.setAttribute('tabindex', '-1');
       element.focus({ preventScroll: true });
     }
+    // Heard on the whole page, so that Escape reaches the newest dialog wherever the focus is.
     const onKeyDown = (event: KeyEvent) => {
+      if (layers[layers.length - 1] !== element) return;
       if (event.key === 'Tab') {
         cycleTab(element, event);
         return;
@@ -157,11 +216,12 @@ export function useModalLayer(
       event.stopPropagation();
       escape.current();
     };
-    element.addEventListener('keydown', onKeyDown);
+    const page = browser.document;
+    page?.addEventListener('keydown', onKeyDown, true);
     return () => {
-      element.removeEventListener('keydown', onKeyDown);
+      page?.removeEventListener('keydown', onKeyDown, true);
       release();
-      if (before?.isConnected && !before.inert) before.focus({ preventScroll: true });
+      giveFocusBack(before);
     };
   }, [ref, active]);
 }
