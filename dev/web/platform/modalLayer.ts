@@ -118,23 +118,27 @@ function opener(element: BrowserElement): BrowserElement | null {
 }
 
 /**
- * Gives the focus back once a dialog has closed and the page has taken what its answer did:
- * to the element that opened it, or, when that is gone (a removed block, a send button the
- * next dialog covers), to the text field the writer was in last. Under a dialog still open,
- * the focus goes back into it; under one opened meanwhile, the opener waits for its close.
+ * Gives the focus back when a dialog closes: to the element that opened it, at once; and once
+ * the page has taken what the dialog's answer did, when that element is gone (a removed
+ * block, a send button the next dialog covered) and the focus with it, to the text field the
+ * writer was in last. Under a dialog still open, the focus goes back into it; under one
+ * opened meanwhile, the opener waits for that one's close.
  */
 function giveFocusBack(before: BrowserElement | null): void {
+  const top = layers[layers.length - 1];
+  if (top) {
+    if (before?.isConnected && top.contains(before)) before.focus({ preventScroll: true });
+    else if (before?.isConnected && before.tagName !== 'BODY') handedOn = before;
+    return;
+  }
+  const inherited = handedOn;
+  handedOn = null;
+  const now = [before, inherited].find(canTakeFocus);
+  now?.focus({ preventScroll: true });
   setTimeout(() => {
-    const top = layers[layers.length - 1];
-    if (top) {
-      if (before?.isConnected && top.contains(before)) before.focus({ preventScroll: true });
-      else if (before?.isConnected && before.tagName !== 'BODY') handedOn = before;
-      return;
-    }
-    const inherited = handedOn;
-    handedOn = null;
-    const target = [before, inherited].find(canTakeFocus) ?? fieldsVisited.find(canTakeFocus);
-    target?.focus({ preventScroll: true });
+    if (layers.length > 0 || !before) return;
+    if (canTakeFocus(before.ownerDocument.activeElement)) return;
+    [inherited, ...fieldsVisited].find(canTakeFocus)?.focus({ preventScroll: true });
   }, 0);
 }
 
