@@ -20,7 +20,7 @@ import {
 import { ModalHost } from './ModalHost';
 import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
-import { COLOURS } from '../views/colours';
+import { themedStyles } from '../views/colours';
 
 /** What a start with no task to carry out shows; back closes it, and nothing is written. */
 export const NOTHING_TO_DO = 'There is nothing to write here.';
@@ -133,23 +133,38 @@ export function LaunchRouter() {
           ) : (
             <ImagePickerScreen kind={task.kind} />
           ))}
-        {routing.kind === 'none' && (
-          <View style={styles.nothing} testID="nothingToDo">
-            <Text style={styles.nothingText} accessibilityRole="header">
-              {NOTHING_TO_DO}
-            </Text>
-            <Text style={styles.nothingHint}>Press back to close.</Text>
-          </View>
-        )}
+        {routing.kind === 'none' && <NothingToDo />}
       </View>
       <ModalHost />
     </View>
   );
 }
 
+/** A start with no task to carry out: says so; back (the router's own) closes it. */
+function NothingToDo() {
+  const nothing = useNothingStyles();
+  return (
+    <View style={nothing.screen} testID="nothingToDo">
+      <Text style={nothing.message} accessibilityRole="header">
+        {NOTHING_TO_DO}
+      </Text>
+      <Text style={nothing.hint}>Press back to close.</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  nothingText: { fontSize: 18, textAlign: 'center' },
-  nothingHint: { marginTop: 10, color: COLOURS.grey, textAlign: 'center' },
 });
+
+const useNothingStyles = themedStyles((colours) => ({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colours.ground,
+  },
+  message: { fontSize: 18, textAlign: 'center', color: colours.text },
+  hint: { marginTop: 10, color: colours.quietText, textAlign: 'center' },
+}));
