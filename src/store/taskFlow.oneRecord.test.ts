@@ -96,7 +96,7 @@ describe('one key per draft', () => {
       const platform = startTask();
       send();
       await until(() => dialog().isActive, 'the failure dialog');
-      const told = (dialog().component as { mayBeSent?: string }).mayBeSent;
+      const told = (dialog().component as { props: { mayBeSent?: string } }).props.mayBeSent;
       if (unknown) expect(told).toMatch(new RegExp(`^${mayBeSentNotice(false)}\\.`));
       else expect(told).toBeUndefined();
       store!.dispatch(editAfterFailurePressed());
