@@ -33,6 +33,7 @@ function runPage(layout: (windowHeight: number) => number, startHeight = 26) {
     },
   };
   const container = {
+    isConnected: true,
     getBoundingClientRect: () => ({ height: layout(window.innerHeight) }),
     get scrollHeight() {
       return Math.ceil(layout(window.innerHeight));

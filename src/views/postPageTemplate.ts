@@ -231,7 +231,8 @@ export const HEIGHT_REPORTER_SCRIPT = `(function () {
     if (final !== last) send(final);
   }
   function report(afterResize) {
-    if (stopped) return;
+    // A page replaced in the same window (its listeners and timers live on) reports nothing.
+    if (stopped || !container.isConnected) return;
     var height = measure();
     if (height === last) return;
     if (afterResize && window.innerHeight === last) {
@@ -296,7 +297,7 @@ export const TAP_HANDLER_SCRIPT = `(function () {
  */
 export const SCRIPT_HASHES = [
   'sha256-gqO3qBIf5N9DquTd2sHAk0q3Lg1ISToI75dUTmtnzes=',
-  'sha256-YUDIV8V63Q5KYZtL0psElZmPZDf0YaeJGazvZDgNekk=',
+  'sha256-Cwih6illPExplBJ3Wvs64HULRKx7rEK3IRXIUW5JUGQ=',
   'sha256-hrjVg7fpzpmFBmBhxsyET7njhAmoJnAKejC7Jj0NUwc=',
 ] as const;
 

@@ -201,15 +201,10 @@ export function useModalLayer(
       if (!heading.id) heading.id = `varnDialogTitle${(headingIds += 1)}`;
       element.setAttribute('aria-labelledby', heading.id);
     }
-    const first = tabStops(element)[0] ?? element.querySelector(FOCUSABLE);
-    if (first) first.focus({ preventScroll: true });
-    else {
-      // A layer with nothing to focus yet (a busy overlay before its "Cancel") holds the focus
-      // itself, so that Escape reaches it.
-      if (element.getAttribute('tabindex') === null) element.setAttribute('tabindex', '-1');
-      element.focus({ preventScroll: true });
-    }
-    // Heard on the whole page, so that Escape reaches the newest dialog wherever the focus is.
+    (tabStops(element)[0] ?? element.querySelector(FOCUSABLE))?.focus({ preventScroll: true });
+    // Heard on the whole page, so that Escape reaches the newest dialog wherever the focus is:
+    // a layer with nothing to focus yet (a busy overlay before its "Cancel") holds no focus,
+    // and Escape still reaches it.
     const onKeyDown = (event: KeyEvent) => {
       if (layers[layers.length - 1] !== element) return;
       if (event.key === 'Tab') {
