@@ -152,12 +152,9 @@ describe(
         await byTestId(page, 'sendButton').click();
         await page.getByRole('button', { name: 'Edit' }).click();
         await byTestId(page, 'sendFailureDialog').waitFor({ state: 'detached' });
-        const afterEdit = await eventually(
-          () => focused(page),
-          (name) => name !== '(body)',
-          'the focus',
-        );
-        assert.ok(['Post', 'text field'].includes(afterEdit), `focus after "Edit": ${afterEdit}`);
+        // Where the writer is: the send button that opened the send, or the text field.
+        const where = (name: string) => ['Post', 'text field'].includes(name);
+        await eventually(() => focused(page), where, 'the focus where the writer is after "Edit"');
         await page.keyboard.press('Tab');
         assert.notEqual(await focused(page), 'Back');
 
@@ -168,15 +165,10 @@ describe(
         await byTestId(page, 'cancelSendButton').waitFor();
         await page.keyboard.press('Escape');
         await byTestId(page, 'mayBeSentNotice').waitFor();
-        const afterCancel = await eventually(
-          () => focused(page),
-          (name) => name !== '(body)',
-          'the focus',
-        );
-        assert.ok(
-          ['Post', 'text field'].includes(afterCancel),
-          `focus after cancel: ${afterCancel}`,
-        );
+        await eventually(() => focused(page), where, 'the focus where the writer is after Escape');
+        // It stays there once the overlay has faded out.
+        await byTestId(page, 'postingOverlay').waitFor({ state: 'detached' });
+        assert.ok(where(await focused(page)), `focus after the fade: ${await focused(page)}`);
 
         // A picture removed with "Yes": the text field the writer was in takes the focus.
         await pickFromLibrary(page, pngFile('gone.png', 16, 16));

@@ -93,6 +93,8 @@ function canTakeFocus(element: BrowserElement | null | undefined): element is Br
     !!element &&
     element.isConnected &&
     element.tagName !== 'BODY' &&
+    element.getAttribute('aria-disabled') !== 'true' &&
+    element.getAttribute('disabled') === null &&
     element.closest('[inert], [aria-hidden="true"]') === null &&
     !layers.some((layer) => layer.contains(element))
   );
@@ -138,7 +140,7 @@ function giveFocusBack(before: BrowserElement | null): void {
   setTimeout(() => {
     if (layers.length > 0 || !before) return;
     if (canTakeFocus(before.ownerDocument.activeElement)) return;
-    [inherited, ...fieldsVisited].find(canTakeFocus)?.focus({ preventScroll: true });
+    [before, inherited, ...fieldsVisited].find(canTakeFocus)?.focus({ preventScroll: true });
   }, 0);
 }
 
@@ -201,10 +203,15 @@ export function useModalLayer(
       if (!heading.id) heading.id = `varnDialogTitle${(headingIds += 1)}`;
       element.setAttribute('aria-labelledby', heading.id);
     }
-    (tabStops(element)[0] ?? element.querySelector(FOCUSABLE))?.focus({ preventScroll: true });
-    // Heard on the whole page, so that Escape reaches the newest dialog wherever the focus is:
-    // a layer with nothing to focus yet (a busy overlay before its "Cancel") holds no focus,
-    // and Escape still reaches it.
+    const first = tabStops(element)[0] ?? element.querySelector(FOCUSABLE);
+    if (first) first.focus({ preventScroll: true });
+    else {
+      // A layer with nothing to focus yet (a busy overlay before its "Cancel") holds the focus
+      // itself, so that a screen reader is in it.
+      if (element.getAttribute('tabindex') === null) element.setAttribute('tabindex', '-1');
+      element.focus({ preventScroll: true });
+    }
+    // Heard on the whole page, so that Escape reaches the newest dialog wherever the focus is.
     const onKeyDown = (event: KeyEvent) => {
       if (layers[layers.length - 1] !== element) return;
       if (event.key === 'Tab') {
