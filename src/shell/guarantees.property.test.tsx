@@ -398,6 +398,44 @@ class Insert extends Step {
   }
 }
 
+const PHOTO = { kind: 'picture' as const, uri: 'file:///photos/dusk.jpg', width: 800, height: 600 };
+
+/** The writer adds a picture from the phone, describes the first one, or removes the last one. */
+class Picture extends Step {
+  constructor(readonly what: 'add' | 'describe' | 'remove') {
+    super();
+  }
+  toString() {
+    return `${this.what} a picture`;
+  }
+  kind() {
+    return `Picture ${this.what}`;
+  }
+  protected async act(model: Model, real: Real) {
+    const platform = real.phone.platform;
+    if (!composerOn(real) || !platform || !editorReachable(real)) return false;
+    if (this.what === 'add') {
+      const camera = screen.queryByTestId('cameraButton');
+      if (!camera) return false;
+      platform.pickerAnswers.push(PHOTO);
+      fireEvent.press(camera);
+      return true;
+    }
+    const pattern = this.what === 'describe' ? /^Add description for picture/ : /^Remove picture/;
+    const buttons = screen.queryAllByRole('button', { name: pattern });
+    const button = this.what === 'describe' ? buttons[0] : buttons[buttons.length - 1];
+    if (!button) return false;
+    fireEvent.press(button);
+    if (this.what === 'remove') return true;
+    const input = screen.queryByTestId('imageDescriptionInput');
+    const save = screen.queryByRole('button', { name: 'Save' });
+    if (!input || !save) return true;
+    fireEvent.changeText(input, `a picture of ${model.draft ?? 'the dusk'}`);
+    fireEvent.press(save);
+    return true;
+  }
+}
+
 class Send extends Step {
   toString() {
     return 'send';
@@ -568,6 +606,9 @@ const commands = [
   fc.integer({ min: 1, max: 3 }).map((count) => new Type(count)),
   fc.integer({ min: 1, max: 3 }).map((count) => new Type(count)),
   fc.constantFrom<'link' | 'mention'>('link', 'mention').map((what) => new Insert(what)),
+  fc
+    .constantFrom<'add' | 'describe' | 'remove'>('add', 'add', 'describe', 'remove')
+    .map((what) => new Picture(what)),
   fc.constant(new Send()),
   fc.constant(new Send()),
   fc.nat(3).map((choice) => new Answer(choice)),
@@ -604,18 +645,24 @@ const TOUR: { first: Step; rest: Step[] }[] = [
     first: new Launch('newPost', 'keep', false),
     rest: [
       new Type(2),
+      new Insert('mention'),
+      new Insert('link'),
+      new Picture('add'),
+      new Wait(1600),
+      new Picture('describe'),
+      new Picture('add'),
+      new Wait(1600),
+      new Picture('remove'),
+      new Answer(1),
       fault('POST', '/api/v2/posts', status(500)),
       new Send(),
       new Wait(1600),
-      new Answer(1),
-      new Wait(1600),
       new Answer(0),
-      new Insert('mention'),
-      new Insert('link'),
       fault('POST', '/api/v2/posts', { kind: 'delay', delayMs: 6000 }),
       new Send(),
       new Wait(5300),
       new Answer(0),
+      new Wait(1600),
       new Back(),
       new Answer(0),
       new Wait(400),
@@ -629,10 +676,9 @@ const TOUR: { first: Step; rest: Step[] }[] = [
       fault('POST', '/api/oauth/token', { kind: 'status', status: 429 }),
       new Send(),
       new Wait(1600),
-      new Answer(1),
+      new Answer(0),
       fault('POST', '/api/v2/posts/*', { kind: 'dropReply' }),
-      new Wait(1600),
-      new Answer(1),
+      new Send(),
       new Wait(1600),
       new KillAndRestart(150),
       new Type(1),
@@ -648,10 +694,11 @@ const TOUR: { first: Step; rest: Step[] }[] = [
       fault('PATCH', '/api/v2/posts/*', status(401)),
       new Send(),
       new Wait(1600),
-      new Answer(1),
       fault('PUT', '/__host/items/*', { kind: 'hang' }),
+      new Answer(1),
       new Wait(1600),
       new KillAndRestart(0),
+      new Wait(400),
       new ShortRead(),
       new KillAndRestart(20),
       fault('GET', '/__host/items/*', status(500)),
@@ -719,6 +766,23 @@ const FOUND: { first: Step; rest: Step[] }[] = [
       new Wait(1600),
     ],
   },
+  // "Save draft" met a refused write and a kill, with the draft's copy a change behind: the last
+  // words were gone from the phone and the host alike.
+  {
+    first: new Launch('newPost', 'keep', false),
+    rest: [
+      new Insert('link'),
+      fault('PUT', '/__host/items/*', {
+        kind: 'status',
+        status: 507,
+        body: { errors: { message: 'The phone’s storage is full.' } },
+      }),
+      new Back(),
+      new Answer(0),
+      new Wait(1600),
+      new KillAndRestart(0),
+    ],
+  },
 ];
 
 /** The kinds of step and fault every usual run must have taken. */
@@ -727,6 +791,9 @@ const EVERY_KIND = [
   'Type',
   'Insert link',
   'Insert mention',
+  'Picture add',
+  'Picture describe',
+  'Picture remove',
   'Send',
   'Answer',
   'Back',
@@ -756,66 +823,70 @@ const histories: fc.Arbitrary<History> = fc
 
 type History = { first: Step; rest: Iterable<Command> };
 
-// A deep run's histories are shared out between its shards; the usual run stops at a minute,
-// after the tour.
+// A deep run's histories are shared out between its shards; the usual run stops at 45 s.
 const settings: fc.Parameters<[History]> = DEEP
   ? { seed: SEED, numRuns: Math.ceil(DEEP_HISTORIES / SHARDS) }
   : {
       seed: SEED,
-      numRuns: 40 + FOUND.length + TOUR.length,
-      interruptAfterTimeLimit: 60000,
-      examples: [...FOUND, ...TOUR].map((history) => [history]),
+      numRuns: 40,
+      interruptAfterTimeLimit: 45000,
     };
 
 /** A deep run outside the shards' script would take hours in one process: the script runs it. */
 const describeHere = DEEP && process.env.PROPERTY_SHARDS === undefined ? describe.skip : describe;
 
-describeHere('the four guarantees over random task histories', () => {
-  it('hold after every step', async () => {
-    await fc.assert(
-      fc.asyncProperty(histories, async ({ first, rest }) => {
-        historyCount += 1;
-        clockOffsetMs = 0;
-        const model: Model = {
-          history: historyCount,
-          task: null,
-          draft: null,
-          drafts: 0,
-          words: [],
-          sentAt: 0,
-          sendOpen: false,
-          killed: false,
-        };
-        const real: Real = { host, phone: newPhone(), log: [] };
-        await devHostCall(host, 'DELETE', '/__dev/faults');
-        await devHostCall(host, 'PUT', '/__host/items', {
-          jsState: null,
-          signIn: null,
-          updateFromReact: null,
-          taskOutcome: null,
-        });
-        try {
-          await first.run(model, real);
-          await fc.asyncModelRun(() => ({ model, real }), rest);
-          // The end of the history: the faults gone, a moment to settle, the promises once more.
-          await devHostCall(host, 'DELETE', '/__dev/faults');
-          await settle(real, REQUEST_LIMIT_MS + 1000);
-          await checkInvariants(model, real, true);
-        } catch (error) {
-          // The failure keeps its own message, with the history that led to it.
-          if (error instanceof Error) error.message += `\nHistory:\n  ${real.log.join('\n  ')}`;
-          throw error;
-        } finally {
-          await killComposer(real.phone);
-        }
-      }),
-      settings,
-    );
+/** One history, from a clean host and a new phone; a failure names the steps that led to it. */
+async function runHistory({ first, rest }: History): Promise<void> {
+  historyCount += 1;
+  clockOffsetMs = 0;
+  const model: Model = {
+    history: historyCount,
+    task: null,
+    draft: null,
+    drafts: 0,
+    words: [],
+    sentAt: 0,
+    sendOpen: false,
+    killed: false,
+  };
+  const real: Real = { host, phone: newPhone(), log: [] };
+  await devHostCall(host, 'DELETE', '/__dev/faults');
+  await devHostCall(host, 'PUT', '/__host/items', {
+    jsState: null,
+    signIn: null,
+    updateFromReact: null,
+    taskOutcome: null,
   });
+  try {
+    await first.run(model, real);
+    await fc.asyncModelRun(() => ({ model, real }), rest);
+    // The end of the history: the faults gone, a moment to settle, the promises once more.
+    await devHostCall(host, 'DELETE', '/__dev/faults');
+    await settle(real, REQUEST_LIMIT_MS + 1000);
+    await checkInvariants(model, real, true);
+  } catch (error) {
+    // The failure keeps its own message, with the history that led to it.
+    if (error instanceof Error) error.message += `\nHistory:\n  ${real.log.join('\n  ')}`;
+    throw error;
+  } finally {
+    await killComposer(real.phone);
+  }
+}
 
+describeHere('the four guarantees', () => {
   if (!DEEP) {
-    it('took every kind of step and fault at least once', () => {
+    it.each(FOUND.map((history) => [history.first.toString(), history]))(
+      'hold in a history they once failed: %s, …',
+      async (_name, history) => runHistory(history),
+    );
+
+    it('hold over a tour of every kind of step and fault', async () => {
+      for (const history of TOUR) await runHistory(history);
       expect(EVERY_KIND.filter((kind) => !ran.has(kind))).toEqual([]);
     });
   }
+
+  it('hold after every step of random task histories', async () => {
+    await fc.assert(fc.asyncProperty(histories, runHistory), settings);
+  });
 });
