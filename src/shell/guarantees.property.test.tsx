@@ -22,6 +22,7 @@ import {
   startDevHostProcess,
   type DevHost,
   type Phone,
+  type ServerRecord,
 } from '../test/devHostWorld';
 
 jest.setTimeout(testTimeLimit(240000));
@@ -244,7 +245,10 @@ async function checkInvariants(model: Model, real: Real, quiet: boolean): Promis
   }
   // The hand-back is whole: once the composer is gone, a state flagged as changed is one the
   // host can read.
-  if (!composerOn(real)) handBackIsWhole(items);
+  if (!composerOn(real)) {
+    handBackIsWhole(items);
+    await outcomeAgreesWithServer(records);
+  }
   if (!quiet || !composerOn(real)) return;
   // Never silent, never stuck: once things settled, the writer sees a screen with a way on.
   const shown = {
@@ -257,6 +261,28 @@ async function checkInvariants(model: Model, real: Real, quiet: boolean): Promis
   expect({ screen: shown, anything: Object.values(shown).some(Boolean) }).toMatchObject({
     anything: true,
   });
+}
+
+/** A task the host was told ended "sent" names a record the server holds. */
+async function outcomeAgreesWithServer(records: ServerRecord[]): Promise<void> {
+  const status = await devHostCall<{ exits: { outcome: unknown }[] }>(
+    host,
+    'GET',
+    '/__host/status',
+  );
+  const outcome = status.exits[status.exits.length - 1]?.outcome as
+    { result?: string; postId?: string; commentId?: string } | null | undefined;
+  if (outcome?.result !== 'sent') return;
+  const named = outcome.commentId
+    ? { kind: 'comment', id: Number(outcome.commentId) }
+    : outcome.postId
+      ? { kind: 'post', id: Number(outcome.postId) }
+      : undefined;
+  if (!named) return;
+  expect({
+    sent: named,
+    held: records.some((r) => r.kind === named.kind && r.id === named.id),
+  }).toEqual({ sent: named, held: true });
 }
 
 function handBackIsWhole(items: Record<string, string>): void {
