@@ -80,6 +80,9 @@ const ran = new Map<string, number>();
 let otherUserSignIn = '';
 
 beforeAll(async () => {
+  // The world runs on its own clock: replies, uploads and timers land between the steps, as on a
+  // phone, not only inside the test's act() calls.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   host = await startDevHostProcess();
   setConfig({ REQUEST_TIMEOUT_MS: REQUEST_LIMIT_MS });
   otherUserSignIn = await signInOf('ada');
