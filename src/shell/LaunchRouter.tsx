@@ -20,7 +20,7 @@ import {
 import { ModalHost } from './ModalHost';
 import { ReadFailureScreen } from './ReadFailureScreen';
 import { RefusalScreen } from './RefusalScreen';
-import { themedStyles } from '../views/colours';
+import { useMessageScreenStyles } from './messageScreenStyles';
 
 /** What a start with no task to carry out shows; back closes it, and nothing is written. */
 export const NOTHING_TO_DO = 'There is nothing to write here.';
@@ -142,7 +142,7 @@ export function LaunchRouter() {
 
 /** A start with no task to carry out: says so; back (the router's own) closes it. */
 function NothingToDo() {
-  const nothing = useNothingStyles();
+  const nothing = useMessageScreenStyles();
   return (
     <View style={nothing.screen} testID="nothingToDo">
       <Text style={nothing.message} accessibilityRole="header">
@@ -156,15 +156,3 @@ function NothingToDo() {
 const styles = StyleSheet.create({
   container: { flex: 1 },
 });
-
-const useNothingStyles = themedStyles((colours) => ({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: colours.ground,
-  },
-  message: { fontSize: 18, textAlign: 'center', color: colours.text },
-  hint: { marginTop: 10, color: colours.quietText, textAlign: 'center' },
-}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import { RaisedButton } from '../views/buttons';
-import { themedStyles } from '../views/colours';
+import { useMessageScreenStyles } from './messageScreenStyles';
 import { useBackCloses } from './useBackCloses';
 
 const READ_FAILURE_MESSAGE = 'Your data could not be read on this phone';
@@ -20,7 +20,7 @@ export interface ReadFailureScreenProps {
  */
 export function ReadFailureScreen({ reason, onTryAgain }: ReadFailureScreenProps) {
   const close = useBackCloses('unreadable', reason);
-  const styles = useStyles();
+  const styles = useMessageScreenStyles();
   return (
     <View style={styles.screen} testID="readFailure">
       <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
@@ -42,16 +42,3 @@ export function ReadFailureScreen({ reason, onTryAgain }: ReadFailureScreenProps
     </View>
   );
 }
-
-const useStyles = themedStyles((colours) => ({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: colours.ground,
-  },
-  message: { fontSize: 18, textAlign: 'center', color: colours.text },
-  reason: { marginTop: 10, fontSize: 15, textAlign: 'center', color: colours.text },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 20, gap: 12 },
-}));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { themedStyles } from '../views/colours';
+import { useMessageScreenStyles } from './messageScreenStyles';
 import { useBackCloses } from './useBackCloses';
 
 export const REFUSAL_MESSAGE = 'The saved state could not be read.';
@@ -12,7 +12,7 @@ export const REFUSAL_MESSAGE = 'The saved state could not be read.';
  */
 export function RefusalScreen({ reason }: { reason?: string }) {
   useBackCloses('refused', reason);
-  const styles = useStyles();
+  const styles = useMessageScreenStyles();
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <Text style={styles.message}>{REFUSAL_MESSAGE}</Text>
@@ -25,16 +25,3 @@ export function RefusalScreen({ reason }: { reason?: string }) {
     </View>
   );
 }
-
-const useStyles = themedStyles((colours) => ({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: colours.ground,
-  },
-  message: { fontSize: 18, textAlign: 'center', color: colours.text },
-  reason: { marginTop: 10, fontSize: 15, textAlign: 'center', color: colours.text },
-  hint: { marginTop: 10, color: colours.quietText, textAlign: 'center' },
-}));
