@@ -355,6 +355,26 @@ describe('the task flow', () => {
     expect(outcome(platform)).toMatchObject({ result: 'sent' });
   });
 
+  it('writes the words of an edit to the phone before they are sent', async () => {
+    server.handle(() => undefined);
+    const platform = createFakePlatform();
+    store = createNativeAppStore(
+      {
+        authentication: validAuthentication() as any,
+        json: { posts: { '7': { id: '7', isEditing: true } } } as any,
+        editor: { postEditor7: DRAFT } as any,
+      },
+      platform,
+    );
+    store.dispatch(taskBegun({ kind: 'editPost', post: { id: '7', isEditing: true } }));
+    await settle();
+    store.dispatch(addBlock({ kind: 'text', data: 'the edited words' }, 'postEditor7'));
+    store.dispatch(sendPressed());
+    // The update hangs: killed now, the phone still holds what is being sent.
+    await until(() => server.requests.length > 0, 'the update');
+    expect(platform.storage.get(draftCopyKey('postEditor7'))).toContain('the edited words');
+  });
+
   it('keeps the latest words on the phone when the host refuses "Save draft"', async () => {
     const { platform } = startTask(createFakePlatform(), false);
     await settle();

@@ -175,8 +175,9 @@ function* send(task: WritingTask, submission: Submission, values: TaskValues): S
   for (;;) {
     const record = selectEditorRecord((yield select()) as RootState, editorId);
     const { copier, pending } = values;
-    if (copier && pending) {
-      // Sent again after a crash, the draft carries the same key.
+    if (copier) {
+      // The phone holds the words being sent before they leave, and with them the key that a
+      // send again after a crash carries.
       if (record) copier.update(record, pending);
       yield call(atMost, copier.flush(), COPY_BEFORE_SEND_MS);
     }
