@@ -146,8 +146,10 @@ function fields() {
   return screen.queryAllByTestId(/^textBlock_/);
 }
 
+/** The words in the editor, behind an open dialog too (hidden from assistive technology). */
 function editorText(): string {
-  return fields()
+  return screen
+    .queryAllByTestId(/^textBlock_/, { includeHiddenElements: true })
     .map((field) => String(field.props.value ?? ''))
     .join('\n');
 }
@@ -793,6 +795,17 @@ const FOUND: { first: Step; rest: Step[] }[] = [
       new Send(),
       new Insert('mention'),
       new Wait(1600),
+    ],
+  },
+  // An edit's send left the draft's copy a change behind (only a create's key was written
+  // first): a kill while the update ran lost the words being sent.
+  {
+    first: new Launch('editComment', 'keep', false),
+    rest: [
+      new Type(2),
+      fault('PATCH', '/api/v2/posts/*', { kind: 'hang' }),
+      new Send(),
+      new KillAndRestart(150),
     ],
   },
   // "Save draft" met a refused write and a kill, with the draft's copy a change behind: the last
