@@ -29,6 +29,8 @@ jest.setTimeout(testTimeLimit(240000));
 
 /** The user every task is launched for, and another one whose leftovers may lie around. */
 const WRITER_ID = 1;
+/** How long a close may take: its outcome's write is given at most a second, with a margin. */
+const CLOSE_WAIT_MS = 2500;
 /** How long the draft's copy may lag behind the typing (its debounce, with a margin). */
 const COPY_WINDOW_MS = 1500;
 /**
@@ -254,15 +256,23 @@ async function checkInvariants(model: Model, real: Real, quiet: boolean): Promis
     handBackIsWhole(items);
     await outcomeAgreesWithServer(records);
   }
-  if (!quiet || !composerOn(real)) return;
-  // Never silent, never stuck: once things settled, the writer sees a screen with a way on.
-  const shown = {
+  if (!quiet) return;
+  // Never silent, never stuck: once things settled (a close under way given its second for
+  // the outcome's write), the writer sees a screen with a way on, or the composer has closed.
+  const shownNow = () => ({
     editor: screen.queryByTestId('postEditor') !== null,
     answers: answers(real).length > 0,
     readFailure: screen.queryByTestId('readFailure') !== null,
     refusal: screen.queryByTestId('refusalReason') !== null,
     nothing: screen.queryByText(/nothing to write here/i) !== null,
-  };
+  });
+  const end = Date.now() + CLOSE_WAIT_MS;
+  let shown = shownNow();
+  while (composerOn(real) && !Object.values(shown).some(Boolean) && Date.now() < end) {
+    await pause(100);
+    shown = shownNow();
+  }
+  if (!composerOn(real)) return;
   expect({ screen: shown, anything: Object.values(shown).some(Boolean) }).toMatchObject({
     anything: true,
   });
