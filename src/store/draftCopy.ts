@@ -218,6 +218,11 @@ export class DraftCopier {
     this.writeLater();
   }
 
+  /** Settles once the writes already begun have ended; begins none. */
+  settled(): Promise<unknown> {
+    return this.chain;
+  }
+
   /** Writes the latest change now. */
   flush(): Promise<unknown> {
     this.writeLater.cancel();

@@ -111,7 +111,7 @@ function* afterSignOut(task: { copier: DraftCopier | undefined }): Saga {
   const copier = task.copier;
   task.copier = undefined;
   copier?.stop();
-  if (copier) yield call(atMost, copier.flush(), KEEP_WAIT_MS);
+  if (copier) yield call(atMost, copier.settled(), KEEP_WAIT_MS);
   const drafts = draftsWithContent(before.editor);
   if (drafts.length > 0) {
     yield call(atMost, keepDrafts(platform, drafts, before.user), KEEP_WAIT_MS);
